@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { BrandedApp } from './src/app/BrandedApp';
+
+registerRootComponent(BrandedApp);

@@ -1,0 +1,56 @@
+// Packages shipped as untranspiled ESM or Flow that Jest must run through Babel.
+const transpiled = [
+  '(jest-)?react-native',
+  '@react-native(-community)?',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  'expo-.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-native-.*',
+  '@noble',
+  '@reduxjs',
+  'redux',
+  'react-redux',
+  'immer',
+  'reselect',
+  'linkify-it',
+  'uc\\.micro',
+  'mdurl',
+  'jose',
+];
+const transformIgnorePatterns = [`node_modules/(?!(${transpiled.join('|')})/)`];
+
+const common = {
+  transformIgnorePatterns,
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  clearMocks: true,
+};
+
+module.exports = {
+  projects: [
+    {
+      ...common,
+      preset: 'jest-expo/android',
+      displayName: 'native',
+      resolver: 'react-native-worklets/jest/resolver.js',
+      testMatch: ['<rootDir>/src/**/*.test.[jt]s?(x)', '<rootDir>/brand/**/*.test.[jt]s?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.[jt]sx?$'],
+    },
+    {
+      ...common,
+      preset: 'jest-expo/web',
+      displayName: 'web',
+      setupFiles: ['<rootDir>/jest.setup.js', '<rootDir>/jest.setup.web.js'],
+      testMatch: ['<rootDir>/src/**/*.web.test.[jt]s?(x)'],
+    },
+    {
+      ...common,
+      preset: 'jest-expo/node',
+      displayName: 'sandbox',
+      setupFiles: [],
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
+    },
+  ],
+};

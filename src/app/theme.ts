@@ -1,0 +1,95 @@
+import { Dimensions, type TextStyle } from 'react-native';
+
+export const Color = {
+  darkIndigo: '#201841',
+  linkBlue: '#007aff',
+  backgroundGrey: '#F1F1F1',
+  text: '#000',
+  textGrey: '#00000B',
+  customerMessageBubble: '#D7F3F5',
+  pelmGrey: '#EDEDED',
+  lightGray: '#e6e6e6',
+  darkGrey: '#c0bfbb',
+  viewBackground: '#e0e1e1',
+  notification: '#a9a9a9',
+  pelmRed: '#ea5050',
+  pelmGreen: '#5fbfba',
+  white: '#fff',
+} as const;
+
+const fontFamily = 'Helvetica Neue';
+const weight = { light: '400', normal: '600', bold: '900' } as const;
+
+type FontStyle = Pick<TextStyle, 'fontFamily' | 'fontWeight' | 'fontSize'>;
+
+function font(fontWeight: TextStyle['fontWeight'], fontSize: number): FontStyle {
+  return { fontFamily, fontWeight, fontSize };
+}
+
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+/** The font table for a window; the app uses the one made at first load. */
+export function makeFont(window: WindowSize) {
+  const autoSize = (textLength: number, maximum: number, factor: number) =>
+    Math.min(maximum, Math.sqrt((factor * window.width * 18) / textLength));
+
+  return {
+    lite16: font(weight.light, 16),
+    liteX: (size: number) => font(weight.light, size),
+    liteXAutoAdjust: (textLength: number, maximum: number, factor = 1) =>
+      font(weight.light, autoSize(textLength, maximum, factor)),
+    normal16: font(weight.normal, 16),
+    normal18: font(weight.normal, 18),
+    normalX: (size: number) => font(weight.normal, size),
+    bold: (size = 24) => font(weight.bold, size),
+    boldAutoAdjust: (textLength: number, maximum: number) =>
+      font(weight.bold, autoSize(textLength, maximum, 1)),
+    boldAdjustFormQuestionHeight: () =>
+      font(weight.bold, window.height < 534 ? 16 : window.height < 575 ? 19 : 24),
+  };
+}
+
+export const Font = makeFont(Dimensions.get('window'));
+
+const HEX_COLOUR = /^#?([0-9a-f]{3}|[0-9a-f]{6})$/i;
+
+/**
+ * BT.601 luma of a hexadecimal colour, 0 to 1. Anything that is not a 3- or
+ * 6-digit hex text (absent, empty, or a colour name such as "cyan") has no
+ * luminance and so counts as dark: text on it is drawn white, and it is never
+ * darkened for showing on white.
+ */
+export function luminance(colour: string | null | undefined): number | undefined {
+  const match = colour ? HEX_COLOUR.exec(colour.trim()) : null;
+  if (!match?.[1]) return undefined;
+  let hex = match[1];
+  if (hex.length === 3) hex = hex.replace(/./g, (digit) => digit + digit);
+  const value = parseInt(hex, 16);
+  const red = (value >> 16) & 0xff;
+  const green = (value >> 8) & 0xff;
+  const blue = value & 0xff;
+  return (0.299 * red + 0.587 * green + 0.114 * blue) / 255;
+}
+
+export function isLight(colour: string | null | undefined): boolean {
+  const luma = luminance(colour);
+  return luma !== undefined && luma > 0.7;
+}
+
+export function isVeryLight(colour: string | null | undefined): boolean {
+  const luma = luminance(colour);
+  return luma !== undefined && luma > 0.9;
+}
+
+export function textContrast(background: string | null | undefined, dark = '#3C3C3C'): string {
+  return isLight(background) ? dark : 'white';
+}
+
+export function colorForVeryLightBackground<C extends string | null | undefined>(
+  colour: C,
+): C | '#2A2A2A' {
+  return isVeryLight(colour) ? '#2A2A2A' : colour;
+}

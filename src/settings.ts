@@ -1,0 +1,87 @@
+// The only reader of the environment. Expo inlines EXPO_PUBLIC_* variables
+// at build time, and only when they are written out in full as below.
+import { Platform } from 'react-native';
+
+function text(value: string | undefined): string | undefined {
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function pageOrigin(): string | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  const origin = window.location?.origin;
+  return origin && origin !== 'null' ? origin : undefined;
+}
+
+/** The API host; the app's `host` defaults to it followed by "/pelm-app-api". */
+export const apiHost: string =
+  text(process.env.EXPO_PUBLIC_PELM_API_HOST) ?? pageOrigin() ?? 'http://localhost:8080';
+
+/** Base address of every HTTPS call and of the WebSocket, unless the brand gives one. */
+export const defaultHost = `${apiHost}/pelm-app-api`;
+
+/** Joins body and nonce in the proof of work: 14 characters, 32 bytes of UTF-8, spaces at both ends. */
+export const powSeparator: string =
+  text(process.env.EXPO_PUBLIC_PELM_POW_SEPARATOR) ?? ' §§§§§§∞∞∞∞∞∞ ';
+
+/** Where provider logos are served from. */
+export const logoHost: string = text(process.env.EXPO_PUBLIC_PELM_LOGO_HOST) ?? `${apiHost}/logos`;
+
+/** The two address prefixes that mark an invite link. */
+export const invitePrefixes: readonly string[] = (
+  text(process.env.EXPO_PUBLIC_PELM_INVITE_PREFIXES) ??
+  'https://links.pelm.example/,https://go.pelm.example/'
+)
+  .split(',')
+  .map((prefix) => prefix.trim())
+  .filter((prefix) => prefix !== '');
+
+/** End-user licence agreement page. */
+export const legalEulaUrl: string =
+  text(process.env.EXPO_PUBLIC_PELM_LEGAL_EULA_URL) ?? `${apiHost}/legal/eula`;
+
+/** Privacy policy page. */
+export const legalPrivacyUrl: string =
+  text(process.env.EXPO_PUBLIC_PELM_LEGAL_PRIVACY_URL) ?? `${apiHost}/legal/privacy`;
+
+/** Page that explains which identity data a provider receives. */
+export const legalIdentityDataUrl: string =
+  text(process.env.EXPO_PUBLIC_PELM_LEGAL_IDENTITY_DATA_URL) ?? `${apiHost}/legal/identity-data`;
+
+/** The site where a document can be uploaded from a computer with a passcode. */
+export const webUploadUrl: string =
+  text(process.env.EXPO_PUBLIC_PELM_WEB_UPLOAD_URL) ?? `${apiHost}/upload`;
+
+/** Open-banking authorisation page. */
+export const trueLayerAuthUrl: string =
+  text(process.env.EXPO_PUBLIC_PELM_TRUELAYER_AUTH_URL) ?? `${apiHost}/truelayer/auth`;
+
+/** Open-banking client identifier. */
+export const trueLayerClientId: string =
+  text(process.env.EXPO_PUBLIC_PELM_TRUELAYER_CLIENT_ID) ?? 'pelm-sandbox';
+
+/** Open-banking nonce sent with the authorisation request. */
+export const trueLayerNonce: string =
+  text(process.env.EXPO_PUBLIC_PELM_TRUELAYER_NONCE) ?? 'pelm-sandbox-nonce';
+
+/** App Store identifier of the branded build. */
+export const appleAppId: string = text(process.env.EXPO_PUBLIC_PELM_APPLE_APP_ID) ?? '0000000000';
+
+/** Play Store package of the branded build. */
+export const googlePackage: string =
+  text(process.env.EXPO_PUBLIC_PELM_GOOGLE_PACKAGE) ?? 'com.pelm.app';
+
+/** Web page opened when no store page can be. */
+export const storeFallbackUrl: string =
+  text(process.env.EXPO_PUBLIC_PELM_STORE_FALLBACK_URL) ?? `${apiHost}/download`;
+
+/** The brand's consumer identifier, sent in registration and PIN requests. */
+export const sdkConsumerId: string =
+  text(process.env.EXPO_PUBLIC_PELM_SDK_CONSUMER_ID) ?? '3f2b8c1e-7d4a-4e9b-9c55-0a1b2c3d4e5f';
+
+/** Identity-verification capture: the native Onfido kit, or the sandbox's simulated capture. */
+export const idvKit: 'onfido' | 'sandbox' =
+  Platform.OS === 'web'
+    ? 'sandbox'
+    : text(process.env.EXPO_PUBLIC_PELM_IDV_KIT) === 'sandbox'
+      ? 'sandbox'
+      : 'onfido';
