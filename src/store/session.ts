@@ -5,13 +5,35 @@ import type { Command } from './store';
  * The store's door to the live connection. The WebSocket session registers
  * itself here when it is created, so slice handlers and commands can hand
  * work to it without importing the connection module (which imports the
- * store). Until one registers, nothing is sent.
+ * store). Until one registers, nothing is sent. Each send completes when the
+ * message was written to the socket or queued, and fails only when writing
+ * threw.
  */
 export interface SessionPort {
-  /** Hand a sendable chat message to the session (queued while closed). */
-  sendMessage(message: unknown): void;
-  /** Stop both timers and close the socket; stays closed until started again. */
-  close(reason?: string): void;
+  sendChatMessage(message: unknown): Promise<void>;
+  sendDeepLink(deepLink: string, fullName: string): Promise<void>;
+  sendBankAccountValidationRequest(
+    sortCode: string,
+    accountNumber: string,
+    id: string,
+  ): Promise<void>;
+  sendProviderVersions(
+    versions: { id: string; version: unknown; permissioned: unknown }[],
+  ): Promise<void>;
+  sendDeviceInfo(device: { id: string | null; info: unknown }): Promise<void>;
+  sendFirebaseToken(token: string | null | undefined): Promise<void>;
+  sendUploadTokenRequest(providerId: string): Promise<void>;
+  sendProviderAppActionsRequest(providerId: string): Promise<void>;
+  sendLaunchAppActionRequest(request: { providerId: string; appActionId: string }): Promise<void>;
+  sendDocumentUploadTypesRequest(request: { providerId: string }): Promise<void>;
+  triggerMobileActionableItem(item: {
+    providerId: string;
+    caseId: string;
+    checkListItemId: string;
+  }): Promise<void>;
+  sendDeletionRequest(request: { providerId: string; deletionType: string }): Promise<void>;
+  /** Stops both timers and closes the socket; stays closed until started again. */
+  closeWebSocket(reason?: string): void;
 }
 
 let current: SessionPort | null = null;
@@ -28,6 +50,6 @@ export function sessionPort(): SessionPort | null {
 export function terminateSession(): Command<void> {
   return (dispatch) => {
     dispatch({ type: TERMINATE_SESSION });
-    current?.close('terminateSession');
+    current?.closeWebSocket('terminateSession');
   };
 }

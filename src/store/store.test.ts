@@ -1,7 +1,7 @@
 import * as T from './actionTypes';
 import { PLAIN_ACTION_TYPES } from './actionTypes';
 import type { Action } from './actions';
-import { registerSession, terminateSession } from './session';
+import { registerSession, terminateSession, type SessionPort } from './session';
 import { createAppStore, type RootState } from './store';
 
 const sliceOrder = [
@@ -143,7 +143,7 @@ describe('TERMINATE_SESSION', () => {
     const store = createAppStore();
     store.dispatch({ type: T.AUTHENTICATED_JWT, jwt: 'jwt' });
     const close = jest.fn(() => expect(store.getState().userProfile.jwt).toBe(''));
-    registerSession({ sendMessage: jest.fn(), close });
+    registerSession({ closeWebSocket: close } as unknown as SessionPort);
     store.dispatch(terminateSession());
     expect(close).toHaveBeenCalledTimes(1);
   });
