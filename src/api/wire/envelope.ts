@@ -1,0 +1,60 @@
+/**
+ * The envelope of every WebSocket message (Part 3.1). Sent: {type, payload,
+ * accessToken}, accessToken being the session's JWT on every envelope (the web
+ * cannot set a Cookie on the upgrade, so the sandbox authenticates by it).
+ * Received: {type, payload}. Shared with the sandbox server.
+ */
+import type { ReceivedPayloads, SentPayloads } from './payloads';
+
+export interface SentEnvelope<K extends keyof SentPayloads = keyof SentPayloads> {
+  type: K;
+  payload: SentPayloads[K];
+  accessToken: string;
+}
+
+export interface ReceivedEnvelope<K extends keyof ReceivedPayloads = keyof ReceivedPayloads> {
+  type: K;
+  payload: ReceivedPayloads[K];
+}
+
+/** What `parseEnvelope` returns: any well-formed envelope, payload not yet checked. */
+export interface ParsedEnvelope {
+  type: string;
+  payload: unknown;
+  /** Present on envelopes the app sent (the server reads it). */
+  accessToken?: string;
+}
+
+/** The JSON text of a sent envelope, keys in the order type, payload, accessToken. */
+export function serializeEnvelope(type: string, payload: unknown, accessToken: string): string {
+  return JSON.stringify({ type, payload, accessToken });
+}
+
+/**
+ * Parses one WebSocket frame's text. Returns null on anything that is not the
+ * JSON of a record with a non-empty text `type`; a missing payload reads as
+ * null. Never throws.
+ */
+export function parseEnvelope(text: unknown): ParsedEnvelope | null {
+  if (typeof text !== 'string') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const record = value as Record<string, unknown>;
+  if (typeof record.type !== 'string' || record.type === '') return null;
+  const parsed: ParsedEnvelope = {
+    type: record.type,
+    payload: 'payload' in record ? record.payload : null,
+  };
+  if (typeof record.accessToken === 'string') parsed.accessToken = record.accessToken;
+  return parsed;
+}
+
+/** True when `payload` is a record (not null, not a list). */
+export function isRecord(payload: unknown): payload is Record<string, unknown> {
+  return typeof payload === 'object' && payload !== null && !Array.isArray(payload);
+}
