@@ -1,5 +1,18 @@
+import type { DeviceReport, ProviderVersion } from '../api/wire/payloads';
 import { TERMINATE_SESSION } from './actionTypes';
 import type { Command } from './store';
+
+/**
+ * What the session needs of a message record (Part 2.3); every other field is
+ * sent as it is, `text` replaced by its cipher text.
+ */
+export interface SendableMessage {
+  id: string;
+  text: string;
+  phoneNumber?: string | null;
+  messageType: string;
+  institutionId?: string | null;
+}
 
 /**
  * The store's door to the live connection. The WebSocket session registers
@@ -10,17 +23,18 @@ import type { Command } from './store';
  * threw.
  */
 export interface SessionPort {
-  sendChatMessage(message: unknown): Promise<void>;
+  sendChatMessage(message: SendableMessage): Promise<void>;
   sendDeepLink(deepLink: string, fullName: string): Promise<void>;
   sendBankAccountValidationRequest(
     sortCode: string,
     accountNumber: string,
     id: string,
   ): Promise<void>;
-  sendProviderVersions(
-    versions: { id: string; version: unknown; permissioned: unknown }[],
-  ): Promise<void>;
-  sendDeviceInfo(device: { id: string | null; info: unknown }): Promise<void>;
+  sendProviderVersions(versions: ProviderVersion[]): Promise<void>;
+  sendDeviceInfo(device: {
+    id: string | null;
+    info: DeviceReport | Record<string, unknown>;
+  }): Promise<void>;
   sendFirebaseToken(token: string | null | undefined): Promise<void>;
   sendUploadTokenRequest(providerId: string): Promise<void>;
   sendProviderAppActionsRequest(providerId: string): Promise<void>;

@@ -54,8 +54,8 @@ export interface WireProvider {
 
 export interface ProviderVersion {
   id: string;
-  version: number | undefined;
-  permissioned: boolean | undefined;
+  version?: number;
+  permissioned?: boolean;
 }
 
 /** Device report (Part 4.1), fields in this order. */

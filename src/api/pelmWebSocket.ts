@@ -1,0 +1,498 @@
+/**
+ * The one WebSocket session of the process (Part 3.1). It owns the socket, the
+ * unsent queue and the two watchdog timers:
+ *
+ *   reconnector      10000 ms, armed by a send while not open, a send that
+ *                    throws, a socket error, a "TEXT" chat message and a failed
+ *                    restart; stopped only by a received POD or closeWebSocket.
+ *   pingReconnector  45000 ms, restarted when a socket opens and on every PING;
+ *                    stopped only by closeWebSocket.
+ *
+ * When either fires, an open socket is closed (4999, "Resetting websocket")
+ * and the session starts again. Every start re-checks the token's expiry.
+ *
+ * Lifecycle: "idle" (never started) → "running" (startWebSocket) → "stopped"
+ * (closeWebSocket, also on logout). Only a running session reconnects: while
+ * idle or stopped, sends are queued for the next opening but arm no timer, so
+ * nothing reconnects with a dropped token. Socket states come from the
+ * socket's ready state; events of a socket the session has replaced are
+ * ignored. No React in here.
+ */
+import type { SendableMessage, SessionPort } from '../store/session';
+import type { AppDispatch } from '../store/store';
+import type { AlertButton } from '../platform/alert.types';
+import type { Cryptor } from '../platform/cryptor.types';
+import { SocketState, type OpenSocket, type PlatformSocket } from '../platform/socket.types';
+import { DEMO_TOKEN, jwtExpiresAt } from './jwt';
+import type { Dispatchable, SessionCommands } from './sessionCommands';
+import { messageKeyText } from './wire/cipher';
+import { isRecord, parseEnvelope, serializeEnvelope } from './wire/envelope';
+import {
+  APP_CLOSE_CODE,
+  CLOSED_REASON,
+  RESET_REASON,
+  WebSocketMessageTypes as Types,
+} from './wire/messageTypes';
+import type {
+  BankAccountValidationResponsePayload,
+  DeviceReport,
+  InfoMessageText,
+  ProviderVersion,
+  SentPayloads,
+  WireMessage,
+  WireProvider,
+} from './wire/payloads';
+
+export const RECONNECT_DELAY_MS = 10000;
+export const PING_TIMEOUT_MS = 45000;
+export const EXPIRED_JWT = 'Expired jwt';
+
+export interface UnsentEntry {
+  webSocketMessageType: keyof SentPayloads;
+  message: unknown;
+}
+
+export type OnOpenSteps = () => unknown;
+
+export interface SessionDependencies {
+  openSocket: OpenSocket;
+  cryptor: Cryptor;
+  commands: SessionCommands;
+  showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
+  now?: () => number;
+}
+
+export type Lifecycle = 'idle' | 'running' | 'stopped';
+export type SocketStateName = 'CONNECTING' | 'OPEN' | 'CLOSING' | 'CLOSED';
+
+const STATE_NAMES: Record<number, SocketStateName> = {
+  [SocketState.CONNECTING]: 'CONNECTING',
+  [SocketState.OPEN]: 'OPEN',
+  [SocketState.CLOSING]: 'CLOSING',
+  [SocketState.CLOSED]: 'CLOSED',
+};
+
+/** The demo account's socket: always "OPEN", never opens, receives or fails. */
+const inertSocket: PlatformSocket = {
+  readyState: SocketState.OPEN,
+  send: () => {},
+  close: () => {},
+};
+
+function ignore(): void {}
+
+function errorText(error: unknown): string {
+  return String(error);
+}
+
+export class PelmWebSocket implements SessionPort {
+  url = '';
+  jwt = '';
+  dispatch: AppDispatch | null = null;
+  onOpen: OnOpenSteps = ignore;
+  ws: PlatformSocket | undefined;
+  unsentWebsocketMessagesQueue: UnsentEntry[] = [];
+  reconnector: ReturnType<typeof setTimeout> | null = null;
+  pingReconnector: ReturnType<typeof setTimeout> | null = null;
+  lifecycle: Lifecycle = 'idle';
+
+  private openWaiters: ((url: string) => void)[] = [];
+  private readonly deps: SessionDependencies;
+
+  constructor(deps: SessionDependencies) {
+    this.deps = deps;
+  }
+
+  /** The socket's state name, or undefined while there is no socket. */
+  get socketState(): SocketStateName | undefined {
+    return this.ws ? STATE_NAMES[this.ws.readyState] : undefined;
+  }
+
+  get isDemo(): boolean {
+    return this.jwt === DEMO_TOKEN;
+  }
+
+  private now(): number {
+    return (this.deps.now ?? Date.now)();
+  }
+
+  private run(item: Dispatchable): unknown {
+    return this.dispatch?.(item as Parameters<AppDispatch>[0]);
+  }
+
+  /** Dispatches each in turn, waiting for a command's promise before the next. */
+  private async runInOrder(items: (() => Dispatchable)[]): Promise<void> {
+    for (const item of items) await this.run(item());
+  }
+
+  // ---- starting and stopping ----
+
+  /**
+   * Starts or resumes the session. Completes with the url once a socket is
+   * open (at once when one is already connecting or open), with "Expired jwt"
+   * after logging out on an expired token; fails on an undecodable token.
+   */
+  startWebSocket(
+    url: string,
+    jwt: string,
+    dispatch: AppDispatch,
+    onOpen?: OnOpenSteps,
+  ): Promise<string> {
+    this.url = url;
+    this.jwt = jwt;
+    this.dispatch = dispatch;
+    this.onOpen = onOpen ?? ignore;
+    this.lifecycle = 'running';
+
+    let expiresAt: number;
+    try {
+      expiresAt = jwtExpiresAt(jwt, this.now());
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    if (this.now() > expiresAt) {
+      this.run(this.deps.commands.terminateSession());
+      return Promise.resolve(EXPIRED_JWT);
+    }
+
+    const state = this.ws?.readyState;
+    if (state === SocketState.CONNECTING || state === SocketState.OPEN) {
+      this.runOnOpenSteps();
+      return Promise.resolve(url);
+    }
+
+    const opened = new Promise<string>((resolve) => this.openWaiters.push(resolve));
+    this.configureSocket();
+    return opened;
+  }
+
+  private configureSocket(): void {
+    if (this.isDemo) {
+      this.ws = inertSocket;
+      return;
+    }
+    let socket: PlatformSocket | undefined = undefined;
+    const isCurrent = () => socket !== undefined && socket === this.ws;
+    socket = this.deps.openSocket(this.url, this.jwt, {
+      onOpen: () => {
+        if (isCurrent()) this.handleOpen();
+      },
+      onMessage: (data) => {
+        if (isCurrent()) this.receive(data);
+      },
+      onError: () => {
+        if (isCurrent()) this.armReconnect();
+      },
+      onClose: () => {
+        // Nothing: the watchdogs take care of reconnection.
+      },
+    });
+    this.ws = socket;
+  }
+
+  private handleOpen(): void {
+    if (this.lifecycle !== 'running') {
+      // Opened after closeWebSocket (a logout while connecting): nothing runs
+      // with a token that may have been dropped.
+      this.ws?.close(APP_CLOSE_CODE, CLOSED_REASON);
+      return;
+    }
+    this.resendUnsentQueue();
+    this.run(this.deps.commands.resendUnReceiptedMessages());
+    this.restartPingWatchdog();
+    this.runOnOpenSteps();
+    const waiters = this.openWaiters;
+    this.openWaiters = [];
+    waiters.forEach((resolve) => resolve(this.url));
+  }
+
+  private runOnOpenSteps(): void {
+    try {
+      Promise.resolve(this.onOpen()).catch(ignore);
+    } catch {
+      // The root's steps report their own failures.
+    }
+  }
+
+  /** Stops both timers and closes an open socket; the unsent queue is kept. */
+  closeWebSocket(_reason?: string): void {
+    this.lifecycle = this.lifecycle === 'idle' ? 'idle' : 'stopped';
+    this.stopReconnect();
+    this.stopPingWatchdog();
+    if (this.ws?.readyState === SocketState.OPEN) {
+      this.ws.close(APP_CLOSE_CODE, CLOSED_REASON);
+    }
+  }
+
+  // ---- timers ----
+
+  private armReconnect(): void {
+    this.stopReconnect();
+    if (this.lifecycle !== 'running') return;
+    this.reconnector = setTimeout(() => {
+      this.reconnector = null;
+      this.reset();
+    }, RECONNECT_DELAY_MS);
+  }
+
+  private stopReconnect(): void {
+    if (this.reconnector !== null) clearTimeout(this.reconnector);
+    this.reconnector = null;
+  }
+
+  private restartPingWatchdog(): void {
+    this.stopPingWatchdog();
+    if (this.lifecycle !== 'running') return;
+    this.pingReconnector = setTimeout(() => {
+      this.pingReconnector = null;
+      this.reset();
+    }, PING_TIMEOUT_MS);
+  }
+
+  private stopPingWatchdog(): void {
+    if (this.pingReconnector !== null) clearTimeout(this.pingReconnector);
+    this.pingReconnector = null;
+  }
+
+  /** A watchdog fired: close an open socket and start again. */
+  private reset(): void {
+    if (this.isDemo || this.lifecycle !== 'running' || !this.dispatch) return;
+    if (this.ws?.readyState === SocketState.OPEN) this.ws.close(APP_CLOSE_CODE, RESET_REASON);
+    this.startWebSocket(this.url, this.jwt, this.dispatch, this.onOpen).catch(() =>
+      this.armReconnect(),
+    );
+  }
+
+  // ---- sending ----
+
+  /** Writes the envelope when open, else queues it; fails only when writing threw. */
+  send<K extends keyof SentPayloads>(type: K, payload: SentPayloads[K]): Promise<void> {
+    const socket = this.ws;
+    if (socket && socket.readyState === SocketState.OPEN) {
+      try {
+        socket.send(serializeEnvelope(type, payload, this.jwt));
+      } catch (error) {
+        this.armReconnect();
+        return Promise.reject(new Error(`error sending message [${errorText(error)}]`));
+      }
+    } else {
+      this.unsentWebsocketMessagesQueue.push({ webSocketMessageType: type, message: payload });
+      this.armReconnect();
+    }
+    return Promise.resolve();
+  }
+
+  private resendUnsentQueue(): void {
+    const entries = this.unsentWebsocketMessagesQueue;
+    this.unsentWebsocketMessagesQueue = [];
+    for (const entry of entries) {
+      this.send(entry.webSocketMessageType, entry.message as never).catch(ignore);
+    }
+  }
+
+  async sendChatMessage(message: SendableMessage): Promise<void> {
+    let cipherText: string;
+    try {
+      cipherText = await this.deps.cryptor.encrypt(
+        message.text,
+        messageKeyText(message.id, message.phoneNumber ?? ''),
+      );
+    } catch (error) {
+      this.deps.showAlert(`--> websocket send failure ${errorText(error)}`);
+      return;
+    }
+    const sealed = { ...message, text: cipherText } as WireMessage;
+    if (message.messageType === 'TEXT') this.armReconnect();
+    await this.send(Types.CHAT_MESSAGE, sealed).catch(ignore);
+  }
+
+  sendDeepLink(deepLink: string, fullName: string): Promise<void> {
+    return this.send(Types.DEEP_LINK, { deepLink, fullName });
+  }
+
+  sendBankAccountValidationRequest(
+    sortCode: string,
+    accountNumber: string,
+    id: string,
+  ): Promise<void> {
+    return this.send(Types.BANK_ACCOUNT_VALIDATION, { sortCode, accountNumber, id });
+  }
+
+  sendProviderVersions(versions: ProviderVersion[]): Promise<void> {
+    return this.send(Types.PROVIDER_VERSIONS, versions);
+  }
+
+  sendDeviceInfo(device: { id: string | null; info: DeviceReport | Record<string, unknown> }) {
+    return this.send(Types.DEVICE_INFO, { id: device.id, info: device.info });
+  }
+
+  sendFirebaseToken(token: string | null | undefined): Promise<void> {
+    if (!token) return Promise.resolve();
+    return this.send(Types.FIREBASE_TOKEN, { token });
+  }
+
+  sendUploadTokenRequest(providerId: string): Promise<void> {
+    return this.send(Types.UPLOAD_TOKEN_REQUEST, { providerId });
+  }
+
+  sendProviderAppActionsRequest(providerId: string): Promise<void> {
+    return this.send(Types.PROVIDER_APP_ACTIONS, { providerId });
+  }
+
+  sendLaunchAppActionRequest(request: { providerId: string; appActionId: string }) {
+    return this.send(Types.LAUNCH_APP_ACTION, {
+      providerId: request.providerId,
+      appActionId: request.appActionId,
+    });
+  }
+
+  sendDocumentUploadTypesRequest(request: { providerId: string }): Promise<void> {
+    return this.send(Types.REQUEST_UPLOAD_TYPES, { providerId: request.providerId });
+  }
+
+  triggerMobileActionableItem(item: {
+    providerId: string;
+    caseId: string;
+    checkListItemId: string;
+  }): Promise<void> {
+    return this.send(Types.TRIGGER_MOBILE_ACTIONABLE_ITEM, {
+      providerId: item.providerId,
+      caseId: item.caseId,
+      checkListItemId: item.checkListItemId,
+    });
+  }
+
+  sendDeletionRequest(request: { providerId: string; deletionType: string }): Promise<void> {
+    return this.send(Types.REQUEST_ACCOUNT_DELETION, {
+      providerId: request.providerId,
+      deletionType: request.deletionType,
+    });
+  }
+
+  // ---- receiving ----
+
+  private receive(data: string | undefined): void {
+    const envelope = parseEnvelope(data);
+    if (!envelope || !this.dispatch) return;
+    const { type, payload } = envelope;
+    const c = this.deps.commands;
+
+    if (type !== Types.POD && type !== Types.PING) this.run(c.hideEllipsis());
+
+    switch (type) {
+      case Types.CHAT_MESSAGE:
+        this.receiveChatMessage(payload);
+        return;
+      case Types.BANK_ACCOUNT_VALIDATION:
+        if (isRecord(payload)) {
+          this.run(
+            c.handleBankAccountValidationResponse(
+              payload as unknown as BankAccountValidationResponsePayload,
+            ),
+          );
+        }
+        return;
+      case Types.PING:
+        this.restartPingWatchdog();
+        return;
+      case Types.PROVIDER_LIST: {
+        const providers = isRecord(payload) ? payload.providers : undefined;
+        if (!Array.isArray(providers)) return;
+        this.runInOrder([
+          () => c.receivedProviders(providers.filter(isRecord) as WireProvider[]),
+          () => c.processDeepLink(),
+        ]).catch(ignore);
+        return;
+      }
+      case Types.DELETE_PROVIDER: {
+        const id = providerIdOf(payload);
+        if (id === undefined) return;
+        this.runInOrder([() => c.removePreferredProviders([id]), () => c.deleteProvider(id)]).catch(
+          ignore,
+        );
+        return;
+      }
+      case Types.ADD_PROVIDER: {
+        const id = providerIdOf(payload);
+        if (id !== undefined) Promise.resolve(this.run(c.addPreferredProvider(id))).catch(ignore);
+        return;
+      }
+      case Types.SET_CURRENT_PROVIDER: {
+        const id = providerIdOf(payload);
+        if (id === undefined) return;
+        this.runInOrder([
+          () => c.addPreferredProvider(id),
+          () => c.setCurrentProvider(id),
+          () => c.clearDeepLink(),
+          () => c.clearLoadingStatus(),
+        ]).catch(ignore);
+        return;
+      }
+      case Types.DEEP_LINK_ERROR: {
+        this.run(c.clearDeepLink());
+        const message = isRecord(payload) ? payload.message : undefined;
+        this.deps.showAlert('Invalid link', typeof message === 'string' ? message : undefined);
+        return;
+      }
+      case Types.POD: {
+        this.stopReconnect();
+        if (!isRecord(payload) || typeof payload.messageId !== 'string') return;
+        const pod = { id: payload.messageId, institutionId: String(payload.providerId ?? '') };
+        setTimeout(() => this.run(c.onPod(pod)), 0);
+        return;
+      }
+      default:
+        this.run({ type, payload } as unknown as Dispatchable);
+    }
+  }
+
+  private receiveChatMessage(payload: unknown): void {
+    if (!isRecord(payload) || typeof payload.id !== 'string' || typeof payload.text !== 'string') {
+      return;
+    }
+    const message = payload as WireMessage;
+    const key = messageKeyText(
+      message.id,
+      typeof message.phoneNumber === 'string' ? message.phoneNumber : '',
+    );
+
+    if (message.messageType === 'INFO') {
+      this.deps.cryptor
+        .decrypt(message.text, key)
+        .then((plain) => {
+          const info = JSON.parse(plain) as Partial<InfoMessageText>;
+          this.deps.showAlert(
+            String(info.title ?? ''),
+            info.text === undefined ? undefined : String(info.text),
+          );
+        })
+        .catch(ignore);
+      return;
+    }
+
+    setTimeout(() => {
+      this.deps.cryptor
+        .decrypt(message.text, key)
+        .then(
+          async (plain) => {
+            const c = this.deps.commands;
+            await this.run(c.newMessage({ ...message, fromInstitution: true, text: plain }));
+            await this.send(Types.POD, {
+              messageId: message.id,
+              messageType: message.messageType,
+              providerId: message.institutionId,
+            }).catch(ignore);
+            await this.run(c.addPreferredProvider(message.institutionId));
+          },
+          ignore, // undecryptable: dropped without a receipt
+        )
+        .catch(ignore);
+    }, 0);
+  }
+}
+
+function providerIdOf(payload: unknown): string | undefined {
+  return isRecord(payload) && typeof payload.providerId === 'string'
+    ? payload.providerId
+    : undefined;
+}
