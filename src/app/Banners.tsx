@@ -1,0 +1,45 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAppSelector } from '../store/hooks';
+import { Font } from './theme';
+
+interface BannerProps {
+  text: string;
+  colour: string | undefined;
+  testID: string;
+}
+
+function Banner({ text, colour, testID }: BannerProps) {
+  return (
+    <View style={[styles.banner, { backgroundColor: colour }]} testID={testID} pointerEvents="none">
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+/** The status and loading banners over the screens; the loading banner lies on top. */
+export function Banners() {
+  const { message, colour, loading } = useAppSelector((state) => state.appStatus);
+  return (
+    <>
+      {message !== '' ? <Banner text={message} colour={colour} testID="statusBanner" /> : null}
+      {loading ? <Banner text="loading..." colour="darkgray" testID="loadingBanner" /> : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    position: 'absolute',
+    top: 60,
+    left: '5%',
+    width: '90%',
+    height: 60,
+    borderRadius: 8,
+    opacity: 0.9,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  text: { ...Font.bold(14), color: 'white', textAlign: 'center' },
+});

@@ -1,0 +1,77 @@
+// Screens whose features arrive in later versions. Each route keeps its name,
+// header and parameters, so openers already navigate to the right place.
+import { placeholder } from './PlaceholderScreen';
+
+export const FormPlaceholder = placeholder('Forms arrive in a later version', 'formPlaceholder');
+export const AddressPlaceholder = placeholder(
+  'Address search arrives in a later version',
+  'addressPlaceholder',
+);
+export const CompletedFormPlaceholder = placeholder(
+  'Completed forms arrive in a later version',
+  'completedFormPlaceholder',
+);
+export const OpenBankingPlaceholder = placeholder(
+  'Open banking arrives in a later version',
+  'openBankingPlaceholder',
+);
+export const CustomWebWidgetPlaceholder = placeholder(
+  'Provider widgets arrive in a later version',
+  'customWebWidgetPlaceholder',
+);
+export const AddInstitutionMenuPlaceholder = placeholder(
+  'The provider directory arrives in a later version',
+  'addInstitutionMenuPlaceholder',
+);
+export const DocumentsPlaceholder = placeholder(
+  'Document requests arrive in a later version',
+  'documentsPlaceholder',
+);
+export const ESignReviewPlaceholder = placeholder(
+  'Document signing arrives in a later version',
+  'eSignReviewPlaceholder',
+);
+export const DocumentUploadPlaceholder = placeholder(
+  'Uploads arrive in a later version',
+  'documentUploadPlaceholder',
+);
+export const DesktopUploadPlaceholder = placeholder(
+  'Uploads from a computer arrive in a later version',
+  'desktopUploadPlaceholder',
+);
+export const SigningPlaceholder = placeholder(
+  'Signing arrives in a later version',
+  'signingPlaceholder',
+);
+export const AccountDeletionRequestPlaceholder = placeholder(
+  'Account deletion requests arrive in a later version',
+  'accountDeletionRequestPlaceholder',
+);
+export const DataPrivacyPlaceholder = placeholder(
+  'Data privacy arrives in a later version',
+  'dataPrivacyPlaceholder',
+);
+export const ConversationPlaceholder = placeholder(
+  'Conversations arrive in a later version',
+  'conversationPlaceholder',
+);
+export const ActionsPlaceholder = placeholder(
+  'Provider actions arrive in a later version',
+  'actionsPlaceholder',
+);
+export const AccountPlaceholder = placeholder(
+  'Provider account help arrives in a later version',
+  'accountPlaceholder',
+);
+export const ConsentPlaceholder = placeholder(
+  'Consent to share your identity data arrives in a later version',
+  'consentPlaceholder',
+);
+export const ProviderDrawerPlaceholder = placeholder(
+  'The provider list arrives in a later version',
+  'providerDrawerPlaceholder',
+);
+export const OnboardingPlaceholder = placeholder(
+  'Sign-up and logon arrive in a later version',
+  'onboardingPlaceholder',
+);
