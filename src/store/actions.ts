@@ -1,4 +1,6 @@
 import type * as T from './actionTypes';
+import type { Message, MessagesMap } from './models/message';
+import type { Provider } from './models/provider';
 
 /**
  * The fields each action type carries. Slices switch on `action.type` and
@@ -34,7 +36,7 @@ export interface ActionFields {
   [T.NOTIFICATIONS_PERMISSION]: { payload: unknown };
 
   // Providers
-  [T.RECEIVED_PROVIDERS]: { payload: unknown[] };
+  [T.RECEIVED_PROVIDERS]: { payload: Provider[] };
   [T.CLEAR_PROVIDERS]: object;
   [T.DELETE_PROVIDER]: { payload: string };
   [T.ADD_PREFERRED_PROVIDER]: { payload: string };
@@ -46,20 +48,25 @@ export interface ActionFields {
   [T.PROVIDER_APP_ACTIONS]: { payload: { providerId: string; appActions: unknown[] } };
 
   // Messages and conversation
-  [T.NEW_MESSAGE]: { payload: { message: unknown; currentInstitutionId?: string | null } };
-  [T.LOAD_MESSAGES]: { messages: Record<string, unknown[]> };
+  [T.NEW_MESSAGE]: { payload: { message: Message; currentInstitutionId?: string | null } };
+  [T.LOAD_MESSAGES]: { messages: MessagesMap };
   [T.DELETE_ALL_MESSAGES]: object;
   [T.ON_POD]: { message: { id: string; institutionId: string } };
   [T.RESEND_MESSAGES]: object;
-  [T.UPLOAD_RESULT]: { message: unknown; isSuccess: boolean };
-  [T.RETRY_UPLOAD]: { message: unknown };
-  [T.FILE_CACHED]: { message: unknown };
+  [T.UPLOAD_RESULT]: { message: Message; isSuccess: boolean };
+  [T.RETRY_UPLOAD]: { message: Message };
+  [T.FILE_CACHED]: { message: Message };
   [T.IS_LOADING]: { value: boolean };
   [T.SAVE_COMPLETED_FORM]: {
-    payload: { message: unknown; answers: unknown; questions: unknown; formName: string };
+    payload: {
+      message: Message;
+      answers: { id: string; question?: string; answer?: string }[];
+      questions: unknown[];
+      formName: string;
+    };
   };
-  [T.COMPLETED_ID_AND_V_CHECK]: { payload: unknown };
-  [T.COMPLETED_E_SIGNING]: { payload: unknown };
+  [T.COMPLETED_ID_AND_V_CHECK]: { payload: Message };
+  [T.COMPLETED_E_SIGNING]: { payload: Message };
   [T.SHOW_ELLIPSIS]: object;
   [T.HIDE_ELLIPSIS]: object;
   [T.SCROLL_TO_LATEST]: { payload: { scrollToLatest: boolean } };

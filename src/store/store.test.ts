@@ -115,7 +115,9 @@ describe('TERMINATE_SESSION', () => {
         preferences: { institutions: ['p1'], currentInstitutionId: 'p1' },
       },
       messages: {
-        all: { p1: [{ id: 'm1' }] },
+        all: {
+          p1: [{ id: 'm1', text: 'hi', timestamp: 1, messageType: 'TEXT', institutionId: 'p1' }],
+        },
         loading: false,
         showEllipsis: false,
         showHelp: false,

@@ -1,9 +1,22 @@
+import { PROVIDER_APP_ACTIONS } from '../actionTypes';
 import type { Action } from '../actions';
 
+/** Provider id to that provider's app actions. */
 export type AppActionsState = Record<string, unknown[]>;
 
 export const initialAppActionsState: AppActionsState = {};
 
-export function appActions(state: AppActionsState = initialAppActionsState, _action: Action): AppActionsState {
-  return state;
+export function appActions(
+  state: AppActionsState = initialAppActionsState,
+  action: Action,
+): AppActionsState {
+  switch (action.type) {
+    case PROVIDER_APP_ACTIONS: {
+      const { providerId, appActions: list } = action.payload ?? {};
+      if (typeof providerId !== 'string') return state;
+      return { ...state, [providerId]: Array.isArray(list) ? list : [] };
+    }
+    default:
+      return state;
+  }
 }

@@ -1,3 +1,4 @@
+import { ID_AND_V_IS_WAITING } from '../actionTypes';
 import type { Action } from '../actions';
 
 export interface IdAndVCheckState {
@@ -6,6 +7,14 @@ export interface IdAndVCheckState {
 
 export const initialIdAndVCheckState: IdAndVCheckState = { isWaiting: false };
 
-export function idAndVCheck(state: IdAndVCheckState = initialIdAndVCheckState, _action: Action): IdAndVCheckState {
-  return state;
+export function idAndVCheck(
+  state: IdAndVCheckState = initialIdAndVCheckState,
+  action: Action,
+): IdAndVCheckState {
+  switch (action.type) {
+    case ID_AND_V_IS_WAITING:
+      return { ...state, isWaiting: action.payload === true };
+    default:
+      return state;
+  }
 }

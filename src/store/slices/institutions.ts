@@ -1,9 +1,44 @@
+import { CLEAR_PROVIDERS, DELETE_PROVIDER, RECEIVED_PROVIDERS } from '../actionTypes';
 import type { Action } from '../actions';
+import { parseProviders, sortProviders, type Provider } from '../models/provider';
+import { persistJson } from '../persist';
+import { StorageKeys } from '../storageKeys';
 
-export type InstitutionsState = unknown[];
+/** Every provider the user may see, sorted by name. */
+export type InstitutionsState = Provider[];
 
 export const initialInstitutionsState: InstitutionsState = [];
 
-export function institutions(state: InstitutionsState = initialInstitutionsState, _action: Action): InstitutionsState {
-  return state;
+// Each received record is laid over the one it replaces, so fields the
+// server left out keep their old values.
+function merge(list: Provider[], received: Provider[]): Provider[] {
+  let merged = list;
+  for (const provider of received) {
+    const old = merged.find((known) => known.id === provider.id);
+    merged = [{ ...old, ...provider }, ...merged.filter((known) => known.id !== provider.id)];
+  }
+  return merged;
+}
+
+export function institutions(
+  state: InstitutionsState = initialInstitutionsState,
+  action: Action,
+): InstitutionsState {
+  switch (action.type) {
+    case RECEIVED_PROVIDERS: {
+      const merged = merge(state, parseProviders(action.payload) ?? []);
+      persistJson(StorageKeys.PROVIDERS, merged);
+      return sortProviders(merged);
+    }
+    case DELETE_PROVIDER: {
+      const remaining = state.filter((provider) => provider.id !== action.payload);
+      persistJson(StorageKeys.PROVIDERS, remaining);
+      return sortProviders(remaining);
+    }
+    case CLEAR_PROVIDERS:
+      persistJson(StorageKeys.PROVIDERS, []);
+      return [];
+    default:
+      return state;
+  }
 }

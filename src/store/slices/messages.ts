@@ -1,11 +1,34 @@
+import * as T from '../actionTypes';
 import type { Action } from '../actions';
+import { deferToSession } from '../effects';
+import {
+  isInlineFormMessage,
+  MessagePrefixes,
+  MessageTypes,
+  messagesOf,
+  parseMessage,
+  parseMessagesMap,
+  shouldSend,
+  unReceiptedMessages,
+  type Message,
+  type MessagesMap,
+} from '../models/message';
+import { persistJson } from '../persist';
+import { StorageKeys } from '../storageKeys';
 
 export interface MessagesState {
-  all: Record<string, unknown[]>;
+  /** Provider id to its messages, most recently added or updated first. */
+  all: MessagesMap;
   loading: boolean;
   showEllipsis: boolean;
   showHelp: boolean;
   scrollToLatest: boolean;
+  /**
+   * True once the stored map was read back (or wiped) in this process. Until
+   * then changes stay in memory only: written, they would replace the whole
+   * stored history with the few messages that arrived before it was read.
+   */
+  restored?: boolean;
 }
 
 export const initialMessagesState: MessagesState = {
@@ -16,6 +39,182 @@ export const initialMessagesState: MessagesState = {
   scrollToLatest: false,
 };
 
-export function messages(state: MessagesState = initialMessagesState, _action: Action): MessagesState {
-  return state;
+function sendIfSendable(message: Message): void {
+  if (shouldSend(message)) deferToSession((port) => port.sendChatMessage(message));
+}
+
+function withAll(state: MessagesState, all: MessagesMap): MessagesState {
+  if (state.restored) persistJson(StorageKeys.MESSAGES, all);
+  return { ...state, all };
+}
+
+interface MessageRef {
+  id: string;
+  institutionId: string;
+}
+
+function refOf(value: unknown): MessageRef | undefined {
+  const { id, institutionId } = (value ?? {}) as Partial<Record<keyof MessageRef, unknown>>;
+  return typeof id === 'string' && typeof institutionId === 'string'
+    ? { id, institutionId }
+    : undefined;
+}
+
+/**
+ * Changes one stored message: the result is sent again when sendable, moves
+ * to the front of its list and is persisted. A message not in the store
+ * leaves the slice unchanged.
+ */
+function update(
+  state: MessagesState,
+  target: unknown,
+  change: (message: Message) => Message | undefined,
+): MessagesState {
+  const ref = refOf(target);
+  if (!ref) return state;
+  const list = messagesOf(state.all, ref.institutionId);
+  const index = list?.findIndex((message) => message.id === ref.id) ?? -1;
+  const current = list?.[index];
+  if (!list || !current) return state;
+  const updated = change(current);
+  if (!updated) return state;
+  sendIfSendable(updated);
+  const rest = list.filter((_, i) => i !== index);
+  return withAll(state, { ...state.all, [ref.institutionId]: [updated, ...rest] });
+}
+
+function addMessage(
+  state: MessagesState,
+  payload: { message?: unknown; currentInstitutionId?: string | null } | undefined,
+): MessagesState {
+  const received = parseMessage(payload?.message);
+  if (!received) return state;
+  const list = messagesOf(state.all, received.institutionId) ?? [];
+  if (list.some((message) => message.id === received.id)) return state;
+  let message = received;
+  if (isInlineFormMessage(message)) message = { ...message, isInlineForm: true };
+  if (message.institutionId === payload?.currentInstitutionId) message = { ...message, read: true };
+  sendIfSendable(message);
+  return withAll(state, { ...state.all, [message.institutionId]: [message, ...list] });
+}
+
+function resend(all: MessagesMap): void {
+  const ordered = unReceiptedMessages(all).sort((a, b) => a.timestamp - b.timestamp);
+  ordered.forEach(sendIfSendable);
+}
+
+function markRead(state: MessagesState, institutionId: string | null): MessagesState {
+  if (typeof institutionId !== 'string') return state;
+  const list = messagesOf(state.all, institutionId) ?? [];
+  const read = list.map((message) =>
+    message.read === true ? message : { ...message, read: true },
+  );
+  return withAll(state, { ...state.all, [institutionId]: read });
+}
+
+/**
+ * The stored map, with whatever this process changed before reading it
+ * laid on top: those records are newer, and the rest of each list follows.
+ */
+function restore(state: MessagesState, loaded: unknown): MessagesState {
+  const stored = parseMessagesMap(loaded);
+  if (!stored) return state;
+  if (state.restored || Object.keys(state.all).length === 0) {
+    return { ...state, all: stored, restored: true };
+  }
+  const all: MessagesMap = { ...stored };
+  for (const [institutionId, fresh] of Object.entries(state.all)) {
+    const ids = new Set(fresh.map((message) => message.id));
+    const older = (messagesOf(stored, institutionId) ?? []).filter((m) => !ids.has(m.id));
+    all[institutionId] = [...fresh, ...older];
+  }
+  persistJson(StorageKeys.MESSAGES, all);
+  return { ...state, all, restored: true };
+}
+
+function uploadResult(state: MessagesState, uploaded: unknown, isSuccess: boolean): MessagesState {
+  const message = parseMessage(uploaded);
+  if (!message) return state;
+  if (message.messageType === MessageTypes.REQUEST_DOCUMENTS) {
+    if (!isSuccess) return state;
+    return update(state, message, (request) => {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(request.text);
+      } catch {
+        return undefined;
+      }
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
+      const body = parsed as { ids?: unknown };
+      const ids = Array.isArray(body.ids) ? body.ids : [];
+      return { ...request, text: JSON.stringify({ ...body, ids: [...ids, message.text] }) };
+    });
+  }
+  return update(state, message, (placeholder) =>
+    isSuccess
+      ? { ...placeholder, messageType: MessageTypes.DOCUMENT, text: message.text }
+      : { ...placeholder, messageType: MessageTypes.FAILURE },
+  );
+}
+
+export function messages(
+  state: MessagesState = initialMessagesState,
+  action: Action,
+): MessagesState {
+  switch (action.type) {
+    case T.NEW_MESSAGE:
+      return addMessage(state, action.payload);
+    case T.LOAD_MESSAGES:
+      return restore(state, action.messages);
+    case T.DELETE_ALL_MESSAGES:
+      persistJson(StorageKeys.MESSAGES, {});
+      return { ...state, all: {}, restored: true };
+    case T.ON_POD:
+      return update(state, action.message, (message) => ({ ...message, pod: true }));
+    case T.RESEND_MESSAGES:
+      resend(state.all);
+      return state;
+    case T.CURRENT_PROVIDER:
+      return markRead(state, action.institutionId);
+    case T.SAVE_COMPLETED_FORM: {
+      const { message, formName, questions, answers } = action.payload ?? {};
+      return update(state, message, (form) => ({
+        ...form,
+        messageType: MessageTypes.COMPLETED_FORM,
+        text: JSON.stringify({ formName, questions, answers }),
+      }));
+    }
+    case T.UPLOAD_RESULT:
+      return uploadResult(state, action.message, action.isSuccess === true);
+    case T.RETRY_UPLOAD:
+      return update(state, action.message, (message) => ({
+        ...message,
+        messageType: MessageTypes.WAITING,
+      }));
+    case T.FILE_CACHED:
+      return update(state, action.message, (message) => ({ ...message, isLoaded: true }));
+    case T.COMPLETED_ID_AND_V_CHECK:
+      return update(state, action.payload, (message) => ({
+        ...message,
+        text: MessagePrefixes.CHECK_COMPLETE,
+      }));
+    case T.COMPLETED_E_SIGNING: {
+      const replacement = parseMessage(action.payload);
+      return replacement ? update(state, replacement, () => replacement) : state;
+    }
+    case T.IS_LOADING:
+      return { ...state, loading: action.value === true };
+    case T.SHOW_ELLIPSIS:
+      return { ...state, showEllipsis: true };
+    case T.HIDE_ELLIPSIS:
+      return { ...state, showEllipsis: false };
+    case T.SCROLL_TO_LATEST:
+      return { ...state, scrollToLatest: action.payload?.scrollToLatest === true };
+    case T.ON_SHOW_HELP:
+      return { ...state, showHelp: true };
+    case T.ON_HIDE_HELP:
+      return { ...state, showHelp: false };
+    default:
+      return state;
+  }
 }

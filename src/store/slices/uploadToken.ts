@@ -1,3 +1,4 @@
+import { UPLOAD_TOKEN_RESPONSE } from '../actionTypes';
 import type { Action } from '../actions';
 
 export interface UploadTokenState {
@@ -7,6 +8,20 @@ export interface UploadTokenState {
 
 export const initialUploadTokenState: UploadTokenState = { providerId: null, passCode: null };
 
-export function uploadToken(state: UploadTokenState = initialUploadTokenState, _action: Action): UploadTokenState {
-  return state;
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+export function uploadToken(
+  state: UploadTokenState = initialUploadTokenState,
+  action: Action,
+): UploadTokenState {
+  switch (action.type) {
+    case UPLOAD_TOKEN_RESPONSE: {
+      const { providerId, passCode } = action.payload ?? {};
+      return { providerId: textOrNull(providerId), passCode: textOrNull(passCode) };
+    }
+    default:
+      return state;
+  }
 }

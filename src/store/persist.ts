@@ -1,0 +1,114 @@
+/**
+ * Writes slices to the encrypted store without one whole-value write per
+ * change. Per key at most one write is in flight; changes made meanwhile only
+ * replace the pending value, and when the write completes the latest pending
+ * value is written next. So an idle key is written at once, a burst costs one
+ * write per completed write rather than one per change, writes to one key
+ * never reorder, and the last state always lands. Values are serialised when their write starts, so
+ * collapsed states are never serialised at all.
+ *
+ * Failures are ignored: the in-memory store stays the master copy.
+ */
+import { secureStorage } from '../platform/secureStorage';
+
+interface Pending {
+  value: unknown;
+  encode: (value: unknown) => string;
+}
+
+interface Lane {
+  writing: boolean;
+  pending: Pending | null;
+  waiters: (() => void)[];
+}
+
+const lanes = new Map<string, Lane>();
+
+function encodeJson(value: unknown): string {
+  return JSON.stringify(value);
+}
+
+async function drain(key: string, lane: Lane): Promise<void> {
+  // Writes queued by this dispatch and the dispatches of the same tick
+  // collapse before the first write starts.
+  await Promise.resolve();
+  while (lane.pending) {
+    const next = lane.pending;
+    lane.pending = null;
+    try {
+      await secureStorage.setItem(key, next.encode(next.value));
+    } catch {
+      // Dropped: the next change writes the whole value again.
+    }
+  }
+  lane.writing = false;
+  const waiters = lane.waiters;
+  lane.waiters = [];
+  waiters.forEach((resolve) => resolve());
+}
+
+function schedule(key: string, pending: Pending): void {
+  let lane = lanes.get(key);
+  if (!lane) {
+    lane = { writing: false, pending: null, waiters: [] };
+    lanes.set(key, lane);
+  }
+  lane.pending = pending;
+  if (!lane.writing) {
+    lane.writing = true;
+    void drain(key, lane);
+  }
+}
+
+/** Stores `value` as JSON under `key`, fire and forget. */
+export function persistJson(key: string, value: unknown): void {
+  schedule(key, { value, encode: encodeJson });
+}
+
+/** Stores a text as it is under `key`, fire and forget. */
+export function persistText(key: string, value: string): void {
+  schedule(key, { value, encode: (text) => text as string });
+}
+
+/** Completes when every write started for `key` has finished. */
+export function whenWritten(key: string): Promise<void> {
+  const lane = lanes.get(key);
+  if (!lane?.writing) return Promise.resolve();
+  return new Promise((resolve) => lane.waiters.push(resolve));
+}
+
+/** Completes when no key has a write in flight. */
+export async function whenAllWritten(): Promise<void> {
+  while ([...lanes.values()].some((lane) => lane.writing)) {
+    await Promise.all([...lanes.keys()].map(whenWritten));
+  }
+}
+
+/**
+ * Reads a text, after any write to the same key has landed. Completes with
+ * null when nothing is stored; fails when the read fails.
+ */
+export async function readText(key: string): Promise<string | null> {
+  await whenWritten(key);
+  return secureStorage.getItem(key);
+}
+
+/**
+ * Reads a JSON value and checks its shape with `parse`, which returns
+ * undefined for a value it rejects. Nothing stored, bad JSON or a rejected
+ * shape give `fallback`, and nothing is written back; a failed read fails,
+ * so callers can tell "unreadable now" from "nothing there".
+ */
+export async function readJson<T>(
+  key: string,
+  parse: (value: unknown) => T | undefined,
+  fallback: T,
+): Promise<T> {
+  const text = await readText(key);
+  if (text === null) return fallback;
+  try {
+    return parse(JSON.parse(text)) ?? fallback;
+  } catch {
+    return fallback;
+  }
+}

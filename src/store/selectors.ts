@@ -1,0 +1,102 @@
+import { createSelector } from '@reduxjs/toolkit';
+
+import { textContrast } from '../app/theme';
+import { answeredCountAndPercentage, type AnsweredCount } from './models/form';
+import {
+  messagesOf,
+  unreadMessageCountForInstitution,
+  type Message,
+  type MessagesMap,
+} from './models/message';
+import {
+  EARLIEST_TIME,
+  pelmSupportId,
+  type Provider,
+  type ProviderWithMessageInfo,
+} from './models/provider';
+import type { RootState } from './rootReducer';
+
+export type ProviderWithMessages = ProviderWithMessageInfo<Message>;
+
+const institutions = (state: RootState) => state.institutions;
+const allMessages = (state: RootState) => state.messages.all;
+
+export const currentInstitutionId = (state: RootState) =>
+  state.userProfile.preferences.currentInstitutionId;
+
+export const preferredProviders = (state: RootState) => state.userProfile.preferences.institutions;
+
+export const currentInstitution = createSelector(
+  [institutions, currentInstitutionId],
+  (list, id): Provider | undefined =>
+    id === null ? undefined : list.find((provider) => provider.id === id),
+);
+
+/** The number of messages not yet seen. */
+export function getUnreadCount(messages: readonly Message[] | undefined): number {
+  return unreadMessageCountForInstitution(messages);
+}
+
+/** The provider with its last message (greatest timestamp, the later of equals), unread count and sort key. */
+export function withMessageInfo(provider: Provider, all: MessagesMap): ProviderWithMessages {
+  const list = messagesOf(all, provider.id) ?? [];
+  let lastMessage: Message | undefined;
+  for (const message of list) {
+    if (!lastMessage || message.timestamp >= lastMessage.timestamp) lastMessage = message;
+  }
+  return {
+    ...provider,
+    lastMessage,
+    unreadCount: getUnreadCount(list),
+    sortBy: lastMessage ? lastMessage.timestamp : EARLIEST_TIME,
+  };
+}
+
+export const pelmSupportProvider = createSelector(
+  [institutions, allMessages],
+  (list, all): ProviderWithMessages | undefined => {
+    const support = list.find((provider) => provider.id === pelmSupportId);
+    return support ? withMessageInfo(support, all) : undefined;
+  },
+);
+
+/** Preferred providers, most recent conversation first; those without messages last, by name. */
+export const sortedPreferredProviders = createSelector(
+  [institutions, preferredProviders, allMessages],
+  (list, preferred, all): ProviderWithMessages[] => {
+    const ids = new Set(preferred);
+    return list
+      .filter((provider) => ids.has(provider.id))
+      .map((provider) => withMessageInfo(provider, all))
+      .sort((a, b) => b.sortBy - a.sortBy);
+  },
+);
+
+export const primaryColor = (state: RootState): string =>
+  currentInstitution(state)?.headerColor ?? '#3C3C3C';
+
+export const secondaryColor = (state: RootState): string =>
+  currentInstitution(state)?.secondaryColor ?? '#5fbfba';
+
+export const backgroundColor = (state: RootState): string =>
+  currentInstitution(state)?.backgroundColor ?? '#DAF3F7';
+
+/** The readable text colour on the primary colour. */
+export const textColor = (state: RootState): string => textContrast(primaryColor(state));
+
+const currentForm = (state: RootState) => state.form.currentForm;
+const formAnswers = (state: RootState) => state.form.forms;
+const ownPhone = (state: RootState) => state.userProfile.phone;
+
+/** Questions, answered questions and percentage complete of the open form. */
+export const getAnsweredCountAndPercentage = createSelector(
+  [currentForm, formAnswers, ownPhone],
+  (form, forms, phone): AnsweredCount => {
+    const id = (form as { id?: unknown } | undefined)?.id;
+    const answers =
+      typeof id === 'string' && Object.prototype.hasOwnProperty.call(forms, id)
+        ? forms[id]
+        : undefined;
+    return answeredCountAndPercentage(form, answers, phone);
+  },
+);
