@@ -1,0 +1,132 @@
+import { type Message, MessageTypes } from '../store/models/message';
+
+const DAY_MS = 86_400_000;
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** Clock time HH:MM of a date, local time. */
+export function formatTime(date: Date): string {
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+}
+
+/** Clock time HH:MM of a time in milliseconds, local time. */
+export function formatTimestamp(timestamp: number): string {
+  return formatTime(new Date(timestamp));
+}
+
+/** DD/MM/YYYY, local time. */
+export function formatDate(date: Date): string {
+  return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/** Local midnight of a DD/MM/YYYY text; an invalid date when the text is not a real day. */
+export function toDate(text: string): Date {
+  const match = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(text.trim());
+  if (!match) return new Date(NaN);
+  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  // Date rolls 31/02 over into March; a rolled date is not the day written.
+  const valid =
+    date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+  return valid ? date : new Date(NaN);
+}
+
+function localMidnight(date: Date): number {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+}
+
+/**
+ * The day label of a date seen from `now`. Whole days between local
+ * midnights, rounded, so a 23- or 25-hour day across a clock change still
+ * counts as one; a future date is measured like a past one.
+ */
+export function dateFormat(
+  date: Date,
+  now: Date = new Date(),
+  today: (date: Date) => string = () => 'Today',
+): string {
+  if (Number.isNaN(date.getTime())) return '';
+  const distance = Math.round(Math.abs(localMidnight(date) - localMidnight(now)) / DAY_MS);
+  if (distance === 0) return today(date);
+  if (distance === 1) return 'Yesterday';
+  if (distance <= 5) return WEEKDAYS[date.getDay()] ?? '';
+  return formatDate(date);
+}
+
+export function sectionHeaderFormat(date: Date, now: Date = new Date()): string {
+  return dateFormat(date, now, () => 'Today');
+}
+
+export function homeScreenFormat(date: Date, now: Date = new Date()): string {
+  return dateFormat(date, now, formatTime);
+}
+
+/** Items by their value of `field`, in list order; keys in order of first appearance. */
+export function groupBy<T, K extends keyof T>(list: readonly T[], field: K): Map<T[K], T[]> {
+  const groups = new Map<T[K], T[]>();
+  for (const item of list) {
+    const key = item[field];
+    const group = groups.get(key);
+    if (group) group.push(item);
+    else groups.set(key, [item]);
+  }
+  return groups;
+}
+
+/** What the conversation draws: stored messages and the typing indicator. */
+export interface TypingIndicator {
+  id?: undefined;
+  fromInstitution: true;
+  messageType: typeof MessageTypes.ELLIPSIS;
+  text: 'ellipsis';
+  timestamp: number;
+}
+
+export type ConversationItem = Message | TypingIndicator;
+
+export type Dated<M> = M & { sectionDate: string };
+
+export function groupByDate<M extends { timestamp: number }>(
+  messages: readonly M[],
+  now: Date = new Date(),
+): Map<string, Dated<M>[]> {
+  const dated = messages.map((message) => ({
+    ...message,
+    sectionDate: sectionHeaderFormat(new Date(message.timestamp), now),
+  }));
+  return groupBy(dated, 'sectionDate') as Map<string, Dated<M>[]>;
+}
+
+/** Of all call-to-action messages, only the first stays. */
+export function collapseActionableItemCTAMessages<M extends { messageType: string }>(
+  messages: readonly M[],
+): M[] {
+  let seen = false;
+  return messages.filter((message) => {
+    if (message.messageType !== MessageTypes.ACTIONABLE_ITEMS_CTA) return true;
+    if (seen) return false;
+    seen = true;
+    return true;
+  });
+}
+
+export interface Section<M> {
+  title: string;
+  data: Dated<M>[];
+}
+
+function sortKey(timestamp: number): number {
+  return Number.isFinite(timestamp) ? timestamp : -Infinity;
+}
+
+/** Newest first, grouped under day labels; the newest day comes first. */
+export function sectionByDate<M extends { timestamp: number; messageType: string }>(
+  messages: readonly M[],
+  now: Date = new Date(),
+): Section<M>[] {
+  // Array.prototype.sort is stable, so equal timestamps keep the stored order.
+  const newestFirst = [...messages].sort((a, b) => sortKey(b.timestamp) - sortKey(a.timestamp));
+  const groups = groupByDate(collapseActionableItemCTAMessages(newestFirst), now);
+  return Array.from(groups, ([title, data]) => ({ title, data }));
+}
