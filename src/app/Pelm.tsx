@@ -1,0 +1,150 @@
+import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { decodeJwtPayload } from '../api/jwt';
+import { webSocketUrl } from '../api/webSocketUrl';
+import { AlertHost } from '../platform/alert';
+import * as T from '../store/actionTypes';
+import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
+import { type AppStore, createAppStore } from '../store/store';
+import { defaultHost } from '../settings';
+import { readStoredMessages } from './logonStorage';
+import { AppNavigation } from './navigation/AppNavigation';
+import { currentInstitution } from '../store/selectors';
+import {
+  ensurePhoneNumbers,
+  loadMessages,
+  loadProvidersFromLocalStorage,
+  loadUserProfile,
+  migrateStorage,
+  sendDeviceInfo,
+  setCurrentProvider,
+  storeJwt,
+  storePhone,
+  useAppStateWatcher,
+  useConnectionKeeper,
+} from './startupCommands';
+
+/** The properties a host app gives the embeddable root. */
+export interface PelmProps {
+  /** The user's token issued to the host app; nothing starts without it. */
+  token?: string;
+  /** API base address; the deployment's API host by default. */
+  host?: string;
+  /** Called when the user leaves the conversation screens. */
+  onBackButton?: () => void;
+}
+
+const ignore = () => {};
+
+/** The phone number in the token's `SDKUser` claim, or undefined when it has none. */
+export function phoneFromToken(token: string): string | undefined {
+  try {
+    const claim = decodeJwtPayload(token).SDKUser;
+    const user: unknown = typeof claim === 'string' ? JSON.parse(claim) : claim;
+    if (typeof user !== 'object' || user === null) return undefined;
+    const { phone } = user as { phone?: unknown };
+    return typeof phone === 'string' && phone !== '' ? phone : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The steps run each time a socket opens: on a first opening, providers and then the profile load. */
+export function sdkOnOpen(store: AppStore, providersWereEmpty: boolean) {
+  return () => {
+    if (!providersWereEmpty) return;
+    const { dispatch } = store;
+    Promise.resolve(dispatch(loadProvidersFromLocalStorage()))
+      .then(() => dispatch(loadUserProfile()))
+      .then(() => dispatch(sendDeviceInfo()))
+      .catch(ignore);
+  };
+}
+
+/** The embeddable shell: the connection for the host's token, and the screens of the current provider. */
+export function PelmSdk({
+  token,
+  host,
+  onBackButton,
+  children,
+}: PelmProps & { children?: ReactNode }) {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const apiHost = host ?? defaultHost;
+  const institutions = useAppSelector((state) => state.institutions);
+  const provider = useAppSelector(currentInstitution);
+
+  const watcher = useAppStateWatcher();
+  const providersEmpty = institutions.length === 0;
+  const onOpen = useMemo(() => sdkOnOpen(store, providersEmpty), [store, providersEmpty]);
+  useConnectionKeeper({
+    url: webSocketUrl(apiHost),
+    jwt: token ?? '',
+    onOpen,
+    startable: Boolean(token),
+    watcher,
+  });
+
+  useEffect(() => {
+    migrateStorage(1).catch(ignore);
+  }, []);
+
+  const firstProviderId = institutions[0]?.id;
+  useEffect(() => {
+    if (firstProviderId !== undefined) dispatch(setCurrentProvider(firstProviderId));
+  }, [dispatch, institutions, firstProviderId]);
+
+  const backButton = useRef(onBackButton);
+  useEffect(() => {
+    backButton.current = onBackButton;
+  }, [onBackButton]);
+  useEffect(() => {
+    if (!token) return;
+    dispatch({
+      type: T.SET_BACK_BUTTON,
+      payload: () => {
+        dispatch({ type: T.CURRENT_PROVIDER, institutionId: null });
+        backButton.current?.();
+      },
+    });
+    dispatch({ type: T.SET_HOST, payload: apiHost });
+    dispatch(storeJwt(token));
+    const phone = phoneFromToken(token);
+    if (phone !== undefined) dispatch(storePhone(phone));
+    readStoredMessages()
+      .then((stored) =>
+        dispatch(loadMessages(phone === undefined ? stored : ensurePhoneNumbers(stored, phone))),
+      )
+      .catch(ignore);
+    // The host's address is taken with each new token.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [dispatch, token]);
+
+  return (
+    <View style={styles.fill}>
+      {provider ? children : null}
+      <AlertHost />
+    </View>
+  );
+}
+
+let processStore: AppStore | null = null;
+
+/** The embeddable root (`SdkApp`): its own store, made at first load, around the embeddable shell. */
+export function Pelm(props: PelmProps) {
+  processStore ??= createAppStore();
+  return (
+    <Provider store={processStore}>
+      <SafeAreaProvider>
+        <PelmSdk {...props}>
+          <AppNavigation embedded />
+        </PelmSdk>
+      </SafeAreaProvider>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,48 @@
+import {
+  DefaultTheme,
+  NavigationContainer,
+  NavigationIndependentTree,
+  type Theme,
+} from '@react-navigation/native';
+
+import { useAppSelector } from '../../store/hooks';
+import { setTopLevelNavigator } from '../navigationService';
+import { Color } from '../theme';
+import { linking } from './linking';
+import { RootNav } from './RootNav';
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: Color.white },
+};
+
+interface Props {
+  /**
+   * Embedded in a host app: the tree is independent of the host's own
+   * navigation, and the host owns the page address and title.
+   */
+  embedded?: boolean;
+}
+
+/** The navigation container with the root navigator, its handle registered with the navigation service. */
+export function AppNavigation({ embedded = false }: Props) {
+  const brandName = useAppSelector((state) => state.whitelabel.name);
+  const container = (
+    <NavigationContainer
+      ref={setTopLevelNavigator}
+      theme={theme}
+      // Navigating by a route name alone reaches routes of nested navigators
+      // that are not on the focused branch (a tab from a full screen).
+      navigationInChildEnabled
+      linking={embedded ? undefined : linking}
+      documentTitle={
+        embedded
+          ? { enabled: false }
+          : { formatter: (options, route) => brandName ?? options?.title ?? route?.name ?? '' }
+      }
+    >
+      <RootNav />
+    </NavigationContainer>
+  );
+  return embedded ? <NavigationIndependentTree>{container}</NavigationIndependentTree> : container;
+}

@@ -1,0 +1,36 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+
+import { useAppSelector } from '../../store/hooks';
+import { useAppWidth } from '../PhoneFrame';
+import { ProviderDrawerPlaceholder } from '../placeholders/screens';
+import { MessagingStackNav } from './MessagingStackNav';
+import type { MessagingDrawerParamList } from './routes';
+
+const Drawer = createDrawerNavigator<MessagingDrawerParamList>();
+
+function DrawerContent() {
+  return <ProviderDrawerPlaceholder />;
+}
+
+/** The signed-in area: the provider drawer beside the stack of the current provider's screens. */
+export function MessagingNav() {
+  const providerCount = useAppSelector((state) => state.institutions.length);
+  const width = useAppWidth();
+  return (
+    <Drawer.Navigator
+      initialRouteName="MessagingStackNav"
+      drawerContent={DrawerContent}
+      screenOptions={{
+        headerShown: false,
+        drawerType: 'slide',
+        drawerStyle: { width: 0.9 * width },
+        drawerHideStatusBarOnOpen: true,
+        // With one provider or none there is nothing to switch to, so only the
+        // header button opens the drawer.
+        swipeEdgeWidth: providerCount > 1 ? undefined : 0,
+      }}
+    >
+      <Drawer.Screen name="MessagingStackNav" component={MessagingStackNav} />
+    </Drawer.Navigator>
+  );
+}

@@ -1,0 +1,31 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { View } from 'react-native';
+
+import { useAppSelector } from '../../store/hooks';
+import { OnboardingPlaceholder } from '../placeholders/screens';
+import { MessagingNav } from './MessagingNav';
+import type { SignedInParamList } from './routes';
+
+const SignedIn = createNativeStackNavigator<SignedInParamList>();
+
+function SignedInNav() {
+  return (
+    <SignedIn.Navigator screenOptions={{ headerShown: false }}>
+      <SignedIn.Screen name="MessagingNav" component={MessagingNav} />
+    </SignedIn.Navigator>
+  );
+}
+
+/**
+ * Nothing until the profile has loaded, then the onboarding screens or the
+ * signed-in area. Switching between them replaces the whole tree, so a new
+ * logon starts again at the first tab of `Home`.
+ */
+export function RootNav() {
+  const isLoaded = useAppSelector((state) => state.userProfile.isLoaded);
+  const isAuthenticated = useAppSelector((state) => state.userProfile.isAuthenticated);
+
+  if (!isLoaded) return <View style={{ flex: 1 }} testID="rootNavEmpty" />;
+  if (isAuthenticated) return <SignedInNav />;
+  return <OnboardingPlaceholder />;
+}

@@ -1,0 +1,61 @@
+/**
+ * The commands the two roots run at start-up, at logon and when the socket
+ * opens, gathered in one place. Those whose owning module has not landed yet
+ * complete without doing anything until it does.
+ */
+import * as T from '../store/actionTypes';
+import type { ActionOf } from '../store/actions';
+import type { Command } from '../store/store';
+
+export {
+  isWorking,
+  loadUserProfile,
+  migrateStorage,
+  onLogonNavigateTo,
+  storeJwt,
+  storePhone,
+} from '../store/commands/profile';
+export {
+  ensurePhoneNumbers,
+  firstNavigation,
+  loadMessages,
+  setCurrentProvider,
+} from '../store/commands/messages';
+export {
+  clearStatus,
+  errorStatus,
+  loadProvidersFromLocalStorage,
+} from '../store/commands/providers';
+
+const nothing = (): Command<Promise<void>> => () => Promise.resolve();
+
+// Authentication and device
+export const loadPreferences = nothing;
+export const loadDeepLink = nothing;
+export const setSdkConsumerId =
+  (_id: string | undefined): Command<void> =>
+  () => {};
+export const sendDeviceInfo = nothing;
+
+// Forms: the answers map goes to the form slice as it is.
+export const loadForms = (forms: Record<string, unknown>): ActionOf<typeof T.LOAD_FORMS> => ({
+  type: T.LOAD_FORMS,
+  payload: forms,
+});
+
+// Platform
+export const requestNotificationPermission = (): Promise<unknown> => Promise.resolve();
+
+// Connection
+export interface AppStateWatch {
+  status: string;
+  backgroundedAt: number | null;
+}
+export const useAppStateWatcher = (): AppStateWatch => ({ status: 'active', backgroundedAt: null });
+export const useConnectionKeeper = (_options: {
+  url: string;
+  jwt: string;
+  onOpen: () => void;
+  startable: boolean;
+  watcher: AppStateWatch;
+}): void => {};

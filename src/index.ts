@@ -1,0 +1,5 @@
+// The library's public surface.
+export { PelmWhitelabel } from './app/PelmWhitelabel';
+export { Pelm } from './app/Pelm';
+export type { PelmProps } from './app/Pelm';
+export type { WhitelabelConfig } from './app/whitelabelConfig';
