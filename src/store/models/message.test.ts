@@ -1,0 +1,168 @@
+import {
+  createMessage,
+  ensurePhoneNumbers,
+  fixLinks,
+  isInlineFormMessage,
+  parseMessagesMap,
+  shouldSend,
+  unReceiptedMessages,
+  unreadMessageCount,
+  uuid,
+  type Message,
+} from './message';
+
+const message = (fields: Partial<Message> = {}): Message => ({
+  id: 'm1',
+  text: 'hello',
+  timestamp: 1,
+  messageType: 'TEXT',
+  institutionId: 'p1',
+  ...fields,
+});
+
+describe('uuid', () => {
+  it('gives 36 lower-case hexadecimal characters with hyphens at 9, 14, 19 and 24', () => {
+    const ids = Array.from({ length: 50 }, uuid);
+    for (const id of ids) {
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+      expect([8, 13, 18, 23].map((i) => id[i])).toEqual(['-', '-', '-', '-']);
+    }
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+});
+
+describe('createMessage', () => {
+  it('makes a read message of the given type, "TEXT" by default, stamped now', () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1700000000000);
+    expect(createMessage('hi', 'p1', '+447700900123')).toEqual({
+      id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      text: 'hi',
+      timestamp: 1700000000000,
+      phoneNumber: '+447700900123',
+      messageType: 'TEXT',
+      institutionId: 'p1',
+      read: true,
+    });
+    expect(createMessage('a.pdf', 'p1', '+447700900123', 'WAITING').messageType).toBe('WAITING');
+  });
+});
+
+describe('shouldSend', () => {
+  it.each([
+    ['an unreceipted text', {}, true],
+    ['an unreceipted document', { messageType: 'DOCUMENT' }, true],
+    ['a receipted text', { pod: true }, false],
+    ['a received text', { fromInstitution: true }, false],
+    ['a text without a phone number', { phoneNumber: undefined }, false],
+    ['a form', { messageType: 'FORM' }, false],
+    ['an upload placeholder', { messageType: 'WAITING' }, false],
+  ])('%s', (_case, fields, expected) => {
+    expect(shouldSend(message({ phoneNumber: '+447700900123', ...fields }))).toBe(expected);
+  });
+});
+
+describe('counting helpers', () => {
+  const all = {
+    p1: [message({ id: 'a', read: true }), message({ id: 'b' }), message({ id: 'c', read: false })],
+    p2: [message({ id: 'd', institutionId: 'p2' })],
+  };
+
+  it('counts every message whose read is not true', () => {
+    expect(unreadMessageCount(all)).toBe(3);
+    expect(unreadMessageCount({})).toBe(0);
+  });
+
+  it('finds the unreceipted messages of every provider', () => {
+    const phone = '+447700900123';
+    const map = {
+      p1: [
+        message({ id: 'a', phoneNumber: phone }),
+        message({ id: 'b', phoneNumber: phone, pod: true }),
+      ],
+      p2: [message({ id: 'c', phoneNumber: phone, institutionId: 'p2' })],
+    };
+    expect(unReceiptedMessages(map).map((m) => m.id)).toEqual(['a', 'c']);
+  });
+
+  it('fills in missing phone numbers only', () => {
+    const filled = ensurePhoneNumbers(
+      { p1: [message({ id: 'a' }), message({ id: 'b', phoneNumber: '+447700900999' })] },
+      '+447700900123',
+    );
+    expect(filled.p1?.map((m) => m.phoneNumber)).toEqual(['+447700900123', '+447700900999']);
+  });
+});
+
+describe('isInlineFormMessage', () => {
+  const form = (questions: unknown) =>
+    message({ messageType: 'FORM', text: JSON.stringify({ questions }) });
+
+  it.each([
+    ['one choice question', form([{ id: 'q', type: 'choice' }]), true],
+    [
+      'two questions',
+      form([
+        { id: 'q', type: 'choice' },
+        { id: 'r', type: 'choice' },
+      ]),
+      false,
+    ],
+    ['one text question', form([{ id: 'q', type: 'text' }]), false],
+    ['no questions list', form('none'), false],
+    ['text that is not JSON', message({ messageType: 'FORM', text: 'nope' }), false],
+    [
+      'a text message',
+      message({ text: JSON.stringify({ questions: [{ type: 'choice' }] }) }),
+      false,
+    ],
+  ])('%s', (_case, candidate, expected) => {
+    expect(isInlineFormMessage(candidate)).toBe(expected);
+  });
+});
+
+describe('fixLinks', () => {
+  it.each([
+    ['no links at all', 'no links at all'],
+    ['see www.example.com today', 'see [www.example.com](http://www.example.com) today'],
+    [
+      'go to https://example.com/a?b=1.',
+      'go to [https://example.com/a?b=1](https://example.com/a?b=1).',
+    ],
+    ['mail bob@example.com', 'mail [bob@example.com](mailto:bob@example.com)'],
+    ['[site](https://example.com)', '[site](https://example.com)'],
+    ['[site](www.example.com)', '[site](http://www.example.com)'],
+    ['[https://example.com](https://example.com)', '[https://example.com](https://example.com)'],
+    [
+      'a www.one.com and www.two.com',
+      'a [www.one.com](http://www.one.com) and [www.two.com](http://www.two.com)',
+    ],
+  ])('%s', (text, expected) => {
+    expect(fixLinks(text)).toBe(expected);
+  });
+});
+
+describe('parseMessagesMap', () => {
+  it.each([
+    ['a list', []],
+    ['a text', 'messages'],
+    ['null', null],
+    ['a number', 7],
+  ])('rejects %s', (_case, value) => {
+    expect(parseMessagesMap(value)).toBeUndefined();
+  });
+
+  it('keeps good records and drops broken ones, repeats and entries that are not lists', () => {
+    const good = message();
+    const parsed = parseMessagesMap({
+      p1: [good, { id: 'x' }, 'junk', good, message({ id: 'm2', timestamp: Number.NaN })],
+      p2: 'not a list',
+    });
+    expect(parsed).toEqual({ p1: [good] });
+  });
+
+  it('keeps a provider id of "__proto__" as an ordinary key', () => {
+    const parsed = parseMessagesMap(JSON.parse('{"__proto__": []}'));
+    expect(Object.keys(parsed ?? {})).toEqual(['__proto__']);
+    expect(Object.getPrototypeOf(parsed)).toBe(Object.prototype);
+  });
+});

@@ -1,0 +1,92 @@
+import { secureStorage } from '../platform/secureStorage';
+import { persistJson, persistText, readJson, whenAllWritten } from './persist';
+import type { MemoryStorage } from './testing/memoryStorage';
+
+jest.mock('../platform/secureStorage', () => ({
+  secureStorage: jest.requireActual('./testing/memoryStorage').memoryStorage(),
+}));
+
+const storage = secureStorage as MemoryStorage;
+
+// Lets pending promise callbacks run, so a write that can start has started.
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+beforeEach(() => storage.reset());
+
+describe('persistJson', () => {
+  it('writes an idle key at once', async () => {
+    persistJson('@Pelm:k', { a: 1 });
+    await whenAllWritten();
+    expect(storage.writes).toEqual([{ key: '@Pelm:k', value: '{"a":1}' }]);
+  });
+
+  it('collapses changes made while a write is in flight into one write of the latest', async () => {
+    storage.holdWrites = true;
+    persistJson('@Pelm:k', 1);
+    await settle();
+    for (let i = 2; i <= 50; i++) persistJson('@Pelm:k', i);
+    storage.releaseWrites();
+    await settle();
+    storage.releaseWrites();
+    storage.holdWrites = false;
+    await whenAllWritten();
+    expect(storage.writes.map((w) => w.value)).toEqual(['1', '50']);
+    expect(storage.data.get('@Pelm:k')).toBe('50');
+  });
+
+  it('never reorders writes to one key and keeps keys independent', async () => {
+    storage.holdWrites = true;
+    persistJson('@Pelm:a', 'a1');
+    persistText('@Pelm:b', 'b1');
+    await settle();
+    persistJson('@Pelm:a', 'a2');
+    storage.releaseWrites();
+    await settle();
+    storage.releaseWrites();
+    await whenAllWritten();
+    const order = storage.writes.filter((w) => w.key === '@Pelm:a').map((w) => w.value);
+    expect(order).toEqual(['"a1"', '"a2"']);
+    expect(storage.data.get('@Pelm:b')).toBe('b1');
+  });
+
+  it('goes on writing after a failed write, so the last state lands', async () => {
+    storage.failing.add('@Pelm:k');
+    persistJson('@Pelm:k', 'lost');
+    await whenAllWritten();
+    storage.failing.clear();
+    persistJson('@Pelm:k', 'kept');
+    await whenAllWritten();
+    expect(storage.data.get('@Pelm:k')).toBe('"kept"');
+  });
+});
+
+describe('readJson', () => {
+  const parseList = (value: unknown) => (Array.isArray(value) ? value : undefined);
+
+  it.each([
+    ['nothing stored', undefined],
+    ['not JSON', '{not json'],
+    ['the wrong shape', '{"a":1}'],
+  ])('gives the fallback for %s and writes nothing back', async (_case, stored) => {
+    if (stored !== undefined) storage.data.set('@Pelm:k', stored);
+    await expect(readJson('@Pelm:k', parseList, ['fallback'])).resolves.toEqual(['fallback']);
+    expect(storage.writes).toEqual([]);
+  });
+
+  it('fails when the read fails', async () => {
+    storage.failing.add('@Pelm:k');
+    await expect(readJson('@Pelm:k', parseList, [])).rejects.toThrow();
+  });
+
+  it('reads what was last persisted, even while that write is still pending', async () => {
+    storage.holdWrites = true;
+    persistJson('@Pelm:k', [1]);
+    await settle();
+    persistJson('@Pelm:k', [1, 2]);
+    const read = readJson('@Pelm:k', parseList, []);
+    storage.releaseWrites();
+    await settle();
+    storage.releaseWrites();
+    await expect(read).resolves.toEqual([1, 2]);
+  });
+});

@@ -1,0 +1,67 @@
+import type { KeyValueStorage } from '../../platform/secureStorage.types';
+
+/** An in-memory key-value store for tests, with controllable failures and write timing. */
+export interface MemoryStorage extends KeyValueStorage {
+  data: Map<string, string>;
+  /** Every completed write, in order. */
+  writes: { key: string; value: string }[];
+  /** Keys whose reads and writes fail. */
+  failing: Set<string>;
+  /** While true, writes wait until `releaseWrites`. */
+  holdWrites: boolean;
+  /** Completes the writes held so far, in order. */
+  releaseWrites(): void;
+  reset(): void;
+}
+
+export function memoryStorage(): MemoryStorage {
+  let held: (() => void)[] = [];
+  const storage: MemoryStorage = {
+    data: new Map(),
+    writes: [],
+    failing: new Set(),
+    holdWrites: false,
+    async getAllKeys() {
+      return [...storage.data.keys()];
+    },
+    async getItem(key) {
+      if (storage.failing.has(key)) throw new Error(`read failed: ${key}`);
+      return storage.data.get(key) ?? null;
+    },
+    setItem(key, value) {
+      const write = () => {
+        if (storage.failing.has(key)) throw new Error(`write failed: ${key}`);
+        storage.data.set(key, value);
+        storage.writes.push({ key, value });
+      };
+      if (!storage.holdWrites) return Promise.resolve().then(write);
+      return new Promise<void>((resolve, reject) => {
+        held.push(() => {
+          try {
+            write();
+            resolve();
+          } catch (error) {
+            reject(error);
+          }
+        });
+      });
+    },
+    async removeItem(key) {
+      if (storage.failing.has(key)) throw new Error(`remove failed: ${key}`);
+      storage.data.delete(key);
+    },
+    releaseWrites() {
+      const now = held;
+      held = [];
+      now.forEach((complete) => complete());
+    },
+    reset() {
+      storage.data.clear();
+      storage.writes = [];
+      storage.failing.clear();
+      storage.holdWrites = false;
+      held = [];
+    },
+  };
+  return storage;
+}
