@@ -2,8 +2,8 @@ import type { SessionPort } from '../session';
 
 /** A session whose every send succeeds and is recorded. */
 export function fakeSession(): jest.Mocked<SessionPort> {
-  const sent = () => jest.fn(() => Promise.resolve());
-  return {
+  const sent = () => jest.fn((..._args: unknown[]) => Promise.resolve());
+  const port = {
     sendChatMessage: sent(),
     sendDeepLink: sent(),
     sendBankAccountValidationRequest: sent(),
@@ -18,4 +18,5 @@ export function fakeSession(): jest.Mocked<SessionPort> {
     sendDeletionRequest: sent(),
     closeWebSocket: jest.fn(),
   };
+  return port as unknown as jest.Mocked<SessionPort>;
 }
