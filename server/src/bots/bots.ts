@@ -1,0 +1,184 @@
+// Scripted provider bots. Each conversation has its own queue so replies
+// arrive in order, each after a short delay that lets the app show typing.
+import type { WireMessage } from '../../../src/api/wire/payloads';
+import type { HubLog } from '../plugins/hub';
+import type { BotEvents, Platform } from '../plugins/platform';
+import { providerDefinition, type ProviderDefinition } from './catalogue';
+import {
+  type BotMessage,
+  callToAction,
+  ctaTasks,
+  documentRequest,
+  fullForm,
+  helpText,
+  inlineChoiceForm,
+  markdownDemo,
+  notification,
+  text,
+} from './content';
+
+export interface BotsOptions {
+  platform: Platform;
+  delayMs: number;
+  log: HubLog;
+}
+
+type Command = (provider: ProviderDefinition) => BotMessage[];
+
+const commands: Record<string, Command> = {
+  help: (provider) => [text(helpText(provider))],
+  markdown: (provider) => [text(markdownDemo(provider))],
+  notify: () => [notification('Your monthly statement is ready to view.')],
+  choice: (provider) => [inlineChoiceForm(provider)],
+  form: (provider) => [
+    text('Please fill in this short form. Tap **Start** to begin.'),
+    fullForm(provider),
+  ],
+  documents: (provider) => [documentRequest(provider)],
+  tasks: () => [callToAction()],
+};
+const aliases: Record<string, string> = {
+  menu: 'help',
+  notification: 'notify',
+  upload: 'documents',
+  docs: 'documents',
+  cta: 'tasks',
+};
+const everything = ['markdown', 'notify', 'choice', 'form', 'documents', 'tasks'];
+
+/** The command a chat text asks for: its first word, case and punctuation aside. */
+export function commandOf(body: string): string | undefined {
+  const word =
+    body
+      .trim()
+      .split(/\s+/)[0]
+      ?.toLowerCase()
+      .replace(/[^a-z]/g, '') ?? '';
+  const name = aliases[word] ?? word;
+  return name in commands || name === 'slow' || name === 'everything' ? name : undefined;
+}
+
+export class Bots implements BotEvents {
+  private readonly queues = new Map<string, Promise<void>>();
+  private readonly timers = new Set<NodeJS.Timeout>();
+  private closed = false;
+  private generation = 0;
+
+  constructor(private readonly options: BotsOptions) {}
+
+  /** Queues messages from a provider to the user, each after `delayMs`. */
+  say(phone: string, providerId: string, messages: BotMessage[], delayMs = this.options.delayMs) {
+    const key = `${phone}\u0000${providerId}`;
+    const generation = this.generation;
+    let queue = this.queues.get(key) ?? Promise.resolve();
+    for (const message of messages) {
+      queue = queue
+        .then(() => this.wait(delayMs))
+        .then(() => {
+          if (this.closed || generation !== this.generation) return;
+          this.options.platform.postFromProvider(phone, providerId, message);
+        })
+        .catch(() => this.options.log.warn('bot message could not be sent'));
+    }
+    this.queues.set(key, queue);
+    void queue.then(() => {
+      if (this.queues.get(key) === queue) this.queues.delete(key);
+    });
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        resolve();
+      }, ms);
+      this.timers.add(timer);
+    });
+  }
+
+  /** Resolves when every queued message has been sent. */
+  async idle(): Promise<void> {
+    while (this.queues.size > 0) await Promise.all(this.queues.values());
+  }
+
+  /** Drops every queued message (the database was emptied). */
+  cancel(): void {
+    this.generation++;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.queues.clear();
+  }
+
+  close(): void {
+    this.closed = true;
+    this.cancel();
+  }
+
+  firstContact(phone: string, providerId: string): void {
+    const provider = providerDefinition(providerId);
+    if (provider !== undefined) this.say(phone, providerId, [text(provider.welcome)]);
+  }
+
+  userMessage(phone: string, message: WireMessage): void {
+    const provider = providerDefinition(message.institutionId);
+    if (provider === undefined) return;
+    if (message.messageType === 'DOCUMENT') {
+      this.say(phone, provider.id, [text('Thank you, we have received your **document**.')]);
+      return;
+    }
+    if (message.messageType !== 'TEXT') return;
+    const command = commandOf(message.text);
+    if (command === 'slow') {
+      this.say(
+        phone,
+        provider.id,
+        [text('Sorry to keep you waiting. That took a while, but **here we are**.')],
+        this.options.delayMs * 6,
+      );
+    } else if (command === 'everything') {
+      this.say(
+        phone,
+        provider.id,
+        everything.flatMap((name) => commands[name]!(provider)),
+      );
+    } else if (command !== undefined) {
+      this.say(phone, provider.id, commands[command]!(provider));
+    } else {
+      this.say(phone, provider.id, [
+        text(
+          `Thanks for your message. Someone from **${provider.name}** will reply soon. Meanwhile, type **help** to see what this sandbox can show you, or visit [our help pages](https://example.com/help).`,
+        ),
+      ]);
+    }
+  }
+
+  appAction(phone: string, providerId: string, appActionId: string): void {
+    const provider = providerDefinition(providerId);
+    const action = provider?.appActions.find((entry) => entry.appActionId === appActionId);
+    if (provider === undefined) return;
+    this.say(phone, providerId, [
+      text(action?.reply ?? 'Sorry, that action is not available any more.'),
+    ]);
+  }
+
+  deletionRequest(phone: string, providerId: string): void {
+    const provider = providerDefinition(providerId);
+    if (provider === undefined) return;
+    this.say(phone, providerId, [
+      text(
+        `We have received your request to delete the information **${provider.name}** holds about you and your Pelm account. We will confirm here within **30 days**.`,
+      ),
+    ]);
+  }
+
+  actionableItem(phone: string, providerId: string, checkListItemId: string): void {
+    const provider = providerDefinition(providerId);
+    const task = ctaTasks.find((entry) => entry.id === checkListItemId);
+    if (provider === undefined) return;
+    if (task === undefined) {
+      this.say(phone, providerId, [text('Sorry, that task is not available any more.')]);
+      return;
+    }
+    this.say(phone, providerId, [...commands[task.command]!(provider), callToAction([task.id])]);
+  }
+}

@@ -1,0 +1,94 @@
+// The sandbox's only reader of the environment. Names follow the app's
+// settings without the EXPO_PUBLIC_ prefix, so one environment drives both.
+import path from 'node:path';
+
+export interface Timings {
+  /** Unauthenticated sockets are closed after this long. */
+  authTimeoutMs: number;
+  /** Interval of the server's PING. */
+  pingIntervalMs: number;
+  /** Delay before a bot's reply, so the app's typing indicator shows. */
+  botDelayMs: number;
+  /** Lifetime of an SMS security code. */
+  smsCodeTtlMs: number;
+  /** Lifetime of a full-session token. */
+  sessionTtlSeconds: number;
+  /** Lifetime of a token that is only good for the security code and PIN set-up. */
+  preSessionTtlSeconds: number;
+  /** How far a proof-of-work body's date may be from now. */
+  powDateWindowMs: number;
+}
+
+export const defaultTimings: Timings = {
+  authTimeoutMs: 10_000,
+  pingIntervalMs: 20_000,
+  botDelayMs: 900,
+  smsCodeTtlMs: 10 * 60_000,
+  sessionTtlSeconds: 30 * 60,
+  preSessionTtlSeconds: 15 * 60,
+  powDateWindowMs: 5 * 60_000,
+};
+
+export interface SandboxSettings {
+  port: number;
+  dataDir: string;
+  hooks: boolean;
+  logoPort: number;
+  jwtSecret: string | undefined;
+  powSeparator: string;
+  invitePrefixes: string[];
+  sdkConsumerIds: string[];
+  minAppVersion: string | undefined;
+  distDir: string;
+  logLevel: string;
+  timings: Timings;
+}
+
+function text(value: string | undefined): string | undefined {
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function whole(value: string | undefined, fallback: number): number {
+  const parsed = value === undefined ? NaN : Number(value);
+  return Number.isInteger(parsed) && parsed >= 0 ? parsed : fallback;
+}
+
+export const DEFAULT_POW_SEPARATOR = ' §§§§§§∞∞∞∞∞∞ ';
+export const DEFAULT_INVITE_PREFIXES = ['https://links.pelm.example/', 'https://go.pelm.example/'];
+export const DEFAULT_SDK_CONSUMER_ID = '3f2b8c1e-7d4a-4e9b-9c55-0a1b2c3d4e5f';
+
+export function listSetting(value: string | undefined, fallback: string[]): string[] {
+  const items = (text(value) ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  return items.length > 0 ? items : fallback;
+}
+
+/** Settings from the environment; the repository root is two levels above this file. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSettings {
+  const root = path.resolve(__dirname, '..', '..');
+  const sessionMinutes = whole(env.PELM_SANDBOX_SESSION_MINUTES, 30);
+  return {
+    port: whole(env.PORT, 8080),
+    dataDir: path.resolve(text(env.PELM_SANDBOX_DATA) ?? path.join(root, 'server', '.data')),
+    hooks: env.PELM_SANDBOX_HOOKS === '1',
+    logoPort: whole(env.PELM_SANDBOX_LOGO_PORT, 7788),
+    jwtSecret: text(env.PELM_SANDBOX_JWT_SECRET),
+    powSeparator:
+      text(env.PELM_POW_SEPARATOR) ??
+      text(env.EXPO_PUBLIC_PELM_POW_SEPARATOR) ??
+      DEFAULT_POW_SEPARATOR,
+    invitePrefixes: listSetting(
+      env.PELM_INVITE_PREFIXES ?? env.EXPO_PUBLIC_PELM_INVITE_PREFIXES,
+      DEFAULT_INVITE_PREFIXES,
+    ),
+    sdkConsumerIds: listSetting(env.PELM_SDK_CONSUMER_ID ?? env.EXPO_PUBLIC_PELM_SDK_CONSUMER_ID, [
+      DEFAULT_SDK_CONSUMER_ID,
+    ]),
+    minAppVersion: text(env.PELM_MIN_APP_VERSION),
+    distDir: path.resolve(text(env.PELM_SANDBOX_DIST) ?? path.join(root, 'dist')),
+    logLevel: text(env.PELM_SANDBOX_LOG_LEVEL) ?? 'info',
+    timings: { ...defaultTimings, sessionTtlSeconds: Math.max(1, sessionMinutes) * 60 },
+  };
+}

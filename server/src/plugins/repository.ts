@@ -1,0 +1,551 @@
+// The only code that speaks SQL. Every statement binds its values; nothing
+// from outside is ever spliced into a statement's text.
+import Database from 'better-sqlite3';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
+
+export interface UserRow {
+  phone: string;
+  account: string;
+  name: string;
+  pinHash: string | null;
+  pinSalt: string | null;
+  pinTries: number;
+  pinReset: boolean;
+  pushToken: string | null;
+}
+
+export type CodePurpose = 'install' | 'login';
+
+export interface SmsCodeRow {
+  id: number;
+  phone: string;
+  code: string;
+  purpose: CodePurpose;
+  deviceId: string | null;
+  triesLeft: number;
+  spent: boolean;
+  createdAt: number;
+  expiresAt: number;
+}
+
+export interface ProviderRow {
+  id: string;
+  record: Record<string, unknown>;
+  version: number;
+  listed: boolean;
+  defaultPermissioned: boolean;
+  position: number;
+}
+
+export interface UserProviderRow {
+  linked: boolean;
+  permissioned: boolean | null;
+  welcomed: boolean;
+}
+
+export interface MessageRow {
+  seq: number;
+  phone: string;
+  id: string;
+  institutionId: string;
+  fromInstitution: boolean;
+  messageType: string;
+  text: string;
+  extra: Record<string, unknown>;
+  timestamp: number;
+  pod: boolean;
+}
+
+export type NewMessage = Omit<MessageRow, 'seq' | 'pod'>;
+
+type Row = Record<string, unknown>;
+
+function parseObject(text: unknown): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(String(text));
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+function toUser(row: Row): UserRow {
+  return {
+    phone: String(row.phone),
+    account: String(row.account),
+    name: String(row.name),
+    pinHash: row.pin_hash === null ? null : String(row.pin_hash),
+    pinSalt: row.pin_salt === null ? null : String(row.pin_salt),
+    pinTries: Number(row.pin_tries),
+    pinReset: row.pin_reset === 1,
+    pushToken: row.push_token === null ? null : String(row.push_token),
+  };
+}
+
+function toCode(row: Row): SmsCodeRow {
+  return {
+    id: Number(row.id),
+    phone: String(row.phone),
+    code: String(row.code),
+    purpose: row.purpose === 'install' ? 'install' : 'login',
+    deviceId: row.device_id === null ? null : String(row.device_id),
+    triesLeft: Number(row.tries_left),
+    spent: row.spent === 1,
+    createdAt: Number(row.created_at),
+    expiresAt: Number(row.expires_at),
+  };
+}
+
+function toProvider(row: Row): ProviderRow {
+  return {
+    id: String(row.id),
+    record: parseObject(row.record),
+    version: Number(row.version),
+    listed: row.listed === 1,
+    defaultPermissioned: row.default_permissioned === 1,
+    position: Number(row.position),
+  };
+}
+
+function toMessage(row: Row): MessageRow {
+  return {
+    seq: Number(row.seq),
+    phone: String(row.phone),
+    id: String(row.id),
+    institutionId: String(row.institution_id),
+    fromInstitution: row.from_institution === 1,
+    messageType: String(row.message_type),
+    text: String(row.text),
+    extra: parseObject(row.extra),
+    timestamp: Number(row.timestamp),
+    pod: row.pod === 1,
+  };
+}
+
+const flag = (value: boolean): number => (value ? 1 : 0);
+
+export class Repository {
+  readonly db: Database.Database;
+
+  /** Opens (creating when needed) `sandbox.sqlite` in the data directory and migrates it. */
+  constructor(dataDir: string) {
+    mkdirSync(dataDir, { recursive: true });
+    this.db = new Database(path.join(dataDir, 'sandbox.sqlite'));
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.migrate();
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  private migrate(): void {
+    this.db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY)');
+    const applied = new Set(
+      this.db
+        .prepare('SELECT version FROM schema_migrations')
+        .all()
+        .map((row) => Number((row as Row).version)),
+    );
+    const files = readdirSync(MIGRATIONS_DIR)
+      .filter((name) => /^\d+_.*\.sql$/.test(name))
+      .sort();
+    for (const name of files) {
+      const version = Number.parseInt(name, 10);
+      if (applied.has(version)) continue;
+      const sql = readFileSync(path.join(MIGRATIONS_DIR, name), 'utf8');
+      this.db.transaction(() => {
+        this.db.exec(sql);
+        this.db.prepare('INSERT INTO schema_migrations (version) VALUES (?)').run(version);
+      })();
+    }
+  }
+
+  /** Removes every account, code, message and log; settings and providers stay. */
+  reset(): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM users').run();
+      this.db.prepare('DELETE FROM sms_codes').run();
+      this.db.prepare('DELETE FROM nonces').run();
+      this.db.prepare('DELETE FROM notification_log').run();
+    })();
+  }
+
+  // ---- settings ----
+
+  getSetting(key: string): string | undefined {
+    const row = this.db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
+      Row | undefined;
+    return row === undefined ? undefined : String(row.value);
+  }
+
+  setSetting(key: string, value: string): void {
+    this.db
+      .prepare(
+        'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      )
+      .run(key, value);
+  }
+
+  // ---- users and devices ----
+
+  findUser(phone: string): UserRow | undefined {
+    const row = this.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as
+      Row | undefined;
+    return row === undefined ? undefined : toUser(row);
+  }
+
+  createUser(phone: string, account: string, now: number): UserRow {
+    this.db
+      .prepare('INSERT OR IGNORE INTO users (phone, account, created_at) VALUES (?, ?, ?)')
+      .run(phone, account, now);
+    return this.findUser(phone)!;
+  }
+
+  setUserName(phone: string, name: string): void {
+    this.db.prepare('UPDATE users SET name = ? WHERE phone = ?').run(name, phone);
+  }
+
+  /** A new PIN: full tries again and any pending reset is over. */
+  setPin(phone: string, hash: string, salt: string, tries: number): void {
+    this.db
+      .prepare(
+        'UPDATE users SET pin_hash = ?, pin_salt = ?, pin_tries = ?, pin_reset = 0 WHERE phone = ?',
+      )
+      .run(hash, salt, tries, phone);
+  }
+
+  setPinTries(phone: string, tries: number): void {
+    this.db.prepare('UPDATE users SET pin_tries = ? WHERE phone = ?').run(tries, phone);
+  }
+
+  markPinReset(phone: string): void {
+    this.db.prepare('UPDATE users SET pin_reset = 1 WHERE phone = ?').run(phone);
+  }
+
+  setPushToken(phone: string, token: string): void {
+    this.db.prepare('UPDATE users SET push_token = ? WHERE phone = ?').run(token, phone);
+  }
+
+  addDevice(phone: string, deviceId: string, info: unknown, now: number): void {
+    this.db
+      .prepare(
+        `INSERT INTO devices (phone, device_id, info, created_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (phone, device_id) DO UPDATE SET info = excluded.info`,
+      )
+      .run(phone, deviceId, JSON.stringify(info ?? null), now);
+  }
+
+  hasDevice(phone: string, deviceId: string): boolean {
+    return (
+      this.db
+        .prepare('SELECT 1 FROM devices WHERE phone = ? AND device_id = ?')
+        .get(phone, deviceId) !== undefined
+    );
+  }
+
+  /** Updates the report of a device the user already has; unknown devices are not added. */
+  setDeviceInfo(phone: string, deviceId: string, info: unknown): boolean {
+    return (
+      this.db
+        .prepare('UPDATE devices SET info = ? WHERE phone = ? AND device_id = ?')
+        .run(JSON.stringify(info ?? null), phone, deviceId).changes === 1
+    );
+  }
+
+  deviceInfo(phone: string, deviceId: string): unknown {
+    const row = this.db
+      .prepare('SELECT info FROM devices WHERE phone = ? AND device_id = ?')
+      .get(phone, deviceId) as Row | undefined;
+    return row === undefined ? undefined : JSON.parse(String(row.info));
+  }
+
+  // ---- security codes ----
+
+  addSmsCode(code: Omit<SmsCodeRow, 'id' | 'spent'>): SmsCodeRow {
+    const result = this.db
+      .prepare(
+        `INSERT INTO sms_codes (phone, code, purpose, device_id, tries_left, created_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        code.phone,
+        code.code,
+        code.purpose,
+        code.deviceId,
+        code.triesLeft,
+        code.createdAt,
+        code.expiresAt,
+      );
+    return { ...code, id: Number(result.lastInsertRowid), spent: false };
+  }
+
+  /** The newest code of the phone, whatever its state. */
+  latestSmsCode(phone: string): SmsCodeRow | undefined {
+    const row = this.db
+      .prepare('SELECT * FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
+      .get(phone) as Row | undefined;
+    return row === undefined ? undefined : toCode(row);
+  }
+
+  smsCodes(phone: string): SmsCodeRow[] {
+    return (
+      this.db.prepare('SELECT * FROM sms_codes WHERE phone = ? ORDER BY id').all(phone) as Row[]
+    ).map(toCode);
+  }
+
+  updateSmsCode(id: number, triesLeft: number, spent: boolean): void {
+    this.db
+      .prepare('UPDATE sms_codes SET tries_left = ?, spent = ? WHERE id = ?')
+      .run(triesLeft, flag(spent), id);
+  }
+
+  /** Every earlier code of the phone stops working once a newer one is sent. */
+  spendOlderCodes(phone: string, newestId: number): void {
+    this.db
+      .prepare('UPDATE sms_codes SET spent = 1 WHERE phone = ? AND id < ?')
+      .run(phone, newestId);
+  }
+
+  // ---- proof-of-work nonces ----
+
+  /** True the first time a nonce is seen. */
+  useNonce(nonce: string, now: number): boolean {
+    return (
+      this.db.prepare('INSERT OR IGNORE INTO nonces (nonce, used_at) VALUES (?, ?)').run(nonce, now)
+        .changes === 1
+    );
+  }
+
+  purgeNonces(before: number): void {
+    this.db.prepare('DELETE FROM nonces WHERE used_at < ?').run(before);
+  }
+
+  // ---- providers ----
+
+  /** Inserts or updates a provider; the version goes up whenever its record changes. */
+  upsertProvider(provider: Omit<ProviderRow, 'version'>): ProviderRow {
+    const text = JSON.stringify(provider.record);
+    const existing = this.getProvider(provider.id);
+    if (existing === undefined) {
+      this.db
+        .prepare(
+          `INSERT INTO providers (id, record, version, listed, default_permissioned, position)
+           VALUES (?, ?, 1, ?, ?, ?)`,
+        )
+        .run(
+          provider.id,
+          text,
+          flag(provider.listed),
+          flag(provider.defaultPermissioned),
+          provider.position,
+        );
+    } else {
+      const changed =
+        JSON.stringify(existing.record) !== text ||
+        existing.listed !== provider.listed ||
+        existing.defaultPermissioned !== provider.defaultPermissioned;
+      this.db
+        .prepare(
+          `UPDATE providers SET record = ?, version = version + ?, listed = ?,
+           default_permissioned = ?, position = ? WHERE id = ?`,
+        )
+        .run(
+          text,
+          changed ? 1 : 0,
+          flag(provider.listed),
+          flag(provider.defaultPermissioned),
+          provider.position,
+          provider.id,
+        );
+    }
+    return this.getProvider(provider.id)!;
+  }
+
+  getProvider(id: string): ProviderRow | undefined {
+    const row = this.db.prepare('SELECT * FROM providers WHERE id = ?').get(id) as Row | undefined;
+    return row === undefined ? undefined : toProvider(row);
+  }
+
+  listProviders(): ProviderRow[] {
+    return (this.db.prepare('SELECT * FROM providers ORDER BY position').all() as Row[]).map(
+      toProvider,
+    );
+  }
+
+  userProvider(phone: string, providerId: string): UserProviderRow | undefined {
+    const row = this.db
+      .prepare('SELECT * FROM user_providers WHERE phone = ? AND provider_id = ?')
+      .get(phone, providerId) as Row | undefined;
+    if (row === undefined) return undefined;
+    return {
+      linked: row.linked === 1,
+      permissioned: row.permissioned === null ? null : row.permissioned === 1,
+      welcomed: row.welcomed === 1,
+    };
+  }
+
+  private ensureUserProvider(phone: string, providerId: string): void {
+    this.db
+      .prepare('INSERT OR IGNORE INTO user_providers (phone, provider_id) VALUES (?, ?)')
+      .run(phone, providerId);
+  }
+
+  /** True when the link made the provider newly linked for the user. */
+  linkProvider(phone: string, providerId: string): boolean {
+    this.ensureUserProvider(phone, providerId);
+    return (
+      this.db
+        .prepare(
+          'UPDATE user_providers SET linked = 1 WHERE phone = ? AND provider_id = ? AND linked = 0',
+        )
+        .run(phone, providerId).changes === 1
+    );
+  }
+
+  setPermissioned(phone: string, providerId: string, permissioned: boolean): void {
+    this.ensureUserProvider(phone, providerId);
+    this.db
+      .prepare('UPDATE user_providers SET permissioned = ? WHERE phone = ? AND provider_id = ?')
+      .run(flag(permissioned), phone, providerId);
+  }
+
+  /** True exactly once per user and provider: the first contact. */
+  markWelcomed(phone: string, providerId: string): boolean {
+    this.ensureUserProvider(phone, providerId);
+    return (
+      this.db
+        .prepare(
+          'UPDATE user_providers SET welcomed = 1 WHERE phone = ? AND provider_id = ? AND welcomed = 0',
+        )
+        .run(phone, providerId).changes === 1
+    );
+  }
+
+  addInviteLink(code: string, providerId: string): void {
+    this.db
+      .prepare(
+        `INSERT INTO invite_links (code, provider_id) VALUES (?, ?)
+         ON CONFLICT (code) DO UPDATE SET provider_id = excluded.provider_id`,
+      )
+      .run(code, providerId);
+  }
+
+  inviteLinkProvider(code: string): string | undefined {
+    const row = this.db.prepare('SELECT provider_id FROM invite_links WHERE code = ?').get(code) as
+      Row | undefined;
+    return row === undefined ? undefined : String(row.provider_id);
+  }
+
+  // ---- chat ----
+
+  /** False when the user already has a message with that id (nothing is changed then). */
+  insertMessage(message: NewMessage): boolean {
+    return (
+      this.db
+        .prepare(
+          `INSERT OR IGNORE INTO messages
+           (phone, id, institution_id, from_institution, message_type, text, extra, timestamp)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          message.phone,
+          message.id,
+          message.institutionId,
+          flag(message.fromInstitution),
+          message.messageType,
+          message.text,
+          JSON.stringify(message.extra),
+          message.timestamp,
+        ).changes === 1
+    );
+  }
+
+  findMessage(phone: string, id: string): MessageRow | undefined {
+    const row = this.db
+      .prepare('SELECT * FROM messages WHERE phone = ? AND id = ?')
+      .get(phone, id) as Row | undefined;
+    return row === undefined ? undefined : toMessage(row);
+  }
+
+  /** Provider messages the user's app has not receipted, oldest first. */
+  undeliveredMessages(phone: string): MessageRow[] {
+    return (
+      this.db
+        .prepare(
+          `SELECT * FROM messages WHERE phone = ? AND from_institution = 1 AND pod = 0
+           ORDER BY timestamp, seq`,
+        )
+        .all(phone) as Row[]
+    ).map(toMessage);
+  }
+
+  /** Marks a provider message receipted; false when the user has no such message. */
+  markDelivered(phone: string, id: string): boolean {
+    return (
+      this.db
+        .prepare('UPDATE messages SET pod = 1 WHERE phone = ? AND id = ? AND from_institution = 1')
+        .run(phone, id).changes === 1
+    );
+  }
+
+  messagesForUser(phone: string): MessageRow[] {
+    return (
+      this.db
+        .prepare('SELECT * FROM messages WHERE phone = ? ORDER BY timestamp, seq')
+        .all(phone) as Row[]
+    ).map(toMessage);
+  }
+
+  // ---- uploads and notification reports ----
+
+  setUploadToken(phone: string, providerId: string, passCode: string, now: number): void {
+    this.db
+      .prepare(
+        `INSERT INTO upload_tokens (phone, provider_id, pass_code, created_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (phone, provider_id) DO UPDATE SET pass_code = excluded.pass_code,
+         created_at = excluded.created_at`,
+      )
+      .run(phone, providerId, passCode, now);
+  }
+
+  uploadToken(phone: string, providerId: string): string | undefined {
+    const row = this.db
+      .prepare('SELECT pass_code FROM upload_tokens WHERE phone = ? AND provider_id = ?')
+      .get(phone, providerId) as Row | undefined;
+    return row === undefined ? undefined : String(row.pass_code);
+  }
+
+  addNotificationLog(
+    phone: string,
+    location: string,
+    notification: unknown,
+    timestamp: number,
+    now: number,
+  ): void {
+    this.db
+      .prepare(
+        `INSERT INTO notification_log (phone, location, notification, timestamp, received_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      )
+      .run(phone, location, JSON.stringify(notification ?? null), timestamp, now);
+  }
+
+  notificationLog(phone: string): { location: string; notification: unknown; timestamp: number }[] {
+    return (
+      this.db
+        .prepare('SELECT * FROM notification_log WHERE phone = ? ORDER BY id')
+        .all(phone) as Row[]
+    ).map((row) => ({
+      location: String(row.location),
+      notification: JSON.parse(String(row.notification)) as unknown,
+      timestamp: Number(row.timestamp),
+    }));
+  }
+}

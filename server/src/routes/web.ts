@@ -1,0 +1,167 @@
+// The web build, provider logos and the plain sandbox pages. Unknown page
+// paths fall back to index.html so the app's own routes survive a reload.
+import { createReadStream, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import path from 'node:path';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { providerDefinition } from '../bots/catalogue';
+import { drawLogo } from '../logos/logo';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.pdf': 'application/pdf',
+  '.mp4': 'video/mp4',
+};
+
+/** Paths that never fall back to the web app. */
+const API_PREFIXES = ['/pelm-app-api/', '/sandbox/', '/logos/', '/legal/'];
+
+const logoCache = new Map<string, Buffer>();
+
+/** The PNG logo of a provider, from an id with or without ".png". */
+export function logoFor(name: string): Buffer | undefined {
+  const id = name.endsWith('.png') ? name.slice(0, -'.png'.length) : name;
+  const cached = logoCache.get(id);
+  if (cached !== undefined) return cached;
+  const definition = providerDefinition(id);
+  if (definition === undefined) return undefined;
+  const png = drawLogo(definition);
+  logoCache.set(id, png);
+  return png;
+}
+
+/** Serves logos at `http://localhost:{port}/{id}`; a taken port is reported, not fatal. */
+export function startLogoServer(
+  port: number,
+  log: { info(message: string): void; warn(message: string): void },
+): Promise<Server | undefined> {
+  return new Promise((resolve) => {
+    const server = createServer((request, response) => {
+      const name = decodeURIComponent(
+        new URL(request.url ?? '/', 'http://localhost').pathname.slice(1),
+      );
+      const png = request.method === 'GET' || request.method === 'HEAD' ? logoFor(name) : undefined;
+      if (png === undefined) {
+        response.writeHead(404).end();
+        return;
+      }
+      response.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' });
+      response.end(request.method === 'HEAD' ? undefined : png);
+    });
+    server.once('error', (error: NodeJS.ErrnoException) => {
+      log.warn(`logo server not started on port ${port}: ${error.code ?? error.message}`);
+      resolve(undefined);
+    });
+    server.listen(port, '127.0.0.1', () => {
+      log.info(`provider logos on http://localhost:${port}/{providerId}`);
+      resolve(server);
+    });
+  });
+}
+
+function page(title: string, paragraphs: string[]): string {
+  const body = paragraphs.map((text) => `<p>${text}</p>`).join('\n');
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+<style>body{font-family:system-ui,sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem;line-height:1.5;color:#201841}</style>
+</head><body><h1>${title}</h1>
+${body}
+<p><em>This is a placeholder page served by the Pelm sandbox.</em></p>
+</body></html>`;
+}
+
+const LEGAL_PAGES: Record<string, string> = {
+  eula: page('End-user licence agreement', [
+    'This licence covers your use of the Pelm app to exchange secure messages and documents with your financial providers.',
+  ]),
+  privacy: page('Privacy policy', [
+    'Pelm keeps your messages encrypted on your device and shares your identity data only with the providers you consent to.',
+  ]),
+  'identity-data': page('Your Pelm identity data', [
+    'Your Pelm identity data is your name, mobile number and the results of any identity checks you complete in the app.',
+    'When you consent, a provider receives this data so that it can identify you and serve you effectively.',
+  ]),
+};
+
+function fileIn(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const file = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
+  if (file !== root && !file.startsWith(root + path.sep)) return undefined;
+  try {
+    return statSync(file).isFile() ? file : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function sendFile(reply: FastifyReply, file: string, noCache: boolean): FastifyReply {
+  const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  return reply
+    .type(type)
+    .header('Cache-Control', noCache ? 'no-cache' : 'public, max-age=3600')
+    .send(createReadStream(file));
+}
+
+export async function webRoutes(app: FastifyInstance): Promise<void> {
+  const root = app.sandbox.distDir;
+
+  app.get<{ Params: { name: string } }>('/logos/:name', async (request, reply) => {
+    const png = logoFor(request.params.name);
+    if (png === undefined)
+      return reply.code(404).send({ code: 'NOT_FOUND', text: 'No such logo.' });
+    return reply.type('image/png').header('Cache-Control', 'max-age=3600').send(png);
+  });
+
+  app.get<{ Params: { name: string } }>('/legal/:name', async (request, reply) => {
+    const html = LEGAL_PAGES[request.params.name];
+    if (html === undefined) return reply.code(404).type('text/html').send(page('Not found', []));
+    return reply.type('text/html; charset=utf-8').send(html);
+  });
+
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    const urlPath = request.url.split('?')[0] ?? '/';
+    const isPage = request.method === 'GET' || request.method === 'HEAD';
+    if (!isPage || API_PREFIXES.some((prefix) => urlPath.startsWith(prefix))) {
+      return reply.code(404).send({ code: 'NOT_FOUND', text: 'Not found.' });
+    }
+    const file = urlPath === '/' ? undefined : fileIn(root, urlPath);
+    if (file !== undefined) return sendFile(reply, file, false);
+    const index = fileIn(root, '/index.html');
+    if (index !== undefined) return sendFile(reply, index, true);
+    return reply
+      .code(503)
+      .type('text/html; charset=utf-8')
+      .send(
+        page('Web build missing', [
+          'The sandbox is running, but the app has not been exported yet. Run <code>npm run build:web</code> (or <code>npm start</code>, which does it for you) and reload.',
+        ]),
+      );
+  });
+}
