@@ -1,4 +1,4 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
 
 import { useAppSelector } from '../../store/hooks';
 import { useAppWidth } from '../PhoneFrame';
@@ -12,6 +12,22 @@ function DrawerContent() {
   return <ProviderDrawerPlaceholder />;
 }
 
+/** The drawer's options for the number of known providers and the app's width. */
+export function messagingDrawerOptions(
+  providerCount: number,
+  width: number,
+): DrawerNavigationOptions {
+  return {
+    headerShown: false,
+    drawerType: 'slide',
+    drawerStyle: { width: 0.9 * width },
+    drawerHideStatusBarOnOpen: true,
+    // With one provider or none there is nothing to switch to, so only the
+    // header button opens the drawer.
+    swipeEdgeWidth: providerCount > 1 ? undefined : 0,
+  };
+}
+
 /** The signed-in area: the provider drawer beside the stack of the current provider's screens. */
 export function MessagingNav() {
   const providerCount = useAppSelector((state) => state.institutions.length);
@@ -20,15 +36,7 @@ export function MessagingNav() {
     <Drawer.Navigator
       initialRouteName="MessagingStackNav"
       drawerContent={DrawerContent}
-      screenOptions={{
-        headerShown: false,
-        drawerType: 'slide',
-        drawerStyle: { width: 0.9 * width },
-        drawerHideStatusBarOnOpen: true,
-        // With one provider or none there is nothing to switch to, so only the
-        // header button opens the drawer.
-        swipeEdgeWidth: providerCount > 1 ? undefined : 0,
-      }}
+      screenOptions={messagingDrawerOptions(providerCount, width)}
     >
       <Drawer.Screen name="MessagingStackNav" component={MessagingStackNav} />
     </Drawer.Navigator>

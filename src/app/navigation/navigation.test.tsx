@@ -1,0 +1,158 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import * as T from '../../store/actionTypes';
+import type { Provider as ProviderRecord } from '../../store/models/provider';
+import { createAppStore } from '../../store/store';
+import { messagingDrawerOptions } from './MessagingNav';
+import { MessagesScreenNav } from './MessagesScreenNav';
+import { RootNav } from './RootNav';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const provider = (overrides: Partial<ProviderRecord> = {}): ProviderRecord => ({
+  id: 'p-1',
+  name: 'First Bank',
+  headerColor: '#114477',
+  permissioned: true,
+  ...overrides,
+});
+
+const navigation = createNavigationContainerRef<Record<string, object | undefined>>();
+
+async function renderTree(tree: React.ReactElement, store = createAppStore()) {
+  await render(
+    <Provider store={store}>
+      <NavigationContainer ref={navigation} navigationInChildEnabled>
+        {tree}
+      </NavigationContainer>
+    </Provider>,
+  );
+  return store;
+}
+
+function withCurrentProvider(record: ProviderRecord, appActions?: unknown[]) {
+  const store = createAppStore();
+  store.dispatch({ type: T.RECEIVED_PROVIDERS, payload: [record] });
+  store.dispatch({ type: T.CURRENT_PROVIDER, institutionId: record.id });
+  if (appActions) {
+    store.dispatch({
+      type: T.PROVIDER_APP_ACTIONS,
+      payload: { providerId: record.id, appActions },
+    });
+  }
+  return store;
+}
+
+describe('RootNav', () => {
+  it.each([
+    ['nothing while the profile loads', false, false, 'rootNavEmpty'],
+    ['nothing while the profile loads, even with a token', false, true, 'rootNavEmpty'],
+    ['the onboarding screens when logged out', true, false, 'onboardingPlaceholder'],
+    ['the signed-in area when logged on', true, true, 'addInstitutionMenuPlaceholder'],
+  ])('shows %s', async (_case, isLoaded, isAuthenticated, testID) => {
+    const store = createAppStore();
+    if (isLoaded) store.dispatch({ type: T.LOAD_USER_PROFILE, payload: {} });
+    if (isAuthenticated) store.dispatch({ type: T.AUTHENTICATED_JWT, jwt: 'token' });
+    await renderTree(<RootNav />, store);
+    expect(await screen.findByTestId(testID)).toBeTruthy();
+  });
+
+  it('returns to the onboarding screens at logout and starts again at Home after the next logon', async () => {
+    const store = withCurrentProvider(provider());
+    store.dispatch({ type: T.LOAD_USER_PROFILE, payload: {} });
+    store.dispatch({ type: T.AUTHENTICATED_JWT, jwt: 'token' });
+    await renderTree(<RootNav />, store);
+    expect(await screen.findByTestId('conversationPlaceholder')).toBeTruthy();
+    await act(() => {
+      navigation.navigate('Form', { provider: provider(), message: {}, formName: 'About you' });
+    });
+    expect(await screen.findByTestId('formPlaceholder')).toBeTruthy();
+
+    await act(() => {
+      store.dispatch({ type: T.TERMINATE_SESSION });
+    });
+    expect(await screen.findByTestId('onboardingPlaceholder')).toBeTruthy();
+    expect(screen.queryByTestId('conversationPlaceholder')).toBeNull();
+
+    await act(() => {
+      store.dispatch({ type: T.AUTHENTICATED_JWT, jwt: 'token' });
+    });
+    expect(await screen.findByTestId('conversationPlaceholder')).toBeTruthy();
+    expect(screen.queryByTestId('formPlaceholder')).toBeNull();
+  });
+});
+
+describe('MessagingNav drawer', () => {
+  it.each([
+    [0, 'no swipe edge', 0],
+    [1, 'no swipe edge', 0],
+    [2, 'the platform swipe edge', undefined],
+    [5, 'the platform swipe edge', undefined],
+  ])('with %i providers opens by %s', (count, _edge, width) => {
+    expect(messagingDrawerOptions(count, 400).swipeEdgeWidth).toBe(width);
+  });
+
+  it('is 0.9 times the app width and slides the screen aside', () => {
+    expect(messagingDrawerOptions(1, 400)).toMatchObject({
+      drawerType: 'slide',
+      drawerStyle: { width: 360 },
+      drawerHideStatusBarOnOpen: true,
+    });
+  });
+});
+
+describe('MessagesScreenNav', () => {
+  it.each([
+    ['Messages and Account without app actions', undefined, ['tabMessages', 'tabAccount']],
+    ['Messages and Account with an empty action list', [], ['tabMessages', 'tabAccount']],
+    [
+      'Messages, Actions and Account with app actions',
+      [{ id: 'a' }],
+      ['tabMessages', 'tabActions', 'tabAccount'],
+    ],
+  ])('shows %s', async (_case, appActions, tabs) => {
+    await renderTree(<MessagesScreenNav />, withCurrentProvider(provider(), appActions));
+    for (const tab of tabs) expect(await screen.findByTestId(tab)).toBeTruthy();
+    if (!tabs.includes('tabActions')) expect(screen.queryByTestId('tabActions')).toBeNull();
+    expect(screen.getByTestId('conversationPlaceholder')).toBeTruthy();
+  });
+
+  it('adds the Actions tab when app actions arrive', async () => {
+    const store = withCurrentProvider(provider());
+    await renderTree(<MessagesScreenNav />, store);
+    expect(await screen.findByTestId('tabAccount')).toBeTruthy();
+    expect(screen.queryByTestId('tabActions')).toBeNull();
+    await act(() => {
+      store.dispatch({
+        type: T.PROVIDER_APP_ACTIONS,
+        payload: { providerId: 'p-1', appActions: [{ id: 'a' }] },
+      });
+    });
+    expect(await screen.findByTestId('tabActions')).toBeTruthy();
+  });
+
+  it('shows the consent screen instead of tabs until the provider is permissioned', async () => {
+    const store = withCurrentProvider(provider({ permissioned: false }));
+    await renderTree(<MessagesScreenNav />, store);
+    expect(await screen.findByTestId('consentPlaceholder')).toBeTruthy();
+    expect(screen.queryByTestId('tabMessages')).toBeNull();
+
+    await act(() => {
+      store.dispatch({ type: T.RECEIVED_PROVIDERS, payload: [provider({ permissioned: true })] });
+    });
+    expect(await screen.findByTestId('tabMessages')).toBeTruthy();
+  });
+
+  it('shows nothing without a current provider', async () => {
+    await renderTree(<MessagesScreenNav />);
+    expect(screen.queryByTestId('tabMessages')).toBeNull();
+    expect(screen.queryByTestId('consentPlaceholder')).toBeNull();
+  });
+});
