@@ -248,12 +248,26 @@ export class TestSocket {
   }
 
   /** The next received envelope of that type (earlier ones of other types stay queued). */
-  async next(type: string): Promise<ParsedEnvelope> {
+  next(type: string): Promise<ParsedEnvelope> {
+    return this.nextWhere(type, () => true);
+  }
+
+  /** The next envelope of that type that passes the test; those of the type before it are dropped. */
+  async nextWhere(
+    type: string,
+    test: (envelope: ParsedEnvelope) => boolean,
+  ): Promise<ParsedEnvelope> {
     for (;;) {
-      const index = this.received.findIndex((envelope) => envelope.type === type);
-      if (index >= 0) return this.received.splice(index, 1)[0]!;
-      if (this.ws.readyState === WebSocket.CLOSED)
+      const index = this.received.findIndex((envelope) => envelope.type === type && test(envelope));
+      if (index >= 0) {
+        const found = this.received[index]!;
+        const rest = this.received.filter((e, i) => i > index || e.type !== type);
+        this.received.splice(0, this.received.length, ...rest);
+        return found;
+      }
+      if (this.ws.readyState === WebSocket.CLOSED) {
         throw new Error(`closed while waiting for ${type}`);
+      }
       await new Promise<void>((resolve) => this.waiters.push(resolve));
     }
   }
