@@ -279,7 +279,7 @@ describe('conversation flags', () => {
     [{ type: T.SHOW_ELLIPSIS }, { showEllipsis: true }],
     [{ type: T.SCROLL_TO_LATEST, payload: { scrollToLatest: true } }, { scrollToLatest: true }],
     [{ type: T.ON_SHOW_HELP }, { showHelp: true }],
-  ] as const)('%o sets %o', (action, expected) => {
+  ] as const)('%j sets %j', (action, expected) => {
     const store = createAppStore();
     store.dispatch(action);
     expect(store.getState().messages).toMatchObject(expected);
