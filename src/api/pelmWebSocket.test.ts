@@ -341,6 +341,24 @@ describe('sending', () => {
     expect(session.unsentWebsocketMessagesQueue).toEqual([]);
   });
 
+  it("with the real messages slice: the queued send goes first, then the store's unreceipted message", async () => {
+    const { session, sockets, dispatch, store } = setup();
+    store.dispatch({
+      type: 'LOAD_MESSAGES',
+      messages: { [PROVIDER]: [outgoing('stored-1', 'unsent text')] },
+    });
+    void session.startWebSocket(URL, validJwt(), dispatch);
+    sockets[0]!.dropByServer();
+    await session.sendProviderAppActionsRequest(PROVIDER);
+    await jest.advanceTimersByTimeAsync(10000);
+    sockets[1]!.open();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(sockets[1]!.frames.map((f) => f.type)).toEqual(['PROVIDER_APP_ACTIONS', 'CHAT_MESSAGE']);
+    const chat = sockets[1]!.frames[1]!.payload as { id: string; text: string };
+    expect(chat.id).toBe('stored-1');
+    expect(decryptText(messageKeyText('stored-1', PHONE), chat.text)).toBe('unsent text');
+  });
+
   it('one POD stops the single reconnect timer armed by several text messages', async () => {
     const { session, sockets, dispatch, deps } = setup();
     void session.startWebSocket(URL, validJwt(), dispatch);
@@ -536,7 +554,7 @@ describe('receiving', () => {
       { type: 'HIDE_ELLIPSIS' },
       { type: 'UPLOAD_TOKEN_RESPONSE', payload: { providerId: PROVIDER, passCode: '123456' } },
     ]);
-    expect(store.getState()).toBeDefined();
+    expect(store.getState().uploadToken).toEqual({ providerId: PROVIDER, passCode: '123456' });
   });
 
   it('a POD stops the reconnect timer and, after a zero-delay timer, marks the message', async () => {
@@ -550,34 +568,43 @@ describe('receiving', () => {
   });
 
   it('runs the provider branches in order', async () => {
-    const { socket, types, log } = await opened();
+    const { socket, types, log, store } = await opened();
     socket.receive('PROVIDER_LIST', { providers: [{ id: PROVIDER, name: 'Bank' }] });
     await jest.advanceTimersByTimeAsync(0);
-    expect(types()).toEqual(['HIDE_ELLIPSIS', 'RECEIVED_PROVIDERS']); // processDeepLink: not logged on
-    log.length = 0;
-    socket.receive('DELETE_PROVIDER', { providerId: PROVIDER });
-    await jest.advanceTimersByTimeAsync(0);
-    expect(log).toEqual([
-      { type: 'HIDE_ELLIPSIS' },
-      { type: 'REMOVE_PROVIDERS', payload: [PROVIDER] },
-      { type: 'DELETE_PROVIDER', payload: PROVIDER },
-    ]);
+    expect(types()[0]).toBe('HIDE_ELLIPSIS');
+    expect(types()).toContain('RECEIVED_PROVIDERS');
+    expect(store.getState().institutions.map((p) => p.id)).toEqual([PROVIDER]);
+
     log.length = 0;
     socket.receive('ADD_PROVIDER', { providerId: PROVIDER });
+    await jest.advanceTimersByTimeAsync(0);
     expect(log).toEqual([
       { type: 'HIDE_ELLIPSIS' },
       { type: 'ADD_PREFERRED_PROVIDER', payload: PROVIDER },
     ]);
+
     log.length = 0;
     socket.receive('SET_CURRENT_PROVIDER', { providerId: PROVIDER });
     await jest.advanceTimersByTimeAsync(0);
-    expect(types()).toEqual([
+    const order = [
       'HIDE_ELLIPSIS',
       'ADD_PREFERRED_PROVIDER',
       'CURRENT_PROVIDER',
       'CLEAR_DEEP_LINK',
       'CLEAR_LOADING_STATUS_MESSAGE',
+    ];
+    expect(types().filter((type) => order.includes(type))).toEqual(order);
+    expect(store.getState().userProfile.preferences.currentInstitutionId).toBe(PROVIDER);
+
+    log.length = 0;
+    socket.receive('DELETE_PROVIDER', { providerId: PROVIDER });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(log.slice(0, 3)).toEqual([
+      { type: 'HIDE_ELLIPSIS' },
+      { type: 'REMOVE_PROVIDERS', payload: [PROVIDER] },
+      { type: 'DELETE_PROVIDER', payload: PROVIDER },
     ]);
+    expect(store.getState().institutions).toEqual([]);
   });
 
   it('"DEEP_LINK_ERROR" clears the link and shows "Invalid link"', async () => {

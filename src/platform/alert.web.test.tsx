@@ -1,0 +1,50 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+
+import { AlertHost, clearAlerts, pendingAlerts, showAlert } from './alert.web';
+
+afterEach(() => act(() => clearAlerts()));
+
+describe('web alerts', () => {
+  it('draws a modal dialog with the title, text and every button, one alert at a time', () => {
+    render(<AlertHost />);
+    const onRetry = jest.fn();
+    const onCancel = jest.fn();
+    act(() => {
+      showAlert('Unexpected problem encountered', 'Could not save', [
+        { text: 'Retry', onPress: onRetry },
+        { text: 'Cancel', onPress: onCancel, style: 'cancel' },
+      ]);
+      showAlert('Invalid link', 'This invitation has expired');
+    });
+    const dialog = screen.getByRole('alertdialog');
+    expect(dialog.textContent).toContain('Unexpected problem encountered');
+    expect(screen.getByTestId('alert-message').textContent).toBe('Could not save');
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Retry', 'Cancel']);
+
+    fireEvent.click(screen.getByText('Retry'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    expect(onCancel).not.toHaveBeenCalled();
+    expect(screen.getByTestId('alert-title').textContent).toBe('Invalid link');
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['OK']);
+
+    fireEvent.click(screen.getByText('OK'));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(pendingAlerts()).toEqual([]);
+  });
+
+  it('a tap outside does not dismiss an alert that is not cancelable', () => {
+    render(<AlertHost />);
+    act(() =>
+      showAlert('Unexpected problem encountered', 'x', [{ text: 'Ok' }], { cancelable: false }),
+    );
+    fireEvent.click(screen.getByTestId('alert-backdrop'));
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.getByRole('alertdialog')).toBeTruthy();
+  });
+
+  it('keeps alerts shown before the host mounts', () => {
+    act(() => showAlert('Early'));
+    render(<AlertHost />);
+    expect(screen.getByTestId('alert-title').textContent).toBe('Early');
+  });
+});
