@@ -1,0 +1,231 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type Ref } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type TextInput,
+} from 'react-native';
+
+import { navigate } from '../app/navigationService';
+import { Color, Font } from '../app/theme';
+import { ON_HIDE_HELP } from '../store/actionTypes';
+import { newMessage, scrollToLatest } from '../store/commands/messages';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { createMessage, messagesOf, type Message } from '../store/models/message';
+import type { Provider } from '../store/models/provider';
+import { backgroundColor, currentInstitution, primaryColor } from '../store/selectors';
+import { sessionPort } from '../store/session';
+import { type ConversationRow, conversationRows } from './conversationRows';
+import { MessageBubble } from './MessageBubble';
+import { MessageInputBar } from './MessageInputBar';
+
+const NO_MESSAGES: Message[] = [];
+const HELP_FOCUS_DELAY_MS = 250;
+
+/** Changes at each local midnight, so day labels move on with the clock. */
+function useToday(): Date {
+  const [today, setToday] = useState(() => new Date());
+  useEffect(() => {
+    const next = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+    const timer = setTimeout(() => setToday(new Date()), Math.max(next.getTime() - Date.now(), 0));
+    return () => clearTimeout(timer);
+  }, [today]);
+  return today;
+}
+
+export interface ConversationViewProps {
+  rows: ConversationRow[];
+  loading: boolean;
+  text: string;
+  onChangeText: (text: string) => void;
+  onSend: () => void;
+  onAttach: () => void;
+  primaryColor: string;
+  userBubbleColor: string;
+  listRef?: Ref<FlatList<ConversationRow>>;
+  inputRef?: Ref<TextInput>;
+}
+
+function DayLabel({ title }: { title: string }) {
+  return (
+    <View style={styles.dayRow}>
+      <Text style={styles.dayLabel}>{`  ${title}  `}</Text>
+    </View>
+  );
+}
+
+/** The conversation drawn upside down: newest at the bottom, each day under its label. */
+export function ConversationView({
+  rows,
+  loading,
+  text,
+  onChangeText,
+  onSend,
+  onAttach,
+  primaryColor: primary,
+  userBubbleColor,
+  listRef,
+  inputRef,
+}: ConversationViewProps) {
+  const renderItem = useCallback<ListRenderItem<ConversationRow>>(
+    ({ item }) =>
+      item.kind === 'day' ? (
+        <DayLabel title={item.title} />
+      ) : (
+        <MessageBubble
+          message={item.message}
+          primaryColor={primary}
+          userBubbleColor={userBubbleColor}
+        />
+      ),
+    [primary, userBubbleColor],
+  );
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={
+        Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined
+      }
+    >
+      <FlatList
+        ref={listRef}
+        style={styles.list}
+        data={rows}
+        renderItem={renderItem}
+        keyExtractor={rowKey}
+        inverted
+        keyboardShouldPersistTaps="always"
+        keyboardDismissMode="on-drag"
+        initialNumToRender={15}
+        maxToRenderPerBatch={10}
+        windowSize={11}
+        testID="messageList"
+      />
+      <MessageInputBar
+        text={text}
+        onChangeText={onChangeText}
+        onSend={onSend}
+        onAttach={onAttach}
+        inputRef={inputRef}
+      />
+      {loading ? (
+        <View style={styles.loading} testID="conversationLoading">
+          <ActivityIndicator size="large" />
+        </View>
+      ) : null}
+    </KeyboardAvoidingView>
+  );
+}
+
+function rowKey(row: ConversationRow): string {
+  return row.key;
+}
+
+function Conversation({ provider }: { provider: Provider }) {
+  const dispatch = useAppDispatch();
+  const messages =
+    useAppSelector((state) => messagesOf(state.messages.all, provider.id)) ?? NO_MESSAGES;
+  const showEllipsis = useAppSelector((state) => state.messages.showEllipsis);
+  const scrollFlag = useAppSelector((state) => state.messages.scrollToLatest);
+  const showHelp = useAppSelector((state) => state.messages.showHelp);
+  const loading = useAppSelector((state) => state.messages.loading);
+  const phone = useAppSelector((state) => state.userProfile.phone);
+  const primary = useAppSelector(primaryColor);
+  const userBubbleColor = useAppSelector(backgroundColor);
+  const today = useToday();
+
+  const [text, setText] = useState('');
+  const listRef = useRef<FlatList<ConversationRow>>(null);
+  const inputRef = useRef<TextInput>(null);
+
+  // Labels and the typing indicator's stamp take the time the list is built,
+  // so the indicator is always the newest item, under "Today".
+  const rows = useMemo(
+    () => conversationRows(messages, showEllipsis, new Date()),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `today` only forces the midnight rebuild
+    [messages, showEllipsis, today],
+  );
+
+  const scrollToNewest = useCallback(() => {
+    listRef.current?.scrollToOffset({ offset: 0, animated: true });
+  }, []);
+
+  useEffect(() => {
+    if (!scrollFlag) return;
+    scrollToNewest();
+    dispatch(scrollToLatest(false));
+  }, [scrollFlag, scrollToNewest, dispatch]);
+
+  useEffect(() => {
+    if (!showHelp) return;
+    const timer = setTimeout(() => {
+      inputRef.current?.focus();
+      dispatch({ type: ON_HIDE_HELP });
+    }, HELP_FOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [showHelp, dispatch]);
+
+  const onSend = () => {
+    const typed = text;
+    const institutionId = provider.id;
+    setTimeout(() => dispatch(newMessage(createMessage(typed, institutionId, phone))), 0);
+    if (messages.length > 0) scrollToNewest();
+    setText('');
+  };
+
+  const onAttach = () => {
+    sessionPort()
+      ?.sendDocumentUploadTypesRequest({ providerId: provider.id })
+      .catch(() => undefined);
+    navigate('DocumentUpload', { provider });
+  };
+
+  return (
+    <ConversationView
+      rows={rows}
+      loading={loading}
+      text={text}
+      onChangeText={setText}
+      onSend={onSend}
+      onAttach={onAttach}
+      primaryColor={primary}
+      userBubbleColor={userBubbleColor}
+      listRef={listRef}
+      inputRef={inputRef}
+    />
+  );
+}
+
+/** The `Messages` tab: the current provider's conversation; nothing without one. */
+export function ConversationScreen() {
+  const provider = useAppSelector(currentInstitution);
+  if (!provider) return null;
+  return <Conversation key={provider.id} provider={provider} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Color.backgroundGrey },
+  list: { flex: 1 },
+  dayRow: { alignItems: 'center', marginVertical: 8 },
+  dayLabel: {
+    ...Font.bold(14),
+    backgroundColor: Color.white,
+    borderRadius: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#808080',
+    overflow: 'hidden',
+    paddingVertical: 2,
+  },
+  loading: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.6)',
+  },
+});

@@ -1,0 +1,107 @@
+import { memo, useMemo, type ReactNode } from 'react';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import Markdown, {
+  MarkdownIt,
+  type ASTNode,
+  type RenderRules,
+} from 'react-native-markdown-display';
+
+import { Color, textContrast } from '../app/theme';
+import { openableAddress } from '../platform/openUrlRule';
+import { fixLinks } from '../store/models/message';
+import { useAppDispatch } from '../store/hooks';
+import { openLink } from './openLink';
+
+// Lists and tables are drawn as the plain lines they were typed as; raw HTML
+// is shown as text (markdown-it's default), never interpreted.
+const parser = new MarkdownIt({ html: false, linkify: false, typographer: false }).disable([
+  'list',
+  'table',
+]);
+
+function href(node: ASTNode): unknown {
+  return (node.attributes as { href?: unknown }).href;
+}
+
+/** Link rules that only make openable addresses tappable; any other target shows as its text. */
+function linkRules(onLinkPress: (url: string) => void): RenderRules {
+  return {
+    link: (node, children, _parents, styles) => {
+      const url = openableAddress(href(node));
+      if (url === undefined) {
+        return (
+          <Text key={node.key} style={styles.text}>
+            {children}
+          </Text>
+        );
+      }
+      return (
+        <Text
+          key={node.key}
+          style={styles.link}
+          accessibilityRole="link"
+          onPress={() => onLinkPress(url)}
+        >
+          {children}
+        </Text>
+      );
+    },
+    blocklink: (node, children, _parents, styles) => {
+      const url = openableAddress(href(node));
+      return (
+        <Text
+          key={node.key}
+          style={styles.blocklink}
+          onPress={url === undefined ? undefined : () => onLinkPress(url)}
+        >
+          {children as ReactNode}
+        </Text>
+      );
+    },
+  };
+}
+
+interface Props {
+  text: string;
+  backgroundColor: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+const HEADING_WEIGHTS = ['900', '800', '700', '600', '500', '400'] as const;
+
+function markdownStyles(colour: string) {
+  const text: TextStyle = { fontFamily: 'Helvetica Neue', fontSize: 16, color: colour };
+  const headings = Object.fromEntries(
+    HEADING_WEIGHTS.map((fontWeight, index) => [`heading${index + 1}`, { ...text, fontWeight }]),
+  );
+  return StyleSheet.create({
+    body: { ...text, fontWeight: '400' },
+    text,
+    ...headings,
+    link: { ...text, color: Color.linkBlue, textDecorationLine: 'underline' },
+    blocklink: text,
+  });
+}
+
+/** A provider's chat text drawn as Markdown, bare addresses made into links. */
+export const MarkdownView = memo(function MarkdownView({ text, backgroundColor, style }: Props) {
+  const dispatch = useAppDispatch();
+  const colour = textContrast(backgroundColor);
+  const styles = useMemo(() => markdownStyles(colour), [colour]);
+  const rules = useMemo(() => linkRules((url) => dispatch(openLink(url))), [dispatch]);
+  const source = useMemo(() => fixLinks(typeof text === 'string' ? text : ''), [text]);
+  return (
+    <View style={style}>
+      <Markdown markdownit={parser} rules={rules} style={styles} mergeStyle>
+        {source}
+      </Markdown>
+    </View>
+  );
+});

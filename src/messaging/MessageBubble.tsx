@@ -1,0 +1,138 @@
+import { Component, memo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Color } from '../app/theme';
+import { type Message, MessageTypes } from '../store/models/message';
+import type { ConversationItem } from './dates';
+import { contentRuleFor } from './messageContent';
+import { renderMessageReceipt } from './messageDetails';
+import { isProviderSide, messageWidth } from './messageRules';
+import { Notification } from './Notification';
+import { UnavailableMessage } from './UnavailableMessage';
+
+const PROVIDER_BUBBLE = '#ffffff';
+
+interface BoundaryProps {
+  /** The record drawn; a new record gets a fresh try. */
+  resetKey: unknown;
+  children: ReactNode;
+}
+
+/** Keeps one unreadable message from taking the whole conversation down. */
+class BubbleBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidUpdate(previous: BoundaryProps) {
+    if (this.state.failed && previous.resetKey !== this.props.resetKey) {
+      this.setState({ failed: false });
+    }
+  }
+
+  override render() {
+    return this.state.failed ? <UnavailableMessage /> : this.props.children;
+  }
+}
+
+export interface MessageBubbleProps {
+  message: ConversationItem;
+  primaryColor: string;
+  /** The user-side bubble colour: the current provider's background colour. */
+  userBubbleColor: string;
+}
+
+function MessageBubbleView({ message, primaryColor, userBubbleColor }: MessageBubbleProps) {
+  const testID = message.id === undefined ? 'typingIndicator' : `message-${message.id}`;
+
+  if (message.messageType === MessageTypes.NOTIFICATION) {
+    return (
+      <View style={styles.centredRow} testID={testID}>
+        <View style={styles.notification}>
+          <BubbleBoundary resetKey={message}>
+            <Notification text={message.text} />
+          </BubbleBoundary>
+        </View>
+        {renderMessageReceipt(message as Message)}
+      </View>
+    );
+  }
+
+  const providerSide = isProviderSide(message);
+  const background =
+    message.messageType === MessageTypes.ACTIONABLE_ITEMS_CTA
+      ? 'transparent'
+      : providerSide
+        ? PROVIDER_BUBBLE
+        : userBubbleColor;
+  // The typing indicator is drawn like a message but has no id; only its
+  // type is read by the table.
+  const { Card } = contentRuleFor(message as Message);
+
+  return (
+    <View style={providerSide ? styles.providerRow : styles.userRow} testID={testID}>
+      <View
+        style={[
+          styles.bubble,
+          providerSide ? styles.providerBubble : styles.userBubble,
+          messageWidth(message) === 'natural' ? styles.natural : styles.wide,
+          { backgroundColor: background },
+        ]}
+      >
+        <BubbleBoundary resetKey={message}>
+          <Card
+            message={message as Message}
+            primaryColor={primaryColor}
+            backgroundColor={background === 'transparent' ? PROVIDER_BUBBLE : background}
+            useMarkdown={providerSide}
+          />
+        </BubbleBoundary>
+      </View>
+      {message.id === undefined ? null : renderMessageReceipt(message)}
+    </View>
+  );
+}
+
+function sameRecord(a: ConversationItem, b: ConversationItem): boolean {
+  if (a === b) return true;
+  const aKeys = Object.keys(a);
+  if (aKeys.length !== Object.keys(b).length) return false;
+  const aRecord = a as unknown as Record<string, unknown>;
+  const bRecord = b as unknown as Record<string, unknown>;
+  // The typing indicator is restamped at every rebuild; its time is never shown.
+  const typing = a.id === undefined;
+  return aKeys.every((key) => (typing && key === 'timestamp') || aRecord[key] === bRecord[key]);
+}
+
+/**
+ * One conversation item. Redrawn only when its record's fields or the colours
+ * change, so a long list does not redraw every bubble for each new message.
+ */
+export const MessageBubble = memo(
+  MessageBubbleView,
+  (before, after) =>
+    before.primaryColor === after.primaryColor &&
+    before.userBubbleColor === after.userBubbleColor &&
+    sameRecord(before.message, after.message),
+);
+
+const shadow = { boxShadow: '0px 3px 4px rgba(0, 0, 0, 0.3)' } as const;
+
+const styles = StyleSheet.create({
+  providerRow: { alignItems: 'flex-start', paddingLeft: 15, paddingRight: 50, marginVertical: 5 },
+  userRow: { alignItems: 'flex-end', paddingRight: 15, paddingLeft: 50, marginVertical: 5 },
+  centredRow: { alignItems: 'center', marginVertical: 5, paddingHorizontal: 15 },
+  bubble: { borderRadius: 10, ...shadow },
+  providerBubble: { borderBottomLeftRadius: 0 },
+  userBubble: { borderBottomRightRadius: 0 },
+  natural: { maxWidth: '100%' },
+  wide: { width: '80%' },
+  notification: {
+    borderRadius: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Color.lightGray,
+    backgroundColor: Color.notification,
+  },
+});

@@ -1,0 +1,12 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { Font } from '../app/theme';
+
+/** A notice from the provider platform: centred white text. */
+export function Notification({ text }: { text: string }) {
+  return <Text style={styles.text}>{typeof text === 'string' ? text : ''}</Text>;
+}
+
+const styles = StyleSheet.create({
+  text: { ...Font.lite16, color: 'white', textAlign: 'center', padding: 10 },
+});

@@ -1,0 +1,142 @@
+/**
+ * What goes inside a bubble, by message type and text prefix. The first rule
+ * that matches wins, so the order of this table is the order of precedence.
+ * A feature's card plugs in by replacing `notYetShown` in its row; each card
+ * gets the same `CardProps`.
+ */
+import type { ComponentType } from 'react';
+
+import { type Message, MessagePrefixes, MessageTypes } from '../store/models/message';
+import { EllipsisMessage } from './EllipsisMessage';
+import { Failure } from './Failure';
+import { textStartsWith } from './messageRules';
+import { TextMessage } from './TextMessage';
+import { UnavailableMessage } from './UnavailableMessage';
+import { Waiting } from './Waiting';
+
+export interface CardProps {
+  message: Message;
+  /** The current provider's primary colour, for buttons and accents. */
+  primaryColor: string;
+  /** The bubble's background. */
+  backgroundColor: string;
+  /** Provider-side text is drawn as Markdown, the user's as typed. */
+  useMarkdown: boolean;
+}
+
+export interface ContentRule {
+  name: string;
+  matches: (message: Message) => boolean;
+  Card: ComponentType<CardProps>;
+}
+
+const notYetShown: ComponentType<CardProps> = UnavailableMessage;
+
+const ofType =
+  (...types: string[]) =>
+  (message: Message) =>
+    types.includes(message.messageType);
+
+const isDocument = ofType(MessageTypes.DOCUMENT, MessageTypes.DOCUMENT_WEB_UPLOAD);
+
+function FailureCard({ message }: CardProps) {
+  // Sending the file again arrives with the upload engine; until then the
+  // button is shown and does nothing.
+  return <Failure text={message.text} retrySend={() => {}} />;
+}
+
+function WaitingCard({ message }: CardProps) {
+  return <Waiting message={message} />;
+}
+
+function EllipsisCard({ backgroundColor }: CardProps) {
+  return <EllipsisMessage backgroundColor={backgroundColor} />;
+}
+
+function PartiallyCompleteCard({ message, backgroundColor, useMarkdown }: CardProps) {
+  return (
+    <TextMessage
+      message={message}
+      backgroundColor={backgroundColor}
+      useMarkdown={useMarkdown}
+      partiallyComplete
+    />
+  );
+}
+
+function TextCard({ message, backgroundColor, useMarkdown }: CardProps) {
+  return (
+    <TextMessage message={message} backgroundColor={backgroundColor} useMarkdown={useMarkdown} />
+  );
+}
+
+export const contentTable: readonly ContentRule[] = [
+  { name: 'Failure', matches: ofType(MessageTypes.FAILURE), Card: FailureCard },
+  {
+    name: 'ActionableItemsCTA',
+    matches: ofType(MessageTypes.ACTIONABLE_ITEMS_CTA),
+    Card: notYetShown,
+  },
+  { name: 'Waiting', matches: ofType(MessageTypes.WAITING), Card: WaitingCard },
+  {
+    name: 'RequestBankDetails',
+    matches: ofType(MessageTypes.REQUEST_BANK_DETAILS),
+    Card: notYetShown,
+  },
+  {
+    name: 'StartCustomWebWidget',
+    matches: ofType(MessageTypes.CUSTOM_WEB_WIDGET),
+    Card: notYetShown,
+  },
+  {
+    name: 'ReceiveBankDetails',
+    matches: ofType(MessageTypes.RECEIVE_BANK_DETAILS),
+    Card: notYetShown,
+  },
+  { name: 'FormMessage', matches: ofType(MessageTypes.FORM), Card: notYetShown },
+  {
+    name: 'CompletedFormMessage',
+    matches: ofType(MessageTypes.COMPLETED_FORM),
+    Card: notYetShown,
+  },
+  {
+    name: 'RequestDocumentsCard',
+    matches: ofType(MessageTypes.REQUEST_DOCUMENTS),
+    Card: notYetShown,
+  },
+  { name: 'EllipsisMessage', matches: ofType(MessageTypes.ELLIPSIS), Card: EllipsisCard },
+  {
+    name: 'PartiallyComplete',
+    matches: ofType(MessageTypes.ESIGN_PARTIALLY_COMPLETE),
+    Card: PartiallyCompleteCard,
+  },
+  {
+    name: 'ESign',
+    matches: (message) => isDocument(message) && textStartsWith(message, MessagePrefixes.ESIGN),
+    Card: notYetShown,
+  },
+  {
+    name: 'PreviewablePelmDoc',
+    matches: (message) => isDocument(message) && textStartsWith(message, MessagePrefixes.DOCUMENT),
+    Card: notYetShown,
+  },
+  { name: 'ESignComplete', matches: isDocument, Card: notYetShown },
+  {
+    name: 'PelmCheck',
+    matches: (message) => textStartsWith(message, MessagePrefixes.CHECK),
+    Card: notYetShown,
+  },
+  {
+    name: 'PelmCheckComplete',
+    matches: (message) => textStartsWith(message, MessagePrefixes.CHECK_COMPLETE),
+    Card: notYetShown,
+  },
+  { name: 'TextMessage', matches: () => true, Card: TextCard },
+];
+
+export function contentRuleFor(message: Message): ContentRule {
+  // The last rule matches everything, so find never comes back empty.
+  return (
+    contentTable.find((rule) => rule.matches(message)) ?? contentTable[contentTable.length - 1]!
+  );
+}

@@ -1,0 +1,28 @@
+import type { Action } from '../store/actions';
+import type { Command } from '../store/store';
+import { openUrl } from '../platform/openUrl';
+import { openableAddress } from '../platform/openUrlRule';
+
+type LinkHandler = (address: string) => Action | Command<unknown>;
+
+/**
+ * Opens an address tapped in a chat: through the brand's link handler when
+ * one is set, otherwise with the system. Addresses the app does not open
+ * (anything but web, mail and call addresses) reach neither.
+ */
+export function openLink(address: string): Command<void> {
+  return (dispatch, getState) => {
+    const url = openableAddress(address);
+    if (url === undefined) return;
+    const handler = getState().plugins.linkHandler;
+    if (typeof handler === 'function') {
+      try {
+        dispatch((handler as LinkHandler)(url));
+      } catch {
+        // A failing handler must not break the tap; the link stays unopened.
+      }
+      return;
+    }
+    void openUrl(url);
+  };
+}
