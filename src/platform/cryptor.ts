@@ -1,15 +1,16 @@
-// Native: Hermes has no crypto.getRandomValues, so the wire cipher draws its
-// IVs (and the app its ids) from expo-crypto's generator.
-import { getRandomBytes } from 'expo-crypto';
-
-import { decryptText, encryptText } from '../api/wire/cipher';
+// Native: Hermes has no crypto.getRandomValues, so IVs come from expo-crypto's
+// generator (through ./random), which is also installed as the wire code's
+// source so its defaults (ids, nonces) work on Hermes.
+import { decryptText, encryptText, IV_LENGTH } from '../api/wire/cipher';
 import { setRandomSource } from '../api/wire/random';
 import type { Cryptor } from './cryptor.types';
+import { randomBytes } from './random';
 
-setRandomSource((length) => getRandomBytes(length));
+setRandomSource(randomBytes);
 
 export const cryptor = {
-  encrypt: (text: string, key: string) => Promise.resolve().then(() => encryptText(key, text)),
+  encrypt: (text: string, key: string) =>
+    Promise.resolve().then(() => encryptText(key, text, randomBytes(IV_LENGTH))),
   decrypt: (cipherText: string, key: string) =>
     Promise.resolve().then(() => decryptText(key, cipherText)),
 } satisfies Cryptor;
