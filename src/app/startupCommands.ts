@@ -47,15 +47,5 @@ export const loadForms = (forms: Record<string, unknown>): ActionOf<typeof T.LOA
 export const requestNotificationPermission = (): Promise<unknown> => Promise.resolve();
 
 // Connection
-export interface AppStateWatch {
-  status: string;
-  backgroundedAt: number | null;
-}
-export const useAppStateWatcher = (): AppStateWatch => ({ status: 'active', backgroundedAt: null });
-export const useConnectionKeeper = (_options: {
-  url: string;
-  jwt: string;
-  onOpen: () => void;
-  startable: boolean;
-  watcher: AppStateWatch;
-}): void => {};
+export { useAppStateWatcher } from '../api/appStateWatcher';
+export { useConnectionKeeper } from '../api/connectionKeeper';
