@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
 
+import { ConversationScreen } from '../../messaging/ConversationScreen';
 import { useAppSelector } from '../../store/hooks';
 import type { RootState } from '../../store/store';
 import { currentInstitution } from '../../store/selectors';
@@ -45,7 +46,7 @@ export function MessagesScreenNav() {
     <Tab.Navigator initialRouteName="Messages" screenOptions={{ headerShown: false }}>
       <Tab.Screen
         name="Messages"
-        component={Placeholders.ConversationPlaceholder}
+        component={ConversationScreen}
         options={{ tabBarIcon: messagesIcon, tabBarButtonTestID: 'tabMessages' }}
       />
       {hasActions ? (

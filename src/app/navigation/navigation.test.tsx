@@ -69,7 +69,7 @@ describe('RootNav', () => {
     store.dispatch({ type: T.LOAD_USER_PROFILE, payload: {} });
     store.dispatch({ type: T.AUTHENTICATED_JWT, jwt: 'token' });
     await renderTree(<RootNav />, store);
-    expect(await screen.findByTestId('conversationPlaceholder')).toBeTruthy();
+    expect(await screen.findByTestId('messageList')).toBeTruthy();
     await act(() => {
       navigation.navigate('Form', { provider: provider(), message: {}, formName: 'About you' });
     });
@@ -79,12 +79,12 @@ describe('RootNav', () => {
       store.dispatch({ type: T.TERMINATE_SESSION });
     });
     expect(await screen.findByTestId('onboardingPlaceholder')).toBeTruthy();
-    expect(screen.queryByTestId('conversationPlaceholder')).toBeNull();
+    expect(screen.queryByTestId('messageList')).toBeNull();
 
     await act(() => {
       store.dispatch({ type: T.AUTHENTICATED_JWT, jwt: 'token' });
     });
-    expect(await screen.findByTestId('conversationPlaceholder')).toBeTruthy();
+    expect(await screen.findByTestId('messageList')).toBeTruthy();
     expect(screen.queryByTestId('formPlaceholder')).toBeNull();
   });
 });
@@ -121,7 +121,7 @@ describe('MessagesScreenNav', () => {
     await renderTree(<MessagesScreenNav />, withCurrentProvider(provider(), appActions));
     for (const tab of tabs) expect(await screen.findByTestId(tab)).toBeTruthy();
     if (!tabs.includes('tabActions')) expect(screen.queryByTestId('tabActions')).toBeNull();
-    expect(screen.getByTestId('conversationPlaceholder')).toBeTruthy();
+    expect(screen.getByTestId('messageList')).toBeTruthy();
   });
 
   it('adds the Actions tab when app actions arrive', async () => {

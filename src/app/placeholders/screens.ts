@@ -51,10 +51,6 @@ export const DataPrivacyPlaceholder = placeholder(
   'Data privacy arrives in a later version',
   'dataPrivacyPlaceholder',
 );
-export const ConversationPlaceholder = placeholder(
-  'Conversations arrive in a later version',
-  'conversationPlaceholder',
-);
 export const ActionsPlaceholder = placeholder(
   'Provider actions arrive in a later version',
   'actionsPlaceholder',
