@@ -1,0 +1,113 @@
+/**
+ * Phone numbers as the app holds and sends them: E.164 texts. The full number
+ * plan ("max" metadata) is used, so validity is checked against each
+ * country's digit patterns and not only its lengths.
+ */
+import { parsePhoneNumberWithError, type CountryCode } from 'libphonenumber-js/max';
+
+import { UPDATE_REGISTRATION_PHONE } from '../../store/actionTypes';
+import type { ActionOf } from '../../store/actions';
+import { countryList } from './countries';
+
+export interface RegistrationNumber {
+  phone: string;
+  countryCodeIso: string;
+}
+
+const UNITED_KINGDOM_CODE = '44';
+
+// Numbers of Iran are refused whatever the number plan says.
+const REFUSED_PREFIX = '+98';
+
+/** The country's calling code, "44" when the country is not in the list. */
+export function countryDialingCode(iso2: string): string {
+  const code = typeof iso2 === 'string' ? iso2.toLowerCase() : '';
+  return (
+    countryList.getAll().find((country) => country.iso2 === code)?.dialCode ?? UNITED_KINGDOM_CODE
+  );
+}
+
+/**
+ * The leading whole number of a text, as written digits: blanks before it
+ * are skipped, leading zeros dropped, and everything from the first
+ * non-digit on ignored. "NaN" when the text has no leading digits. Done on
+ * the text so long inputs never lose digits to floating point.
+ */
+function leadingWholeNumber(text: string): string {
+  const digits = /^\s*(\d+)/.exec(text)?.[1];
+  if (digits === undefined) return 'NaN';
+  return digits.replace(/^0+(?=\d)/, '');
+}
+
+/** What the user typed, with the chosen country, as an international number text. */
+export function phoneNumberFrom({ countryCodeIso, phone }: RegistrationNumber): string {
+  if (phone.startsWith('+')) return phone;
+  const code = countryDialingCode(countryCodeIso);
+  if (phone.startsWith(code)) return `+${phone}`;
+  return `+${code}${leadingWholeNumber(phone)}`;
+}
+
+/** The number moved from the old country's calling code to the new one's. */
+export function replaceDialingCode(phone: string, newIso2: string, oldIso2: string): string {
+  const rest = phone
+    .replace(/^0+/, '')
+    .replace(`+${countryDialingCode(oldIso2)}`, '')
+    .replace('+', '');
+  return `+${countryDialingCode(newIso2)}${rest}`;
+}
+
+/** The number parsed without a region and written as E.164; throws when it cannot be parsed. */
+export function format(number: string): string {
+  return parsePhoneNumberWithError(number).format('E.164');
+}
+
+/** True when the number plan calls the number valid; never for "+98" numbers, never throws. */
+export function isValidNumber(number: string, region?: string): boolean {
+  try {
+    if (number.startsWith(REFUSED_PREFIX)) return false;
+    const defaultCountry = region ? (region.toUpperCase() as CountryCode) : undefined;
+    return parsePhoneNumberWithError(number, defaultCountry).isValid();
+  } catch {
+    return false;
+  }
+}
+
+export function isPhoneValid(registration: RegistrationNumber): boolean {
+  try {
+    return isValidNumber(phoneNumberFrom(registration));
+  } catch {
+    return false;
+  }
+}
+
+/** True when the number, spaces removed, is not exactly the user's own. */
+export function isNotOwnNumber(number: string, ownNumber: string): boolean {
+  try {
+    return number.replace(/\s/g, '') !== ownNumber;
+  } catch {
+    return false;
+  }
+}
+
+/** False for a UK number written with its national zero after the calling code. */
+export function invalidZero(number: string): boolean {
+  try {
+    return !number.startsWith('+440') && !number.startsWith('+44(0)');
+  } catch {
+    return false;
+  }
+}
+
+export function noLetters(number: string): boolean {
+  try {
+    return !/[a-z]/i.test(number);
+  } catch {
+    return false;
+  }
+}
+
+export function updateRegistrationPhone(
+  registration: RegistrationNumber,
+): ActionOf<typeof UPDATE_REGISTRATION_PHONE> {
+  return { type: UPDATE_REGISTRATION_PHONE, payload: registration };
+}

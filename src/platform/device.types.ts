@@ -1,0 +1,12 @@
+import type { DeviceReport } from '../api/wire/payloads';
+
+export type { DeviceReport } from '../api/wire/payloads';
+
+export interface DeviceProbe {
+  /** A fresh device report, its fields in the wire order. Never fails. */
+  deviceInfo(): Promise<DeviceReport>;
+  /** Whether the screen has a notch or cut-out at the top. */
+  hasNotch(): boolean;
+  /** The installed app's version text. */
+  appVersion(): string;
+}

@@ -1,0 +1,77 @@
+/**
+ * The device report of a browser: the device fields come from the browser's
+ * user-agent data, the model is the browser itself when the device names no
+ * model, and the integrity flags are those of the web integrity probe.
+ */
+import * as Device from 'expo-device';
+
+import { expo } from '../../app.json';
+import type { DeviceProbe } from './device.types';
+import { integrity } from './integrity';
+
+interface UserAgentBrand {
+  brand: string;
+  version: string;
+}
+
+function userAgent(): string {
+  return typeof navigator === 'undefined' ? '' : navigator.userAgent;
+}
+
+/** The browser's name and major version, such as "Chrome 140". */
+export function browserName(ua: string, brands?: readonly UserAgentBrand[]): string {
+  const named = brands?.find(({ brand }) => !/not.?a.?brand/i.test(brand) && brand !== 'Chromium');
+  if (named) return `${named.brand} ${named.version}`;
+  const patterns: [string, RegExp][] = [
+    ['Edge', /Edg\/(\d+)/],
+    ['Firefox', /Firefox\/(\d+)/],
+    ['Chrome', /(?:Chrome|CriOS|HeadlessChrome)\/(\d+)/],
+    ['Safari', /Version\/(\d+).*Safari/],
+  ];
+  for (const [name, pattern] of patterns) {
+    const version = pattern.exec(ua)?.[1];
+    if (version) return `${name} ${version}`;
+  }
+  return brands?.find(({ brand }) => brand === 'Chromium') ? 'Chromium' : '';
+}
+
+function userAgentBrands(): UserAgentBrand[] | undefined {
+  if (typeof navigator === 'undefined') return undefined;
+  const data = (navigator as { userAgentData?: { brands?: UserAgentBrand[] } }).userAgentData;
+  return Array.isArray(data?.brands) ? data.brands : undefined;
+}
+
+function hasNotch(): boolean {
+  if (typeof document === 'undefined' || !document.body) return false;
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top,0px)';
+  document.body.appendChild(probe);
+  const inset = parseFloat(getComputedStyle(probe).paddingTop) || 0;
+  probe.remove();
+  return inset > 20;
+}
+
+export const device = {
+  async deviceInfo() {
+    const { isJailBroken, canMockLocation, canTrust } = await integrity.probe();
+    const vendor = Device.manufacturer ?? '';
+    return {
+      version: expo.version,
+      buildNumber: String(expo.android.versionCode),
+      bundleId: typeof location === 'undefined' ? '' : location.hostname,
+      brand: vendor,
+      manufacturer: vendor,
+      carrier: '',
+      os: Device.osName ?? '',
+      model: Device.modelName ?? browserName(userAgent(), userAgentBrands()),
+      osVersion: Device.osVersion ?? '',
+      isEmulator: false,
+      isTablet: Device.deviceType === Device.DeviceType.TABLET,
+      isJailBroken,
+      canMockLocation,
+      canTrust,
+    };
+  },
+  hasNotch,
+  appVersion: () => expo.version,
+} satisfies DeviceProbe;

@@ -1,0 +1,33 @@
+/**
+ * The WebOTP API, where the browser has it (Chrome on Android): the browser
+ * reads the code of an SMS bound to this origin once the user agrees.
+ */
+import type { SmsCodeListener } from './deviceSms.types';
+
+interface OtpCredentialRequest {
+  otp: { transport: string[] };
+  signal: AbortSignal;
+}
+
+interface OtpCredential {
+  code?: unknown;
+}
+
+export const deviceSms = {
+  listenForNextSms(onText: (text: string) => void) {
+    if (typeof window === 'undefined' || !('OTPCredential' in window)) return () => {};
+    const credentials = navigator.credentials as
+      { get(request: OtpCredentialRequest): Promise<OtpCredential | null> } | undefined;
+    if (!credentials) return () => {};
+    const controller = new AbortController();
+    credentials
+      .get({ otp: { transport: ['sms'] }, signal: controller.signal })
+      .then((credential) => {
+        if (!controller.signal.aborted && typeof credential?.code === 'string') {
+          onText(credential.code);
+        }
+      })
+      .catch(() => {});
+    return () => controller.abort();
+  },
+} satisfies SmsCodeListener;
