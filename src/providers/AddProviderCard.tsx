@@ -1,0 +1,43 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { closeDrawer, navigate } from '../app/navigationService';
+import { Font } from '../app/theme';
+import { NARROW_DECORATION } from './ProviderCard';
+
+/** The last card of the drawer: opens the provider directory. */
+export function AddProviderCard() {
+  const onPress = () => {
+    navigate('AddInstitutionMenu');
+    closeDrawer();
+  };
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.card}
+      accessibilityRole="button"
+      testID="addProviderCard"
+    >
+      <View style={styles.decoration} />
+      <View style={styles.box}>
+        <Ionicons name="add" size={40} color="#2A2A2A" />
+      </View>
+      <Text style={styles.text}>Add Provider</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center', height: 100 },
+  decoration: { width: NARROW_DECORATION },
+  box: {
+    width: 80,
+    height: 80,
+    borderRadius: 10,
+    backgroundColor: 'white',
+    boxShadow: '0px 3px 4px rgba(0, 0, 0, 0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { ...Font.bold(18), color: '#2A2A2A', marginLeft: 12 },
+});

@@ -1,0 +1,170 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { closeDrawer } from '../app/navigationService';
+import { colorForVeryLightBackground, Font } from '../app/theme';
+import { homeScreenFormat } from '../messaging/dates';
+import { TOGGLE_PROVIDER_TO_REMOVE } from '../store/actionTypes';
+import { setCurrentProvider } from '../store/commands/messages';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { currentInstitutionId, primaryColor, type ProviderWithMessages } from '../store/selectors';
+import { LastMessagePreview } from './LastMessagePreview';
+import { type CardSize, Logo } from './Logo';
+
+const DARK = '#2A2A2A';
+export const NARROW_DECORATION = 22;
+export const WIDE_DECORATION = 48;
+export const DECORATION_MS = 200;
+const HEIGHT = { large: 100, small: 80 } as const;
+
+export function SelectedIndicator({ selected, colour }: { selected: boolean; colour: string }) {
+  return <View style={[styles.bar, { backgroundColor: selected ? colour : 'transparent' }]} />;
+}
+
+export function ArchiveCheckBox({ providerId, marked }: { providerId: string; marked: boolean }) {
+  return (
+    <View
+      testID={`archiveCheckBox-${providerId}`}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: marked }}
+    >
+      <Ionicons name={marked ? 'checkmark-circle' : 'ellipse-outline'} size={20} color={DARK} />
+    </View>
+  );
+}
+
+interface DecorationProps {
+  providerId: string;
+  showCheckBox: boolean;
+  marked: boolean;
+  selected: boolean;
+  barColour: string;
+  width: Animated.Value;
+}
+
+export function ProviderDecoration({
+  providerId,
+  showCheckBox,
+  marked,
+  selected,
+  barColour,
+  width,
+}: DecorationProps) {
+  return (
+    <Animated.View style={[styles.decoration, { width }]}>
+      {showCheckBox ? (
+        <ArchiveCheckBox providerId={providerId} marked={marked} />
+      ) : (
+        <SelectedIndicator selected={selected} colour={barColour} />
+      )}
+    </Animated.View>
+  );
+}
+
+/**
+ * The check box appears at once when editing starts and the decoration widens;
+ * when editing ends it narrows first and the bar comes back only then.
+ */
+function useEditDecoration(editing: boolean) {
+  const [width] = useState(() => new Animated.Value(editing ? WIDE_DECORATION : NARROW_DECORATION));
+  const [wasEditing, setWasEditing] = useState(editing);
+  const [closing, setClosing] = useState(false);
+  if (editing !== wasEditing) {
+    setWasEditing(editing);
+    setClosing(!editing);
+  }
+
+  useEffect(() => {
+    const animation = Animated.timing(width, {
+      toValue: editing ? WIDE_DECORATION : NARROW_DECORATION,
+      duration: DECORATION_MS,
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !editing) setClosing(false);
+    });
+    return () => animation.stop();
+  }, [editing, width]);
+
+  return { width, showCheckBox: editing || closing };
+}
+
+export interface ProviderCardProps {
+  provider: ProviderWithMessages;
+  prohibitEditing?: boolean;
+  size?: CardSize;
+}
+
+/** One provider in the drawer: tap to open its conversation, or to mark it while editing. */
+export function ProviderCard({
+  provider,
+  prohibitEditing = false,
+  size = 'large',
+}: ProviderCardProps) {
+  const dispatch = useAppDispatch();
+  const editing = useAppSelector((state) => state.providers.editing) && !prohibitEditing;
+  const marked = useAppSelector((state) => state.providers.toBeRemoved.includes(provider.id));
+  const selected = useAppSelector(currentInstitutionId) === provider.id;
+  const barColour = colorForVeryLightBackground(useAppSelector(primaryColor));
+  const { width, showCheckBox } = useEditDecoration(editing);
+
+  const onPress = () => {
+    if (editing) {
+      dispatch({ type: TOGGLE_PROVIDER_TO_REMOVE, payload: provider.id });
+      return;
+    }
+    dispatch(setCurrentProvider(provider.id));
+    closeDrawer();
+  };
+
+  const timestamp = provider.lastMessage?.timestamp;
+  const time =
+    typeof timestamp === 'number' && Number.isFinite(timestamp)
+      ? homeScreenFormat(new Date(timestamp))
+      : '';
+
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.card, { height: HEIGHT[size] }]}
+      accessibilityRole="button"
+      accessibilityLabel={provider.name}
+      testID={`providerCard-${provider.id}`}
+    >
+      <ProviderDecoration
+        providerId={provider.id}
+        showCheckBox={showCheckBox}
+        marked={marked}
+        selected={selected}
+        barColour={barColour}
+        width={width}
+      />
+      <Logo id={provider.id} badgeCount={provider.unreadCount} size={size} />
+      <View style={styles.column}>
+        <Text style={styles.time}>{time}</Text>
+        <Text style={styles.name} numberOfLines={1}>
+          {provider.name ?? ''}
+        </Text>
+        <LastMessagePreview message={provider.lastMessage} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
+  decoration: { alignSelf: 'stretch', justifyContent: 'center', alignItems: 'center' },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    top: 10,
+    bottom: 10,
+    width: 6,
+    borderTopRightRadius: 3,
+    borderBottomRightRadius: 3,
+  },
+  column: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  time: { ...Font.liteX(10), textAlign: 'right', color: '#2A2A2A' },
+  name: { ...Font.bold(18), color: '#2A2A2A' },
+});

@@ -1,0 +1,187 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Provider as StoreProvider } from 'react-redux';
+
+import { closeDrawer, navigate } from '../app/navigationService';
+import { message, provider, storeWith, type StoreSetup } from '../messaging/testStore';
+import { openUrl } from '../platform/openUrl';
+import { TOGGLE_EDIT_PROVIDERS } from '../store/actionTypes';
+import { pelmSupportId } from '../store/models/provider';
+import { editActionText, ProviderDrawer } from './ProviderDrawer';
+
+jest.mock('../app/navigationService', () => ({
+  navigate: jest.fn(),
+  openDrawer: jest.fn(),
+  closeDrawer: jest.fn(),
+}));
+jest.mock('../platform/device', () => ({
+  device: {
+    deviceInfo: jest.fn().mockResolvedValue({ buildNumber: '417' }),
+    hasNotch: () => false,
+  },
+}));
+jest.mock('../platform/openUrl', () => ({ openUrl: jest.fn().mockResolvedValue(true) }));
+
+const hour = 3_600_000;
+const bank = provider('bank', { name: 'Bank' });
+const lender = provider('lender', { name: 'Lender' });
+const broker = provider('broker', { name: 'Broker' });
+const support = provider(pelmSupportId, { name: 'Pelm Support' });
+
+// Lender has the newest conversation, then bank; broker has none.
+const conversations = {
+  bank: [
+    message({
+      institutionId: 'bank',
+      timestamp: Date.now() - 2 * hour,
+      text: 'Your **loan** is ready',
+    }),
+  ],
+  lender: [message({ institutionId: 'lender', timestamp: Date.now() - hour, read: false })],
+};
+
+async function renderDrawer(setup: StoreSetup = {}) {
+  const store = storeWith({
+    providers: [bank, broker, lender, support],
+    preferred: ['bank', 'broker', 'lender'],
+    current: 'bank',
+    messages: conversations,
+    ...setup,
+  });
+  await render(
+    <StoreProvider store={store}>
+      <ProviderDrawer />
+    </StoreProvider>,
+  );
+  return store;
+}
+
+const cardIds = () =>
+  screen
+    .getAllByTestId(/^providerCard-/)
+    .map((card) => card.props.testID.replace('providerCard-', ''));
+
+const preferred = (store: ReturnType<typeof storeWith>) =>
+  store.getState().userProfile.preferences.institutions;
+
+describe('editActionText', () => {
+  it.each([
+    [false, 0, 'Edit'],
+    [false, 2, 'Edit'],
+    [true, 0, 'Done'],
+    [true, 1, 'Archive'],
+  ])('editing %s with %i marked says %s', (editing, count, text) => {
+    expect(editActionText(editing, count)).toBe(text);
+  });
+});
+
+describe('ProviderDrawer', () => {
+  // Fake timers keep the edit-mode animations inside act().
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('lists providers newest conversation first, those without messages last, then the support card', async () => {
+    await renderDrawer();
+    expect(cardIds()).toEqual(['lender', 'bank', 'broker', pelmSupportId]);
+    expect(screen.getByText('Add Provider')).toBeTruthy();
+    expect(screen.getByText('Your loan is ready')).toBeTruthy();
+    const broker = within(screen.getByTestId('providerCard-broker'));
+    expect(broker.getByText('No messages')).toBeTruthy();
+    expect(broker.queryByText(/\d\d:\d\d|Yesterday/)).toBeNull();
+    expect(
+      within(screen.getByTestId('providerCard-lender')).getByText(/^\d\d:\d\d$|^Yesterday$/),
+    ).toBeTruthy();
+    expect(screen.getByText('v.417')).toBeTruthy();
+  });
+
+  it('shows the unread count only on providers with unread messages', async () => {
+    await renderDrawer();
+    expect(screen.getByTestId('unreadBadge-lender')).toHaveTextContent('1');
+    expect(screen.queryByTestId('unreadBadge-bank')).toBeNull();
+  });
+
+  it('archives two marked providers and leaves edit mode', async () => {
+    const store = await renderDrawer({ current: 'lender' });
+    await fireEvent.press(screen.getByTestId('editProvidersButton'));
+    expect(screen.getByTestId('editProvidersButton')).toHaveTextContent('Done');
+
+    await fireEvent.press(screen.getByTestId('providerCard-lender'));
+    await fireEvent.press(screen.getByTestId('providerCard-broker'));
+    expect(store.getState().providers.toBeRemoved).toEqual(['lender', 'broker']);
+    expect(screen.getByTestId('archiveCheckBox-lender').props.accessibilityState).toEqual({
+      checked: true,
+    });
+    expect(screen.getByTestId('editProvidersButton')).toHaveTextContent('Archive');
+
+    await fireEvent.press(screen.getByTestId('editProvidersButton'));
+    expect(preferred(store)).toEqual(['bank']);
+    expect(store.getState().providers).toEqual({ editing: false, toBeRemoved: [] });
+    expect(store.getState().userProfile.preferences.currentInstitutionId).toBe('bank');
+    expect(cardIds()).toEqual(['bank', pelmSupportId]);
+  });
+
+  it('shows the directory when every provider is archived', async () => {
+    const store = await renderDrawer({ providers: [bank], preferred: ['bank'], messages: {} });
+    await fireEvent.press(screen.getByTestId('editProvidersButton'));
+    await fireEvent.press(screen.getByTestId('providerCard-bank'));
+    await fireEvent.press(screen.getByTestId('editProvidersButton'));
+    expect(store.getState().userProfile.preferences.currentInstitutionId).toBeNull();
+    expect(closeDrawer).toHaveBeenCalled();
+    expect(navigate).toHaveBeenCalledWith('MessagingNav', {});
+  });
+
+  it('changes nothing but the mode with Edit then Done', async () => {
+    const store = await renderDrawer();
+    await fireEvent.press(screen.getByTestId('editProvidersButton'));
+    await fireEvent.press(screen.getByTestId('editProvidersButton'));
+    expect(preferred(store)).toEqual(['bank', 'broker', 'lender']);
+    expect(store.getState().providers.editing).toBe(false);
+    expect(screen.getByTestId('editProvidersButton')).toHaveTextContent('Edit');
+  });
+
+  it('marks instead of opening while editing; the support card is never marked and opens', async () => {
+    const store = await renderDrawer();
+    await fireEvent.press(screen.getByTestId('editProvidersButton'));
+    await fireEvent.press(screen.getByTestId('providerCard-broker'));
+    expect(store.getState().userProfile.preferences.currentInstitutionId).toBe('bank');
+
+    await fireEvent.press(screen.getByTestId(`providerCard-${pelmSupportId}`));
+    expect(store.getState().providers.toBeRemoved).toEqual(['broker']);
+    expect(store.getState().userProfile.preferences.currentInstitutionId).toBe(pelmSupportId);
+    expect(screen.queryByTestId(`archiveCheckBox-${pelmSupportId}`)).toBeNull();
+  });
+
+  it('opens a provider and marks its messages read', async () => {
+    const store = await renderDrawer();
+    await fireEvent.press(screen.getByTestId('providerCard-lender'));
+    expect(store.getState().userProfile.preferences.currentInstitutionId).toBe('lender');
+    expect(closeDrawer).toHaveBeenCalled();
+    expect(screen.queryByTestId('unreadBadge-lender')).toBeNull();
+  });
+
+  it('keeps the check box through the closing animation, then shows the bar again', async () => {
+    const store = await renderDrawer();
+    await fireEvent.press(screen.getByTestId('editProvidersButton'));
+    expect(screen.getByTestId('archiveCheckBox-bank')).toBeTruthy();
+
+    await act(async () => {
+      store.dispatch({ type: TOGGLE_EDIT_PROVIDERS });
+    });
+    expect(screen.getByTestId('archiveCheckBox-bank')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(250));
+    expect(screen.queryByTestId('archiveCheckBox-bank')).toBeNull();
+  });
+
+  it('shows only the legal line without the support provider, and opens the privacy page', async () => {
+    await renderDrawer({ providers: [bank], preferred: ['bank'] });
+    expect(cardIds()).toEqual(['bank']);
+    await fireEvent.press(screen.getByTestId('privacyLink'));
+    expect(openUrl).toHaveBeenCalledWith(expect.stringMatching(/privacy/));
+  });
+
+  it('opens the directory from the add card and closes the drawer', async () => {
+    await renderDrawer();
+    await fireEvent.press(screen.getByTestId('addProviderCard'));
+    expect(navigate).toHaveBeenCalledWith('AddInstitutionMenu');
+    expect(closeDrawer).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,126 @@
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { Color, Font } from '../app/theme';
+import { device } from '../platform/device';
+import { openUrl } from '../platform/openUrl';
+import { legalPrivacyUrl } from '../settings';
+import { TOGGLE_EDIT_PROVIDERS } from '../store/actionTypes';
+import { archiveProviders } from '../store/commands/profile';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import {
+  pelmSupportProvider,
+  type ProviderWithMessages,
+  sortedPreferredProviders,
+} from '../store/selectors';
+import { AddProviderCard } from './AddProviderCard';
+import { ProviderCard } from './ProviderCard';
+
+export function editActionText(editing: boolean, markedCount: number): string {
+  if (!editing) return 'Edit';
+  return markedCount > 0 ? 'Archive' : 'Done';
+}
+
+const renderCard: ListRenderItem<ProviderWithMessages> = ({ item }) => (
+  <ProviderCard provider={item} />
+);
+const cardKey = (provider: ProviderWithMessages) => provider.id;
+
+/** The providers' cards, newest conversation first, then the card to add one. */
+export function ProviderCardList({ providers }: { providers: ProviderWithMessages[] }) {
+  return (
+    <FlatList
+      data={providers}
+      renderItem={renderCard}
+      keyExtractor={cardKey}
+      ListFooterComponent={AddProviderCard}
+      style={styles.list}
+      testID="providerCardList"
+    />
+  );
+}
+
+function useBuildNumber(): string {
+  const [build, setBuild] = useState('');
+  useEffect(() => {
+    let live = true;
+    device
+      .deviceInfo()
+      .then((report) => live && setBuild(report.buildNumber))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+  return build;
+}
+
+/** The side drawer: the user's providers with an edit mode, the support card and the legal line. */
+export function ProviderDrawer() {
+  const dispatch = useAppDispatch();
+  const providers = useAppSelector(sortedPreferredProviders);
+  const support = useAppSelector(pelmSupportProvider);
+  const editing = useAppSelector((state) => state.providers.editing);
+  const marked = useAppSelector((state) => state.providers.toBeRemoved);
+  const build = useBuildNumber();
+  const headerHeight = 90 + (device.hasNotch() ? 24 : 0);
+
+  const onEditAction = () => {
+    if (editing) dispatch(archiveProviders(marked));
+    dispatch({ type: TOGGLE_EDIT_PROVIDERS });
+  };
+
+  return (
+    <View style={styles.drawer} testID="providerDrawer">
+      <View style={[styles.header, { height: headerHeight }]}>
+        <Text style={styles.title}>Providers</Text>
+        <Pressable
+          onPress={onEditAction}
+          accessibilityRole="button"
+          testID="editProvidersButton"
+          hitSlop={8}
+        >
+          <Text style={styles.action}>{editActionText(editing, marked.length)}</Text>
+        </Pressable>
+      </View>
+      <ProviderCardList providers={providers} />
+      <View style={styles.footer}>
+        {support ? <ProviderCard provider={support} size="small" prohibitEditing /> : null}
+        <View style={styles.legal}>
+          <Text style={styles.legalText}>{`v.${build}`}</Text>
+          <Text
+            style={[styles.legalText, styles.link]}
+            accessibilityRole="link"
+            onPress={() => void openUrl(legalPrivacyUrl)}
+            testID="privacyLink"
+          >
+            Privacy and Cookie Notice
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1, backgroundColor: Color.backgroundGrey },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    justifyContent: 'space-between',
+    paddingHorizontal: 22,
+    paddingBottom: 14,
+  },
+  title: { ...Font.bold(24), color: '#2A2A2A' },
+  action: { ...Font.normal18, color: Color.linkBlue },
+  list: { flex: 1 },
+  footer: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Color.darkGrey },
+  legal: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 22,
+    paddingVertical: 12,
+  },
+  legalText: { ...Font.liteX(12), color: '#2A2A2A' },
+  link: { color: Color.linkBlue, textDecorationLine: 'underline' },
+});
