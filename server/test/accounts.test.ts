@@ -269,6 +269,17 @@ describe('sign-up and logon', () => {
       expect(typeof answer.body.text).toBe('string');
     }
   });
+
+  it('knows a new device only once its code is verified', async () => {
+    const deviceId = uuid();
+    await install(PHONE, deviceId);
+    const reset = await call(sandbox, 'POST', '/api/pin/reset', {
+      phoneNumber: PHONE,
+      deviceId,
+      sdkConsumerId: CONSUMER,
+    });
+    expect(reset).toMatchObject({ status: 401, body: { code: 'UNKNOWN_DEVICE' } });
+  });
 });
 
 describe('tokens', () => {

@@ -56,12 +56,10 @@ export class Accounts {
     return this.options.repo;
   }
 
-  /** A new install: the account and device are recorded and a code is sent. */
+  /** A new install: a code is sent; the device joins the account once the code is verified. */
   async newInstall(phone: string, deviceId: string, deviceInfo: unknown): Promise<string> {
-    const now = this.options.now();
-    const user = this.repo.createUser(phone, uuid(), now);
-    this.repo.addDevice(phone, deviceId, deviceInfo, now);
-    this.sendCode(phone, 'install', deviceId);
+    const user = this.repo.createUser(phone, uuid(), this.options.now());
+    this.sendCode(phone, 'install', deviceId, JSON.stringify(deviceInfo ?? null));
     return this.options.tokens.issue({ phone, account: user.account, scope: 'mfa', deviceId });
   }
 
@@ -69,11 +67,16 @@ export class Accounts {
   async requestCode(phone: string): Promise<string> {
     const user = this.repo.findUser(phone);
     if (user === undefined) throw unknownUser();
-    this.sendCode(phone, 'login', null);
+    this.sendCode(phone, 'login', null, null);
     return this.options.tokens.issue({ phone, account: user.account, scope: 'mfa' });
   }
 
-  private sendCode(phone: string, purpose: CodePurpose, deviceId: string | null): void {
+  private sendCode(
+    phone: string,
+    purpose: CodePurpose,
+    deviceId: string | null,
+    deviceInfo: string | null,
+  ): void {
     const now = this.options.now();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const row = this.repo.addSmsCode({
@@ -81,6 +84,7 @@ export class Accounts {
       code,
       purpose,
       deviceId,
+      deviceInfo,
       triesLeft: CODE_TRIES,
       createdAt: now,
       expiresAt: now + this.options.smsCodeTtlMs,
@@ -113,6 +117,14 @@ export class Accounts {
       );
     }
     this.repo.updateSmsCode(latest.id, latest.triesLeft, true);
+    if (latest.purpose === 'install' && latest.deviceId !== null) {
+      this.repo.addDevice(
+        claims.phone,
+        latest.deviceId,
+        latest.deviceInfo ?? 'null',
+        this.options.now(),
+      );
+    }
     const trimmed = name.trim();
     if (trimmed !== '') this.repo.setUserName(claims.phone, trimmed);
     const mustSetPin =

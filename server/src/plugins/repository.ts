@@ -25,6 +25,8 @@ export interface SmsCodeRow {
   code: string;
   purpose: CodePurpose;
   deviceId: string | null;
+  /** JSON of the device report sent with a new install. */
+  deviceInfo: string | null;
   triesLeft: number;
   spent: boolean;
   createdAt: number;
@@ -94,6 +96,8 @@ function toCode(row: Row): SmsCodeRow {
     code: String(row.code),
     purpose: row.purpose === 'install' ? 'install' : 'login',
     deviceId: row.device_id === null ? null : String(row.device_id),
+    deviceInfo:
+      row.device_info === null || row.device_info === undefined ? null : String(row.device_info),
     triesLeft: Number(row.tries_left),
     spent: row.spent === 1,
     createdAt: Number(row.created_at),
@@ -233,13 +237,14 @@ export class Repository {
     this.db.prepare('UPDATE users SET push_token = ? WHERE phone = ?').run(token, phone);
   }
 
-  addDevice(phone: string, deviceId: string, info: unknown, now: number): void {
+  /** `info` is the JSON text of the device report. */
+  addDevice(phone: string, deviceId: string, info: string, now: number): void {
     this.db
       .prepare(
         `INSERT INTO devices (phone, device_id, info, created_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (phone, device_id) DO UPDATE SET info = excluded.info`,
       )
-      .run(phone, deviceId, JSON.stringify(info ?? null), now);
+      .run(phone, deviceId, info, now);
   }
 
   hasDevice(phone: string, deviceId: string): boolean {
@@ -271,14 +276,16 @@ export class Repository {
   addSmsCode(code: Omit<SmsCodeRow, 'id' | 'spent'>): SmsCodeRow {
     const result = this.db
       .prepare(
-        `INSERT INTO sms_codes (phone, code, purpose, device_id, tries_left, created_at, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO sms_codes
+         (phone, code, purpose, device_id, device_info, tries_left, created_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         code.phone,
         code.code,
         code.purpose,
         code.deviceId,
+        code.deviceInfo,
         code.triesLeft,
         code.createdAt,
         code.expiresAt,
