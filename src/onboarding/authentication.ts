@@ -1,0 +1,444 @@
+/**
+ * The sign-up, security-code and PIN flows. A refusal (status 401) never
+ * shows the generic alert: the `code` of its body decides what follows. Every
+ * failure path switches the busy indicator off before anything is shown.
+ */
+import { unexpectedError } from '../api/alerts';
+import {
+  checkPinStrength,
+  newInstallMfaRequest,
+  requestMfa,
+  resetPin,
+  setupPin,
+  submitPin,
+  verifyMfa,
+} from '../api/endpoints';
+import { failureStatus } from '../api/https';
+import { DEMO_TOKEN } from '../api/jwt';
+import { format, phoneNumberFrom } from '../api/phone-input/phoneNumbers';
+import { switchToAuthenticationScreen } from '../app/navigationService';
+import { showAlert } from '../platform/alert';
+import { device } from '../platform/device';
+import type { DeviceReport } from '../platform/device.types';
+import { files } from '../platform/files';
+import { plainStorage } from '../platform/plainStorage';
+import { secureStorage } from '../platform/secureStorage';
+import * as T from '../store/actionTypes';
+import type { ActionOf } from '../store/actions';
+import { setCurrentProvider } from '../store/commands/messages';
+import { isWorking, storeJwt, storePhone } from '../store/commands/profile';
+import { receivedProviders } from '../store/commands/providers';
+import { demoProviders } from '../store/models/provider';
+import { sessionPort } from '../store/session';
+import { StorageKeys } from '../store/storageKeys';
+import type { Command } from '../store/store';
+
+export const DEMO_PHONE = '+447000555212';
+/** The demo account's token: the session recognises it and makes no connection. */
+export const DEMO_JWT = DEMO_TOKEN;
+
+export const DeviceState = {
+  ACTIVATED: 'activated',
+  PIN_RESET: 'pinReset',
+} as const;
+
+export const Messages = {
+  registerFailed:
+    'There was a problem requesting your security code.\nPlease ensure you have internet connectivity.',
+  mfaFailed:
+    'There was a problem registering your account.\nPlease ensure you have internet connectivity.',
+  pinSetupFailed:
+    'There was a problem setting up your pin.\nPlease ensure you have internet connectivity.',
+  pinSubmitFailed:
+    'There was a problem submitting your PIN.\nPlease ensure you have internet connectivity.',
+  pinResetFailed:
+    'There was a problem resetting your PIN.\nPlease ensure you have internet connectivity.',
+  codeAtStartFailed:
+    'There was a problem requesting another code.\nYou may need to wait a few minutes.',
+  resendFailed:
+    'There was a problem sending another code.\nPlease ensure you have internet connectivity.',
+} as const;
+
+export const RefusalTitles = {
+  mfa: 'Invalid security code',
+  pinSetup: 'PIN setup failure',
+  login: 'Login Failure',
+} as const;
+
+export function isDemoAccount(phone: string | null | undefined): boolean {
+  return phone === DEMO_PHONE;
+}
+
+/** Runs after the current step has finished. */
+function deferred(step: () => void): void {
+  setTimeout(step, 0);
+}
+
+function deferredAlert(error: unknown, message: string): void {
+  deferred(() => unexpectedError(error, message));
+}
+
+function isRefusal(error: unknown): boolean {
+  return failureStatus(error) === 401;
+}
+
+/** The stored device state; a failed read counts as none. */
+export async function readDeviceState(): Promise<string | null> {
+  try {
+    return await plainStorage.getItem(StorageKeys.DEVICE_STATE);
+  } catch {
+    return null;
+  }
+}
+
+function writeDeviceState(state: (typeof DeviceState)[keyof typeof DeviceState]): Promise<void> {
+  return plainStorage.setItem(StorageKeys.DEVICE_STATE, state);
+}
+
+/** A fresh device report. */
+export function deviceInfo(): Promise<DeviceReport> {
+  return device.deviceInfo();
+}
+
+export const hasNotch = (): boolean => device.hasNotch();
+
+// ---- plain creators ----
+
+export function nameChanged(name: string): ActionOf<typeof T.NAME_CHANGED> {
+  return { type: T.NAME_CHANGED, payload: name };
+}
+
+export function resetPinCodeStatus(): ActionOf<typeof T.PIN_CODE_STATUS_RESET> {
+  return { type: T.PIN_CODE_STATUS_RESET };
+}
+
+export function setSdkConsumerId(
+  id: string | null | undefined,
+): ActionOf<typeof T.SET_SDK_CONSUMER_ID> {
+  return { type: T.SET_SDK_CONSUMER_ID, payload: id };
+}
+
+function jwtReceived(jwt: string): ActionOf<typeof T.JWT> {
+  return { type: T.JWT, jwt };
+}
+
+// ---- local data ----
+
+/** Empties messages, providers, forms and the file cache; the profile and device state stay. */
+export function wipeSensitiveData(): Command<void> {
+  return (dispatch) => {
+    dispatch({ type: T.DELETE_ALL_MESSAGES });
+    dispatch({ type: T.CLEAR_PROVIDERS });
+    dispatch({ type: T.CLEAR_FORMS });
+    deleteCachedFiles();
+  };
+}
+
+/** Starts deleting every entry of the cache directory; nobody waits and nothing is reported. */
+export function deleteCachedFiles(): void {
+  files.clearCache().catch(() => {});
+}
+
+export function loadPreferences(): Command<Promise<void>> {
+  return async (dispatch) => {
+    let preferences: unknown = null;
+    try {
+      const text = await secureStorage.getItem(StorageKeys.PREFERENCES);
+      preferences = text === null ? null : JSON.parse(text);
+    } catch {
+      preferences = null;
+    }
+    dispatch({ type: T.LOAD_PREFERENCES, payload: preferences });
+  };
+}
+
+export function loadDeepLink(): Command<Promise<void>> {
+  return async (dispatch) => {
+    try {
+      const link = await secureStorage.getItem(StorageKeys.DEEP_LINK);
+      if (typeof link === 'string' && link !== '') {
+        dispatch({ type: T.SET_DEEP_LINK_IF_NOT_SET, payload: link });
+      }
+    } catch {
+      // A pending link that cannot be read is dropped.
+    }
+  };
+}
+
+export function sendDeviceInfo(): Command<Promise<void>> {
+  return async (_dispatch, getState) => {
+    try {
+      const info = await deviceInfo();
+      await sessionPort()?.sendDeviceInfo({ id: getState().userProfile.deviceId, info });
+    } catch {
+      // Reported again at the next session opening.
+    }
+  };
+}
+
+// ---- demo account ----
+
+/** Signs in with the demo providers; no server is contacted. */
+export function handleDemoAccount(): Command<void> {
+  return (dispatch) => {
+    dispatch(isWorking(false));
+    dispatch(receivedProviders(demoProviders));
+    dispatch(storeJwt(DEMO_JWT));
+    const first = demoProviders[0];
+    if (first) dispatch(setCurrentProvider(first.id));
+  };
+}
+
+// ---- registration and security code ----
+
+export function registerUser(): Command<Promise<void>> {
+  return async (dispatch, getState) => {
+    let number: string;
+    try {
+      number = format(phoneNumberFrom(getState().userProfile.registration));
+    } catch {
+      // Sign up is offered only for a valid number; an unreadable one changes nothing.
+      return;
+    }
+    dispatch(wipeSensitiveData());
+    dispatch(storePhone(number));
+    dispatch(isWorking(true));
+    if (isDemoAccount(number)) {
+      dispatch(handleDemoAccount());
+      return;
+    }
+    try {
+      await dispatch(newInstall(number));
+      dispatch(isWorking(false));
+    } catch (error) {
+      dispatch(isWorking(false));
+      deferredAlert(error, Messages.registerFailed);
+    }
+  };
+}
+
+export function newInstall(phoneNumber: string): Command<Promise<void>> {
+  return async (dispatch, getState) => {
+    dispatch({ type: T.NEW_INSTALL });
+    const { jwt } = await dispatch(
+      newInstallMfaRequest({
+        phoneNumber,
+        deviceId: getState().userProfile.deviceId,
+        deviceInfo: await deviceInfo(),
+      }),
+    );
+    dispatch(jwtReceived(jwt));
+    dispatch(isWorking(false));
+    dispatch(switchToAuthenticationScreen('Mfa'));
+  };
+}
+
+/** A new security code for the number; fails with the error for the caller to report. */
+export function requestAndNavigateToMfa(phoneNumber: string): Command<Promise<void>> {
+  return async (dispatch) => {
+    dispatch(isWorking(true));
+    let jwt: string;
+    try {
+      ({ jwt } = await dispatch(requestMfa(phoneNumber)));
+    } catch (error) {
+      dispatch(isWorking(false));
+      throw error;
+    }
+    dispatch(jwtReceived(jwt));
+    dispatch(switchToAuthenticationScreen('Mfa'));
+    dispatch(isWorking(false));
+  };
+}
+
+export function processMfa({ mfa }: { mfa: string }): Command<Promise<void>> {
+  return async (dispatch, getState) => {
+    dispatch(isWorking(true));
+    const { jwt, name, phone } = getState().userProfile;
+    let response: unknown;
+    try {
+      response = await dispatch(verifyMfa(mfa, jwt, name));
+    } catch (error) {
+      dispatch(isWorking(false));
+      if (isRefusal(error)) dispatch(processUnauthorised(error, RefusalTitles.mfa, phone));
+      else deferredAlert(error, Messages.mfaFailed);
+      throw error;
+    }
+    const token = (response as { token?: unknown } | null)?.token;
+    const setUpToken = typeof token === 'string' ? token : '';
+    dispatch(jwtReceived(setUpToken));
+    dispatch(isWorking(false));
+    dispatch(switchToAuthenticationScreen(setUpToken !== '' ? 'PinSetup' : 'PinEntry'));
+  };
+}
+
+// ---- PIN ----
+
+/** The server's strength check of a new PIN; busy stays off. */
+export function validatePin(pin: string): Command<Promise<void>> {
+  return async (dispatch, getState) => {
+    const { jwt, phone } = getState().userProfile;
+    try {
+      await dispatch(checkPinStrength(jwt, phone, pin));
+    } catch (error) {
+      dispatch(isWorking(false));
+      if (isRefusal(error)) dispatch(processUnauthorised(error, RefusalTitles.pinSetup, phone));
+      else deferredAlert(error, Messages.pinSetupFailed);
+      throw error;
+    }
+  };
+}
+
+export function processPinSetup({ pin }: { pin: string }): Command<Promise<void>> {
+  return (dispatch, getState) => {
+    dispatch(isWorking(true));
+    const { jwt, phone } = getState().userProfile;
+    return dispatch(processPinResponse(dispatch(setupPin(jwt, phone, pin)), phone));
+  };
+}
+
+export function processPinEntry({ pin }: { pin: string }): Command<Promise<void>> {
+  return (dispatch, getState) => {
+    dispatch(isWorking(true));
+    const { phone, deviceId } = getState().userProfile;
+    return dispatch(processPinResponse(dispatch(submitPin(phone, pin, deviceId)), phone));
+  };
+}
+
+/**
+ * Signs in with the token of an accepted PIN. The device state is written
+ * before the token is stored: a device that cannot remember its activation
+ * would open on the registration screen next time, where signing up again
+ * wipes the user's data, so a failed write leaves the user signed out.
+ * Busy stays on until the session opens.
+ */
+export function processPinResponse(
+  request: Promise<unknown>,
+  phone: string,
+): Command<Promise<void>> {
+  return async (dispatch) => {
+    try {
+      const response = await request;
+      const token = (response as { token?: unknown } | null)?.token;
+      if (typeof token !== 'string' || token === '')
+        throw new Error('accepted PIN without a token');
+      await writeDeviceState(DeviceState.ACTIVATED);
+      dispatch(storeJwt(token));
+    } catch (error) {
+      dispatch(isWorking(false));
+      if (isRefusal(error)) {
+        deferred(() => void dispatch(processUnauthorised(error, RefusalTitles.login, phone)));
+      } else {
+        deferredAlert(error, Messages.pinSubmitFailed);
+      }
+      throw error;
+    }
+  };
+}
+
+export function requestPinReset(): Command<Promise<void>> {
+  return async (dispatch, getState) => {
+    dispatch(isWorking(true));
+    const { phone, deviceId } = getState().userProfile;
+    try {
+      await dispatch(resetPin(phone, deviceId));
+      dispatch(wipeSensitiveData());
+      await writeDeviceState(DeviceState.PIN_RESET);
+      dispatch(isWorking(false));
+      await dispatch(requestAndNavigateToMfa(phone));
+    } catch (error) {
+      dispatch(isWorking(false));
+      if (isRefusal(error)) await dispatch(processUnauthorised(error, RefusalTitles.login, phone));
+      else deferredAlert(error, Messages.pinResetFailed);
+    }
+  };
+}
+
+// ---- refusals ----
+
+interface RefusalBody {
+  code?: unknown;
+  text?: unknown;
+  triesRemaining?: unknown;
+}
+
+async function refusalBody(response: unknown): Promise<RefusalBody | null> {
+  try {
+    const body: unknown = await (response as { json(): Promise<unknown> }).json();
+    return typeof body === 'object' && body !== null && !Array.isArray(body) ? body : null;
+  } catch {
+    return null;
+  }
+}
+
+function refusalAlert(title: string, text: unknown): void {
+  showAlert(title, typeof text === 'string' ? text : undefined);
+}
+
+/** Acts on the `code` of a refused request's body; a body that is not JSON changes nothing. */
+export function processUnauthorised(
+  response: unknown,
+  title: string,
+  phone: string,
+): Command<Promise<void>> {
+  return async (dispatch) => {
+    const body = await refusalBody(response);
+    if (!body) return;
+    switch (body.code) {
+      case 'EXCEEDED_RETRIES':
+        refusalAlert(title, body.text);
+        await dispatch(requestPinReset());
+        return;
+      case 'EXPIRED_JWT':
+        refusalAlert(title, body.text);
+        try {
+          await dispatch(requestAndNavigateToMfa(phone));
+        } catch (error) {
+          if (isRefusal(error)) await dispatch(processUnauthorised(error, title, phone));
+          else deferredAlert(error, Messages.resendFailed);
+        }
+        return;
+      case 'INCORRECT_PIN':
+        dispatch(
+          typeof body.triesRemaining === 'number'
+            ? { type: T.PIN_FAILURE, triesRemaining: body.triesRemaining }
+            : { type: T.PIN_FAILURE },
+        );
+        return;
+      case 'INCORRECT_MFA':
+        dispatch({ type: T.PIN_FAILURE });
+        deferred(() => dispatch(resetPinCodeStatus()));
+        return;
+      default:
+        refusalAlert(title, body.text);
+    }
+  };
+}
+
+// ---- start decision ----
+
+/**
+ * Which onboarding screen comes first after a start or a logout: the demo
+ * account signs in at once, an activated device asks for the PIN, an
+ * interrupted PIN reset asks for a new code, anything else registers.
+ */
+export function chooseAuthenticationScreen(): Command<Promise<void>> {
+  return async (dispatch, getState) => {
+    const { phone } = getState().userProfile;
+    if (isDemoAccount(phone)) {
+      dispatch(handleDemoAccount());
+      return;
+    }
+    const state = await readDeviceState();
+    if (state === DeviceState.ACTIVATED) {
+      dispatch(switchToAuthenticationScreen('PinEntry'));
+    } else if (state === DeviceState.PIN_RESET) {
+      try {
+        await dispatch(requestAndNavigateToMfa(phone));
+      } catch (error) {
+        unexpectedError(error, Messages.codeAtStartFailed);
+      }
+    } else {
+      dispatch(switchToAuthenticationScreen('Registration'));
+    }
+  };
+}
