@@ -229,6 +229,14 @@ describe('the demo token', () => {
     expect(onOpen).toHaveBeenCalledTimes(1);
     expect(deps.openSocket).not.toHaveBeenCalled();
   });
+  it('a real logon after the demo opens a real socket', async () => {
+    const { session, dispatch, deps, store } = setup();
+    void session.startWebSocket(URL, DEMO_TOKEN, dispatch);
+    store.dispatch(terminateSession());
+    expect(session.socketState).toBeUndefined();
+    void session.startWebSocket(URL, validJwt(), dispatch);
+    expect(deps.openSocket).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('sending', () => {

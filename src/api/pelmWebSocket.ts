@@ -155,6 +155,7 @@ export class PelmWebSocket implements SessionPort {
       return Promise.resolve(EXPIRED_JWT);
     }
 
+    if (this.ws === inertSocket && !this.isDemo) this.ws = undefined;
     const state = this.ws?.readyState;
     if (state === SocketState.CONNECTING || state === SocketState.OPEN) {
       this.runOnOpenSteps();
@@ -219,7 +220,9 @@ export class PelmWebSocket implements SessionPort {
     this.lifecycle = this.lifecycle === 'idle' ? 'idle' : 'stopped';
     this.stopReconnect();
     this.stopPingWatchdog();
-    if (this.ws?.readyState === SocketState.OPEN) {
+    if (this.ws === inertSocket) {
+      this.ws = undefined; // the demo's pseudo-socket ends with its session
+    } else if (this.ws?.readyState === SocketState.OPEN) {
       this.ws.close(APP_CLOSE_CODE, CLOSED_REASON);
     }
   }
