@@ -8,6 +8,10 @@ import { registerSession, type SessionPort } from '../store/session';
 import { ConversationScreen } from './ConversationScreen';
 import { message, PHONE, provider, storeWith } from './testStore';
 
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('../app/navigationService', () => ({
   navigate: jest.fn(),
   openDrawer: jest.fn(),

@@ -11,6 +11,7 @@ import {
   type TextInput,
 } from 'react-native';
 
+import { ProviderStatusBar } from '../app/navigation/ProviderStatusBar';
 import { navigate } from '../app/navigationService';
 import { Color, Font } from '../app/theme';
 import { ON_HIDE_HELP } from '../store/actionTypes';
@@ -93,6 +94,10 @@ export function ConversationView({
         Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined
       }
     >
+      {/* The Home header already sits under the status bar; only the bar's colours are wanted here. */}
+      <View style={styles.statusBar}>
+        <ProviderStatusBar />
+      </View>
       <FlatList
         ref={listRef}
         style={styles.list}
@@ -211,6 +216,7 @@ export function ConversationScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.backgroundGrey },
+  statusBar: { height: 0, overflow: 'hidden' },
   list: { flex: 1 },
   dayRow: { alignItems: 'center', marginVertical: 8 },
   dayLabel: {

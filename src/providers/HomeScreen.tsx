@@ -1,0 +1,141 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { DrawerActions, type RouteProp } from '@react-navigation/native';
+import type {
+  NativeStackNavigationOptions,
+  NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { MessagesScreenNav } from '../app/navigation/MessagesScreenNav';
+import type { MessagingStackParamList, RouteProvider } from '../app/navigation/routes';
+import { AddInstitutionMenuPlaceholder } from '../app/placeholders/screens';
+import { textContrast } from '../app/theme';
+import { UnreadBadge } from '../components/UnreadBadge';
+import { logoHost } from '../settings';
+import { useAppSelector } from '../store/hooks';
+import { unreadMessageCount } from '../store/models/message';
+import { currentInstitution } from '../store/selectors';
+import { sessionPort } from '../store/session';
+
+type HomeRoute = RouteProp<MessagingStackParamList, 'Home'>;
+type HomeNavigation = NativeStackNavigationProp<MessagingStackParamList, 'Home'>;
+
+interface HomeScreenProps {
+  navigation: Pick<HomeNavigation, 'setParams'>;
+}
+
+function ignore(): undefined {
+  return undefined;
+}
+
+/** `Home`: the current provider's tabs, or the provider directory when none is chosen. */
+export function HomeScreen({ navigation }: HomeScreenProps) {
+  const provider = useAppSelector(currentInstitution);
+  const all = useAppSelector((state) => state.messages.all);
+  const providerCount = useAppSelector((state) => state.institutions.length);
+
+  // The header is drawn from these parameters, so it follows the store.
+  useEffect(() => {
+    navigation.setParams({
+      provider: provider as RouteProvider | undefined,
+      providerCount,
+      messageCount: unreadMessageCount(all),
+    });
+  }, [navigation, provider, providerCount, all]);
+
+  const providerId = provider?.id;
+  const permissioned = provider?.permissioned === true;
+  useEffect(() => {
+    if (providerId === undefined || !permissioned) return;
+    const port = sessionPort();
+    port?.sendProviderAppActionsRequest(providerId).catch(ignore);
+    port?.sendDocumentUploadTypesRequest({ providerId }).catch(ignore);
+  }, [providerId, permissioned]);
+
+  return provider ? <MessagesScreenNav /> : <AddInstitutionMenuPlaceholder />;
+}
+
+interface HeaderLeftProps {
+  params: NonNullable<HomeRoute['params']>;
+  tint: string;
+  toggleDrawer: () => void;
+}
+
+function HomeHeaderLeft({ params, tint, toggleDrawer }: HeaderLeftProps) {
+  const { provider, providerCount = 0, messageCount = 0, onBackButton } = params;
+  if (typeof onBackButton === 'function') {
+    return (
+      <Pressable
+        onPress={onBackButton}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        testID="homeBackButton"
+      >
+        <Ionicons name="arrow-back" size={24} color="white" />
+      </Pressable>
+    );
+  }
+  if (providerCount > 1) {
+    return (
+      <View style={styles.menu}>
+        <Pressable
+          onPress={toggleDrawer}
+          accessibilityRole="button"
+          accessibilityLabel="Providers"
+          testID="drawerButton"
+          hitSlop={8}
+        >
+          <Ionicons name="menu" size={26} color={tint} />
+        </Pressable>
+        <UnreadBadge count={messageCount} size={20} style={styles.badge} testID="homeUnreadBadge" />
+      </View>
+    );
+  }
+  if (providerCount === 1 && provider) {
+    return (
+      <Image
+        source={{ uri: `${logoHost}/${encodeURIComponent(provider.id)}.png` }}
+        style={styles.logo}
+        testID="homeProviderLogo"
+        accessibilityIgnoresInvertColors
+      />
+    );
+  }
+  return null;
+}
+
+/** The `Home` header: the current provider's name and colours, with the drawer button or its logo. */
+export function homeScreenNavigationOptions({
+  route,
+  navigation,
+}: {
+  route: HomeRoute;
+  navigation: Pick<HomeNavigation, 'dispatch'>;
+}): NativeStackNavigationOptions {
+  const params = route.params ?? {};
+  const provider = params.provider;
+  if (!provider) {
+    return {
+      headerShown: true,
+      title: 'Add provider',
+      headerStyle: { backgroundColor: '#c0bfbb' },
+      headerTintColor: '#3C3C3C',
+    };
+  }
+  const tint = textContrast(provider.headerColor);
+  const toggleDrawer = () => navigation.dispatch(DrawerActions.toggleDrawer());
+  return {
+    headerShown: true,
+    title: provider.name ?? '',
+    headerStyle: provider.headerColor ? { backgroundColor: provider.headerColor } : undefined,
+    headerTintColor: tint,
+    headerLeft: () => <HomeHeaderLeft params={params} tint={tint} toggleDrawer={toggleDrawer} />,
+  };
+}
+
+const styles = StyleSheet.create({
+  menu: { flexDirection: 'row', alignItems: 'center' },
+  badge: { marginLeft: 4 },
+  logo: { width: 25, height: 25 },
+});
