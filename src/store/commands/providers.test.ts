@@ -91,6 +91,15 @@ describe('institutions', () => {
     expect(store.getState().institutions.map((p) => p.name)).toEqual(['Alpha', 'beta', 'Charlie']);
   });
 
+  it('keeps the same list when a list arrives empty or unusable', () => {
+    const store = createAppStore();
+    store.dispatch({ type: T.RECEIVED_PROVIDERS, payload: [provider('a')] });
+    const before = store.getState().institutions;
+    store.dispatch({ type: T.RECEIVED_PROVIDERS, payload: [] });
+    store.dispatch({ type: T.RECEIVED_PROVIDERS, payload: 'junk' as unknown as Provider[] });
+    expect(store.getState().institutions).toBe(before);
+  });
+
   it('deletes one provider, and clears them all, storing each result', async () => {
     const store = createAppStore();
     store.dispatch({ type: T.RECEIVED_PROVIDERS, payload: [provider('a'), provider('b')] });

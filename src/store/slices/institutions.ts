@@ -26,7 +26,13 @@ export function institutions(
 ): InstitutionsState {
   switch (action.type) {
     case RECEIVED_PROVIDERS: {
-      const merged = merge(state, parseProviders(action.payload) ?? []);
+      const received = parseProviders(action.payload) ?? [];
+      // Nothing received leaves the same list, so screens that follow it do not react.
+      if (received.length === 0) {
+        persistJson(StorageKeys.PROVIDERS, state);
+        return state;
+      }
+      const merged = merge(state, received);
       persistJson(StorageKeys.PROVIDERS, merged);
       return sortProviders(merged);
     }
