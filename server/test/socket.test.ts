@@ -260,6 +260,20 @@ describe('chat', () => {
     expect((await conversation()).find((m) => m.id === id)).toMatchObject({ pod: true });
   });
 
+  it('delivers an INFO message once, since the app never receipts it', async () => {
+    const info = JSON.stringify({ title: 'Maintenance', text: 'Back soon' });
+    const { id } = await providerSays(info, NORTHBANK, { messageType: 'INFO' });
+    const first = await connect();
+    expect(plainText(await first.next('CHAT_MESSAGE'), user.phone)).toBe(info);
+    first.close();
+    await first.closed;
+    const second = await connect();
+    second.send(T.PROVIDER_VERSIONS, [], user.jwt);
+    await second.next('PROVIDER_LIST');
+    expect(second.take('CHAT_MESSAGE')).toEqual([]);
+    expect((await conversation()).find((m) => m.id === id)).toMatchObject({ pod: true });
+  });
+
   it("does not deliver one user's messages to another user's socket", async () => {
     const other = await signUp(sandbox, '+447700900456');
     const theirs = await connect({ cookie: other.jwt });

@@ -205,7 +205,13 @@ export class Platform {
 
   private deliver(connection: AuthenticatedConnection, message: WireMessage): void {
     const cipherText = encryptText(messageKeyText(message.id, connection.phone), message.text);
-    this.options.hub.sendTo(connection, 'CHAT_MESSAGE', { ...message, text: cipherText });
+    const sent = this.options.hub.sendTo(connection, 'CHAT_MESSAGE', {
+      ...message,
+      text: cipherText,
+    });
+    // The app shows an INFO message as an alert and never receipts it: one delivery is all.
+    if (sent && message.messageType === 'INFO')
+      this.repo.markDelivered(connection.phone, message.id);
   }
 
   /** Every provider message the app has not receipted, oldest first. */
