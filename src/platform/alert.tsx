@@ -1,3 +1,5 @@
+// .tsx like its web twin: Metro tries every platform suffix per extension, so a
+// native alert.ts would shadow alert.web.tsx in the web bundle.
 import { Alert } from 'react-native';
 
 import type { AlertButton, AlertModule, AlertOptions } from './alert.types';
