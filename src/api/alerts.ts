@@ -1,5 +1,5 @@
 /**
- * The failure alerts every Part uses (Part 3.2). The error argument is never
+ * The failure alerts every feature uses. The error argument is never
  * shown; a message that is a record is shown as its JSON text.
  */
 import { showAlert, type AlertButton } from '../platform/alert';

@@ -3,7 +3,7 @@ import { useEffect, useReducer } from 'react';
 import { appState as platformAppState } from '../platform/appState';
 import type { AppStateModule, AppStateStatus } from '../platform/appState.types';
 
-/** What the app-state watcher reports (Part 3.1). */
+/** What the app-state watcher reports. */
 export interface AppStateWatch {
   /** The app's state text; "active" in the foreground. */
   status: string;

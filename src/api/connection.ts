@@ -37,9 +37,9 @@ export const defaultSessionCommands: SessionCommands = {
   addPreferredProvider,
   setCurrentProvider,
   clearLoadingStatus,
-  // `clearDeepLink` (Part 1.2) is the bare creator of CLEAR_DEEP_LINK.
+  // `clearDeepLink` is the bare creator of CLEAR_DEEP_LINK.
   clearDeepLink: () => ({ type: CLEAR_DEEP_LINK }),
-  // Part 7.1's command replaces this once the forms engineer adds it.
+  // The forms feature's command replaces this once it exists.
   handleBankAccountValidationResponse: () => () => undefined,
   terminateSession,
 };
@@ -53,14 +53,14 @@ export const pelmWebSocket = new PelmWebSocket({
 
 registerSession(pelmWebSocket);
 
-/** `startWebSocket` of Part 3.1 on the process's session. */
+/** `startWebSocket` on the process's session. */
 export function startWebSocket(
   ...args: Parameters<PelmWebSocket['startWebSocket']>
 ): Promise<string> {
   return pelmWebSocket.startWebSocket(...args);
 }
 
-/** `closeWebSocket` of Part 3.1 on the process's session. */
+/** `closeWebSocket` on the process's session. */
 export function closeWebSocket(reason?: string): void {
   pelmWebSocket.closeWebSocket(reason);
 }

@@ -21,7 +21,7 @@ export interface ConnectionKeeperOptions {
 }
 
 /**
- * The connection keeper (Part 3.1): starts the session while the app is
+ * The connection keeper: starts the session while the app is
  * active, logged on and startable; closes it when the app leaves the
  * foreground and when the keeper goes away. The start is decided after a
  * zero-delay timer, so that the root's inactivity check for the same return

@@ -1,6 +1,6 @@
 /**
- * Every server endpoint the app calls (Part 3.2's endpoint table), with its
- * body in the specification's key order and its answer. Screens and features
+ * Every server endpoint the app calls, with its
+ * body in the order the server hashes and expects and its answer. Screens and features
  * dispatch these commands; none of them calls fetch.
  */
 import { RECEIVED_PROVIDERS } from '../store/actionTypes';
@@ -48,7 +48,7 @@ const jwtOf = async (pending: Promise<TokenResponse>): Promise<{ jwt: string }> 
   jwt: (await pending).token,
 });
 
-// ---- registration and PIN (Part 4.1) ----
+// ---- registration and PIN ----
 
 /** POST /api/mfa with proof of work; no retry. */
 export function requestMfa(phoneNumber: string): Command<Promise<{ jwt: string }>> {
@@ -154,7 +154,7 @@ export function resetPin(phoneNumber: string, deviceId: string | null): Command<
   });
 }
 
-// ---- providers (Part 5.3) ----
+// ---- providers ----
 
 /** PUT the consent with the user's token; merges the answered provider into `institutions`. */
 export function permissionProvider(providerId: string): Command<Promise<WireProvider>> {
@@ -171,7 +171,7 @@ export function permissionProvider(providerId: string): Command<Promise<WireProv
   };
 }
 
-// ---- forms (Part 7.1) ----
+// ---- forms ----
 
 export function addressSuggestions(
   searchText: string,
@@ -180,7 +180,7 @@ export function addressSuggestions(
   return getJson<AddressSuggestion[]>(Endpoints.formAddress(searchText), jwt);
 }
 
-/** POST /form/receive with the submission body of Part 7.1 (built by the caller, keys in order). */
+/** POST /form/receive with the form submission body (built by the caller, keys in order). */
 export function postFormSubmission(submission: unknown, jwt: string): Command<Promise<unknown>> {
   return postJson(Endpoints.formReceive, submission, jwt);
 }
@@ -195,7 +195,7 @@ export function postFormAnswer(answer: FormAnswerBody, jwt: string): Command<Pro
   return postJson(Endpoints.formAnswer, body, jwt);
 }
 
-// ---- notifications (Part 1.2) ----
+// ---- notifications ----
 
 export function postNotificationLog(
   log: NotificationLogBody,
@@ -210,7 +210,7 @@ export function postNotificationLog(
   return postJson(Endpoints.notificationLog, body, jwt);
 }
 
-// ---- documents (Parts 8.1, 8.3) ----
+// ---- documents ----
 
 export function postDocument(
   document: DocumentBody,
@@ -258,7 +258,7 @@ export function postESign(signing: ESignBody, jwt: string): Command<Promise<unkn
   return postJson(Endpoints.eSign, body, jwt);
 }
 
-// ---- checks (Parts 9.1, 9.2) ----
+// ---- checks ----
 
 export function postOnfidoSdkToken(
   name: OnfidoSdkTokenBody,

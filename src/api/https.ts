@@ -1,5 +1,5 @@
 /**
- * The HTTPS client (Part 3.2): header sets, the status check, retry and the
+ * The HTTPS client: header sets, the status check, retry and the
  * proof-of-work request. Request functions are store commands: they read the
  * API host from `config` when the request is built. A failed status fails
  * with the Response itself (unread, so the caller can read its JSON once); no

@@ -5,7 +5,7 @@
  */
 import { base64Decode, utf8Decode } from './wire/bytes';
 
-/** The demo account's token (Part 4.1): never decoded, never sent anywhere. */
+/** The demo account's token: never decoded, never sent anywhere. */
 export const DEMO_TOKEN = 'guest-visit-mark';
 
 export interface JwtPayload {

@@ -1,5 +1,5 @@
 /**
- * The one WebSocket session of the process (Part 3.1). It owns the socket, the
+ * The one WebSocket session of the process. It owns the socket, the
  * unsent queue and the two watchdog timers:
  *
  *   reconnector      10000 ms, armed by a send while not open, a send that

@@ -1,5 +1,5 @@
 /**
- * Query parameters of an address text (Part 3.2): the text after the first
+ * Query parameters of an address text: the text after the first
  * "?" (or the whole text), split at "&", each piece at its first "=" (anything
  * after a second "=" dropped). No percent-decoding; a later name wins; a piece
  * without "=" has an absent value.

@@ -16,7 +16,7 @@ export type Dispatchable = Action | Command<unknown>;
 
 export interface SessionCommands {
   hideEllipsis(): Dispatchable;
-  /** `newMessage` of Part 2.3: the received record, plain text, `fromInstitution` true. */
+  /** `newMessage`: the received record, plain text, `fromInstitution` true. */
   newMessage(message: WireMessage): Dispatchable;
   onPod(message: { id: string; institutionId: string }): Dispatchable;
   resendUnReceiptedMessages(): Dispatchable;

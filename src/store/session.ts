@@ -3,7 +3,7 @@ import { TERMINATE_SESSION } from './actionTypes';
 import type { Command } from './store';
 
 /**
- * What the session needs of a message record (Part 2.3); every other field is
+ * What the session needs of a message record; every other field is
  * sent as it is, `text` replaced by its cipher text.
  */
 export interface SendableMessage {

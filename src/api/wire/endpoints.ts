@@ -1,5 +1,5 @@
 /**
- * Every HTTPS endpoint path under the API host (Part 3.2's endpoint table),
+ * Every HTTPS endpoint path under the API host,
  * shared with the sandbox server. Paths begin with "/" and are appended to the
  * host text as they are. Proof-of-work requests carry `Authorization:
  * Token {nonce}` over the exact body text (see pow.ts).
@@ -34,7 +34,7 @@ export const HeaderNames = {
   authorization: 'Authorization',
   cookie: 'Cookie',
   appVersion: 'X-pelm-app-version',
-  /** Response header read by the version checker (Part 1.3). */
+  /** Response header read by the version checker. */
   minVersion: 'x-min-pelm-version',
 } as const;
 

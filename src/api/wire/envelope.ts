@@ -1,5 +1,5 @@
 /**
- * The envelope of every WebSocket message (Part 3.1). Sent: {type, payload,
+ * The envelope of every WebSocket message. Sent: {type, payload,
  * accessToken}, accessToken being the session's JWT on every envelope (the web
  * cannot set a Cookie on the upgrade, so the sandbox authenticates by it).
  * Received: {type, payload}. Shared with the sandbox server.

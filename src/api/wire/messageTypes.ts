@@ -1,5 +1,5 @@
 /**
- * The WebSocket message-type table (Part 3.1): name → wire text. Shared with
+ * The WebSocket message-type table: name → wire text. Shared with
  * the sandbox server; the names and texts are the protocol and must not change.
  */
 export const WebSocketMessageTypes = {
@@ -64,7 +64,7 @@ export const receivedMessageTypes = [
 ] as const;
 export type ReceivedMessageType = (typeof receivedMessageTypes)[number];
 
-/** Server messages that reach the store only as actions (Part 2.1). */
+/** Server messages that reach the store only as actions. */
 export const storeOnlyMessageTypes = {
   PROVIDER_APP_ACTIONS: 'PROVIDER_APP_ACTIONS',
   UPLOAD_TYPES: 'UPLOAD_TYPES',

@@ -1,12 +1,10 @@
 /**
- * Payload of every WebSocket message type (Part 3.1, with the device report of
- * Part 4.1, the bank-account check of Part 7.5 and the upload messages of
- * Part 8.2). Shared with the sandbox server.
+ * Payload of every WebSocket message type, with the device report, the bank-account check and the upload messages. Shared with the sandbox server.
  */
 import type { ReceivedMessageType, SentMessageType } from './messageTypes';
 
 /**
- * A message record as it travels (Part 2.3). On the wire `text` is the cipher
+ * A message record as it travels. On the wire `text` is the cipher
  * text of `encryptText(messageKeyText(id, phoneNumber), plainText)`. Fields the
  * server adds (`pelmbotId`, `checkListItemId`, ...) are kept as received.
  */
@@ -35,7 +33,7 @@ export interface InfoMessageText {
   text: string;
 }
 
-/** Provider record (Part 2.4); other fields are kept as received. */
+/** Provider record; other fields are kept as received. */
 export interface WireProvider {
   id: string;
   name: string;
@@ -58,7 +56,7 @@ export interface ProviderVersion {
   permissioned?: boolean;
 }
 
-/** Device report (Part 4.1), fields in this order. */
+/** Device report, fields in this order. */
 export interface DeviceReport {
   version: string;
   buildNumber: string;

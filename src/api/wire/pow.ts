@@ -1,5 +1,5 @@
 /**
- * Proof of work (Part 3.2): SHA-256 over the UTF-8 of
+ * Proof of work: SHA-256 over the UTF-8 of
  * body JSON text + separator + nonce; the proof holds when the digest's hex
  * ends in "000" (its last 12 bits are zero). The body text hashed is the text
  * sent, byte for byte. Shared with the sandbox server.
