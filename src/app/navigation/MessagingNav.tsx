@@ -1,15 +1,15 @@
 import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
 
+import { ProviderDrawer } from '../../providers/ProviderDrawer';
 import { useAppSelector } from '../../store/hooks';
 import { useAppWidth } from '../PhoneFrame';
-import { ProviderDrawerPlaceholder } from '../placeholders/screens';
 import { MessagingStackNav } from './MessagingStackNav';
 import type { MessagingDrawerParamList } from './routes';
 
 const Drawer = createDrawerNavigator<MessagingDrawerParamList>();
 
 function DrawerContent() {
-  return <ProviderDrawerPlaceholder />;
+  return <ProviderDrawer />;
 }
 
 /** The drawer's options for the number of known providers and the app's width. */

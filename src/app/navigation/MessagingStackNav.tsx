@@ -1,7 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
 
+import { HomeScreen, homeScreenNavigationOptions } from '../../providers/HomeScreen';
+import { useAppSelector } from '../../store/hooks';
 import * as Placeholders from '../placeholders/screens';
-import { HomePlaceholder, homePlaceholderOptions } from '../placeholders/HomePlaceholder';
 import { providerHeaderOptions } from '../navigationService';
 import type { MessagingStackParamList } from './routes';
 
@@ -25,11 +27,27 @@ const docTypeName = providerHeaderOptions((route: ParamsRoute) => {
   return typeof docType?.name === 'string' ? docType.name : '';
 });
 
+type HomeOptionsArgs = Parameters<typeof homeScreenNavigationOptions>[0];
+
 /** Every full screen of the signed-in area, in one stack that starts at `Home`. */
 export function MessagingStackNav() {
+  // An embedding host's way out (set only by the embeddable root) reaches the
+  // `Home` header as the route's own `onBackButton`.
+  const hostBack = useAppSelector((state) => state.navigation.onBackButton);
+  const homeOptions = useCallback(
+    ({ route, navigation }: HomeOptionsArgs) =>
+      homeScreenNavigationOptions({
+        navigation,
+        route:
+          typeof hostBack === 'function'
+            ? { ...route, params: { ...route.params, onBackButton: hostBack } }
+            : route,
+      }),
+    [hostBack],
+  );
   return (
     <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: true }}>
-      <Stack.Screen name="Home" component={HomePlaceholder} options={homePlaceholderOptions} />
+      <Stack.Screen name="Home" component={HomeScreen} options={homeOptions} />
       <Stack.Screen
         name="Form"
         component={Placeholders.FormPlaceholder}

@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import * as T from '../../store/actionTypes';
@@ -86,6 +86,29 @@ describe('RootNav', () => {
     });
     expect(await screen.findByTestId('messageList')).toBeTruthy();
     expect(screen.queryByTestId('formPlaceholder')).toBeNull();
+  });
+});
+
+describe('Home header', () => {
+  async function signedIn(onBackButton: (() => void) | null) {
+    const store = withCurrentProvider(provider());
+    store.dispatch({ type: T.SET_BACK_BUTTON, payload: onBackButton });
+    store.dispatch({ type: T.LOAD_USER_PROFILE, payload: {} });
+    store.dispatch({ type: T.AUTHENTICATED_JWT, jwt: 'token' });
+    await renderTree(<RootNav />, store);
+    await screen.findByTestId('messageList');
+  }
+
+  it("offers an embedding host's way out as the back arrow", async () => {
+    const onBackButton = jest.fn();
+    await signedIn(onBackButton);
+    await fireEvent.press(await screen.findByTestId('homeBackButton'));
+    expect(onBackButton).toHaveBeenCalledTimes(1);
+  });
+
+  it('has no back arrow in the branded app', async () => {
+    await signedIn(null);
+    expect(screen.queryByTestId('homeBackButton')).toBeNull();
   });
 });
 

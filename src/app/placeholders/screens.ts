@@ -63,10 +63,6 @@ export const ConsentPlaceholder = placeholder(
   'Consent to share your identity data arrives in a later version',
   'consentPlaceholder',
 );
-export const ProviderDrawerPlaceholder = placeholder(
-  'The provider list arrives in a later version',
-  'providerDrawerPlaceholder',
-);
 export const OnboardingPlaceholder = placeholder(
   'Sign-up and logon arrive in a later version',
   'onboardingPlaceholder',
