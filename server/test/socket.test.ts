@@ -406,6 +406,11 @@ describe('provider requests', () => {
   it.each([
     [T.LAUNCH_APP_ACTION, { appActionId: 'freeze-card' }, 'frozen'],
     [T.REQUEST_ACCOUNT_DELETION, { deletionType: 'Both' }, 'delete'],
+    [
+      T.TRIGGER_MOBILE_ACTIONABLE_ITEM,
+      { caseId: 'case-onboarding', checkListItemId: 'task-markdown' },
+      '**bold**',
+    ],
   ])('answers %s in the chat', async (type, fields, word) => {
     const socket = await connect();
     socket.send(type, { providerId: NORTHBANK, ...fields }, user.jwt);
