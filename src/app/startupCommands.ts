@@ -5,7 +5,6 @@
  */
 import * as T from '../store/actionTypes';
 import type { ActionOf } from '../store/actions';
-import type { Command } from '../store/store';
 
 export {
   isWorking,
@@ -27,15 +26,12 @@ export {
   loadProvidersFromLocalStorage,
 } from '../store/commands/providers';
 
-const nothing = (): Command<Promise<void>> => () => Promise.resolve();
-
-// Authentication and device
-export const loadPreferences = nothing;
-export const loadDeepLink = nothing;
-export const setSdkConsumerId =
-  (_id: string | undefined): Command<void> =>
-  () => {};
-export const sendDeviceInfo = nothing;
+export {
+  loadDeepLink,
+  loadPreferences,
+  sendDeviceInfo,
+  setSdkConsumerId,
+} from '../onboarding/authentication';
 
 // Forms: the answers map goes to the form slice as it is.
 export const loadForms = (forms: Record<string, unknown>): ActionOf<typeof T.LOAD_FORMS> => ({
