@@ -8,6 +8,9 @@ import path from 'node:path';
 
 import { test as base, expect, type Page } from '@playwright/test';
 
+import { proofOfWork } from '../src/api/wire/pow';
+import { uuid } from '../src/api/wire/uuid';
+
 const root = path.resolve(__dirname, '..');
 
 export interface Sandbox {
@@ -187,4 +190,60 @@ export async function signUp(page: Page, sandbox: Sandbox, options: SignUp = {})
     page.getByText('Get started').or(page.getByTestId('onboardingPlaceholder')).first(),
   ).toBeVisible();
   return user;
+}
+
+const CONSUMER_ID = '3f2b8c1e-7d4a-4e9b-9c55-0a1b2c3d4e5f';
+const SEPARATOR = ' §§§§§§∞∞∞∞∞∞ ';
+
+async function postJson(
+  url: string,
+  body: unknown,
+  headers: Record<string, string>,
+): Promise<Record<string, unknown>> {
+  const text = JSON.stringify(body);
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-pelm-app-version': '1.0.0', ...headers },
+    body: text,
+  });
+  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/**
+ * Makes an account through the API, as the app would, without the screens:
+ * completes with its session token, device id and PIN.
+ */
+export async function apiSignUp(sandbox: Sandbox, phone = newPhone(), pin = '24680') {
+  const api = `${sandbox.url}/pelm-app-api`;
+  const deviceId = uuid();
+  const installText = JSON.stringify({
+    phoneNumber: phone,
+    deviceId,
+    deviceInfo: {},
+    sdkConsumerId: CONSUMER_ID,
+    date: new Date().toISOString(),
+  });
+  const installed = await fetch(`${api}/api/mfa/install`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Token ${proofOfWork(installText, SEPARATOR).nonce}`,
+    },
+    body: installText,
+  });
+  const { token: codeToken } = (await installed.json()) as { token: string };
+  const auth = (jwt: string) => ({ Authorization: `Bearer ${jwt}`, Cookie: `access_token=${jwt}` });
+  const code = await waitForSmsCode(sandbox, phone);
+  const verified = await postJson(
+    `${api}/api/mfa/verify`,
+    { code, name: 'Ada Lovelace' },
+    auth(codeToken),
+  );
+  const setup = await postJson(
+    `${api}/api/pin/setup`,
+    { phoneNumber: phone, pin, sdkConsumerId: CONSUMER_ID },
+    auth(String(verified.token)),
+  );
+  return { phone, pin, deviceId, jwt: String(setup.token) };
 }
