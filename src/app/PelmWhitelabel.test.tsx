@@ -42,9 +42,14 @@ jest.mock('../platform/appState', () => ({
     },
   },
 }));
+const mockReachabilityListeners = new Set<(reachable: boolean | null) => void>();
 jest.mock('../platform/netinfo', () => ({
   reachability: {
-    subscribe: (listener: (reachable: boolean) => void) => (listener(true), () => {}),
+    subscribe: (listener: (reachable: boolean | null) => void) => {
+      mockReachabilityListeners.add(listener);
+      listener(true);
+      return () => mockReachabilityListeners.delete(listener);
+    },
   },
 }));
 
@@ -137,6 +142,7 @@ beforeEach(() => {
   mockAppStateNow = 'active';
   mockAppStateListeners.clear();
   mockUrlListeners.clear();
+  mockReachabilityListeners.clear();
 });
 
 afterEach(() => {
@@ -284,6 +290,35 @@ describe('logon', () => {
     await logOn(store);
     expect(store.getState().messages.all['p-1']?.map((message) => message.id)).toEqual(['m-1']);
     expect(screen.getByTestId('screens')).toBeTruthy();
+  });
+});
+
+describe('reachability', () => {
+  async function probeReports(reachable: boolean | null) {
+    await act(() => mockReachabilityListeners.forEach((listener) => listener(reachable)));
+  }
+
+  it.each([false, null])(
+    'shows "Struggling to connect" when the probe reports %p',
+    async (reachable) => {
+      const store = await mountShell();
+      await probeReports(reachable);
+      expect(store.getState().appStatus).toMatchObject({
+        message: 'Struggling to connect',
+        colour: '#ff3300',
+      });
+      await probeReports(true);
+      expect(store.getState().appStatus.message).toBe('');
+    },
+  );
+
+  it('leaves other status messages alone while reachability stays the same', async () => {
+    const store = await mountShell();
+    await act(() => {
+      store.dispatch({ type: T.SET_WARNING_STATUS, payload: 'Sending is slow' });
+    });
+    await probeReports(true);
+    expect(store.getState().appStatus.message).toBe('Sending is slow');
   });
 });
 

@@ -69,13 +69,16 @@ export function WhitelabelShell(props: WhitelabelConfig) {
   const watcher = useAppStateWatcher();
 
   // 2. Reachability.
-  useEffect(
-    () =>
-      reachability.subscribe((reachable) => {
-        dispatch(reachable === true ? clearStatus() : errorStatus('Struggling to connect'));
-      }),
-    [dispatch],
-  );
+  useEffect(() => {
+    // The probe reports every network change; only a change of reachability counts.
+    let last: boolean | undefined;
+    return reachability.subscribe((reachable) => {
+      const now = reachable === true;
+      if (now === last) return;
+      last = now;
+      dispatch(now ? clearStatus() : errorStatus('Struggling to connect'));
+    });
+  }, [dispatch]);
 
   // 3. Platform handlers.
   useEffect(() => {
