@@ -1,4 +1,3 @@
-import { setHttpTransport, type HttpTransport } from '../api/https';
 import { showAlert } from '../platform/alert';
 import { files } from '../platform/files';
 import { plainStorage } from '../platform/plainStorage';
@@ -22,6 +21,7 @@ import {
   sendDeviceInfo,
   validatePin,
 } from './authentication';
+import { fakeServer, refusal, TEST_HOST } from './testing/fakeServer';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../platform/files', () => ({ files: { clearCache: jest.fn(async () => {}) } }));
@@ -52,41 +52,13 @@ jest.mock('../platform/device', () => ({
   },
 }));
 
-const HOST = 'https://api.test/pelm-app-api';
 const PHONE = '+447911123456';
 const alert = showAlert as jest.Mock;
 
-// ---- a fake server: answers per path, records what was sent ----
-
-interface Sent {
-  path: string;
-  body: Record<string, unknown>;
-}
-type Answer = { status: number; body?: unknown; raw?: string } | 'offline';
-
-let sent: Sent[] = [];
-let answers: Record<string, Answer[]> = {};
-
-const transport: HttpTransport = async (url, init) => {
-  const path = url.slice(HOST.length);
-  sent.push({ path, body: init.body ? JSON.parse(init.body) : {} });
-  const answer = answers[path]?.shift() ?? { status: 200, body: {} };
-  if (answer === 'offline') throw new TypeError('Network request failed');
-  return new Response(answer.raw ?? JSON.stringify(answer.body ?? {}), { status: answer.status });
-};
-
-function answer(path: string, ...replies: Answer[]): void {
-  answers[path] = [...(answers[path] ?? []), ...replies];
-}
-
-const refusal = (code: string, extra: object = {}): Answer => ({
-  status: 401,
-  body: { code, text: `server says ${code}`, ...extra },
-});
-
-function paths(): string[] {
-  return sent.map((request) => request.path);
-}
+let server: ReturnType<typeof fakeServer>;
+const answer: ReturnType<typeof fakeServer>['answer'] = (path, ...replies) =>
+  server.answer(path, ...replies);
+const paths = () => server.paths();
 
 let store: AppStore;
 
@@ -107,14 +79,12 @@ async function settle(ms = 0): Promise<void> {
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  sent = [];
-  answers = {};
   alert.mockClear();
   (files.clearCache as jest.Mock).mockClear();
-  setHttpTransport(transport);
+  server = fakeServer();
   await plainStorage.removeItem(StorageKeys.DEVICE_STATE);
   store = createAppStore();
-  store.dispatch({ type: SET_HOST, payload: HOST });
+  store.dispatch({ type: SET_HOST, payload: TEST_HOST });
   store.dispatch({
     type: 'LOAD_USER_PROFILE',
     payload: { phone: PHONE, name: 'Ann Bo', deviceId: 'device-1' },
@@ -122,7 +92,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  setHttpTransport(null);
+  server.close();
   registerSession(null);
   jest.useRealTimers();
 });
@@ -142,7 +112,7 @@ describe('processUnauthorised', () => {
     await store.dispatch(processUnauthorised(response, TITLE, PHONE));
     await settle();
     expect(alert).toHaveBeenCalledWith(TITLE, 'no');
-    expect(sent).toEqual([]);
+    expect(server.sent).toEqual([]);
   });
 
   it('INCORRECT_PIN records the tries remaining without an alert', async () => {
@@ -175,7 +145,7 @@ describe('processUnauthorised', () => {
     await store.dispatch(processUnauthorised(response, TITLE, PHONE));
     expect(alert).toHaveBeenCalledWith(TITLE, 'expired');
     expect(paths()).toEqual(['/api/mfa']);
-    expect(sent[0]?.body.phoneNumber).toBe(PHONE);
+    expect(server.sent[0]?.body.phoneNumber).toBe(PHONE);
     expect(profile()).toMatchObject({ jwt: 'mfa-2', isAuthenticated: false });
     expect(screen()).toBe('Mfa');
   });
@@ -189,7 +159,7 @@ describe('processUnauthorised', () => {
     await store.dispatch(processUnauthorised(response, TITLE, PHONE));
     expect(alert).toHaveBeenCalledWith(TITLE, 'locked');
     expect(paths()).toEqual(['/api/pin/reset', '/api/mfa']);
-    expect(sent[0]?.body).toMatchObject({ phoneNumber: PHONE, deviceId: 'device-1' });
+    expect(server.sent[0]?.body).toMatchObject({ phoneNumber: PHONE, deviceId: 'device-1' });
     expect(store.getState().institutions).toEqual([]);
     expect(files.clearCache).toHaveBeenCalledTimes(1);
     expect(await plainStorage.getItem(StorageKeys.DEVICE_STATE)).toBe('pinReset');
@@ -206,7 +176,7 @@ describe('processUnauthorised', () => {
     await store.dispatch(processUnauthorised(new Response(raw, { status: 401 }), TITLE, PHONE));
     await settle();
     expect(alert).not.toHaveBeenCalled();
-    expect(sent).toEqual([]);
+    expect(server.sent).toEqual([]);
     expect(store.getState()).toBe(before);
   });
 });
@@ -224,7 +194,7 @@ describe('registerUser', () => {
     expect(store.getState().institutions).toEqual([]);
     expect(files.clearCache).toHaveBeenCalledTimes(1);
     expect(paths()).toEqual(['/api/mfa/install']);
-    const body = sent[0]!.body;
+    const body = server.sent[0]!.body;
     expect(body).toMatchObject({ phoneNumber: PHONE, deviceId: 'device-1' });
     expect(Object.keys(body.deviceInfo as object)).toEqual(FIELDS);
     expect(profile()).toMatchObject({
@@ -242,7 +212,7 @@ describe('registerUser', () => {
     typeNumber(DEMO_PHONE);
     await store.dispatch(registerUser());
     await settle();
-    expect(sent).toEqual([]);
+    expect(server.sent).toEqual([]);
     expect(files.clearCache).toHaveBeenCalledTimes(1);
     expect(profile()).toMatchObject({
       phone: DEMO_PHONE,
@@ -284,7 +254,10 @@ describe('processMfa', () => {
   ])('answered with %j sets the token %j and shows %s', async (body, jwt, next) => {
     answer('/api/mfa/verify', { status: 200, body });
     await store.dispatch(processMfa({ mfa: '123456' }));
-    expect(sent[0]).toEqual({ path: '/api/mfa/verify', body: { code: '123456', name: 'Ann Bo' } });
+    expect(server.sent[0]).toEqual({
+      path: '/api/mfa/verify',
+      body: { code: '123456', name: 'Ann Bo' },
+    });
     expect(profile()).toMatchObject({ jwt, isAuthenticated: false, working: false });
     expect(screen()).toBe(next);
   });
@@ -338,7 +311,7 @@ describe('PIN set-up and entry', () => {
   it('entry sends the phone, PIN and device id without a token', async () => {
     answer('/api/pin/submit', { status: 200, body: { token: 'session' } });
     await store.dispatch(processPinEntry({ pin: '27182' }));
-    expect(sent[0]?.body).toMatchObject({
+    expect(server.sent[0]?.body).toMatchObject({
       phoneNumber: PHONE,
       pin: '27182',
       deviceId: 'device-1',
@@ -416,7 +389,7 @@ describe('chooseAuthenticationScreen', () => {
     if (state !== null) await plainStorage.setItem(StorageKeys.DEVICE_STATE, state);
     await store.dispatch(chooseAuthenticationScreen());
     expect(screen()).toBe(expected);
-    expect(sent).toEqual([]);
+    expect(server.sent).toEqual([]);
   });
 
   it('an interrupted reset requests a new code', async () => {

@@ -1,0 +1,106 @@
+import { useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Color, Font } from '../../app/theme';
+import { countryList, type Country } from './countries';
+
+interface Props {
+  visible: boolean;
+  initialCountry: string;
+  onSubmit: (selected: string, initial: string) => void;
+  onCancel: () => void;
+}
+
+const ROW_HEIGHT = 48;
+
+// The system back button is deliberately inert while the picker is shown.
+const ignoreBack = () => {};
+
+/** A modal country chooser; the selection stays with the picker between openings. */
+export function CountryPicker({ visible, initialCountry, onSubmit, onCancel }: Props) {
+  const [selected, setSelected] = useState(initialCountry);
+  const countries = countryList.getAll();
+  const selectedIndex = Math.max(
+    0,
+    countries.findIndex((country) => country.iso2 === selected),
+  );
+
+  const renderCountry = ({ item }: { item: Country }) => {
+    const isSelected = item.iso2 === selected;
+    return (
+      <Pressable
+        style={[styles.row, isSelected && styles.selectedRow]}
+        onPress={() => setSelected(item.iso2)}
+        testID={`country-${item.iso2}`}
+        accessibilityRole="radio"
+        accessibilityState={{ selected: isSelected }}
+      >
+        <Text style={[styles.name, isSelected && styles.selectedName]} numberOfLines={1}>
+          {item.name}
+        </Text>
+        <Text style={styles.dialCode}>+{item.dialCode}</Text>
+      </Pressable>
+    );
+  };
+
+  return (
+    <Modal visible={visible} animationType="slide" transparent onRequestClose={ignoreBack}>
+      <View style={styles.backdrop}>
+        <SafeAreaView edges={['bottom']} style={styles.sheet} testID="countryPicker">
+          <View style={styles.buttons}>
+            <Pressable onPress={onCancel} testID="countryPickerCancel" accessibilityRole="button">
+              <Text style={styles.button}>Cancel</Text>
+            </Pressable>
+            <Pressable
+              onPress={() => onSubmit(selected, initialCountry)}
+              testID="countryPickerConfirm"
+              accessibilityRole="button"
+            >
+              <Text style={[styles.button, styles.confirm]}>Confirm</Text>
+            </Pressable>
+          </View>
+          <FlatList
+            data={countries}
+            keyExtractor={(country) => country.iso2}
+            renderItem={renderCountry}
+            extraData={selected}
+            initialScrollIndex={selectedIndex}
+            getItemLayout={(_data, index) => ({
+              length: ROW_HEIGHT,
+              offset: ROW_HEIGHT * index,
+              index,
+            })}
+            accessibilityRole="radiogroup"
+          />
+        </SafeAreaView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.35)' },
+  sheet: { height: '50%', backgroundColor: Color.white },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Color.darkGrey,
+    backgroundColor: Color.backgroundGrey,
+  },
+  button: { ...Font.normal16, color: Color.linkBlue },
+  confirm: { ...Font.bold(16) },
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+  },
+  selectedRow: { backgroundColor: Color.lightGray },
+  name: { ...Font.lite16, color: Color.text, flex: 1 },
+  selectedName: { ...Font.bold(16) },
+  dialCode: { ...Font.lite16, color: Color.notification, marginLeft: 12 },
+});

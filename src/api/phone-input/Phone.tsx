@@ -1,0 +1,82 @@
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { Color, Font } from '../../app/theme';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { CountryPicker } from './CountryPicker';
+import { FlagResource } from './flags';
+import { useFlashMessageHook } from './flashMessage';
+import { isPhoneValid, replaceDialingCode, updateRegistrationPhone } from './phoneNumbers';
+import { delayExplanationMarkOnSignUp } from './ValidityMark';
+
+/** The mobile-number row of the sign-up form: flag (opens the country picker), number, validity mark. */
+export function Phone() {
+  const dispatch = useAppDispatch();
+  const registration = useAppSelector((state) => state.userProfile.registration);
+  const [pickerVisible, setPickerVisible] = useState(false);
+  const phone = registration.phone ?? '';
+  const valid = isPhoneValid(registration);
+  const flag = FlagResource.get(registration.countryCodeIso ?? '');
+
+  useFlashMessageHook({ value: phone, validator: valid, message: 'Enter a valid phone number' });
+
+  const onSubmit = (newCode: string, oldCode: string) => {
+    setPickerVisible(false);
+    dispatch(
+      updateRegistrationPhone({
+        phone: replaceDialingCode(phone, newCode, oldCode),
+        countryCodeIso: newCode,
+      }),
+    );
+  };
+
+  return (
+    <View style={styles.row}>
+      <Pressable
+        onPress={() => setPickerVisible(true)}
+        style={styles.flagButton}
+        testID="countryFlag"
+        accessibilityRole="button"
+        accessibilityLabel="Choose country"
+      >
+        {flag ? (
+          <Image source={flag} style={styles.flag} accessibilityIgnoresInvertColors />
+        ) : (
+          <View style={[styles.flag, styles.noFlag]} />
+        )}
+      </Pressable>
+      <TextInput
+        style={styles.input}
+        placeholder="Enter mobile phone number"
+        placeholderTextColor={Color.notification}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        value={phone}
+        onChangeText={(text) => dispatch(updateRegistrationPhone({ ...registration, phone: text }))}
+        testID="phoneInput"
+      />
+      {delayExplanationMarkOnSignUp(valid, phone, 'PHONE')}
+      <CountryPicker
+        visible={pickerVisible}
+        initialCountry={registration.countryCodeIso || 'gb'}
+        onSubmit={onSubmit}
+        onCancel={() => setPickerVisible(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: Color.darkGrey,
+    paddingVertical: 8,
+  },
+  flagButton: { paddingRight: 12, paddingVertical: 6 },
+  flag: { width: 32, height: 24, borderRadius: 2 },
+  noFlag: { backgroundColor: Color.lightGray },
+  input: { ...Font.lite16, flex: 1, color: Color.text, paddingVertical: 8 },
+});

@@ -1,0 +1,34 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { Color, Font } from '../app/theme';
+import { useAppSelector } from '../store/hooks';
+
+/** Covers the screen that includes it while a request runs, with the working text under the spinner. */
+export function WorkingSpinner() {
+  const working = useAppSelector((state) => state.userProfile.working);
+  const workingText = useAppSelector((state) => state.userProfile.workingText);
+  if (!working) return null;
+  return (
+    <View
+      style={styles.overlay}
+      testID="workingSpinner"
+      accessibilityRole="progressbar"
+      accessibilityLabel="Working"
+    >
+      <ActivityIndicator size="large" color={Color.white} />
+      {workingText !== '' ? <Text style={styles.text}>{workingText}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 100,
+    elevation: 100,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
+  text: { ...Font.normal16, color: Color.white, marginTop: 16, textAlign: 'center' },
+});

@@ -1,0 +1,102 @@
+import { useEffect, useState, type RefObject } from 'react';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
+
+import { showAlert } from '../platform/alert';
+import { useAppSelector } from '../store/hooks';
+
+export const PIN_LENGTH = 5;
+
+interface Props {
+  value: string;
+  onPinChange: (pin: string) => void;
+  textInputRef?: RefObject<TextInput | null>;
+}
+
+const NOT_DIGITS = /[^0-9]/;
+
+// On the web the digits stay in an ordinary text field: a password field
+// would make the browser offer to save the PIN as a password.
+const secretEntry =
+  Platform.OS === 'web'
+    ? { autoComplete: 'off' as const, inputMode: 'numeric' as const }
+    : { secureTextEntry: true, autoComplete: 'off' as const, importantForAutofill: 'no' as const };
+
+/**
+ * Five pips over an invisible numeric input that takes the taps. A change
+ * holding anything but digits is refused whole and the pad keeps its value.
+ */
+export function PinPad({ value, onPinChange, textInputRef }: Props) {
+  const pipColor = useAppSelector((state) => state.whitelabel.pinPipColor) ?? undefined;
+  const pipBackground =
+    useAppSelector((state) => state.whitelabel.pinPipBackgroundColor) ?? undefined;
+  const pipBorder = useAppSelector((state) => state.whitelabel.pinPipBorderColor) ?? undefined;
+  const [notNumeric, setNotNumeric] = useState(false);
+  // Redraws after a refused change, so the input is put back to `value`.
+  const [, setRefusals] = useState(0);
+
+  useEffect(() => {
+    if (notNumeric) showAlert('Numbers only', 'Please enter only numbers');
+  }, [notNumeric]);
+
+  const onChangeText = (text: string) => {
+    if (text !== '' && NOT_DIGITS.test(text)) {
+      setNotNumeric(true);
+      setRefusals((count) => count + 1);
+      return;
+    }
+    setNotNumeric(false);
+    onPinChange(text.slice(0, PIN_LENGTH));
+  };
+
+  return (
+    <View style={styles.pad} testID="pinPad">
+      <View style={styles.pips} pointerEvents="none">
+        {Array.from({ length: PIN_LENGTH }, (_unused, i) => {
+          const filled = value.length > i;
+          return (
+            <View
+              key={i}
+              testID={`pinPip${i}${filled ? 'Filled' : 'Empty'}`}
+              style={[
+                styles.pip,
+                filled
+                  ? { backgroundColor: pipColor, borderWidth: 0 }
+                  : { backgroundColor: pipBackground, borderWidth: 1, borderColor: pipBorder },
+              ]}
+            />
+          );
+        })}
+      </View>
+      <TextInput
+        ref={textInputRef}
+        style={styles.input}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType="number-pad"
+        maxLength={PIN_LENGTH}
+        autoFocus
+        caretHidden
+        contextMenuHidden
+        submitBehavior="submit"
+        autoCorrect={false}
+        spellCheck={false}
+        testID="pinInput"
+        accessibilityLabel="PIN"
+        {...secretEntry}
+      />
+    </View>
+  );
+}
+
+const PIP_SIZE = 22;
+
+const styles = StyleSheet.create({
+  pad: { alignSelf: 'center', paddingVertical: 16, paddingHorizontal: 8 },
+  pips: { flexDirection: 'row' },
+  pip: { width: PIP_SIZE, height: PIP_SIZE, borderRadius: PIP_SIZE / 2, marginHorizontal: 10 },
+  input: {
+    ...StyleSheet.absoluteFill,
+    opacity: 0,
+    color: 'transparent',
+  },
+});

@@ -1,0 +1,164 @@
+import { useHeaderHeight } from '@react-navigation/elements';
+import { isValidElement, useEffect, type ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { useFlashMessageHook, FlashMessageHost } from '../api/phone-input/flashMessage';
+import { Phone } from '../api/phone-input/Phone';
+import { isPhoneValid, type RegistrationNumber } from '../api/phone-input/phoneNumbers';
+import { delayExplanationMarkOnSignUp } from '../api/phone-input/ValidityMark';
+import { Color, Font } from '../app/theme';
+import { FadeIn } from '../components/FadeIn';
+import { WorkingSpinner } from '../components/WorkingSpinner';
+import { orientation } from '../platform/orientation';
+import { openUrl } from '../platform/openUrl';
+import { legalEulaUrl, legalPrivacyUrl } from '../settings';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { nameChanged, registerUser } from './authentication';
+import { isNameValid } from './names';
+
+/** Sign up is offered once both the full name and the number are valid. */
+export function canSignOn({
+  name,
+  registration,
+}: {
+  name: string;
+  registration: RegistrationNumber;
+}): boolean {
+  return isNameValid(name) && isPhoneValid(registration);
+}
+
+function NameRow() {
+  const dispatch = useAppDispatch();
+  const name = useAppSelector((state) => state.userProfile.name);
+  const valid = isNameValid(name);
+  useFlashMessageHook({ value: name, validator: valid, message: 'Enter first and last name' });
+  return (
+    <View style={styles.row}>
+      <TextInput
+        style={styles.input}
+        placeholder="Enter first and last names"
+        placeholderTextColor={Color.notification}
+        value={name}
+        onChangeText={(text) => dispatch(nameChanged(text))}
+        autoCorrect={false}
+        autoCapitalize="words"
+        autoComplete="name"
+        textContentType="name"
+        testID="nameInput"
+      />
+      {delayExplanationMarkOnSignUp(valid, name, 'NAME')}
+    </View>
+  );
+}
+
+function Link({ url, text }: { url: string; text: string }) {
+  return (
+    <Text style={styles.link} onPress={() => void openUrl(url)} accessibilityRole="link">
+      {text}
+    </Text>
+  );
+}
+
+function Terms() {
+  const terms = useAppSelector((state) => state.whitelabel.registrationTermsAndConditions);
+  if (typeof terms === 'string' && terms !== '') {
+    return <Text style={styles.terms}>{terms}</Text>;
+  }
+  if (isValidElement(terms)) return terms as ReactNode;
+  return (
+    <Text style={styles.terms} testID="defaultTerms">
+      By signing up you agree to the
+      <Link url={legalEulaUrl} text=" Mobile application end-user licence agreement" />
+      {' and'}
+      <Link url={legalPrivacyUrl} text=" Privacy Policy" />
+    </Text>
+  );
+}
+
+function SignUpBlock() {
+  const dispatch = useAppDispatch();
+  return (
+    <FadeIn style={styles.signUpBlock} testID="signUpBlock">
+      <Terms />
+      <Pressable
+        style={styles.button}
+        onPress={() => void dispatch(registerUser())}
+        testID="signUpButton"
+        accessibilityRole="button"
+      >
+        <Text style={styles.buttonText}>Sign up</Text>
+      </Pressable>
+    </FadeIn>
+  );
+}
+
+/** The sign-up form: full name and mobile number, then the terms and "Sign up". */
+export function Registration() {
+  const name = useAppSelector((state) => state.userProfile.name);
+  const registration = useAppSelector((state) => state.userProfile.registration);
+  const headerHeight = useHeaderHeight();
+
+  useEffect(() => {
+    orientation.lockPortrait();
+  });
+
+  return (
+    <FlashMessageHost>
+      <KeyboardAvoidingView
+        style={styles.screen}
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
+        keyboardVerticalOffset={headerHeight}
+      >
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          testID="registrationScreen"
+        >
+          <Text style={styles.heading} testID="createAccountText">
+            Create your account
+          </Text>
+          <NameRow />
+          <Phone />
+          {canSignOn({ name, registration }) ? <SignUpBlock /> : null}
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <WorkingSpinner />
+    </FlashMessageHost>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Color.white },
+  content: { padding: 24, paddingBottom: 48 },
+  heading: { ...Font.bold(24), color: Color.text, marginBottom: 24, marginTop: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: Color.darkGrey,
+    paddingVertical: 8,
+    marginBottom: 16,
+  },
+  input: { ...Font.lite16, flex: 1, color: Color.text, paddingVertical: 8 },
+  signUpBlock: { marginTop: 32 },
+  terms: { ...Font.lite16, color: Color.text, lineHeight: 22 },
+  link: { color: Color.linkBlue },
+  button: {
+    marginTop: 24,
+    backgroundColor: Color.darkIndigo,
+    borderRadius: 28,
+    paddingVertical: 16,
+    alignItems: 'center',
+  },
+  buttonText: { ...Font.bold(18), color: Color.white },
+});

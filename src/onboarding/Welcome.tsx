@@ -1,0 +1,88 @@
+import { useEffect } from 'react';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { navigate } from '../app/navigationService';
+import { Color, Font } from '../app/theme';
+import { orientation } from '../platform/orientation';
+import { systemStatusBar } from '../platform/statusBar';
+import { useAppSelector } from '../store/hooks';
+
+/** The brand's first screen: its picture, its name and "Get started". */
+export function Welcome() {
+  const brand = useAppSelector((state) => state.whitelabel);
+
+  useEffect(() => {
+    orientation.lockPortrait();
+    systemStatusBar.set('transparent', 'light');
+  }, []);
+
+  const background = brand.welcomeBackground as ImageSourcePropType | null;
+  const logo = brand.welcomeLogo as ImageSourcePropType | null;
+  const highlight = brand.welcomeHighlightColor ?? undefined;
+
+  return (
+    <ImageBackground
+      source={background ?? undefined}
+      style={styles.screen}
+      resizeMode="cover"
+      testID="welcomeScreen"
+    >
+      <SafeAreaView style={styles.safe}>
+        <View style={styles.top}>
+          {logo ? (
+            <Image
+              source={logo}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityIgnoresInvertColors
+            />
+          ) : null}
+        </View>
+        <View style={styles.middle}>
+          <Text style={[styles.welcome, { color: brand.welcomeTextColor ?? undefined }]}>
+            {brand.welcomeText || 'Welcome to'}
+          </Text>
+          <Text style={[styles.name, { color: highlight }]} testID="welcomeBrandName">
+            {brand.name}
+          </Text>
+          <Pressable
+            onPress={() => navigate('Registration')}
+            style={[styles.button, { borderColor: brand.welcomeTextBorderColor ?? undefined }]}
+            testID="getStartedButton"
+            accessibilityRole="button"
+          >
+            <Text style={[styles.buttonText, { color: highlight }]}>Get started</Text>
+          </Pressable>
+        </View>
+        <View style={styles.top} />
+      </SafeAreaView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Color.darkIndigo },
+  safe: { flex: 1, justifyContent: 'space-between' },
+  top: { flexDirection: 'row', justifyContent: 'flex-end', minHeight: 80, padding: 16 },
+  logo: { width: 120, height: 60 },
+  middle: { alignItems: 'center', paddingHorizontal: 24 },
+  welcome: { ...Font.normal18, textAlign: 'center' },
+  name: { ...Font.bold(40), textAlign: 'center', marginTop: 8, marginBottom: 40 },
+  button: {
+    borderWidth: 2,
+    borderRadius: 28,
+    backgroundColor: 'transparent',
+    paddingHorizontal: 48,
+    paddingVertical: 14,
+  },
+  buttonText: { ...Font.bold(18), textAlign: 'center' },
+});

@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Color, Font, textContrast } from '../app/theme';
+import { AppLogo } from '../components/AppLogo';
+import { PoweredByPelm } from '../components/PoweredByPelm';
+import { WorkingSpinner } from '../components/WorkingSpinner';
+import { useAppSelector } from '../store/hooks';
+
+/** The brand is the platform's own. */
+export const PLATFORM_BRAND = 'Pelm';
+
+interface Props {
+  heading: string;
+  headingTestID: string;
+  children: ReactNode;
+}
+
+/** The frame both PIN screens share: logo, heading, pad, busy indicator and the footer of other brands. */
+export function PinScreen({ heading, headingTestID, children }: Props) {
+  const background = useAppSelector((state) => state.whitelabel.pinBackgroundColor) ?? undefined;
+  const brand = useAppSelector((state) => state.whitelabel.name);
+  return (
+    <View style={[styles.screen, { backgroundColor: background }]}>
+      <KeyboardAvoidingView
+        style={styles.screen}
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
+      >
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="always"
+          scrollEnabled={false}
+        >
+          <AppLogo />
+          <Text
+            style={[styles.heading, { color: textContrast(background, Color.darkIndigo) }]}
+            testID={headingTestID}
+          >
+            {heading}
+          </Text>
+          {children}
+        </ScrollView>
+        {brand !== PLATFORM_BRAND ? <PoweredByPelm backgroundColor={background} /> : null}
+      </KeyboardAvoidingView>
+      <WorkingSpinner />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { alignItems: 'center', paddingTop: 24, paddingBottom: 24 },
+  heading: { ...Font.bold(24), marginBottom: 24, textAlign: 'center' },
+});
