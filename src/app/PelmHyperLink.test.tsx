@@ -1,0 +1,17 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { openUrl } from '../platform/openUrl';
+import { PelmHyperLink } from './PelmHyperLink';
+
+jest.mock('../platform/openUrl', () => ({ openUrl: jest.fn(() => Promise.resolve(true)) }));
+
+it('opens its address when tapped', async () => {
+  await render(
+    <PelmHyperLink url="https://pelm.example/privacy" testID="link">
+      Privacy Policy
+    </PelmHyperLink>,
+  );
+  await fireEvent.press(screen.getByTestId('link'));
+  expect(openUrl).toHaveBeenCalledWith('https://pelm.example/privacy');
+  expect(screen.getByText('Privacy Policy')).toBeTruthy();
+});
