@@ -1,6 +1,10 @@
 import type { Message } from '../store/models/message';
-import { type ConversationItem, sectionByDate, type TypingIndicator } from './dates';
-import { MessageTypes } from '../store/models/message';
+import {
+  type ConversationItem,
+  daySections,
+  TYPING_INDICATOR_TYPE,
+  type TypingIndicator,
+} from './dates';
 
 export type ConversationRow =
   | { kind: 'message'; key: string; message: ConversationItem }
@@ -11,7 +15,7 @@ export const TYPING_INDICATOR_KEY = 'typing-indicator';
 export function typingIndicator(now: number): TypingIndicator {
   return {
     fromInstitution: true,
-    messageType: MessageTypes.ELLIPSIS,
+    messageType: TYPING_INDICATOR_TYPE,
     text: 'ellipsis',
     timestamp: now,
   };
@@ -31,7 +35,7 @@ export function conversationRows(
     ? [...messages, typingIndicator(now.getTime())]
     : [...messages];
   const rows: ConversationRow[] = [];
-  for (const section of sectionByDate(items, now)) {
+  for (const section of daySections(items, now)) {
     for (const message of section.data) {
       rows.push({ kind: 'message', key: message.id ?? TYPING_INDICATOR_KEY, message });
     }

@@ -3,6 +3,7 @@ import {
   collapseActionableItemCTAMessages,
   formatDate,
   formatTimestamp,
+  daySections,
   groupBy,
   homeScreenFormat,
   sectionByDate,
@@ -154,6 +155,20 @@ describe('sections', () => {
       ['Today', ['text']],
       ['Yesterday', ['ctaNew']],
     ]);
+  });
+
+  it('draws the same sections from the records themselves', () => {
+    const list = [
+      message('cta1', at(2024, 3, 4).getTime(), 'ACTIONABLE_ITEMS_CTA'),
+      message('b', at(2024, 3, 14, 9).getTime()),
+      message('c', at(2024, 3, 13).getTime()),
+      message('cta2', at(2024, 3, 12).getTime(), 'ACTIONABLE_ITEMS_CTA'),
+      message('d', at(2024, 3, 14, 9).getTime()),
+    ];
+    const ids = (sections: { title: string; data: Message[] }[]) =>
+      sections.map((section) => [section.title, section.data.map((item) => item.id)]);
+    expect(ids(daySections(list, now))).toEqual(ids(sectionByDate(list, now)));
+    expect(daySections(list, now)[0]?.data[0]).toBe(list[1]);
   });
 
   it('gives no sections for no messages', () => {

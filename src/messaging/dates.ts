@@ -1,4 +1,8 @@
-import { type Message, MessageTypes } from '../store/models/message';
+import type { Message, MessageType } from '../store/models/message';
+
+// Type texts only, so these pure functions load without the model's runtime.
+const CALL_TO_ACTION = 'ACTIONABLE_ITEMS_CTA' satisfies MessageType;
+export const TYPING_INDICATOR_TYPE = 'ELLIPSIS' satisfies MessageType;
 
 const DAY_MS = 86_400_000;
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
@@ -78,7 +82,7 @@ export function groupBy<T, K extends keyof T>(list: readonly T[], field: K): Map
 export interface TypingIndicator {
   id?: undefined;
   fromInstitution: true;
-  messageType: typeof MessageTypes.ELLIPSIS;
+  messageType: typeof TYPING_INDICATOR_TYPE;
   text: 'ellipsis';
   timestamp: number;
 }
@@ -87,14 +91,27 @@ export type ConversationItem = Message | TypingIndicator;
 
 export type Dated<M> = M & { sectionDate: string };
 
+/** The day label of a timestamp; long conversations share few days, so each day is worked out once. */
+function dayLabeller(now: Date): (timestamp: number) => string {
+  const labels = new Map<number, string>();
+  return (timestamp) => {
+    const date = new Date(timestamp);
+    const day = date.getFullYear() * 10_000 + date.getMonth() * 100 + date.getDate();
+    let label = labels.get(day);
+    if (label === undefined) {
+      label = sectionHeaderFormat(date, now);
+      labels.set(day, label);
+    }
+    return label;
+  };
+}
+
 export function groupByDate<M extends { timestamp: number }>(
   messages: readonly M[],
   now: Date = new Date(),
 ): Map<string, Dated<M>[]> {
-  const dated = messages.map((message) => ({
-    ...message,
-    sectionDate: sectionHeaderFormat(new Date(message.timestamp), now),
-  }));
+  const label = dayLabeller(now);
+  const dated = messages.map((message) => ({ ...message, sectionDate: label(message.timestamp) }));
   return groupBy(dated, 'sectionDate') as Map<string, Dated<M>[]>;
 }
 
@@ -104,7 +121,7 @@ export function collapseActionableItemCTAMessages<M extends { messageType: strin
 ): M[] {
   let seen = false;
   return messages.filter((message) => {
-    if (message.messageType !== MessageTypes.ACTIONABLE_ITEMS_CTA) return true;
+    if (message.messageType !== CALL_TO_ACTION) return true;
     if (seen) return false;
     seen = true;
     return true;
@@ -120,13 +137,38 @@ function sortKey(timestamp: number): number {
   return Number.isFinite(timestamp) ? timestamp : -Infinity;
 }
 
+/** Newest first (stable, so equal timestamps keep the stored order), one call to action. */
+function displayOrder<M extends { timestamp: number; messageType: string }>(
+  messages: readonly M[],
+): M[] {
+  const newestFirst = [...messages].sort((a, b) => sortKey(b.timestamp) - sortKey(a.timestamp));
+  return collapseActionableItemCTAMessages(newestFirst);
+}
+
 /** Newest first, grouped under day labels; the newest day comes first. */
 export function sectionByDate<M extends { timestamp: number; messageType: string }>(
   messages: readonly M[],
   now: Date = new Date(),
 ): Section<M>[] {
-  // Array.prototype.sort is stable, so equal timestamps keep the stored order.
-  const newestFirst = [...messages].sort((a, b) => sortKey(b.timestamp) - sortKey(a.timestamp));
-  const groups = groupByDate(collapseActionableItemCTAMessages(newestFirst), now);
-  return Array.from(groups, ([title, data]) => ({ title, data }));
+  return Array.from(groupByDate(displayOrder(messages), now), ([title, data]) => ({ title, data }));
+}
+
+/**
+ * The sections of `sectionByDate` holding the records themselves rather than
+ * labelled copies: what the conversation draws on every change, where copying
+ * thousands of records would cost more than everything else together.
+ */
+export function daySections<M extends { timestamp: number; messageType: string }>(
+  messages: readonly M[],
+  now: Date = new Date(),
+): { title: string; data: M[] }[] {
+  const label = dayLabeller(now);
+  const groups = groupBy(
+    displayOrder(messages).map((message) => ({ message, day: label(message.timestamp) })),
+    'day',
+  );
+  return Array.from(groups, ([title, entries]) => ({
+    title,
+    data: entries.map((entry) => entry.message),
+  }));
 }
