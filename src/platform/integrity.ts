@@ -29,8 +29,12 @@ export const integrity = {
       const monkey = jailMonkey();
       const isJailBroken = monkey.isJailBroken() === true;
       const canMockLocation = monkey.canMockLocation() === true;
-      const canTrust = !isJailBroken && !canMockLocation && monkey.trustFall() !== true;
-      return { isJailBroken, canMockLocation, canTrust };
+      const distrusted = monkey.trustFall() === true;
+      return {
+        isJailBroken,
+        canMockLocation,
+        canTrust: !isJailBroken && !canMockLocation && !distrusted,
+      };
     } catch {
       return UNVERIFIED;
     }
