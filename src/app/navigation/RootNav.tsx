@@ -1,8 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { View } from 'react-native';
 
+import { OnboardingNav } from '../../onboarding/OnboardingNav';
 import { useAppSelector } from '../../store/hooks';
-import { OnboardingPlaceholder } from '../placeholders/screens';
 import { MessagingNav } from './MessagingNav';
 import type { SignedInParamList } from './routes';
 
@@ -27,5 +27,5 @@ export function RootNav() {
 
   if (!isLoaded) return <View style={{ flex: 1 }} testID="rootNavEmpty" />;
   if (isAuthenticated) return <SignedInNav />;
-  return <OnboardingPlaceholder />;
+  return <OnboardingNav />;
 }

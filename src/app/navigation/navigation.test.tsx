@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import * as T from '../../store/actionTypes';
@@ -37,6 +37,13 @@ async function renderTree(tree: React.ReactElement, store = createAppStore()) {
   return store;
 }
 
+// The onboarding navigator shows a blank screen until it has chosen the first one.
+async function expectOnboarding() {
+  await waitFor(() =>
+    expect(screen.queryByTestId('blankScreen') ?? screen.queryByText('Get started')).toBeTruthy(),
+  );
+}
+
 function withCurrentProvider(record: ProviderRecord, appActions?: unknown[]) {
   const store = createAppStore();
   store.dispatch({ type: T.RECEIVED_PROVIDERS, payload: [record] });
@@ -54,14 +61,15 @@ describe('RootNav', () => {
   it.each([
     ['nothing while the profile loads', false, false, 'rootNavEmpty'],
     ['nothing while the profile loads, even with a token', false, true, 'rootNavEmpty'],
-    ['the onboarding screens when logged out', true, false, 'onboardingPlaceholder'],
+    ['the onboarding screens when logged out', true, false, 'onboarding'],
     ['the signed-in area when logged on', true, true, 'addInstitutionMenuPlaceholder'],
   ])('shows %s', async (_case, isLoaded, isAuthenticated, testID) => {
     const store = createAppStore();
     if (isLoaded) store.dispatch({ type: T.LOAD_USER_PROFILE, payload: {} });
     if (isAuthenticated) store.dispatch({ type: T.AUTHENTICATED_JWT, jwt: 'token' });
     await renderTree(<RootNav />, store);
-    expect(await screen.findByTestId(testID)).toBeTruthy();
+    if (testID === 'onboarding') await expectOnboarding();
+    else expect(await screen.findByTestId(testID)).toBeTruthy();
   });
 
   it('returns to the onboarding screens at logout and starts again at Home after the next logon', async () => {
@@ -78,7 +86,7 @@ describe('RootNav', () => {
     await act(() => {
       store.dispatch({ type: T.TERMINATE_SESSION });
     });
-    expect(await screen.findByTestId('onboardingPlaceholder')).toBeTruthy();
+    await expectOnboarding();
     expect(screen.queryByTestId('messageList')).toBeNull();
 
     await act(() => {

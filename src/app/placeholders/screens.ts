@@ -63,7 +63,3 @@ export const ConsentPlaceholder = placeholder(
   'Consent to share your identity data arrives in a later version',
   'consentPlaceholder',
 );
-export const OnboardingPlaceholder = placeholder(
-  'Sign-up and logon arrive in a later version',
-  'onboardingPlaceholder',
-);
