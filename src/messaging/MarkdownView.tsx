@@ -13,7 +13,7 @@ import Markdown, {
   type RenderRules,
 } from 'react-native-markdown-display';
 
-import { Color, textContrast } from '../app/theme';
+import { Color, Font, textContrast } from '../app/theme';
 import { openableAddress } from '../platform/openUrlRule';
 import { fixLinks } from '../store/models/message';
 import { useAppDispatch } from '../store/hooks';
@@ -77,7 +77,7 @@ interface Props {
 const HEADING_WEIGHTS = ['900', '800', '700', '600', '500', '400'] as const;
 
 function markdownStyles(colour: string) {
-  const text: TextStyle = { fontFamily: 'Helvetica Neue', fontSize: 16, color: colour };
+  const text: TextStyle = { fontFamily: Font.lite16.fontFamily, fontSize: 16, color: colour };
   const headings = Object.fromEntries(
     HEADING_WEIGHTS.map((fontWeight, index) => [`heading${index + 1}`, { ...text, fontWeight }]),
   );
