@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, signUp, test } from './fixtures';
+import { expect, type Sandbox, signUp, test, waitForSmsCode } from './fixtures';
 
 // Browsers cannot be sent to the background from a script; the app reads the
 // page's visibility, so the test sets it as a hidden tab would.
@@ -13,6 +13,26 @@ async function setPageVisibility(page: Page, state: 'visible' | 'hidden') {
     });
     document.dispatchEvent(new Event('visibilitychange'));
   }, state);
+}
+
+// A mobile number the phone check accepts (07700 900xxx is a reserved drama range).
+function mobileNumber(): string {
+  return `+447400${String(Date.now() % 1_000_000).padStart(6, '0')}`;
+}
+
+/** Signs up through the screens and sets the PIN, as far as the shared helper leaves it. */
+async function signUpAndLogOn(page: Page, sandbox: Sandbox) {
+  const user = await signUp(page, sandbox, { phone: mobileNumber() });
+  if (!(await page.getByTestId('getStartedButton').isVisible())) return;
+  await page.getByTestId('getStartedButton').click();
+  await page.getByTestId('nameInput').fill(user.name);
+  await page.getByTestId('phoneInput').fill(`0${user.phone.slice(3)}`);
+  await page.getByTestId('signUpButton').click();
+  await page.getByTestId('mfaInput').fill(await waitForSmsCode(sandbox, user.phone));
+  await page.getByTestId('mfaContinueButton').click();
+  await page.getByTestId('pinInput').fill(user.pin);
+  await expect(page.getByText('Confirm PIN')).toBeVisible();
+  await page.getByTestId('pinInput').fill(user.pin);
 }
 
 test('starts branded, moves an older install into the encrypted store and keeps the device state', async ({
@@ -41,33 +61,36 @@ test('starts branded, moves an older install into the encrypted store and keeps 
 test('is laid out in a phone-width column on a wide screen', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.goto('/');
-  const column = await page.getByTestId('phoneColumn').boundingBox();
-  expect(column?.width).toBe(430);
-  expect(column?.x).toBe((1280 - 430) / 2);
-  expect(column?.height).toBe(800);
+  await expect(page.getByTestId('welcomeScreen')).toBeVisible();
+  await expect
+    .poll(() => page.getByTestId('phoneColumn').boundingBox())
+    .toEqual({ x: (1280 - 430) / 2, y: 0, width: 430, height: 800 });
 });
 
-test('after more than two minutes hidden, showing the page again asks for the PIN', async ({
-  page,
-  sandbox,
-}) => {
-  await page.clock.install();
-  await signUp(page, sandbox);
-  const signedIn = await page
-    .getByTestId('messageList')
-    .or(page.getByText('Add provider'))
-    .first()
-    .waitFor({ timeout: 15_000 })
-    .then(
-      () => true,
-      () => false,
-    );
-  test.skip(!signedIn, 'signing up through the screens is not built yet');
+for (const { away, loggedOut } of [
+  { away: '01:59', loggedOut: false },
+  { away: '02:01', loggedOut: true },
+]) {
+  test(`hidden for ${away} and shown again: ${loggedOut ? 'asks for the PIN' : 'stays logged on'}`, async ({
+    page,
+    sandbox,
+  }) => {
+    await page.clock.install();
+    await signUpAndLogOn(page, sandbox);
+    const signedIn = page.getByTestId('messageList').or(page.getByText('Add provider')).first();
+    await expect(signedIn).toBeVisible();
 
-  await setPageVisibility(page, 'hidden');
-  await page.clock.fastForward('02:01');
-  await setPageVisibility(page, 'visible');
+    await setPageVisibility(page, 'hidden');
+    await page.clock.fastForward(away);
+    await setPageVisibility(page, 'visible');
 
-  await expect(page.getByText('Enter PIN', { exact: true })).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath('pin-after-inactivity.png') });
-});
+    if (loggedOut) {
+      await expect(page.getByText('Enter PIN', { exact: true })).toBeVisible();
+    } else {
+      // The socket opens again and the conversation stays on screen.
+      await expect(page.getByTestId('sendButton')).toBeVisible();
+      await expect(page.getByText('Enter PIN', { exact: true })).toHaveCount(0);
+    }
+    await page.screenshot({ path: test.info().outputPath('after-return.png') });
+  });
+}
