@@ -156,7 +156,14 @@ const styles = StyleSheet.create({
     borderBottomColor: Color.darkGrey,
     marginBottom: 32,
   },
-  input: { ...Font.bold(28), flex: 1, color: Color.text, letterSpacing: 8, paddingVertical: 8 },
+  input: {
+    ...Font.bold(28),
+    flex: 1,
+    minWidth: 0,
+    color: Color.text,
+    letterSpacing: 8,
+    paddingVertical: 8,
+  },
   clear: { width: 24, height: 24 },
   button: {
     backgroundColor: Color.darkIndigo,

@@ -98,5 +98,7 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     opacity: 0,
     color: 'transparent',
+    // Masks the digits like a password field, without being one.
+    ...(Platform.OS === 'web' ? ({ WebkitTextSecurity: 'disc' } as object) : {}),
   },
 });

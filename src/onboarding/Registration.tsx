@@ -15,11 +15,11 @@ import { useFlashMessageHook, FlashMessageHost } from '../api/phone-input/flashM
 import { Phone } from '../api/phone-input/Phone';
 import { isPhoneValid, type RegistrationNumber } from '../api/phone-input/phoneNumbers';
 import { delayExplanationMarkOnSignUp } from '../api/phone-input/ValidityMark';
+import { PelmHyperLink } from '../app/PelmHyperLink';
 import { Color, Font } from '../app/theme';
 import { FadeIn } from '../components/FadeIn';
 import { WorkingSpinner } from '../components/WorkingSpinner';
 import { orientation } from '../platform/orientation';
-import { openUrl } from '../platform/openUrl';
 import { legalEulaUrl, legalPrivacyUrl } from '../settings';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { nameChanged, registerUser } from './authentication';
@@ -60,14 +60,6 @@ function NameRow() {
   );
 }
 
-function Link({ url, text }: { url: string; text: string }) {
-  return (
-    <Text style={styles.link} onPress={() => void openUrl(url)} accessibilityRole="link">
-      {text}
-    </Text>
-  );
-}
-
 function Terms() {
   const terms = useAppSelector((state) => state.whitelabel.registrationTermsAndConditions);
   if (typeof terms === 'string' && terms !== '') {
@@ -77,9 +69,12 @@ function Terms() {
   return (
     <Text style={styles.terms} testID="defaultTerms">
       By signing up you agree to the
-      <Link url={legalEulaUrl} text=" Mobile application end-user licence agreement" />
+      <PelmHyperLink url={legalEulaUrl}>
+        {' '}
+        Mobile application end-user licence agreement
+      </PelmHyperLink>
       {' and'}
-      <Link url={legalPrivacyUrl} text=" Privacy Policy" />
+      <PelmHyperLink url={legalPrivacyUrl}> Privacy Policy</PelmHyperLink>
     </Text>
   );
 }
@@ -149,10 +144,9 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     marginBottom: 16,
   },
-  input: { ...Font.lite16, flex: 1, color: Color.text, paddingVertical: 8 },
+  input: { ...Font.lite16, flex: 1, minWidth: 0, color: Color.text, paddingVertical: 8 },
   signUpBlock: { marginTop: 32 },
   terms: { ...Font.lite16, color: Color.text, lineHeight: 22 },
-  link: { color: Color.linkBlue },
   button: {
     marginTop: 24,
     backgroundColor: Color.darkIndigo,

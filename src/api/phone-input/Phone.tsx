@@ -78,5 +78,5 @@ const styles = StyleSheet.create({
   flagButton: { paddingRight: 12, paddingVertical: 6 },
   flag: { width: 32, height: 24, borderRadius: 2 },
   noFlag: { backgroundColor: Color.lightGray },
-  input: { ...Font.lite16, flex: 1, color: Color.text, paddingVertical: 8 },
+  input: { ...Font.lite16, flex: 1, minWidth: 0, color: Color.text, paddingVertical: 8 },
 });

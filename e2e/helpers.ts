@@ -1,0 +1,91 @@
+// Onboarding flows driven through the screens, as a user would, for every
+// test file that needs a signed-in user.
+import { expect, type Page } from '@playwright/test';
+
+import { waitForSmsCode, type Sandbox } from './fixtures';
+
+let numberCounter = 0;
+
+/**
+ * A fresh UK mobile number, valid in the full number plan (the 07700 900
+ * range of the drama numbers is not), unique across workers and sign-ups.
+ */
+export function newMobileNumber(): { international: string; national: string } {
+  numberCounter += 1;
+  const subscriber = `${String(process.pid % 1000).padStart(3, '0')}${String(numberCounter % 1000).padStart(3, '0')}`;
+  return { international: `+447400${subscriber}`, national: `07400${subscriber}` };
+}
+
+export interface User {
+  phone: string;
+  name: string;
+  pin: string;
+}
+
+export interface SignUpOptions {
+  name?: string;
+  pin?: string;
+  /** Stops on the security-code screen, before any code is typed. */
+  stopAtCode?: boolean;
+}
+
+/** The newest security code of the number, once a code newer than the `after` count has arrived. */
+export async function nextSmsCode(sandbox: Sandbox, phone: string, after = 0): Promise<string> {
+  await expect.poll(async () => (await sandbox.smsCodes(phone)).length).toBeGreaterThan(after);
+  return waitForSmsCode(sandbox, phone);
+}
+
+/** Types a PIN digit by digit; the pad sends it on the fifth. */
+export async function typePin(page: Page, pin: string): Promise<void> {
+  await page.getByTestId('pinInput').pressSequentially(pin);
+}
+
+/** Answers the security-code screen with the newest code the sandbox sent. */
+export async function enterSmsCode(page: Page, sandbox: Sandbox, phone: string, after = 0) {
+  const code = await nextSmsCode(sandbox, phone, after);
+  await page.getByTestId('mfaInput').fill(code);
+  await page.getByTestId('mfaContinueButton').click();
+}
+
+/** Sets the PIN on the set-up screen: first entry, then its confirmation. */
+export async function setUpPin(page: Page, pin: string): Promise<void> {
+  await expect(page.getByTestId('pinSetupHeading')).toHaveText(/Set up your( Pelm)? PIN/);
+  await typePin(page, pin);
+  await expect(page.getByTestId('pinSetupHeading')).toHaveText('Confirm PIN');
+  await typePin(page, pin);
+}
+
+/** Waits until the signed-in area shows (a conversation or the provider directory). */
+export async function expectSignedIn(page: Page): Promise<void> {
+  await expect(
+    page.getByTestId('messageList').or(page.getByText('Add provider')).first(),
+  ).toBeVisible({ timeout: 20_000 });
+}
+
+/**
+ * Signs a new user up through the screens: welcome, sign-up form, the SMS
+ * code from the sandbox's outbox, PIN set-up and confirmation.
+ */
+export async function signUp(
+  page: Page,
+  sandbox: Sandbox,
+  options: SignUpOptions = {},
+): Promise<User> {
+  const number = newMobileNumber();
+  const user = {
+    phone: number.international,
+    name: options.name ?? 'Ada Lovelace',
+    pin: options.pin ?? '24680',
+  };
+  await page.goto(sandbox.url);
+  await page.getByTestId('getStartedButton').click();
+  await page.getByTestId('nameInput').fill(user.name);
+  await page.getByTestId('phoneInput').fill(number.national);
+  await page.getByTestId('signUpButton').click();
+  await expect(page.getByTestId('mfaInput')).toBeVisible();
+  if (options.stopAtCode) return user;
+  await enterSmsCode(page, sandbox, user.phone);
+  await setUpPin(page, user.pin);
+  await expectSignedIn(page);
+  return user;
+}
