@@ -110,7 +110,7 @@ export function Registration() {
     <FlashMessageHost>
       <KeyboardAvoidingView
         style={styles.screen}
-        behavior={Platform.OS === 'web' ? undefined : 'padding'}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         keyboardVerticalOffset={headerHeight}
       >
         <ScrollView

@@ -24,7 +24,7 @@ export function PinScreen({ heading, headingTestID, children }: Props) {
     <View style={[styles.screen, { backgroundColor: background }]}>
       <KeyboardAvoidingView
         style={styles.screen}
-        behavior={Platform.OS === 'web' ? undefined : 'padding'}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <ScrollView
           contentContainerStyle={styles.content}
