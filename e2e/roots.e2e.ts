@@ -53,7 +53,8 @@ test('starts branded, moves an older install into the encrypted store and keeps 
   await expect(page).toHaveTitle('Pelm');
   await expect.poll(() => page.evaluate(() => localStorage.getItem('@Pelm:name'))).toBeNull();
   expect(await page.evaluate(() => localStorage.getItem('@Pelm:deviceState'))).toBe('activated');
-  await expect(page.locator('#root [data-testid]').first()).toBeVisible();
+  // The moved device state still decides the first screen.
+  await expect(page.getByText('Enter PIN', { exact: true })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('start.png') });
   expect(errors).toEqual([]);
 });
@@ -94,3 +95,22 @@ for (const { away, loggedOut } of [
     await page.screenshot({ path: test.info().outputPath('after-return.png') });
   });
 }
+
+test("the browser's back button leaves a full screen like the header's back arrow", async ({
+  page,
+  sandbox,
+}) => {
+  await signUpAndLogOn(page, sandbox);
+  await expect(page.getByTestId('messageList')).toBeVisible();
+  await expect(page).toHaveURL(/\/home\/messages$/);
+
+  await page.getByTestId('attachButton').click();
+  await expect(page.getByTestId('documentUploadPlaceholder')).toBeVisible();
+  await expect(page.getByText('Upload Files')).toBeVisible();
+  await expect(page).toHaveURL(/\/upload$/);
+  await page.screenshot({ path: test.info().outputPath('upload.png') });
+
+  await page.goBack();
+  await expect(page.getByTestId('messageList')).toBeVisible();
+  await expect(page).toHaveURL(/\/home\/messages$/);
+});
