@@ -1,6 +1,4 @@
 import { useEffect } from 'react';
-import { View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { systemStatusBar } from '../../platform/statusBar';
 import { useAppSelector } from '../../store/hooks';
@@ -8,17 +6,16 @@ import { primaryColor } from '../../store/selectors';
 import { isLight } from '../theme';
 
 /**
- * Colours the system status bar after the current provider: its background
- * (drawn under the transparent bar, as tall as the bar) and dark or light
- * content to stay readable on it.
+ * Colours the system status bar after the current provider, with dark or
+ * light content to stay readable on it. Edge to edge the bar is transparent
+ * over the provider's header, which carries the same colour.
  */
-export function ProviderStatusBar() {
+export function ProviderStatusBar(): null {
   const colour = useAppSelector(primaryColor);
-  const { top } = useSafeAreaInsets();
 
   useEffect(() => {
     systemStatusBar.set(colour, isLight(colour) ? 'dark' : 'light');
   }, [colour]);
 
-  return <View style={{ height: top, backgroundColor: colour }} testID="providerStatusBar" />;
+  return null;
 }
