@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
 import {
   Image,
   ImageBackground,
@@ -22,8 +23,15 @@ export function Welcome() {
 
   useEffect(() => {
     orientation.lockPortrait();
-    systemStatusBar.set('transparent', 'light');
   }, []);
+
+  // Light content over the brand picture only: the screens after it have white headers.
+  useFocusEffect(
+    useCallback(() => {
+      systemStatusBar.set('transparent', 'light');
+      return () => systemStatusBar.set(Color.white, 'dark');
+    }, []),
+  );
 
   const background = brand.welcomeBackground as ImageSourcePropType | null;
   const logo = brand.welcomeLogo as ImageSourcePropType | null;
