@@ -322,6 +322,25 @@ describe('reachability', () => {
   });
 });
 
+describe('teardown', () => {
+  it('ends the link subscriptions and logs out when the shell goes away', async () => {
+    const store = createAppStore();
+    const firebase = linkService();
+    const view = await render(
+      <Provider store={store}>
+        <WhitelabelShell firebase={firebase} />
+      </Provider>,
+    );
+    await logOn(store);
+    await view.unmount();
+    expect(mockUrlListeners.size).toBe(0);
+    firebase.emitLink('https://links.example/late');
+    expect(deepLinkReceived).not.toHaveBeenCalled();
+    expect(store.getState().userProfile).toMatchObject({ jwt: '', isAuthenticated: false });
+    expect(pelmWebSocket.closeWebSocket).toHaveBeenCalled();
+  });
+});
+
 describe('banners', () => {
   it.each([
     { when: 'logged on and active', loggedOn: true, state: 'active', shown: true },
