@@ -150,6 +150,25 @@ test('wrong PINs count down the tries, and Forgot resets the PIN through a new c
   await typePin(page, '97531');
   await answerAlert(page, 'Incorrect PIN', 'You have 1 try remaining', 'OK');
 
+  // A cached document, as the document cache keeps it, must not survive the reset.
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const cache = await root.getDirectoryHandle('cache', { create: true });
+    const folder = await cache.getDirectoryHandle('doc-1', { create: true });
+    await folder.getFileHandle('statement.pdf', { create: true });
+  });
+  const cachedEntries = () =>
+    page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const cache = await root.getDirectoryHandle('cache', { create: true });
+      const names: string[] = [];
+      for await (const name of (cache as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        names.push(name);
+      }
+      return names;
+    });
+  expect(await cachedEntries()).toEqual(['doc-1']);
+
   const codesBefore = (await sandbox.smsCodes(user.phone)).length;
   await page.getByTestId('forgotPinButton').click();
   await expect(page.getByTestId('alert-title')).toHaveText('Reset PIN');
@@ -157,6 +176,7 @@ test('wrong PINs count down the tries, and Forgot resets the PIN through a new c
   await page.getByRole('button', { name: 'Ok', exact: true }).click();
   await expect(page.getByTestId('mfaInput')).toBeVisible();
   expect(await deviceState(page)).toBe('pinReset');
+  await expect.poll(cachedEntries).toEqual([]);
 
   await enterSmsCode(page, sandbox, user.phone, codesBefore);
   await setUpPin(page, '36925');
