@@ -74,6 +74,6 @@ describe('Font', () => {
     expect(font.boldAutoAdjust(1, 30).fontSize).toBe(30);
     expect(font.liteXAutoAdjust(100, 30, 2).fontSize).toBeCloseTo(Math.sqrt(144));
     expect(font.bold().fontSize).toBe(24);
-    expect(font.lite16).toEqual({ fontFamily: 'Helvetica Neue', fontWeight: '400', fontSize: 16 });
+    expect(font.lite16).toEqual({ fontFamily: 'sans-serif', fontWeight: '400', fontSize: 16 });
   });
 });

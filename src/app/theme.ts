@@ -1,4 +1,4 @@
-import { Dimensions, type TextStyle } from 'react-native';
+import { Dimensions, Platform, type TextStyle } from 'react-native';
 
 export const Color = {
   darkIndigo: '#201841',
@@ -17,7 +17,13 @@ export const Color = {
   white: '#fff',
 } as const;
 
-const fontFamily = 'Helvetica Neue';
+// Helvetica Neue where the platform has it; elsewhere the nearest sans-serif,
+// since an unknown family falls back to a serif face in browsers.
+const fontFamily = Platform.select({
+  ios: 'Helvetica Neue',
+  android: 'sans-serif',
+  default: '"Helvetica Neue", Helvetica, Arial, sans-serif',
+});
 const weight = { light: '400', normal: '600', bold: '900' } as const;
 
 type FontStyle = Pick<TextStyle, 'fontFamily' | 'fontWeight' | 'fontSize'>;
