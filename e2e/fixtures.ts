@@ -150,10 +150,13 @@ export { expect };
 
 let phoneCounter = 0;
 
-/** A fresh UK mobile number for each sign-up in a worker. */
+/**
+ * A fresh UK mobile number for each API sign-up in a worker; valid in the full
+ * number plan, and apart from the 07400 range that screen sign-ups use.
+ */
 export function newPhone(): string {
   phoneCounter += 1;
-  return `+4477009${String(process.pid % 100).padStart(2, '0')}${String(phoneCounter).padStart(3, '0')}`;
+  return `+447401${String(process.pid % 1000).padStart(3, '0')}${String(phoneCounter % 1000).padStart(3, '0')}`;
 }
 
 /** The newest code sent to the number, waiting briefly for it to arrive. */
