@@ -107,7 +107,7 @@ describe('HomeScreen', () => {
     const store = storeWith(setup);
     await render(
       <StoreProvider store={store}>
-        <HomeScreen navigation={{ setParams }} />
+        <HomeScreen navigation={{ setParams }} route={{ params: undefined }} />
       </StoreProvider>,
     );
     return { store, setParams, port };

@@ -4,7 +4,7 @@ import type {
   NativeStackNavigationOptions,
   NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { startTransition, useEffect } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { MessagesScreenNav } from '../app/navigation/MessagesScreenNav';
@@ -23,6 +23,7 @@ type HomeNavigation = NativeStackNavigationProp<MessagingStackParamList, 'Home'>
 
 interface HomeScreenProps {
   navigation: Pick<HomeNavigation, 'setParams'>;
+  route: Pick<HomeRoute, 'params'>;
 }
 
 function ignore(): undefined {
@@ -30,19 +31,33 @@ function ignore(): undefined {
 }
 
 /** `Home`: the current provider's tabs, or the provider directory when none is chosen. */
-export function HomeScreen({ navigation }: HomeScreenProps) {
+export function HomeScreen({ navigation, route }: HomeScreenProps) {
   const provider = useAppSelector(currentInstitution);
   const all = useAppSelector((state) => state.messages.all);
   const providerCount = useAppSelector((state) => state.institutions.length);
 
-  // The header is drawn from these parameters, so it follows the store.
+  // The header is drawn from these parameters, so it follows the store. They
+  // are set only when they differ, and as a transition: a burst of incoming
+  // messages otherwise chains one synchronous navigation update per message
+  // until React gives up ("Maximum update depth exceeded").
+  const messageCount = unreadMessageCount(all);
+  const params = route.params;
   useEffect(() => {
-    navigation.setParams({
-      provider: provider as RouteProvider | undefined,
-      providerCount,
-      messageCount: unreadMessageCount(all),
+    if (
+      params?.provider === provider &&
+      params?.providerCount === providerCount &&
+      params?.messageCount === messageCount
+    ) {
+      return;
+    }
+    startTransition(() => {
+      navigation.setParams({
+        provider: provider as RouteProvider | undefined,
+        providerCount,
+        messageCount,
+      });
     });
-  }, [navigation, provider, providerCount, all]);
+  }, [navigation, params, provider, providerCount, messageCount]);
 
   const providerId = provider?.id;
   const permissioned = provider?.permissioned === true;

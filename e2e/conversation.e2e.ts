@@ -1,0 +1,130 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test, type Sandbox } from './fixtures';
+import { signUp, type User } from './helpers';
+
+// Ids of the sandbox's own providers (server/src/bots/catalogue.ts).
+const NORTHBANK = 'f854fa2f-139e-48a6-be46-69a840adeaf7';
+
+async function fromProvider(sandbox: Sandbox, user: User, providerId: string, text: string) {
+  await sandbox.hook(`providers/${providerId}/messages`, {
+    phone: user.phone,
+    message: { text, messageType: 'TEXT' },
+  });
+}
+
+async function shot(page: Page, name: string) {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+const bubble = (page: Page, text: string | RegExp) =>
+  page.getByTestId(/^message-/).filter({ hasText: text });
+
+const card = (page: Page, name: string) =>
+  page.getByTestId(/^providerCard-/).filter({ hasText: name });
+
+async function openDrawer(page: Page) {
+  await page.getByTestId('drawerButton').click();
+  await expect(page.getByTestId('providerDrawer')).toBeInViewport();
+}
+
+test.describe('conversation', () => {
+  test('sends the text as typed: "Sending" until the receipt, then "Delivered"', async ({
+    page,
+    sandbox,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await signUp(page, sandbox);
+    await expect(page.getByTestId('sendButton')).toBeDisabled();
+
+    await sandbox.hook('receipts/pause');
+    await page.getByTestId('messageInput').fill('Hello **there**');
+    await page.getByTestId('sendButton').click();
+    await expect(page.getByTestId('messageInput')).toHaveValue('');
+    const mine = bubble(page, 'Hello **there**');
+    await expect(mine.getByTestId(/^receipt-/)).toHaveText('Sending');
+    await shot(page, 'sending');
+
+    await sandbox.hook('receipts/resume');
+    await expect(mine.getByTestId(/^receipt-/)).toHaveText('Delivered');
+    await shot(page, 'delivered');
+    expect(errors).toEqual([]);
+  });
+
+  test('a reply to another provider shows as a badge, and opening it reads it', async ({
+    page,
+    sandbox,
+  }) => {
+    const user = await signUp(page, sandbox);
+    await fromProvider(sandbox, user, NORTHBANK, 'Your **statement** is ready at www.example.com');
+
+    await expect(page.getByTestId('homeUnreadBadge')).toHaveText('1');
+    await openDrawer(page);
+    await expect(card(page, 'Northbank').getByTestId(/^unreadBadge-/)).toHaveText('1');
+    await expect(card(page, 'Northbank')).toContainText('Your statement is ready');
+    await shot(page, 'drawer-badge');
+
+    await card(page, 'Northbank').click();
+    await expect(page.getByText('Northbank').first()).toBeVisible();
+    const reply = bubble(page, 'Your statement is ready');
+    await expect(reply).toBeVisible();
+    await expect(reply.getByText('statement', { exact: true })).toHaveCSS('font-weight', '700');
+    await expect(reply.getByRole('link', { name: 'www.example.com' })).toBeVisible();
+    await expect(page.getByTestId('homeUnreadBadge')).toHaveCount(0);
+    await shot(page, 'reply');
+  });
+
+  test('archives two marked providers', async ({ page, sandbox }) => {
+    await signUp(page, sandbox);
+    await openDrawer(page);
+    const before = await page.getByTestId(/^providerCard-/).count();
+    await page.getByTestId('editProvidersButton').click();
+    await expect(page.getByTestId('editProvidersButton')).toHaveText('Done');
+    await card(page, 'Northbank').click();
+    await card(page, 'Quill Credit Union').click();
+    await expect(page.getByTestId('editProvidersButton')).toHaveText('Archive');
+    await shot(page, 'archive-marked');
+
+    await page.getByTestId('editProvidersButton').click();
+    await expect(page.getByTestId('editProvidersButton')).toHaveText('Edit');
+    await expect(card(page, 'Northbank')).toHaveCount(0);
+    await expect(card(page, 'Quill Credit Union')).toHaveCount(0);
+    await expect(page.getByTestId(/^providerCard-/)).toHaveCount(before - 2);
+    await shot(page, 'archived');
+  });
+
+  test('a 1,000-message conversation opens at the newest and scrolls back to the oldest', async ({
+    page,
+    sandbox,
+  }) => {
+    test.setTimeout(180_000);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const user = await signUp(page, sandbox);
+    await openDrawer(page);
+    await card(page, 'Northbank').click();
+    await expect(page.getByTestId('drawerButton')).toBeVisible();
+
+    const count = 1000;
+    for (let start = 1; start <= count; start += 50) {
+      await Promise.all(
+        Array.from({ length: 50 }, (_, i) =>
+          fromProvider(sandbox, user, NORTHBANK, `History item ${start + i}`),
+        ),
+      );
+    }
+    await expect(bubble(page, new RegExp(`History item ${count}$`))).toBeVisible({
+      timeout: 60_000,
+    });
+    await shot(page, 'long-newest');
+
+    const list = page.getByTestId('messageList');
+    await list.hover();
+    const oldest = bubble(page, /History item 1$/);
+    for (let i = 0; i < 200 && !(await oldest.isVisible()); i++) await page.mouse.wheel(0, -4000);
+    await expect(oldest).toBeVisible();
+    await shot(page, 'long-oldest');
+    expect(errors).toEqual([]);
+  });
+});
