@@ -52,6 +52,36 @@ test.describe('conversation', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a message whose receipt is lost with the socket is delivered exactly once', async ({
+    page,
+    sandbox,
+  }) => {
+    test.setTimeout(90_000);
+    const user = await signUp(page, sandbox);
+    const text = `Once only ${Date.now()}`;
+
+    await sandbox.hook('receipts/pause');
+    await page.getByTestId('messageInput').fill(text);
+    await page.getByTestId('sendButton').click();
+    const mine = bubble(page, text);
+    await expect(mine.getByTestId(/^receipt-/)).toHaveText('Sending');
+
+    // The held receipt dies with the socket; the app must reconnect by
+    // itself and send the unreceipted message again.
+    await sandbox.hook(`users/${encodeURIComponent(user.phone)}/drop-sockets`);
+    await page.waitForTimeout(12_000);
+    await expect(mine.getByTestId(/^receipt-/)).toHaveText('Sending');
+    await sandbox.hook('receipts/resume');
+    await expect(mine.getByTestId(/^receipt-/)).toHaveText('Delivered', { timeout: 20_000 });
+    await shot(page, 'delivered-once');
+
+    await expect(bubble(page, text)).toHaveCount(1);
+    const stored = (await (
+      await fetch(`${sandbox.url}/sandbox/users/${encodeURIComponent(user.phone)}/messages`)
+    ).json()) as { messages: { text: string }[] };
+    expect(stored.messages.filter((message) => message.text === text)).toHaveLength(1);
+  });
+
   test('a reply to another provider shows as a badge, and opening it reads it', async ({
     page,
     sandbox,
