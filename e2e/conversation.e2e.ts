@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type Sandbox } from './fixtures';
-import { signUp, type User } from './helpers';
+import { signUp, typePin, type User } from './helpers';
 
 // Ids of the sandbox's own providers (server/src/bots/catalogue.ts).
 const NORTHBANK = 'f854fa2f-139e-48a6-be46-69a840adeaf7';
@@ -76,6 +76,34 @@ test.describe('conversation', () => {
     await shot(page, 'delivered-once');
 
     await expect(bubble(page, text)).toHaveCount(1);
+    const stored = (await (
+      await fetch(`${sandbox.url}/sandbox/users/${encodeURIComponent(user.phone)}/messages`)
+    ).json()) as { messages: { text: string }[] };
+    expect(stored.messages.filter((message) => message.text === text)).toHaveLength(1);
+  });
+
+  test('an unreceipted message survives a restart and is sent after the next logon', async ({
+    page,
+    sandbox,
+  }) => {
+    test.setTimeout(90_000);
+    const user = await signUp(page, sandbox);
+    const text = `Kept across a restart ${Date.now()}`;
+
+    await sandbox.hook('receipts/pause');
+    await page.getByTestId('messageInput').fill(text);
+    await page.getByTestId('sendButton').click();
+    await expect(bubble(page, text).getByTestId(/^receipt-/)).toHaveText('Sending');
+
+    await page.reload();
+    await expect(page.getByTestId('pinEntryHeading')).toHaveText('Enter PIN');
+    await sandbox.hook('receipts/resume');
+    await typePin(page, user.pin);
+
+    const mine = bubble(page, text);
+    await expect(mine.getByTestId(/^receipt-/)).toHaveText('Delivered', { timeout: 20_000 });
+    await expect(mine).toHaveCount(1);
+    await shot(page, 'restart-delivered');
     const stored = (await (
       await fetch(`${sandbox.url}/sandbox/users/${encodeURIComponent(user.phone)}/messages`)
     ).json()) as { messages: { text: string }[] };
