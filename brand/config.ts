@@ -1,28 +1,8 @@
-import type { ImageSourcePropType } from 'react-native';
-
+import type { WhitelabelConfig } from '../src/app/whitelabelConfig';
 import { sdkConsumerId } from '../src/settings';
 
 /** The configuration this branded build passes to the branded root. */
-export interface BrandConfig {
-  sdkConsumerId?: string;
-  name?: string;
-  host?: string;
-  logo?: ImageSourcePropType | null;
-  welcomeBackground?: ImageSourcePropType | null;
-  welcomeLogo?: ImageSourcePropType | null;
-  welcomeText?: string;
-  welcomeTextColor?: string;
-  welcomeTextBorderColor?: string;
-  welcomeHighlightColor?: string;
-  welcomeView?: unknown;
-  pinBackgroundColor?: string;
-  pinPipColor?: string;
-  pinPipBackgroundColor?: string;
-  pinPipBorderColor?: string;
-  registrationTermsAndConditions?: unknown;
-}
-
-export const brandConfig: BrandConfig = {
+export const brandConfig: WhitelabelConfig = {
   sdkConsumerId,
   name: 'Pelm',
   logo: require('./image/logo.png'),
