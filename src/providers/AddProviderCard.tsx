@@ -7,9 +7,11 @@ import { NARROW_DECORATION } from './ProviderCard';
 
 /** The last card of the drawer: opens the provider directory. */
 export function AddProviderCard() {
+  // Closing first lets the drawer's history entry go before the directory's
+  // is pushed; in the same tick the browser's back button would skip `Home`.
   const onPress = () => {
-    navigate('AddInstitutionMenu');
     closeDrawer();
+    setTimeout(() => navigate('AddInstitutionMenu'), 0);
   };
   return (
     <Pressable

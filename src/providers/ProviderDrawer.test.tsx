@@ -178,10 +178,15 @@ describe('ProviderDrawer', () => {
     expect(openUrl).toHaveBeenCalledWith(expect.stringMatching(/privacy/));
   });
 
-  it('opens the directory from the add card and closes the drawer', async () => {
+  it('closes the drawer from the add card, then opens the directory on the next tick', async () => {
     await renderDrawer();
+    jest.mocked(navigate).mockClear();
+    jest.mocked(closeDrawer).mockClear();
     await fireEvent.press(screen.getByTestId('addProviderCard'));
+    expect(closeDrawer).toHaveBeenCalledTimes(1);
+    expect(navigate).not.toHaveBeenCalled();
+
+    await act(async () => jest.advanceTimersByTime(0));
     expect(navigate).toHaveBeenCalledWith('AddInstitutionMenu');
-    expect(closeDrawer).toHaveBeenCalled();
   });
 });
