@@ -32,8 +32,10 @@ export function loadMessages(messages: MessagesMap): ActionOf<typeof T.LOAD_MESS
 
 /**
  * Reads the stored messages and loads them, giving every message without a
- * phone number `phone` when one is passed. A stored value that is unreadable,
- * not JSON or not a message map loads as empty. Completes with what it loaded.
+ * phone number `phone` when one is passed. A stored value that is not JSON
+ * or not a message map loads as empty. A read that fails loads nothing:
+ * taken as empty, the next change would write the few messages in memory
+ * over the whole stored history. Completes with what it loaded.
  */
 export function loadStoredMessages(phone?: string): Command<Promise<MessagesMap>> {
   return async (dispatch) => {
@@ -41,7 +43,7 @@ export function loadStoredMessages(phone?: string): Command<Promise<MessagesMap>
     try {
       stored = await readJson(StorageKeys.MESSAGES, parseMessagesMap, {});
     } catch {
-      stored = {};
+      return {};
     }
     const all = phone ? ensurePhoneNumbers(stored, phone) : stored;
     dispatch(loadMessages(all));

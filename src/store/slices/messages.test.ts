@@ -340,10 +340,50 @@ describe('persistence', () => {
     expect(storage.data.get(StorageKeys.MESSAGES)).toBe(stored);
   });
 
-  it('loads as empty when the stored value cannot be read', async () => {
+  it('loads nothing when the stored value cannot be read, so later changes never overwrite it', async () => {
+    const history = { p1: [msg({ id: 'h1', pod: true })] };
+    storage.data.set(StorageKeys.MESSAGES, JSON.stringify(history));
     storage.failing.add(StorageKeys.MESSAGES);
     const store = createAppStore();
     await expect(store.dispatch(loadStoredMessages())).resolves.toEqual({});
+    storage.failing.delete(StorageKeys.MESSAGES);
+    store.dispatch(newMessage(msg({ id: 'later', fromInstitution: true })));
+    await whenAllWritten();
+    expect(JSON.parse(storage.data.get(StorageKeys.MESSAGES) ?? '')).toEqual(history);
+
+    await store.dispatch(loadStoredMessages());
+    expect(store.getState().messages.all.p1?.map((m) => m.id)).toEqual(['later', 'h1']);
+  });
+
+  describe('a later LOAD_MESSAGES (a logon after a logout)', () => {
+    it('keeps what arrived and changed while the stored map was being read', async () => {
+      const { store, all } = setup({ p1: [msg({ id: 'mine' })] });
+      const storedBeforeLogon = JSON.parse(JSON.stringify(all())) as MessagesMap;
+      store.dispatch(newMessage(msg({ id: 'reply', institutionId: 'p2', fromInstitution: true })));
+      store.dispatch(onPod({ id: 'mine', institutionId: 'p1' }));
+      const before = store.getState().messages;
+
+      store.dispatch(loadMessages(storedBeforeLogon));
+      expect(store.getState().messages).toBe(before);
+      expect(all().p2?.map((m) => m.id)).toEqual(['reply']);
+      expect(all().p1?.[0]?.pod).toBe(true);
+    });
+
+    it('adds stored records memory lacks and writes the result', async () => {
+      const { store, all } = setup({ p1: [msg({ id: 'a', pod: true })] });
+      store.dispatch(
+        loadMessages({
+          p1: [msg({ id: 'b', pod: true }), msg({ id: 'a', text: 'stale', pod: true })],
+          p3: [msg({ id: 'c', institutionId: 'p3', pod: true })],
+        }),
+      );
+      expect(all().p1?.map((m) => [m.id, m.text])).toEqual([
+        ['a', 'hello'],
+        ['b', 'hello'],
+      ]);
+      expect(all().p3?.map((m) => m.id)).toEqual(['c']);
+      expect(await storedMessages()).toEqual(all());
+    });
   });
 
   it('gives stored messages without a phone number the phone it is given', async () => {

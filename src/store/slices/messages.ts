@@ -113,21 +113,32 @@ function markRead(state: MessagesState, institutionId: string | null): MessagesS
 }
 
 /**
- * The stored map, with whatever this process changed before reading it
- * laid on top: those records are newer, and the rest of each list follows.
+ * The stored map, with whatever this process holds laid on top: those
+ * records are newer, and the rest of each list follows. Once the map was
+ * read back, memory is the master copy and the stored one can only lag
+ * behind it (a write still in flight or one that failed), so it adds
+ * records but never replaces one.
  */
 function restore(state: MessagesState, loaded: unknown): MessagesState {
   const stored = parseMessagesMap(loaded);
   if (!stored) return state;
-  if (state.restored || Object.keys(state.all).length === 0) {
+  if (!state.restored && Object.keys(state.all).length === 0) {
     return { ...state, all: stored, restored: true };
   }
-  const all: MessagesMap = { ...stored };
+  let added = false;
+  const entries = new Map<string, Message[]>(Object.entries(stored));
   for (const [institutionId, fresh] of Object.entries(state.all)) {
     const ids = new Set(fresh.map((message) => message.id));
-    const older = (messagesOf(stored, institutionId) ?? []).filter((m) => !ids.has(m.id));
-    all[institutionId] = [...fresh, ...older];
+    const older = (entries.get(institutionId) ?? []).filter((m) => !ids.has(m.id));
+    if (older.length > 0) added = true;
+    entries.set(institutionId, older.length > 0 ? [...fresh, ...older] : fresh);
   }
+  for (const [institutionId, list] of Object.entries(stored)) {
+    if (list.length > 0 && messagesOf(state.all, institutionId) === undefined) added = true;
+  }
+  if (state.restored && !added) return state;
+  // fromEntries defines own properties, so a "__proto__" key stays a key.
+  const all: MessagesMap = Object.fromEntries(entries);
   persistJson(StorageKeys.MESSAGES, all);
   return { ...state, all, restored: true };
 }
