@@ -198,6 +198,31 @@ describe('starting', () => {
     expect(deps.openSocket).not.toHaveBeenCalled();
   });
 
+  it('a socket that cannot be made fails the start, and a restart re-arms the reconnect timer', async () => {
+    const { session, sockets, dispatch, deps } = setup();
+    const make = deps.openSocket as jest.Mock;
+    const real = make.getMockImplementation()!;
+    const refuse = () => {
+      throw new SyntaxError('bad address');
+    };
+    make.mockImplementationOnce(refuse);
+    await expect(session.startWebSocket(URL, validJwt(), dispatch)).rejects.toThrow('bad address');
+
+    make.mockImplementation(real);
+    void session.startWebSocket(URL, validJwt(), dispatch);
+    sockets[0]!.open();
+    sockets[0]!.dropByServer();
+    make.mockImplementationOnce(refuse);
+    await session.sendUploadTokenRequest(PROVIDER);
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(make).toHaveBeenCalledTimes(3);
+    expect(session.reconnector).not.toBeNull();
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(sockets).toHaveLength(2);
+    sockets[1]!.open();
+    expect(sockets[1]!.frames.map((f) => f.type)).toEqual(['UPLOAD_TOKEN_REQUEST']);
+  });
+
   it('ignores the events of a socket the session has replaced', async () => {
     const { session, sockets, dispatch, types } = setup();
     void session.startWebSocket(URL, validJwt(), dispatch);

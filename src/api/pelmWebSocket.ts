@@ -162,8 +162,20 @@ export class PelmWebSocket implements SessionPort {
       return Promise.resolve(url);
     }
 
-    const opened = new Promise<string>((resolve) => this.openWaiters.push(resolve));
-    this.configureSocket();
+    let waiter: (url: string) => void = ignore;
+    const opened = new Promise<string>((resolve) => {
+      waiter = resolve;
+    });
+    this.openWaiters.push(waiter);
+    try {
+      this.configureSocket();
+    } catch (error) {
+      // A socket that cannot even be made (the browser refuses the address)
+      // fails this start, so a watchdog's restart re-arms the reconnect timer
+      // instead of throwing out of the timer.
+      this.openWaiters = this.openWaiters.filter((pending) => pending !== waiter);
+      return Promise.reject(error);
+    }
     return opened;
   }
 
