@@ -4,7 +4,8 @@ import { expect, test, type Sandbox } from './fixtures';
 import { signUp, typePin, type User } from './helpers';
 
 // Ids of the sandbox's own providers (server/src/bots/catalogue.ts).
-const NORTHBANK = 'f854fa2f-139e-48a6-be46-69a840adeaf7';
+const NORTHBANK = { id: 'f854fa2f-139e-48a6-be46-69a840adeaf7', name: 'Northbank' };
+const QUILL = { id: '60bb8bab-ba3e-4274-ae4f-2a84bf71c54e', name: 'Quill Credit Union' };
 
 async function fromProvider(sandbox: Sandbox, user: User, providerId: string, text: string) {
   await sandbox.hook(`providers/${providerId}/messages`, {
@@ -115,16 +116,20 @@ test.describe('conversation', () => {
     sandbox,
   }) => {
     const user = await signUp(page, sandbox);
-    await fromProvider(sandbox, user, NORTHBANK, 'Your **statement** is ready at www.example.com');
+    // Which provider opens after sign-up is not fixed; the reply must come from another.
+    const heading = page.getByRole('heading', { level: 1 });
+    await expect(heading).not.toHaveText('');
+    const other = (await heading.textContent()) === 'Northbank' ? QUILL : NORTHBANK;
+    await fromProvider(sandbox, user, other.id, 'Your **statement** is ready at www.example.com');
 
     await expect(page.getByTestId('homeUnreadBadge')).toHaveText('1');
     await openDrawer(page);
-    await expect(card(page, 'Northbank').getByTestId(/^unreadBadge-/)).toHaveText('1');
-    await expect(card(page, 'Northbank')).toContainText('Your statement is ready');
+    await expect(card(page, other.name).getByTestId(/^unreadBadge-/)).toHaveText('1');
+    await expect(card(page, other.name)).toContainText('Your statement is ready');
     await shot(page, 'drawer-badge');
 
-    await card(page, 'Northbank').click();
-    await expect(page.getByText('Northbank').first()).toBeVisible();
+    await card(page, other.name).click();
+    await expect(heading).toHaveText(other.name);
     const reply = bubble(page, 'Your statement is ready');
     await expect(reply).toBeVisible();
     await expect(reply.getByText('statement', { exact: true })).toHaveCSS('font-weight', '700');
@@ -152,6 +157,26 @@ test.describe('conversation', () => {
     await shot(page, 'archived');
   });
 
+  test('browser back from the directory opened by "Add Provider" returns to Home', async ({
+    page,
+    sandbox,
+  }) => {
+    await signUp(page, sandbox);
+    await expect(page).toHaveURL(/\/home\/messages$/);
+    await openDrawer(page);
+    await shot(page, 'drawer');
+    await page.getByTestId('addProviderCard').click();
+    await expect(page).toHaveURL(/\/add-providers$/);
+    await expect(page.getByTestId('providerDrawer')).not.toBeInViewport();
+    await shot(page, 'directory');
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home\/messages$/);
+    await expect(page.getByTestId('messageInput')).toBeVisible();
+    await expect(page.getByTestId('providerDrawer')).not.toBeInViewport();
+    await shot(page, 'back-home');
+  });
+
   test('a 1,000-message conversation opens at the newest and scrolls back to the oldest', async ({
     page,
     sandbox,
@@ -168,7 +193,7 @@ test.describe('conversation', () => {
     for (let start = 1; start <= count; start += 50) {
       await Promise.all(
         Array.from({ length: 50 }, (_, i) =>
-          fromProvider(sandbox, user, NORTHBANK, `History item ${start + i}`),
+          fromProvider(sandbox, user, NORTHBANK.id, `History item ${start + i}`),
         ),
       );
     }
