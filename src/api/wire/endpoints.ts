@@ -12,7 +12,9 @@ export const Endpoints = {
   pinSetup: '/api/pin/setup',
   pinSubmit: '/api/pin/submit',
   pinReset: '/api/pin/reset',
-  providerPermission: (providerId: string) => `/api/provider/${providerId}/permission`,
+  // Ids come from the server or from provider messages: each stays one path segment.
+  providerPermission: (providerId: string) =>
+    `/api/provider/${encodeURIComponent(providerId)}/permission`,
   /** The query is the percent-encoded search text itself, with no parameter name. */
   formAddress: (searchText: string) => `/form/address?${encodeURIComponent(searchText)}`,
   formReceive: '/form/receive',
@@ -20,11 +22,11 @@ export const Endpoints = {
   notificationLog: '/api/notification/log',
   document: '/api/document',
   documentBatch: '/api/document/batch',
-  documentById: (documentId: string) => `/api/document/${documentId}`,
+  documentById: (documentId: string) => `/api/document/${encodeURIComponent(documentId)}`,
   eSign: '/api/e-sign',
   onfidoSdkToken: '/api/onfido/sdktoken',
   onfidoApplicant: '/api/onfido/applicant',
-  webWidgetToken: (providerId: string) => `/web-widget/token/${providerId}`,
+  webWidgetToken: (providerId: string) => `/web-widget/token/${encodeURIComponent(providerId)}`,
 } as const;
 
 /** Request headers (exact spelling). */

@@ -1,6 +1,7 @@
 import { createHash, createCipheriv, hkdfSync } from 'crypto';
 import { base64Decode, base64Encode, utf8Decode, utf8Encode } from './bytes';
 import { decryptText, encryptText, messageKeyText } from './cipher';
+import { Endpoints } from './endpoints';
 import { parseEnvelope, serializeEnvelope } from './envelope';
 import { WebSocketMessageTypes } from './messageTypes';
 import { checkProof, isValidHash, proofOfWork, sha256Hex } from './pow';
@@ -171,4 +172,19 @@ describe('envelope', () => {
     expect(WebSocketMessageTypes.PROVIDER_VERSIONS).toBe('PROVIDER_VERSIONS_NO_LOGO');
     expect(Object.keys(WebSocketMessageTypes)).toHaveLength(19);
   });
+});
+
+describe('endpoint paths', () => {
+  const id = 'b7a1c2d3-0000-4000-8000-000000000001';
+  it.each([
+    ['providerPermission', Endpoints.providerPermission, '/api/provider/', '/permission'],
+    ['documentById', Endpoints.documentById, '/api/document/', ''],
+    ['webWidgetToken', Endpoints.webWidgetToken, '/web-widget/token/', ''],
+  ])(
+    '%s keeps an id as it is and a hostile one inside its own segment',
+    (_name, path, head, tail) => {
+      expect(path(id)).toBe(`${head}${id}${tail}`);
+      expect(path('../../pin/setup?x=1#y')).toBe(`${head}..%2F..%2Fpin%2Fsetup%3Fx%3D1%23y${tail}`);
+    },
+  );
 });
