@@ -26,7 +26,10 @@ const card = (page: Page, name: string) =>
 
 async function openDrawer(page: Page) {
   await page.getByTestId('drawerButton').click();
-  await expect(page.getByTestId('providerDrawer')).toBeInViewport();
+  const drawer = page.getByTestId('providerDrawer');
+  await expect(drawer).toBeInViewport();
+  // Until the slide ends, screenshots would catch the drawer half open.
+  await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
 }
 
 test.describe('conversation', () => {
