@@ -14,6 +14,19 @@ async function fromProvider(sandbox: Sandbox, user: User, providerId: string, te
   });
 }
 
+// Browsers cannot be sent to the background from a script; the app reads the
+// page's visibility, so the test sets it as a hidden tab would.
+async function setPageVisibility(page: Page, state: 'visible' | 'hidden') {
+  await page.evaluate((visibility) => {
+    Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+    Object.defineProperty(document, 'hidden', {
+      value: visibility === 'hidden',
+      configurable: true,
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
@@ -112,6 +125,33 @@ test.describe('conversation', () => {
       await fetch(`${sandbox.url}/sandbox/users/${encodeURIComponent(user.phone)}/messages`)
     ).json()) as { messages: { text: string }[] };
     expect(stored.messages.filter((message) => message.text === text)).toHaveLength(1);
+  });
+
+  test('back in the foreground, messages sent while away arrive without the user sending anything', async ({
+    page,
+    sandbox,
+  }) => {
+    const user = await signUp(page, sandbox);
+    const heading = page.getByRole('heading', { level: 1 });
+    await expect(heading).not.toHaveText('');
+    const other = (await heading.textContent()) === 'Northbank' ? QUILL : NORTHBANK;
+
+    await setPageVisibility(page, 'hidden');
+    await expect
+      .poll(
+        async () =>
+          (await sandbox.hook(`users/${encodeURIComponent(user.phone)}/drop-sockets`)) as {
+            dropped: number;
+          },
+      )
+      .toMatchObject({ dropped: 0 });
+    await fromProvider(sandbox, user, other.id, 'Sent while you were away');
+    await setPageVisibility(page, 'visible');
+
+    // The reopened socket must authenticate by itself for the server to deliver.
+    await expect(page.getByTestId('homeUnreadBadge')).toHaveText('1');
+    await openDrawer(page);
+    await expect(card(page, other.name)).toContainText('Sent while you were away');
   });
 
   test('a reply to another provider shows as a badge, and opening it reads it', async ({

@@ -1,3 +1,4 @@
+import { AUTHENTICATE_TYPE } from '../../src/api/wire/envelope';
 import { WebSocketMessageTypes as T } from '../../src/api/wire/messageTypes';
 import { uuid } from '../../src/api/wire/uuid';
 import { pelmSupportId } from '../src/bots/catalogue';
@@ -60,6 +61,14 @@ describe('authentication', () => {
     const socket = await connect({});
     socket.send(T.PROVIDER_VERSIONS, [], user.jwt);
     expect((await socket.next('PROVIDER_LIST')).payload).toHaveProperty('providers');
+  });
+
+  it('authenticates a browser socket by its opening envelope alone, which does nothing else', async () => {
+    await providerSays('Waiting for you');
+    const socket = await connect({});
+    socket.send(AUTHENTICATE_TYPE, {}, user.jwt);
+    expect(plainText(await socket.next('CHAT_MESSAGE'), user.phone)).toBe('Waiting for you');
+    expect(socket.take('PROVIDER_LIST')).toEqual([]);
   });
 
   it.each([

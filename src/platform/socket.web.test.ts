@@ -66,11 +66,18 @@ it('opens a real socket without a Cookie header and passes frames and the close 
   await until(() => events.onOpen.mock.calls.length === 1, 'open');
   expect(socket.readyState).toBe(1);
   expect(connections[0]!.request.url).toBe('/pelm-app-api/ws/sdk/v2');
-  // A browser cannot set the Cookie header: the token travels in each envelope.
+  // A browser cannot set the Cookie header: the socket opens with the token
+  // in an envelope of its own, before anything the session sends.
   expect(connections[0]!.request.headers.cookie ?? '').not.toContain('access_token');
+  await until(() => connections[0]!.frames.length === 1, 'the opening envelope');
+  expect(JSON.parse(connections[0]!.frames[0]!)).toEqual({
+    type: 'AUTHENTICATE',
+    payload: {},
+    accessToken: jwt,
+  });
 
   socket.send('{"type":"X"}');
-  await until(() => connections[0]!.frames.length === 1, 'a frame');
+  await until(() => connections[0]!.frames.length === 2, 'a frame');
   connections[0]!.socket.send('{"type":"PING"}');
   await until(() => events.onMessage.mock.calls.length === 1, 'a message');
   expect(events.onMessage).toHaveBeenCalledWith('{"type":"PING"}');
@@ -117,8 +124,9 @@ it('runs a session over it: every envelope carries the token, chat is encrypted 
   };
   await session.sendChatMessage(message);
   const server = connections[0]!;
-  await until(() => server.frames.length === 1, 'the chat message');
-  const sent = JSON.parse(server.frames[0]!) as {
+  await until(() => server.frames.length === 2, 'the chat message');
+  expect(JSON.parse(server.frames[0]!)).toMatchObject({ type: 'AUTHENTICATE', accessToken: jwt });
+  const sent = JSON.parse(server.frames[1]!) as {
     type: string;
     payload: typeof message;
     accessToken: string;
@@ -141,8 +149,8 @@ it('runs a session over it: every envelope carries the token, chat is encrypted 
     JSON.stringify({ type: 'POD', payload: { messageId: message.id, providerId: 'provider-1' } }),
   );
   server.socket.send(JSON.stringify({ type: 'CHAT_MESSAGE', payload: reply }));
-  await until(() => server.frames.length === 2, 'the receipt');
-  expect(JSON.parse(server.frames[1]!)).toEqual({
+  await until(() => server.frames.length === 3, 'the receipt');
+  expect(JSON.parse(server.frames[2]!)).toEqual({
     type: 'POD',
     payload: { messageId: reply.id, messageType: 'TEXT', providerId: 'provider-1' },
     accessToken: jwt,

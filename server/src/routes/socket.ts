@@ -4,7 +4,7 @@
 import { randomInt } from 'node:crypto';
 
 import type { ParsedEnvelope } from '../../../src/api/wire/envelope';
-import { isRecord } from '../../../src/api/wire/envelope';
+import { AUTHENTICATE_TYPE, isRecord } from '../../../src/api/wire/envelope';
 import { WebSocketMessageTypes as T } from '../../../src/api/wire/messageTypes';
 import type { ProviderVersion } from '../../../src/api/wire/payloads';
 import { checkBankAccount } from '../bots/bankCheck';
@@ -186,6 +186,8 @@ export function handleEnvelope(
   connection: AuthenticatedConnection,
   envelope: ParsedEnvelope,
 ): void {
+  // The hub has already authenticated the socket by this envelope's token.
+  if (envelope.type === AUTHENTICATE_TYPE) return;
   if (envelope.type === T.PROVIDER_VERSIONS) {
     providerVersions(context, connection, envelope.payload);
     return;

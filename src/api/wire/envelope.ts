@@ -58,3 +58,15 @@ export function parseEnvelope(text: unknown): ParsedEnvelope | null {
 export function isRecord(payload: unknown): payload is Record<string, unknown> {
   return typeof payload === 'object' && payload !== null && !Array.isArray(payload);
 }
+
+/**
+ * A browser cannot set the Cookie header on a WebSocket upgrade, and a socket
+ * that says nothing cannot be told apart from an anonymous one. So the web
+ * socket opens with this envelope, which only carries the token; the server
+ * authenticates the socket by it and does nothing else.
+ */
+export const AUTHENTICATE_TYPE = 'AUTHENTICATE';
+
+export function authenticationEnvelope(accessToken: string): string {
+  return serializeEnvelope(AUTHENTICATE_TYPE, {}, accessToken);
+}
