@@ -201,6 +201,10 @@ test('the demo number signs in without any request to the server', async ({ page
   await page.getByTestId('phoneInput').fill(DEMO_NUMBER);
   await page.getByTestId('signUpButton').click();
   await expectSignedIn(page);
+  // The first demo provider's conversation, not the directory.
+  const heading = page.getByRole('heading', { level: 1 });
+  await expect(heading).toHaveText('PelmIP');
+  await expect(page.getByTestId('messageList')).toBeVisible();
   await shot(page, '12-demo-signed-in');
   await page.waitForTimeout(1000);
   expect(apiCalls).toEqual([]);
@@ -208,6 +212,7 @@ test('the demo number signs in without any request to the server', async ({ page
   // The demo account signs in again at the next start, still without the server.
   await page.reload();
   await expectSignedIn(page);
+  await expect(heading).toHaveText('PelmIP');
   expect(apiCalls).toEqual([]);
 });
 

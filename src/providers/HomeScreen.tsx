@@ -4,7 +4,7 @@ import type {
   NativeStackNavigationOptions,
   NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
-import { startTransition, useEffect } from 'react';
+import { startTransition, useEffect, useReducer } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { MessagesScreenNav } from '../app/navigation/MessagesScreenNav';
@@ -22,7 +22,7 @@ type HomeRoute = RouteProp<MessagingStackParamList, 'Home'>;
 type HomeNavigation = NativeStackNavigationProp<MessagingStackParamList, 'Home'>;
 
 interface HomeScreenProps {
-  navigation: Pick<HomeNavigation, 'setParams'>;
+  navigation: Pick<HomeNavigation, 'setParams'> & Partial<Pick<HomeNavigation, 'addListener'>>;
   route: Pick<HomeRoute, 'params'>;
 }
 
@@ -42,6 +42,12 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
   // until React gives up ("Maximum update depth exceeded").
   const messageCount = unreadMessageCount(all);
   const params = route.params;
+  // A navigation to `MessagingNav` that follows a provider choice can replace
+  // these parameters after a deferred update has set them, with no store
+  // change to set them again (the demo account opens no socket, so nothing
+  // else follows): look again whenever the navigation state changes.
+  const [navigationChanges, noteNavigationChange] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => navigation.addListener?.('state', noteNavigationChange), [navigation]);
   useEffect(() => {
     if (
       params?.provider === provider &&
@@ -57,7 +63,7 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
         messageCount,
       });
     });
-  }, [navigation, params, provider, providerCount, messageCount]);
+  }, [navigation, params, provider, providerCount, messageCount, navigationChanges]);
 
   const providerId = provider?.id;
   const permissioned = provider?.permissioned === true;
