@@ -163,6 +163,9 @@ test.describe('conversation', () => {
     const heading = page.getByRole('heading', { level: 1 });
     await expect(heading).not.toHaveText('');
     const other = (await heading.textContent()) === 'Northbank' ? QUILL : NORTHBANK;
+    // Opening a provider for the first time brings its welcome a moment later. Arriving
+    // after the switch below, it would rightly count as unread, so it must land first.
+    await expect(page.getByTestId(/^message-/).first()).toBeVisible();
     await fromProvider(sandbox, user, other.id, 'Your **statement** is ready at www.example.com');
 
     await expect(page.getByTestId('homeUnreadBadge')).toHaveText('1');
