@@ -135,6 +135,9 @@ test.describe('conversation', () => {
     const heading = page.getByRole('heading', { level: 1 });
     await expect(heading).not.toHaveText('');
     const other = (await heading.textContent()) === 'Northbank' ? QUILL : NORTHBANK;
+    // The opened provider's welcome comes a moment after sign-up; it must not be
+    // the message counted below.
+    await expect(page.getByTestId(/^message-/).first()).toBeVisible();
 
     await setPageVisibility(page, 'hidden');
     await expect
