@@ -69,6 +69,36 @@ test.describe('conversation', () => {
     expect(errors).toEqual([]);
   });
 
+  test("the bot's Markdown reply draws bold text and links that open safely", async ({
+    page,
+    sandbox,
+  }) => {
+    await signUp(page, sandbox);
+    await page.getByTestId('messageInput').fill('markdown');
+    await page.getByTestId('sendButton').click();
+
+    const reply = bubble(page, /This is bold/);
+    await expect(reply.getByText('bold', { exact: true })).toHaveCSS('font-weight', '700');
+    const link = reply.getByRole('link', { name: /^link to / });
+    await expect(link).toBeVisible();
+    await expect(reply.getByRole('link', { name: 'https://example.com/help' })).toBeVisible();
+    await shot(page, 'markdown-reply');
+
+    // Served here: a test never reaches outside this machine.
+    await page
+      .context()
+      .route('https://example.com/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>Example</title>' }),
+      );
+    const opened = page.context().waitForEvent('page');
+    await link.click();
+    const tab = await opened;
+    expect(tab.url()).toMatch(/^https:\/\/example\.com\//);
+    // The opened page gets no handle back to the app.
+    expect(await tab.evaluate(() => window.opener)).toBeNull();
+    await tab.close();
+  });
+
   test('a message whose receipt is lost with the socket is delivered exactly once', async ({
     page,
     sandbox,

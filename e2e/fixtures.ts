@@ -144,7 +144,19 @@ export const test = base.extend<{ sandbox: Sandbox }, { sandboxHost: SandboxHost
   baseURL: async ({ sandbox }, provide) => {
     await provide(sandbox.url);
   },
+  // Tests talk only to this machine: a request for any other host is refused
+  // in the browser instead of going out (a test that needs a page from
+  // elsewhere serves it with its own route, which takes precedence).
+  context: async ({ context }, provide) => {
+    await context.route(
+      (url) => url.protocol.startsWith('http') && !LOCAL_HOSTS.has(url.hostname),
+      (route) => route.abort('blockedbyclient'),
+    );
+    await provide(context);
+  },
 });
+
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 export { expect };
 
