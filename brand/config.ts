@@ -1,3 +1,4 @@
+import { linkHandler } from '../src/app/linkHandler';
 import type { WhitelabelConfig } from '../src/app/whitelabelConfig';
 import { sdkConsumerId } from '../src/settings';
 
@@ -14,4 +15,5 @@ export const brandConfig: WhitelabelConfig = {
   pinPipColor: '#5fbfba',
   pinPipBackgroundColor: 'white',
   pinPipBorderColor: '#000000',
+  linkHandler,
 };

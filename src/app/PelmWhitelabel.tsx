@@ -18,6 +18,7 @@ import { readStoredForms, readStoredMessages } from './logonStorage';
 import {
   deepLinkReceived,
   logPushNotification,
+  performNotification,
   processDeepLink,
   registerForPushNotifications,
   sendFirebaseToken,
@@ -195,7 +196,7 @@ export function WhitelabelShell(props: WhitelabelConfig) {
   const institutions = useAppSelector((state) => state.institutions);
   useEffect(() => {
     if (store.getState().userProfile.isAuthenticated && institutions.length > 0) {
-      dispatch(onLogonNavigateTo());
+      dispatch(onLogonNavigateTo(performNotification));
     }
   }, [dispatch, store, institutions]);
 
@@ -253,7 +254,7 @@ export function whitelabelOnOpen(store: AppStore, providersWereEmpty: boolean) {
         .then(() => dispatch(sendFirebaseToken()))
         .catch(ignore);
     } else {
-      dispatch(onLogonNavigateTo());
+      dispatch(onLogonNavigateTo(performNotification));
     }
     dispatch(processDeepLink());
     dispatch(isWorking(false));
