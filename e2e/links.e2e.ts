@@ -55,6 +55,7 @@ test.describe('invite links', () => {
     await page.getByTestId('alert-button-0').click();
     await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
     await expect(heading(page)).not.toHaveText(JUNIPER);
+    await expect(page.getByText('loading...')).toHaveCount(0);
   });
 
   test('an invite link a provider sends opens the hidden provider when tapped', async ({

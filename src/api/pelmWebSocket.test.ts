@@ -640,10 +640,10 @@ describe('receiving', () => {
     expect(store.getState().institutions).toEqual([]);
   });
 
-  it('"DEEP_LINK_ERROR" clears the link and shows "Invalid link"', async () => {
+  it('"DEEP_LINK_ERROR" clears the link and the loading banner and shows "Invalid link"', async () => {
     const { socket, alerts, types } = await opened();
     socket.receive('DEEP_LINK_ERROR', { message: 'This invitation has expired' });
-    expect(types()).toEqual(['HIDE_ELLIPSIS', 'CLEAR_DEEP_LINK']);
+    expect(types()).toEqual(['HIDE_ELLIPSIS', 'CLEAR_DEEP_LINK', 'CLEAR_LOADING_STATUS_MESSAGE']);
     expect(alerts).toEqual([{ title: 'Invalid link', message: 'This invitation has expired' }]);
   });
 

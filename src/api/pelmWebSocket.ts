@@ -445,6 +445,8 @@ export class PelmWebSocket implements SessionPort {
       }
       case Types.DEEP_LINK_ERROR: {
         this.run(c.clearDeepLink());
+        // Offering the link turned the loading banner on; a refusal ends the wait too.
+        this.run(c.clearLoadingStatus());
         const message = isRecord(payload) ? payload.message : undefined;
         this.deps.showAlert('Invalid link', typeof message === 'string' ? message : undefined);
         return;
