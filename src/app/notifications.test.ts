@@ -221,15 +221,28 @@ describe('notifications', () => {
     );
   });
 
+  it.each([
+    ['before logon', ''],
+    ['for the demo account', 'guest-visit-mark'],
+  ])('sends no report %s', (_case, jwt) => {
+    const store = createAppStore();
+    store.dispatch({ type: T.LOAD_USER_PROFILE, payload: { phone: '+447400123456' } });
+    if (jwt) store.dispatch({ type: T.AUTHENTICATED_JWT, jwt });
+    store.dispatch(logPushNotification('getInitialNotification', null));
+    expect(postLog).not.toHaveBeenCalled();
+  });
+
   it('ignores a failed report', async () => {
     postLog.mockImplementationOnce(() => () => Promise.reject(new Error('offline')));
     const store = createAppStore();
+    signedIn(store);
     expect(() => store.dispatch(logPushNotification('here', null))).not.toThrow();
     await Promise.resolve();
   });
 
   it('records a notification after reporting it', () => {
     const store = createAppStore();
+    signedIn(store);
     store.dispatch(setLastNotification(about('juniper')));
     expect(postLog.mock.calls[0]?.[0]).toMatchObject({ location: 'setLastNotification' });
     expect(store.getState().notifications.body).toEqual(about('juniper'));

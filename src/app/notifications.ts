@@ -3,6 +3,7 @@
  * and logon sequences call at their fixed places.
  */
 import { postNotificationLog } from '../api/endpoints';
+import { DEMO_TOKEN } from '../api/jwt';
 import * as T from '../store/actionTypes';
 import type { ActionOf } from '../store/actions';
 import { addPreferredProvider, loadingStatus } from '../store/commands/providers';
@@ -69,6 +70,10 @@ export function performNotification(notification: unknown): Command<void> {
 export function logPushNotification(location: string, notification: unknown): Command<void> {
   return (dispatch, getState) => {
     const { phone, jwt } = getState().userProfile;
+    // Before logon there is no token to authorise the report, and the demo
+    // account talks to no server: the server would refuse either, so nothing
+    // is sent (and the demo stays entirely offline).
+    if (jwt === '' || jwt === DEMO_TOKEN) return;
     const log = { phone, location, notification, timestamp: Date.now() };
     let sent: Promise<unknown>;
     try {
