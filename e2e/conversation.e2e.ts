@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type Sandbox } from './fixtures';
-import { signUp, typePin, type User } from './helpers';
+import { setPageVisibility, signUp, typePin, type User } from './helpers';
 
 // Ids of the sandbox's own providers (server/src/bots/catalogue.ts).
 const NORTHBANK = { id: 'f854fa2f-139e-48a6-be46-69a840adeaf7', name: 'Northbank' };
@@ -12,19 +12,6 @@ async function fromProvider(sandbox: Sandbox, user: User, providerId: string, te
     phone: user.phone,
     message: { text, messageType: 'TEXT' },
   });
-}
-
-// Browsers cannot be sent to the background from a script; the app reads the
-// page's visibility, so the test sets it as a hidden tab would.
-async function setPageVisibility(page: Page, state: 'visible' | 'hidden') {
-  await page.evaluate((visibility) => {
-    Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
-    Object.defineProperty(document, 'hidden', {
-      value: visibility === 'hidden',
-      configurable: true,
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
 }
 
 async function shot(page: Page, name: string) {

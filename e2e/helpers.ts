@@ -89,3 +89,16 @@ export async function signUp(
   await expectSignedIn(page);
   return user;
 }
+
+// Browsers cannot be sent to the background from a script; the app reads the
+// page's visibility, so the test sets it as a hidden tab would.
+export async function setPageVisibility(page: Page, state: 'visible' | 'hidden') {
+  await page.evaluate((visibility) => {
+    Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+    Object.defineProperty(document, 'hidden', {
+      value: visibility === 'hidden',
+      configurable: true,
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}

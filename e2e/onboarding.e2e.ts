@@ -6,6 +6,7 @@ import {
   expectSignedIn,
   newMobileNumber,
   nextSmsCode,
+  setPageVisibility,
   setUpPin,
   signUp,
   typePin,
@@ -23,19 +24,6 @@ async function answerAlert(page: Page, title: string, message: string | RegExp, 
   await expect(page.getByTestId('alert-message')).toHaveText(message);
   await page.getByRole('button', { name: button, exact: true }).click();
   await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
-}
-
-// Browsers cannot be sent to the background from a script; the app reads the
-// page's visibility, so the test sets it as a hidden tab would.
-async function setPageVisibility(page: Page, state: 'visible' | 'hidden') {
-  await page.evaluate((visibility) => {
-    Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
-    Object.defineProperty(document, 'hidden', {
-      value: visibility === 'hidden',
-      configurable: true,
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
 }
 
 const deviceState = (page: Page) => page.evaluate(() => localStorage.getItem('@Pelm:deviceState'));

@@ -1,19 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, type Sandbox, signUp, test, waitForSmsCode } from './fixtures';
-
-// Browsers cannot be sent to the background from a script; the app reads the
-// page's visibility, so the test sets it as a hidden tab would.
-async function setPageVisibility(page: Page, state: 'visible' | 'hidden') {
-  await page.evaluate((visibility) => {
-    Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
-    Object.defineProperty(document, 'hidden', {
-      value: visibility === 'hidden',
-      configurable: true,
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
+import { setPageVisibility } from './helpers';
 
 // A mobile number the phone check accepts (07700 900xxx is a reserved drama range).
 function mobileNumber(): string {
