@@ -14,6 +14,20 @@ async function fromProvider(sandbox: Sandbox, user: User, providerId: string, te
   });
 }
 
+/**
+ * A provider other than the one opened after sign-up (which one opens is not
+ * fixed), once the opened one's welcome has landed: it comes a moment after a
+ * provider is first opened, and arriving later it would rightly count as
+ * unread in the tests' badge counts.
+ */
+async function providerNotOpened(page: Page) {
+  const heading = page.getByRole('heading', { level: 1 });
+  await expect(heading).not.toHaveText('');
+  const other = (await heading.textContent()) === 'Northbank' ? QUILL : NORTHBANK;
+  await expect(page.getByTestId(/^message-/).first()).toBeVisible();
+  return other;
+}
+
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
@@ -149,12 +163,7 @@ test.describe('conversation', () => {
     sandbox,
   }) => {
     const user = await signUp(page, sandbox);
-    const heading = page.getByRole('heading', { level: 1 });
-    await expect(heading).not.toHaveText('');
-    const other = (await heading.textContent()) === 'Northbank' ? QUILL : NORTHBANK;
-    // The opened provider's welcome comes a moment after sign-up; it must not be
-    // the message counted below.
-    await expect(page.getByTestId(/^message-/).first()).toBeVisible();
+    const other = await providerNotOpened(page);
 
     await setPageVisibility(page, 'hidden');
     await expect
@@ -179,13 +188,8 @@ test.describe('conversation', () => {
     sandbox,
   }) => {
     const user = await signUp(page, sandbox);
-    // Which provider opens after sign-up is not fixed; the reply must come from another.
+    const other = await providerNotOpened(page);
     const heading = page.getByRole('heading', { level: 1 });
-    await expect(heading).not.toHaveText('');
-    const other = (await heading.textContent()) === 'Northbank' ? QUILL : NORTHBANK;
-    // Opening a provider for the first time brings its welcome a moment later. Arriving
-    // after the switch below, it would rightly count as unread, so it must land first.
-    await expect(page.getByTestId(/^message-/).first()).toBeVisible();
     await fromProvider(sandbox, user, other.id, 'Your **statement** is ready at www.example.com');
 
     await expect(page.getByTestId('homeUnreadBadge')).toHaveText('1');

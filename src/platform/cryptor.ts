@@ -1,6 +1,7 @@
-// Native: Hermes has no crypto.getRandomValues, so IVs come from expo-crypto's
-// generator (through ./random), which is also installed as the wire code's
-// source so its defaults (ids, nonces) work on Hermes.
+// One module for every platform: the platform split lives in ./random (Hermes
+// has no crypto.getRandomValues, so native draws from expo-crypto). It is also
+// installed as the wire code's source so its defaults (ids, nonces) work on
+// Hermes.
 import { decryptText, encryptText, IV_LENGTH } from '../api/wire/cipher';
 import { setRandomSource } from '../api/wire/random';
 import type { Cryptor } from './cryptor.types';

@@ -1,5 +1,6 @@
 import LinkifyIt from 'linkify-it';
 
+import type { WireMessage } from '../../api/wire/payloads';
 import { uuid as formatUuid } from '../../api/wire/uuid';
 import { randomBytes } from '../../platform/random';
 
@@ -37,27 +38,14 @@ export const MessagePrefixes = {
   CHECK_COMPLETE: 'pelmcheckcomplete://',
 } as const;
 
-/** One conversation item. Fields the server adds are kept as received. */
-export interface Message {
-  id: string;
-  text: string;
-  timestamp: number;
-  phoneNumber?: string;
-  /** One of `MessageTypes`; a server may send others, which are kept. */
-  messageType: string;
-  institutionId: string;
-  read?: boolean;
-  pod?: boolean;
-  fromInstitution?: boolean;
-  isInlineForm?: boolean;
-  isLoaded?: boolean;
-  uri?: string;
-  filename?: string;
-  pelmbotId?: string;
-  checkListItemId?: string;
+/**
+ * One conversation item: the record as it travels, with `text` in the clear.
+ * `messageType` is one of `MessageTypes`; a server may send others, which are
+ * kept, as are fields the server adds.
+ */
+export interface Message extends WireMessage {
   /** The custom-widget message's spelling of `checkListItemId`. */
   checklistItemId?: string;
-  [field: string]: unknown;
 }
 
 /** Provider id to that provider's messages, most recently changed first. */
