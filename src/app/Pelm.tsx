@@ -10,13 +10,11 @@ import * as T from '../store/actionTypes';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
 import { type AppStore, createAppStore } from '../store/store';
 import { defaultHost } from '../settings';
-import { readStoredMessages } from './logonStorage';
 import { AppNavigation } from './navigation/AppNavigation';
 import { currentInstitution } from '../store/selectors';
 import {
-  ensurePhoneNumbers,
-  loadMessages,
   loadProvidersFromLocalStorage,
+  loadStoredMessages,
   loadUserProfile,
   migrateStorage,
   sendDeviceInfo,
@@ -114,11 +112,7 @@ export function PelmSdk({
     dispatch(storeJwt(token));
     const phone = phoneFromToken(token);
     if (phone !== undefined) dispatch(storePhone(phone));
-    readStoredMessages()
-      .then((stored) =>
-        dispatch(loadMessages(phone === undefined ? stored : ensurePhoneNumbers(stored, phone))),
-      )
-      .catch(ignore);
+    dispatch(loadStoredMessages(phone));
     // The host's address is taken with each new token.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [dispatch, token]);

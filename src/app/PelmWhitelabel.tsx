@@ -14,7 +14,7 @@ import { terminateSession } from '../store/session';
 import { type AppStore, createAppStore } from '../store/store';
 import { loadAppStoreReview } from './appStoreReview';
 import { Banners } from './Banners';
-import { readStoredForms, readStoredMessages } from './logonStorage';
+import { readStoredForms } from './logonStorage';
 import {
   deepLinkReceived,
   logPushNotification,
@@ -34,9 +34,9 @@ import {
   isWorking,
   loadDeepLink,
   loadForms,
-  loadMessages,
   loadPreferences,
   loadProvidersFromLocalStorage,
+  loadStoredMessages,
   loadUserProfile,
   migrateStorage,
   onLogonNavigateTo,
@@ -204,9 +204,7 @@ export function WhitelabelShell(props: WhitelabelConfig) {
   const isAuthenticated = useAppSelector((state) => state.userProfile.isAuthenticated);
   useEffect(() => {
     if (!isAuthenticated) return;
-    readStoredMessages()
-      .then((stored) => dispatch(loadMessages(stored)))
-      .catch(ignore);
+    dispatch(loadStoredMessages());
     readStoredForms()
       .then((stored) => dispatch(loadForms(stored)))
       .catch(ignore);

@@ -1,13 +1,9 @@
-// What logon reads back from the encrypted store. A read that fails rejects,
-// so the caller leaves its slice as it is instead of replacing it with
-// nothing; a value that is not JSON or not of the stored shape reads as empty.
-import { type MessagesMap, parseMessagesMap } from '../store/models/message';
+// The stored forms logon reads back (messages: `loadStoredMessages`). A read
+// that fails rejects, so the caller leaves its slice as it is instead of
+// replacing it with nothing; a value that is not JSON or not of the stored
+// shape reads as empty.
 import { readJson } from '../store/persist';
 import { StorageKeys } from '../store/storageKeys';
-
-export function readStoredMessages(): Promise<MessagesMap> {
-  return readJson(StorageKeys.MESSAGES, parseMessagesMap, {});
-}
 
 function parseFormsMap(value: unknown): Record<string, unknown> | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value)

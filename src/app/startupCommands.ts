@@ -18,6 +18,7 @@ export {
   ensurePhoneNumbers,
   firstNavigation,
   loadMessages,
+  loadStoredMessages,
   setCurrentProvider,
 } from '../store/commands/messages';
 export {
