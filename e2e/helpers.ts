@@ -102,3 +102,12 @@ export async function setPageVisibility(page: Page, state: 'visible' | 'hidden')
     document.dispatchEvent(new Event('visibilitychange'));
   }, state);
 }
+
+/**
+ * Waits until the page's web fonts have loaded. The icon font's loader gives
+ * up after 12 s on the page's clock, so a test that fast-forwards a fake
+ * clock before the font has arrived would make it fail on a busy machine.
+ */
+export async function fontsLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.fonts.status === 'loaded');
+}

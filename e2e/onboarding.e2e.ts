@@ -4,6 +4,7 @@ import { expect, test } from './fixtures';
 import {
   enterSmsCode,
   expectSignedIn,
+  fontsLoaded,
   newMobileNumber,
   nextSmsCode,
   setPageVisibility,
@@ -207,6 +208,7 @@ test('the demo number signs in without any request to the server', async ({ page
 test('two minutes in the background log the user out to PIN entry', async ({ page, sandbox }) => {
   await page.clock.install();
   const user = await signUp(page, sandbox);
+  await fontsLoaded(page);
 
   await setPageVisibility(page, 'hidden');
   await page.clock.fastForward('01:50');

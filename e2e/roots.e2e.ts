@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, type Sandbox, signUp, test, waitForSmsCode } from './fixtures';
-import { setPageVisibility } from './helpers';
+import { fontsLoaded, setPageVisibility } from './helpers';
 
 // A mobile number the phone check accepts (07700 900xxx is a reserved drama range).
 function mobileNumber(): string {
@@ -68,6 +68,7 @@ for (const { away, loggedOut } of [
     await signUpAndLogOn(page, sandbox);
     const signedIn = page.getByTestId('messageList').or(page.getByText('Add provider')).first();
     await expect(signedIn).toBeVisible();
+    await fontsLoaded(page);
 
     await setPageVisibility(page, 'hidden');
     await page.clock.fastForward(away);
