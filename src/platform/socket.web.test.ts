@@ -27,7 +27,10 @@ beforeAll(async () => {
   server.on('connection', (socket, request) => {
     const entry = { socket, request, frames: [] as string[] };
     connections.push(entry);
-    socket.on('message', (data) => entry.frames.push(data.toString()));
+    socket.on('message', (data) => {
+      entry.frames.push(data.toString());
+      changed();
+    });
   });
   await new Promise<void>((resolve) => server.on('listening', () => resolve()));
   url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/pelm-app-api/ws/sdk/v2`;
@@ -42,12 +45,23 @@ beforeEach(() => {
   connections = [];
 });
 
-async function until(condition: () => boolean, what: string) {
-  for (let i = 0; i < 400; i++) {
-    if (condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  throw new Error(`timed out waiting for ${what}`);
+// Waits for a condition that a socket event makes true, re-checked on every
+// event rather than on a clock, so a busy machine only makes it later.
+const waiting = new Set<() => void>();
+function changed() {
+  waiting.forEach((check) => check());
+}
+
+function until(condition: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!condition()) return;
+      waiting.delete(check);
+      resolve();
+    };
+    waiting.add(check);
+    check();
+  });
 }
 
 function base64Url(text: string) {
@@ -57,19 +71,19 @@ const jwt = `${base64Url('{"alg":"HS256"}')}.${base64Url(JSON.stringify({ exp: M
 
 it('opens a real socket without a Cookie header and passes frames and the close code', async () => {
   const events = {
-    onOpen: jest.fn(),
-    onMessage: jest.fn(),
-    onError: jest.fn(),
-    onClose: jest.fn(),
+    onOpen: jest.fn(changed),
+    onMessage: jest.fn(changed),
+    onError: jest.fn(changed),
+    onClose: jest.fn(changed),
   };
   const socket = openSocket(url, jwt, events);
-  await until(() => events.onOpen.mock.calls.length === 1, 'open');
+  await until(() => events.onOpen.mock.calls.length === 1);
   expect(socket.readyState).toBe(1);
   expect(connections[0]!.request.url).toBe('/pelm-app-api/ws/sdk/v2');
   // A browser cannot set the Cookie header: the socket opens with the token
   // in an envelope of its own, before anything the session sends.
   expect(connections[0]!.request.headers.cookie ?? '').not.toContain('access_token');
-  await until(() => connections[0]!.frames.length === 1, 'the opening envelope');
+  await until(() => connections[0]!.frames.length === 1);
   expect(JSON.parse(connections[0]!.frames[0]!)).toEqual({
     type: 'AUTHENTICATE',
     payload: {},
@@ -77,9 +91,9 @@ it('opens a real socket without a Cookie header and passes frames and the close 
   });
 
   socket.send('{"type":"X"}');
-  await until(() => connections[0]!.frames.length === 2, 'a frame');
+  await until(() => connections[0]!.frames.length === 2);
   connections[0]!.socket.send('{"type":"PING"}');
-  await until(() => events.onMessage.mock.calls.length === 1, 'a message');
+  await until(() => events.onMessage.mock.calls.length === 1);
   expect(events.onMessage).toHaveBeenCalledWith('{"type":"PING"}');
 
   const closed = new Promise<number>((resolve) => connections[0]!.socket.on('close', resolve));
@@ -124,7 +138,7 @@ it('runs a session over it: every envelope carries the token, chat is encrypted 
   };
   await session.sendChatMessage(message);
   const server = connections[0]!;
-  await until(() => server.frames.length === 2, 'the chat message');
+  await until(() => server.frames.length === 2);
   expect(JSON.parse(server.frames[0]!)).toMatchObject({ type: 'AUTHENTICATE', accessToken: jwt });
   const sent = JSON.parse(server.frames[1]!) as {
     type: string;
@@ -149,7 +163,7 @@ it('runs a session over it: every envelope carries the token, chat is encrypted 
     JSON.stringify({ type: 'POD', payload: { messageId: message.id, providerId: 'provider-1' } }),
   );
   server.socket.send(JSON.stringify({ type: 'CHAT_MESSAGE', payload: reply }));
-  await until(() => server.frames.length === 3, 'the receipt');
+  await until(() => server.frames.length === 3);
   expect(JSON.parse(server.frames[2]!)).toEqual({
     type: 'POD',
     payload: { messageId: reply.id, messageType: 'TEXT', providerId: 'provider-1' },

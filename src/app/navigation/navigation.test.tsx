@@ -24,6 +24,11 @@ const provider = (overrides: Partial<ProviderRecord> = {}): ProviderRecord => ({
   ...overrides,
 });
 
+// Screens animate and settle on timers; fake ones let the queries advance them
+// instead of waiting on the machine's clock.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const navigation = createNavigationContainerRef<Record<string, object | undefined>>();
 
 async function renderTree(tree: React.ReactElement, store = createAppStore()) {
