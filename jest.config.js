@@ -23,15 +23,15 @@ const transformIgnorePatterns = [`node_modules/(?!(${transpiled.join('|')})/)`];
 
 const common = {
   transformIgnorePatterns,
-  // No test waits on the clock (timers are faked, sockets awaited by event), but
-  // a cold cache transforms each module on its first use inside a test, which on
-  // a loaded machine can take longer than Jest's default five seconds.
-  testTimeout: 30000,
   setupFiles: ['<rootDir>/jest.setup.js'],
   clearMocks: true,
 };
 
 module.exports = {
+  // No test waits on the clock (timers are faked, sockets awaited by event), but
+  // a cold cache transforms each module on its first use inside a test, which on
+  // a loaded machine can take longer than Jest's default five seconds.
+  testTimeout: 30000,
   projects: [
     {
       ...common,

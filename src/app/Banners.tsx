@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppSelector } from '../store/hooks';
-import { Font } from './theme';
+import { Font } from '../theme';
 
 interface BannerProps {
   text: string;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { type StyleProp, Text, type TextStyle } from 'react-native';
 
 import { openUrl } from '../platform/openUrl';
-import { Color } from './theme';
+import { Color } from '../theme';
 
 interface Props {
   url: string;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Color } from './theme';
+import { Color } from '../theme';
 
 /** The widest phone screen the layout is drawn for, in points. */
 export const PHONE_WIDTH = 430;

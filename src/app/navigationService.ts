@@ -13,7 +13,7 @@ import { Keyboard } from 'react-native';
 import { SWITCH_TO_AUTH_SCREEN } from '../store/actionTypes';
 import type { ActionOf } from '../store/actions';
 import type { Provider } from '../store/models/provider';
-import { textContrast } from './theme';
+import { textContrast } from '../theme';
 
 export interface FocusedRoute {
   name: string;

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { Font, textContrast } from '../app/theme';
+import { Font, textContrast } from '../theme';
 
 interface Props {
   backgroundColor: string | null | undefined;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Font } from '../app/theme';
+import { Font } from '../theme';
 
 interface Props {
   count: number;

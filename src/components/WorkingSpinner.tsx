@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { Color, Font } from '../app/theme';
+import { Color, Font } from '../theme';
 import { useAppSelector } from '../store/hooks';
 
 /** Covers the screen that includes it while a request runs, with the working text under the spinner. */

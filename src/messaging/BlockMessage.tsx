@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { Color, Font, textContrast } from '../app/theme';
+import { Color, Font, textContrast } from '../theme';
 import { useAppSelector } from '../store/hooks';
 import type { Message } from '../store/models/message';
 import { primaryColor } from '../store/selectors';

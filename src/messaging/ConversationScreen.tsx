@@ -13,7 +13,7 @@ import {
 
 import { ProviderStatusBar } from '../app/navigation/ProviderStatusBar';
 import { navigate } from '../app/navigationService';
-import { Color, Font } from '../app/theme';
+import { Color, Font } from '../theme';
 import { ON_HIDE_HELP } from '../store/actionTypes';
 import { newMessage, scrollToLatest } from '../store/commands/messages';
 import { useAppDispatch, useAppSelector } from '../store/hooks';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { textContrast } from '../app/theme';
+import { textContrast } from '../theme';
 
 const DOTS = [0, 1, 2] as const;
 const STAGGER_MS = 300;

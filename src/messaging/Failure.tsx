@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Font } from '../app/theme';
+import { Font } from '../theme';
 import { displayName } from './documentNames';
 
 export function RetryButton({ retrySend }: { retrySend: () => void }) {

@@ -13,7 +13,7 @@ import Markdown, {
   type RenderRules,
 } from 'react-native-markdown-display';
 
-import { Color, Font, textContrast } from '../app/theme';
+import { Color, Font, textContrast } from '../theme';
 import { openableAddress } from '../platform/openUrlRule';
 import { fixLinks } from '../store/models/message';
 import { useAppDispatch } from '../store/hooks';

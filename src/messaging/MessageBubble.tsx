@@ -1,7 +1,7 @@
 import { Component, memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Color } from '../app/theme';
+import { Color } from '../theme';
 import { type Message, MessageTypes } from '../store/models/message';
 import type { ConversationItem } from './dates';
 import { contentRuleFor } from './messageContent';

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Ref } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { Color, Font } from '../app/theme';
+import { Color, Font } from '../theme';
 
 export interface MessageInputBarProps {
   text: string;

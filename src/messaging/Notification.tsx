@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { Font } from '../app/theme';
+import { Font } from '../theme';
 
 /** A notice from the provider platform: centred white text. */
 export function Notification({ text }: { text: string }) {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Font, textContrast } from '../app/theme';
+import { Font, textContrast } from '../theme';
 import type { Message } from '../store/models/message';
 import { MarkdownView } from './MarkdownView';
 import { renderMessageDetails } from './messageDetails';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { Font } from '../app/theme';
+import { Font } from '../theme';
 
 export const UNAVAILABLE_TEXT = "This message can't be shown yet";
 

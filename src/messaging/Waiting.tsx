@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { Font } from '../app/theme';
+import { Font } from '../theme';
 import type { Message } from '../store/models/message';
 import { renderMessageDetails } from './messageDetails';
 

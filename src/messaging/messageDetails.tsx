@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { Color, Font } from '../app/theme';
+import { Color, Font } from '../theme';
 import { webUploadUrl } from '../settings';
 import type { Message } from '../store/models/message';
 import { formatTimestamp } from './dates';

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { unexpectedErrorWithRetry } from '../api/alerts';
-import { Color, Font } from '../app/theme';
+import { Color, Font } from '../theme';
 import { WorkingSpinner } from '../components/WorkingSpinner';
 import { deviceSms } from '../platform/deviceSms';
 import { orientation } from '../platform/orientation';

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import { Color } from '../app/theme';
+import { Color } from '../theme';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { chooseAuthenticationScreen } from './authentication';
 import { pelmDefault, plainHeader } from './headers';

@@ -2,7 +2,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, type TextInput } from 'react-native';
 
-import { Color, Font } from '../app/theme';
+import { Color, Font } from '../theme';
 import { showAlert } from '../platform/alert';
 import { orientation } from '../platform/orientation';
 import { useAppDispatch, useAppSelector } from '../store/hooks';

@@ -16,7 +16,7 @@ import { Phone } from '../api/phone-input/Phone';
 import { isPhoneValid, type RegistrationNumber } from '../api/phone-input/phoneNumbers';
 import { delayExplanationMarkOnSignUp } from '../api/phone-input/ValidityMark';
 import { PelmHyperLink } from '../app/PelmHyperLink';
-import { Color, Font } from '../app/theme';
+import { Color, Font } from '../theme';
 import { FadeIn } from '../components/FadeIn';
 import { WorkingSpinner } from '../components/WorkingSpinner';
 import { orientation } from '../platform/orientation';

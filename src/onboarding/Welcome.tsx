@@ -12,7 +12,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { navigate } from '../app/navigationService';
-import { Color, Font } from '../app/theme';
+import { Color, Font } from '../theme';
 import { orientation } from '../platform/orientation';
 import { systemStatusBar } from '../platform/statusBar';
 import { useAppSelector } from '../store/hooks';

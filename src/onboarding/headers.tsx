@@ -1,7 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
-import { Color } from '../app/theme';
+import { Color } from '../theme';
 
 /**
  * The default header of the onboarding stacks. The title keeps its size

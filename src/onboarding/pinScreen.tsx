@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Color, Font, textContrast } from '../app/theme';
+import { Color, Font, textContrast } from '../theme';
 import { AppLogo } from '../components/AppLogo';
 import { PoweredByPelm } from '../components/PoweredByPelm';
 import { WorkingSpinner } from '../components/WorkingSpinner';

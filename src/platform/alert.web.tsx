@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Color } from '../app/theme';
+import { Color } from '../theme';
 import type { AlertButton, AlertModule, AlertOptions } from './alert.types';
 
 export type { AlertButton, AlertOptions } from './alert.types';

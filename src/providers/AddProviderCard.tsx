@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { closeDrawer, navigate } from '../app/navigationService';
-import { Font } from '../app/theme';
+import { Font } from '../theme';
 import { NARROW_DECORATION } from './ProviderCard';
 
 /** The last card of the drawer: opens the provider directory. */

@@ -10,7 +10,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { MessagesScreenNav } from '../app/navigation/MessagesScreenNav';
 import type { MessagingStackParamList, RouteProvider } from '../app/navigation/routes';
 import { AddInstitutionMenuPlaceholder } from '../app/placeholders/screens';
-import { textContrast } from '../app/theme';
+import { textContrast } from '../theme';
 import { UnreadBadge } from '../components/UnreadBadge';
 import { logoHost } from '../settings';
 import { useAppSelector } from '../store/hooks';

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Font } from '../app/theme';
+import { Font } from '../theme';
 import type { Message } from '../store/models/message';
 import { lastMessagePreview } from './lastMessagePreview';
 

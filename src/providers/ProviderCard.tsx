@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { closeDrawer } from '../app/navigationService';
-import { colorForVeryLightBackground, Font } from '../app/theme';
+import { colorForVeryLightBackground, Font } from '../theme';
 import { homeScreenFormat } from '../messaging/dates';
 import { TOGGLE_PROVIDER_TO_REMOVE } from '../store/actionTypes';
 import { setCurrentProvider } from '../store/commands/messages';

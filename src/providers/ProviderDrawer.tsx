@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { Color, Font } from '../app/theme';
+import { Color, Font } from '../theme';
 import { device } from '../platform/device';
 import { openUrl } from '../platform/openUrl';
 import { legalPrivacyUrl } from '../settings';

@@ -1,6 +1,6 @@
 import { createSelector } from '@reduxjs/toolkit';
 
-import { textContrast } from '../app/theme';
+import { textContrast } from '../theme';
 import { answeredCountAndPercentage, type AnsweredCount } from './models/form';
 import {
   messagesOf,

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Color, Font } from '../../app/theme';
+import { Color, Font } from '../../theme';
 import { countryList, type Country } from './countries';
 
 interface Props {

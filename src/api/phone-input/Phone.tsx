@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { Color, Font } from '../../app/theme';
+import { Color, Font } from '../../theme';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { CountryPicker } from './CountryPicker';
 import { FlagResource } from './flags';

@@ -14,7 +14,7 @@ import {
 } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { Font } from '../../app/theme';
+import { Font } from '../../theme';
 
 export const BANNER_DELAY_MS = 1000;
 export const WARNING_COLOUR = '#FF9400';

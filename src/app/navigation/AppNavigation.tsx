@@ -7,7 +7,7 @@ import {
 
 import { useAppSelector } from '../../store/hooks';
 import { setTopLevelNavigator } from '../navigationService';
-import { Color } from '../theme';
+import { Color } from '../../theme';
 import { linking } from './linking';
 import { RootNav } from './RootNav';
 

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { systemStatusBar } from '../../platform/statusBar';
 import { useAppSelector } from '../../store/hooks';
 import { primaryColor } from '../../store/selectors';
-import { isLight } from '../theme';
+import { isLight } from '../../theme';
 
 /**
  * Colours the system status bar after the current provider, with dark or

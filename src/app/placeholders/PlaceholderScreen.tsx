@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Color, Font } from '../theme';
+import { Color, Font } from '../../theme';
 
 interface Props {
   /** What the screen will hold, as the user reads it. */
