@@ -97,7 +97,6 @@ export function filenameWithlowerCaseExtension(pieces: readonly string[]): {
   return { filename, ext: fileExtension(filename) };
 }
 
-// eslint-disable-next-line no-control-regex
 const UNSAFE_CHARACTERS = /[/\\\u0000-\u001f\u007f]/;
 
 /** Whether a piece of a file location may reach the file system as it is. */
@@ -120,7 +119,6 @@ const SAFE_NAME_LENGTH = 120;
  * shortened keeping its extension. Never empty.
  */
 export function safeFileName(name: string): string {
-  // eslint-disable-next-line no-control-regex
   let safe = name.replace(/[/\\\u0000-\u001f\u007f]/g, '_').replace(/^\.+/, '');
   if (safe.length > SAFE_NAME_LENGTH) {
     const dot = safe.lastIndexOf('.');

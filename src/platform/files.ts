@@ -42,7 +42,7 @@ export const files = {
   async readPickedFile(uri: string) {
     return new File(uri).base64();
   },
-  async displayUri(location: string) {
+  async displayUri(location: string, _mimeType: string) {
     return location;
   },
 } satisfies FileCache;
