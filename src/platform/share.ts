@@ -6,6 +6,6 @@ import type { AddressSharing } from './share.types';
 export const sharing = {
   async shareAddress(address: string) {
     await Share.share(Platform.OS === 'ios' ? { url: address } : { message: address });
-    return 'shared' as const;
+    return 'shared' as 'shared' | 'copied';
   },
 } satisfies AddressSharing;

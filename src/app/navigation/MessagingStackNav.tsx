@@ -1,6 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 
+import {
+  DesktopUploadScreen,
+  DocumentRequestScreen,
+  DocumentUploadScreen,
+} from '../../documents/screens';
 import { HomeScreen, homeScreenNavigationOptions } from '../../providers/HomeScreen';
 import { useAppSelector } from '../../store/hooks';
 import * as Placeholders from '../placeholders/screens';
@@ -80,7 +85,7 @@ export function MessagingStackNav() {
       />
       <Stack.Screen
         name="Documents"
-        component={Placeholders.DocumentsPlaceholder}
+        component={DocumentRequestScreen}
         options={docTypeName}
       />
       <Stack.Screen
@@ -90,12 +95,12 @@ export function MessagingStackNav() {
       />
       <Stack.Screen
         name="DocumentUpload"
-        component={Placeholders.DocumentUploadPlaceholder}
+        component={DocumentUploadScreen}
         options={providerHeaderOptions(fixed('Upload Files'))}
       />
       <Stack.Screen
         name="DesktopUpload"
-        component={Placeholders.DesktopUploadPlaceholder}
+        component={DesktopUploadScreen}
         options={providerHeaderOptions(fixed('From a computer'))}
       />
       <Stack.Screen

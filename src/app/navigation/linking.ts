@@ -33,7 +33,7 @@ const screens = {
           AddInstitutionMenu: 'add-providers',
           Documents: 'documents',
           ESignReview: 'esign-review',
-          DocumentUpload: 'upload',
+          DocumentUpload: 'upload-files',
           DesktopUpload: 'upload-from-computer',
           Signing: 'signing',
           AccountDeletionRequest: 'account-deletion',
