@@ -19,6 +19,7 @@ import { Refusal, refusals } from './plugins/refusal';
 import { Repository } from './plugins/repository';
 import { jwtSecret, requestToken, type TokenScope, TokenService } from './plugins/tokens';
 import { accountRoutes } from './routes/accounts';
+import { documentRoutes, tooLarge, webUploadRoutes } from './routes/documents';
 import { providerRoutes } from './routes/providers';
 import { handleEnvelope } from './routes/socket';
 import { webRoutes } from './routes/web';
@@ -81,6 +82,9 @@ export async function buildApp(options: AppOptions): Promise<SandboxApp> {
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.status).send(error.body());
+    if ((error as { statusCode?: number }).statusCode === 413) {
+      return reply.code(413).send(tooLarge().body());
+    }
     const status = (error as { statusCode?: number }).statusCode;
     if ((error as { validation?: unknown }).validation !== undefined || status === 400) {
       return reply.code(400).send({ code: 'BAD_REQUEST', text: 'The request is not valid.' });
@@ -174,10 +178,12 @@ export async function buildApp(options: AppOptions): Promise<SandboxApp> {
     async (api) => {
       await accountRoutes(api);
       await providerRoutes(api);
+      await documentRoutes(api);
     },
     { prefix: API_PREFIX },
   );
   if (options.hooks === true) await app.register(hookRoutes(bots), { prefix: '/sandbox' });
+  await webUploadRoutes(app);
   await webRoutes(app);
   return app;
 }

@@ -4,11 +4,11 @@ import type { WireMessage } from '../../../src/api/wire/payloads';
 import type { HubLog } from '../plugins/hub';
 import type { BotEvents, Platform } from '../plugins/platform';
 import { providerDefinition, type ProviderDefinition } from './catalogue';
+import { documentRequests, sampleDocuments } from './documents';
 import {
   type BotMessage,
   callToAction,
   ctaTasks,
-  documentRequest,
   fullForm,
   helpText,
   inlineChoiceForm,
@@ -23,7 +23,12 @@ export interface BotsOptions {
   log: HubLog;
 }
 
-type Command = (provider: ProviderDefinition) => BotMessage[];
+interface CommandContext {
+  phone: string;
+  platform: Platform;
+}
+
+type Command = (provider: ProviderDefinition, context: CommandContext) => BotMessage[];
 
 const commands: Record<string, Command> = {
   help: (provider) => [text(helpText(provider))],
@@ -34,7 +39,11 @@ const commands: Record<string, Command> = {
     text('Please fill in this short form. Tap **Start** to begin.'),
     fullForm(provider),
   ],
-  documents: (provider) => [documentRequest(provider)],
+  documents: (provider, { phone, platform }) => [
+    ...documentRequests(provider),
+    text('Here are some documents for you:'),
+    ...sampleDocuments(platform, phone, provider),
+  ],
   tasks: () => [callToAction()],
 };
 const aliases: Record<string, string> = {
@@ -114,6 +123,21 @@ export class Bots implements BotEvents {
     this.cancel();
   }
 
+  private context(phone: string): CommandContext {
+    return { phone, platform: this.options.platform };
+  }
+
+  documentsReceived(phone: string, providerId: string, count: number): void {
+    if (providerDefinition(providerId) === undefined) return;
+    this.say(phone, providerId, [
+      text(
+        count === 1
+          ? 'Thank you, we have received your **document**.'
+          : `Thank you, we have received your **${count} documents**.`,
+      ),
+    ]);
+  }
+
   firstContact(phone: string, providerId: string): void {
     const provider = providerDefinition(providerId);
     if (provider !== undefined) this.say(phone, providerId, [text(provider.welcome)]);
@@ -139,10 +163,10 @@ export class Bots implements BotEvents {
       this.say(
         phone,
         provider.id,
-        everything.flatMap((name) => commands[name]!(provider)),
+        everything.flatMap((name) => commands[name]!(provider, this.context(phone))),
       );
     } else if (command !== undefined) {
-      this.say(phone, provider.id, commands[command]!(provider));
+      this.say(phone, provider.id, commands[command]!(provider, this.context(phone)));
     } else {
       this.say(phone, provider.id, [
         text(
@@ -179,6 +203,9 @@ export class Bots implements BotEvents {
       this.say(phone, providerId, [text('Sorry, that task is not available any more.')]);
       return;
     }
-    this.say(phone, providerId, [...commands[task.command]!(provider), callToAction([task.id])]);
+    this.say(phone, providerId, [
+      ...commands[task.command]!(provider, this.context(phone)),
+      callToAction([task.id]),
+    ]);
   }
 }

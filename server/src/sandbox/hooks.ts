@@ -1,5 +1,7 @@
 // Test hooks under /sandbox/, registered only with PELM_SANDBOX_HOOKS=1.
 // Tests outside the sandbox rely on these exact paths and bodies.
+import { createHash } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 
 import type { Bots } from '../bots/bots';
@@ -60,6 +62,14 @@ export function hookRoutes(bots: Bots) {
 
     app.get<{ Params: PhoneParams }>('/users/:phone/messages', async (request) => ({
       messages: app.platform.conversation(request.params.phone),
+    }));
+
+    app.get<{ Params: PhoneParams }>('/users/:phone/documents', async (request) => ({
+      documents: app.repo.documentsForUser(request.params.phone).map(({ data, ...document }) => ({
+        ...document,
+        size: data.length,
+        sha256: createHash('sha256').update(data).digest('hex'),
+      })),
     }));
 
     app.post('/receipts/pause', async () => {
