@@ -111,11 +111,12 @@ function CachedImage({
         onPress={onPress}
         accessibilityRole="imagebutton"
         accessibilityLabel={`${displayName(record.filename)}, open`}
+        style={[styles.imagePress, { maxWidth: size }]}
       >
         <Image
           source={{ uri }}
           resizeMode="cover"
-          style={{ width: size, height: size, maxWidth: '100%' }}
+          style={styles.image}
           testID={`documentImage-${message.id}`}
         />
       </Pressable>
@@ -126,5 +127,7 @@ function CachedImage({
 const styles = StyleSheet.create({
   card: { alignItems: 'center', paddingVertical: 4 },
   cardName: { ...Font.liteX(12), textAlign: 'center', marginTop: 8, color: '#2e2f2e' },
-  imageBox: { padding: 6, alignItems: 'center' },
+  imageBox: { padding: 6, alignItems: 'stretch' },
+  imagePress: { width: '100%', alignSelf: 'center', borderRadius: 4, overflow: 'hidden' },
+  image: { width: '100%', aspectRatio: 1 },
 });
