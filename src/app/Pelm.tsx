@@ -12,18 +12,12 @@ import { type AppStore, createAppStore } from '../store/store';
 import { defaultHost } from '../settings';
 import { AppNavigation } from './navigation/AppNavigation';
 import { currentInstitution } from '../store/selectors';
-import {
-  loadProvidersFromLocalStorage,
-  loadStoredMessages,
-  loadUserProfile,
-  migrateStorage,
-  sendDeviceInfo,
-  setCurrentProvider,
-  storeJwt,
-  storePhone,
-  useAppStateWatcher,
-  useConnectionKeeper,
-} from './startupCommands';
+import { useAppStateWatcher } from '../api/appStateWatcher';
+import { useConnectionKeeper } from '../api/connectionKeeper';
+import { sendDeviceInfo } from '../onboarding/authentication';
+import { loadStoredMessages, setCurrentProvider } from '../store/commands/messages';
+import { loadUserProfile, migrateStorage, storeJwt, storePhone } from '../store/commands/profile';
+import { loadProvidersFromLocalStorage } from '../store/commands/providers';
 
 /** The properties a host app gives the embeddable root. */
 export interface PelmProps {

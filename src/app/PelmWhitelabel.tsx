@@ -21,31 +21,34 @@ import {
   performNotification,
   processDeepLink,
   registerForPushNotifications,
+  requestNotificationPermission,
   sendFirebaseToken,
   setBadgeCount,
   setLastNotification,
 } from './notifications';
 import { AppNavigation } from './navigation/AppNavigation';
 import { PhoneFrame } from './PhoneFrame';
+import { loadForms } from '../forms/commands';
 import {
-  clearStatus,
-  errorStatus,
-  firstNavigation,
-  isWorking,
   loadDeepLink,
-  loadForms,
   loadPreferences,
-  loadProvidersFromLocalStorage,
-  loadStoredMessages,
+  sendDeviceInfo,
+  setSdkConsumerId,
+} from '../onboarding/authentication';
+import { firstNavigation, loadStoredMessages } from '../store/commands/messages';
+import {
+  isWorking,
   loadUserProfile,
   migrateStorage,
   onLogonNavigateTo,
-  requestNotificationPermission,
-  sendDeviceInfo,
-  setSdkConsumerId,
-  useAppStateWatcher,
-  useConnectionKeeper,
-} from './startupCommands';
+} from '../store/commands/profile';
+import {
+  clearStatus,
+  errorStatus,
+  loadProvidersFromLocalStorage,
+} from '../store/commands/providers';
+import { useAppStateWatcher } from '../api/appStateWatcher';
+import { useConnectionKeeper } from '../api/connectionKeeper';
 import { isAppLink, type WhitelabelConfig, withDefaults } from './whitelabelConfig';
 
 /** Leaving the app for longer than this logs the user out. */
