@@ -1,8 +1,10 @@
 // Scripted provider bots. Each conversation has its own queue so replies
 // arrive in order, each after a short delay that lets the app show typing.
+import fp from 'fastify-plugin';
+
 import type { WireMessage } from '../../../src/api/wire/payloads';
+import type { BotEvents, Exchange } from '../plugins/exchange';
 import type { HubLog } from '../plugins/hub';
-import type { BotEvents, Platform } from '../plugins/platform';
 import { providerDefinition, type ProviderDefinition } from './catalogue';
 import { documentRequests, sampleDocuments } from './documents';
 import {
@@ -18,14 +20,14 @@ import {
 } from './content';
 
 export interface BotsOptions {
-  platform: Platform;
+  exchange: Exchange;
   delayMs: number;
   log: HubLog;
 }
 
 interface CommandContext {
   phone: string;
-  platform: Platform;
+  exchange: Exchange;
 }
 
 type Command = (provider: ProviderDefinition, context: CommandContext) => BotMessage[];
@@ -39,10 +41,10 @@ const commands: Record<string, Command> = {
     text('Please fill in this short form. Tap **Start** to begin.'),
     fullForm(provider),
   ],
-  documents: (provider, { phone, platform }) => [
+  documents: (provider, { phone, exchange }) => [
     ...documentRequests(provider),
     text('Here are some documents for you:'),
-    ...sampleDocuments(platform, phone, provider),
+    ...sampleDocuments(exchange, phone, provider),
   ],
   tasks: () => [callToAction()],
 };
@@ -85,9 +87,13 @@ export class Bots implements BotEvents {
         .then(() => this.wait(delayMs))
         .then(() => {
           if (this.closed || generation !== this.generation) return;
-          this.options.platform.postFromProvider(phone, providerId, message);
+          this.options.exchange.postFromProvider(phone, providerId, message);
         })
-        .catch(() => this.options.log.warn('bot message could not be sent'));
+        .catch((error: unknown) =>
+          this.options.log.warn(
+            `bot message could not be sent: ${error instanceof Error ? error.name : 'unknown error'}`,
+          ),
+        );
     }
     this.queues.set(key, queue);
     void queue.then(() => {
@@ -124,7 +130,7 @@ export class Bots implements BotEvents {
   }
 
   private context(phone: string): CommandContext {
-    return { phone, platform: this.options.platform };
+    return { phone, exchange: this.options.exchange };
   }
 
   documentsReceived(phone: string, providerId: string, count: number): void {
@@ -209,3 +215,24 @@ export class Bots implements BotEvents {
     ]);
   }
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    bots: Bots;
+  }
+}
+
+/** `app.bots`, told by the exchange of every first contact and user message. */
+export const botsPlugin = fp(
+  async (app) => {
+    const bots = new Bots({
+      exchange: app.exchange,
+      delayMs: app.sandbox.timings.botDelayMs,
+      log: app.log,
+    });
+    app.exchange.bots = bots;
+    app.decorate('bots', bots);
+    app.addHook('preClose', async () => bots.close());
+  },
+  { name: 'bots', dependencies: ['settings', 'exchange'] },
+);

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Platform } from '../plugins/platform';
+import type { Exchange } from '../plugins/exchange';
 import type { ProviderDefinition } from './catalogue';
 import type { BotMessage } from './content';
 
@@ -38,13 +38,13 @@ export function documentRequests(provider: ProviderDefinition): BotMessage[] {
 }
 
 export function sampleDocuments(
-  platform: Platform,
+  exchange: Exchange,
   phone: string,
   provider: ProviderDefinition,
 ): BotMessage[] {
   return SAMPLES.map((name) => ({
     messageType: 'DOCUMENT',
-    text: platform.storeDocument(phone, provider.id, name, sample(name), {
+    text: exchange.storeDocument(phone, provider.id, name, sample(name), {
       source: 'bot',
       pelmbotId: provider.botId,
     }),

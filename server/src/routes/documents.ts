@@ -1,8 +1,9 @@
 // Documents over HTTPS: chat documents and requested batches from the app,
 // reading a document back, and the web upload site where a user sends a
 // file from a computer with a one-time passcode.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { parsePhoneNumberFromString } from 'libphonenumber-js';
+import { Type } from 'typebox';
 
 import { Refusal, refusals } from '../plugins/refusal';
 import { uploadPage } from './uploadPage';
@@ -16,8 +17,6 @@ export const MAX_PASSCODE_ATTEMPTS = 5;
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-export const tooLarge = () =>
-  new Refusal('TOO_LARGE', 'The file is too large. The maximum file size is 15Mb.', 413);
 const badRequest = (text: string) => new Refusal('BAD_REQUEST', text, 400);
 
 /** The bytes of a Base64 text, refused when malformed or over the limit. */
@@ -26,52 +25,45 @@ export function decodeDocument(data: string): Buffer {
     throw badRequest('The file is not valid Base64.');
   }
   const padding = data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0;
-  if ((data.length / 4) * 3 - padding > MAX_DOCUMENT_BYTES) throw tooLarge();
+  if ((data.length / 4) * 3 - padding > MAX_DOCUMENT_BYTES) throw refusals.tooLarge();
   return Buffer.from(data, 'base64');
 }
 
-const text = (max: number) => ({ type: 'string', minLength: 1, maxLength: max });
-const documentUpload = {
-  type: 'object',
-  properties: { fileName: text(255), data: { type: 'string' }, institutionId: text(100) },
-  required: ['fileName', 'data', 'institutionId'],
-};
+const Text = (max: number) => Type.String({ minLength: 1, maxLength: max });
+const DocumentUpload = Type.Object({
+  fileName: Text(255),
+  data: Type.String(),
+  institutionId: Text(100),
+});
+const BatchBody = Type.Object({
+  messageId: Text(100),
+  batchIndex: Type.Integer({ minimum: 1 }),
+  batchCount: Type.Integer({ minimum: 1, maximum: 100 }),
+  providerId: Text(100),
+  pelmbotId: Type.Optional(Text(100)),
+  documentUpload: DocumentUpload,
+});
+const DocumentParams = Type.Object({ id: Text(100) });
+const WebUploadBody = Type.Object({
+  phoneNumber: Text(30),
+  passCode: Text(20),
+  fileName: Text(255),
+  data: Type.String(),
+});
 
-interface DocumentBody {
-  fileName: string;
-  data: string;
-  institutionId: string;
-}
-
-interface BatchBody {
-  messageId: string;
-  batchIndex: number;
-  batchCount: number;
-  providerId: string;
-  pelmbotId?: string;
-  documentUpload: DocumentBody;
-}
-
-interface WebUploadBody {
-  phoneNumber: string;
-  passCode: string;
-  fileName: string;
-  data: string;
-}
-
-export async function documentRoutes(app: FastifyInstance): Promise<void> {
+export const documentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const seen = (phone: string, providerId: string) => {
-    if (!app.platform.canSee(phone, providerId)) throw refusals.notFound();
+    if (!app.exchange.canSee(phone, providerId)) throw refusals.notFound();
   };
 
-  app.post<{ Body: DocumentBody }>(
+  app.post(
     '/api/document',
-    { bodyLimit: DOCUMENT_BODY_LIMIT, schema: { body: documentUpload } },
+    { bodyLimit: DOCUMENT_BODY_LIMIT, schema: { body: DocumentUpload } },
     async (request) => {
       const claims = await app.authenticate(request, ['session']);
       const { fileName, data, institutionId } = request.body;
       seen(claims.phone, institutionId);
-      const url = app.platform.storeDocument(
+      const url = app.exchange.storeDocument(
         claims.phone,
         institutionId,
         fileName,
@@ -82,25 +74,9 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: BatchBody }>(
+  app.post(
     '/api/document/batch',
-    {
-      bodyLimit: DOCUMENT_BODY_LIMIT,
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            messageId: text(100),
-            batchIndex: { type: 'integer', minimum: 1 },
-            batchCount: { type: 'integer', minimum: 1, maximum: 100 },
-            providerId: text(100),
-            pelmbotId: text(100),
-            documentUpload,
-          },
-          required: ['messageId', 'batchIndex', 'batchCount', 'providerId', 'documentUpload'],
-        },
-      },
-    },
+    { bodyLimit: DOCUMENT_BODY_LIMIT, schema: { body: BatchBody } },
     async (request) => {
       const claims = await app.authenticate(request, ['session']);
       const { messageId, batchIndex, batchCount, providerId, pelmbotId, documentUpload } =
@@ -109,7 +85,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
         throw badRequest('The batch is not consistent.');
       }
       seen(claims.phone, providerId);
-      const url = app.platform.storeDocument(
+      const url = app.exchange.storeDocument(
         claims.phone,
         providerId,
         documentUpload.fileName,
@@ -123,48 +99,30 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
         },
       );
       if (batchIndex === batchCount) {
-        app.platform.bots.documentsReceived?.(claims.phone, providerId, batchCount);
+        app.exchange.bots.documentsReceived?.(claims.phone, providerId, batchCount);
       }
       return { url };
     },
   );
 
-  app.get<{ Params: { id: string } }>(
-    '/api/document/:id',
-    { schema: { params: { type: 'object', properties: { id: text(100) } } } },
-    async (request) => {
-      const claims = await app.authenticate(request, ['session']);
-      const document = app.repo.findDocument(request.params.id);
-      // Someone else's document is answered exactly like a missing one.
-      if (document === undefined || document.phone !== claims.phone) throw refusals.notFound();
-      return { data: document.data.toString('base64') };
-    },
-  );
-}
+  app.get('/api/document/:id', { schema: { params: DocumentParams } }, async (request) => {
+    const claims = await app.authenticate(request, ['session']);
+    const document = app.repo.findDocument(request.params.id);
+    // Someone else's document is answered exactly like a missing one.
+    if (document === undefined || document.phone !== claims.phone) throw refusals.notFound();
+    return { data: document.data.toString('base64') };
+  });
+};
 
 /** The web upload site: a page, and the one request it makes. */
-export async function webUploadRoutes(app: FastifyInstance): Promise<void> {
+export const webUploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/upload', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(uploadPage()),
   );
 
-  app.post<{ Body: WebUploadBody }>(
+  app.post(
     '/upload/document',
-    {
-      bodyLimit: DOCUMENT_BODY_LIMIT,
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            phoneNumber: text(30),
-            passCode: text(20),
-            fileName: text(255),
-            data: { type: 'string' },
-          },
-          required: ['phoneNumber', 'passCode', 'fileName', 'data'],
-        },
-      },
-    },
+    { bodyLimit: DOCUMENT_BODY_LIMIT, schema: { body: WebUploadBody } },
     async (request) => {
       const { phoneNumber, passCode, fileName, data } = request.body;
       const phone = parsePhoneNumberFromString(phoneNumber, 'GB')?.number;
@@ -191,14 +149,14 @@ export async function webUploadRoutes(app: FastifyInstance): Promise<void> {
       }
       const bytes = decodeDocument(data);
       if (!app.repo.spendUploadToken(phone, token.providerId, token.passCode)) throw refused();
-      const url = app.platform.storeDocument(phone, token.providerId, fileName, bytes, {
+      const url = app.exchange.storeDocument(phone, token.providerId, fileName, bytes, {
         source: 'web',
       });
-      app.platform.postFromProvider(phone, token.providerId, {
+      app.exchange.postFromProvider(phone, token.providerId, {
         messageType: 'DOCUMENT_WEB_UPLOAD',
         text: url,
       });
       return { uploaded: true, fileName };
     },
   );
-}
+};
