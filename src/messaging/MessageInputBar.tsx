@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Ref } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
 
-import { Color, Font } from '../theme';
+import { TextField } from '../components/TextField';
+import { Color } from '../theme';
 
 export interface MessageInputBarProps {
   text: string;
@@ -32,13 +33,13 @@ export function MessageInputBar({
       >
         <Ionicons name="attach" size={28} color={Color.linkBlue} />
       </Pressable>
-      <TextInput
+      <TextField
         ref={inputRef}
         style={styles.input}
         value={text}
         onChangeText={onChangeText}
         placeholder="Type your message here"
-        placeholderTextColor="#808080"
+        placeholderTextColor={Color.detailGrey}
         multiline
         testID="messageInput"
         accessibilityLabel="Message"
@@ -69,14 +70,5 @@ const styles = StyleSheet.create({
     borderTopColor: Color.darkGrey,
   },
   button: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  input: {
-    ...Font.lite16,
-    flex: 1,
-    minHeight: 40,
-    maxHeight: 120,
-    paddingHorizontal: 10,
-    paddingTop: 10,
-    paddingBottom: 10,
-    color: Color.text,
-  },
+  input: { minHeight: 40, maxHeight: 120, paddingHorizontal: 10, paddingVertical: 10 },
 });

@@ -10,7 +10,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { MessagesScreenNav } from '../app/navigation/MessagesScreenNav';
 import type { MessagingStackParamList, RouteProvider } from '../app/navigation/routes';
 import { AddInstitutionMenuPlaceholder } from '../app/placeholders/screens';
-import { textContrast } from '../theme';
+import { Color, textContrast } from '../theme';
 import { UnreadBadge } from '../components/UnreadBadge';
 import { logoHost } from '../settings';
 import { useAppSelector } from '../store/hooks';
@@ -140,8 +140,8 @@ export function homeScreenNavigationOptions({
     return {
       headerShown: true,
       title: 'Add provider',
-      headerStyle: { backgroundColor: '#c0bfbb' },
-      headerTintColor: '#3C3C3C',
+      headerStyle: { backgroundColor: Color.darkGrey },
+      headerTintColor: Color.contrastDark,
     };
   }
   const tint = textContrast(provider.headerColor);

@@ -14,10 +14,10 @@ import {
 } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { Font } from '../../theme';
+import { Color, Font } from '../../theme';
 
 export const BANNER_DELAY_MS = 1000;
-export const WARNING_COLOUR = '#FF9400';
+export const WARNING_COLOUR = Color.warningOrange;
 
 interface FlashMessages {
   show(message: string): void;
