@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Ref } from 'react';
 import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
 
+import { useFocusRing } from '../components/focusRing';
 import { TextField } from '../components/TextField';
 import { Color } from '../theme';
 
@@ -22,11 +23,14 @@ export function MessageInputBar({
   inputRef,
 }: MessageInputBarProps) {
   const empty = text.length === 0;
+  const attachFocus = useFocusRing();
+  const sendFocus = useFocusRing();
   return (
     <View style={styles.bar}>
       <Pressable
         onPress={onAttach}
-        style={styles.button}
+        {...attachFocus.handlers}
+        style={[styles.button, attachFocus.style]}
         accessibilityRole="button"
         accessibilityLabel="Attach a document"
         testID="attachButton"
@@ -47,7 +51,8 @@ export function MessageInputBar({
       <Pressable
         onPress={onSend}
         disabled={empty}
-        style={styles.button}
+        {...sendFocus.handlers}
+        style={[styles.button, sendFocus.style]}
         accessibilityRole="button"
         accessibilityLabel="Send"
         accessibilityState={{ disabled: empty }}

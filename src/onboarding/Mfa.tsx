@@ -6,6 +6,7 @@ import { unexpectedErrorWithRetry } from '../api/alerts';
 import { Color, Font } from '../theme';
 import { Button } from '../components/Button';
 import { FieldRow } from '../components/FieldRow';
+import { useFocusRing } from '../components/focusRing';
 import { KeyboardAwareScreen } from '../components/KeyboardAwareScreen';
 import { TextField } from '../components/TextField';
 import { WorkingSpinner } from '../components/WorkingSpinner';
@@ -53,6 +54,7 @@ export function Mfa() {
   const [code, setCode] = useState('');
   const [codeComplete, setCodeComplete] = useState(false);
   const [invalidCode, setInvalidCode] = useState(false);
+  const clearFocus = useFocusRing();
 
   const changeCode = useCallback((text: string) => {
     setInvalidCode(false);
@@ -98,6 +100,8 @@ export function Mfa() {
             />
             <Pressable
               onPress={() => changeCode('')}
+              {...clearFocus.handlers}
+              style={clearFocus.style}
               hitSlop={8}
               testID="mfaClearButton"
               accessibilityRole="button"

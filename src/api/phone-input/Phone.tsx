@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { FieldRow } from '../../components/FieldRow';
+import { useFocusRing } from '../../components/focusRing';
 import { TextField } from '../../components/TextField';
 import { Color } from '../../theme';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -16,6 +17,7 @@ export function Phone() {
   const dispatch = useAppDispatch();
   const registration = useAppSelector((state) => state.userProfile.registration);
   const [pickerVisible, setPickerVisible] = useState(false);
+  const flagFocus = useFocusRing();
   const phone = registration.phone ?? '';
   const valid = isPhoneValid(registration);
   const flag = FlagResource.get(registration.countryCodeIso ?? '');
@@ -36,7 +38,8 @@ export function Phone() {
     <FieldRow>
       <Pressable
         onPress={() => setPickerVisible(true)}
-        style={styles.flagButton}
+        {...flagFocus.handlers}
+        style={[styles.flagButton, flagFocus.style]}
         testID="countryFlag"
         accessibilityRole="button"
         accessibilityLabel="Choose country"
