@@ -8,15 +8,11 @@ import { secureStorage } from '../platform/secureStorage';
 import * as T from '../store/actionTypes';
 import { StorageKeys } from '../store/storageKeys';
 import { createAppStore } from '../store/store';
-import type { MemoryStorage } from '../store/testing/memoryStorage';
+import type { MemoryStorage } from '../testing/memoryStorage';
 import { phoneFromToken, PelmSdk } from './Pelm';
 
-jest.mock('../platform/secureStorage', () => ({
-  secureStorage: jest.requireActual('../store/testing/memoryStorage').memoryStorage(),
-}));
-jest.mock('../platform/plainStorage', () => ({
-  plainStorage: jest.requireActual('../store/testing/memoryStorage').memoryStorage(),
-}));
+jest.mock('../platform/secureStorage');
+jest.mock('../platform/plainStorage');
 jest.mock('../api/connection', () => ({
   pelmWebSocket: {
     startWebSocket: jest.fn(() => Promise.resolve('started')),

@@ -12,18 +12,14 @@ import type { Message } from '../store/models/message';
 import type { Provider as ProviderRecord } from '../store/models/provider';
 import { StorageKeys } from '../store/storageKeys';
 import { createAppStore } from '../store/store';
-import type { MemoryStorage } from '../store/testing/memoryStorage';
+import type { MemoryStorage } from '../testing/memoryStorage';
 import { deepLinkReceived } from './notifications';
 import { WhitelabelShell } from './PelmWhitelabel';
 import type { PushService } from './pushService';
 import { loadProvidersFromLocalStorage, onLogonNavigateTo } from './startupCommands';
 
-jest.mock('../platform/secureStorage', () => ({
-  secureStorage: jest.requireActual('../store/testing/memoryStorage').memoryStorage(),
-}));
-jest.mock('../platform/plainStorage', () => ({
-  plainStorage: jest.requireActual('../store/testing/memoryStorage').memoryStorage(),
-}));
+jest.mock('../platform/secureStorage');
+jest.mock('../platform/plainStorage');
 jest.mock('../api/connection', () => ({
   pelmWebSocket: {
     startWebSocket: jest.fn(() => Promise.resolve('started')),

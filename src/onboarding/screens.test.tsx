@@ -11,7 +11,7 @@ import * as T from '../store/actionTypes';
 import { StorageKeys } from '../store/storageKeys';
 import { createAppStore, type AppStore } from '../store/store';
 import { OnboardingNav } from './OnboardingNav';
-import { fakeServer, refusal, TEST_HOST } from './testing/fakeServer';
+import { fakeServer, refusal, TEST_HOST } from '../testing/fakeServer';
 
 jest.mock(
   'react-native-safe-area-context',

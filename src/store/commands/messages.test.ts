@@ -2,12 +2,10 @@ import { setTopLevelNavigator } from '../../app/navigationService';
 import * as T from '../actionTypes';
 import { pelmSupportId, type Provider } from '../models/provider';
 import { createAppStore } from '../store';
-import { drawerMoves, fakeNavigator } from '../testing/fakeNavigator';
+import { drawerMoves, fakeNavigator } from '../../testing/fakeNavigator';
 import { scrollToLatest, setCurrentProvider, showEllipsis } from './messages';
 
-jest.mock('../../platform/secureStorage', () => ({
-  secureStorage: jest.requireActual('../testing/memoryStorage').memoryStorage(),
-}));
+jest.mock('../../platform/secureStorage');
 
 const provider = (id: string): Provider => ({ id, name: id, permissioned: true });
 const support = { ...provider(pelmSupportId), name: 'Pelm Support' };

@@ -8,9 +8,9 @@ import { whenAllWritten } from '../persist';
 import { registerSession } from '../session';
 import { StorageKeys } from '../storageKeys';
 import { createAppStore } from '../store';
-import { fakeNavigator, drawerMoves } from '../testing/fakeNavigator';
-import { fakeSession } from '../testing/fakeSession';
-import type { MemoryStorage } from '../testing/memoryStorage';
+import { fakeNavigator, drawerMoves } from '../../testing/fakeNavigator';
+import { fakeSession } from '../../testing/fakeSession';
+import type { MemoryStorage } from '../../testing/memoryStorage';
 import { loadMessages } from './messages';
 import {
   archiveProviders,
@@ -21,12 +21,8 @@ import {
   onLogonNavigateTo,
 } from './profile';
 
-jest.mock('../../platform/secureStorage', () => ({
-  secureStorage: jest.requireActual('../testing/memoryStorage').memoryStorage(),
-}));
-jest.mock('../../platform/plainStorage', () => ({
-  plainStorage: jest.requireActual('../testing/memoryStorage').memoryStorage(),
-}));
+jest.mock('../../platform/secureStorage');
+jest.mock('../../platform/plainStorage');
 
 const secure = secureStorage as MemoryStorage;
 const plain = plainStorage as MemoryStorage;

@@ -19,8 +19,8 @@ import {
 import { registerSession } from '../session';
 import { StorageKeys } from '../storageKeys';
 import { createAppStore } from '../store';
-import { fakeSession } from '../testing/fakeSession';
-import type { MemoryStorage } from '../testing/memoryStorage';
+import { fakeSession } from '../../testing/fakeSession';
+import type { MemoryStorage } from '../../testing/memoryStorage';
 import { loadMessages } from './messages';
 import {
   addPreferredProvider,
@@ -33,9 +33,7 @@ import {
   warningStatus,
 } from './providers';
 
-jest.mock('../../platform/secureStorage', () => ({
-  secureStorage: jest.requireActual('../testing/memoryStorage').memoryStorage(),
-}));
+jest.mock('../../platform/secureStorage');
 
 const storage = secureStorage as MemoryStorage;
 

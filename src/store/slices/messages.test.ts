@@ -6,12 +6,10 @@ import { whenAllWritten } from '../persist';
 import { registerSession } from '../session';
 import { StorageKeys } from '../storageKeys';
 import { createAppStore } from '../store';
-import { fakeSession } from '../testing/fakeSession';
-import type { MemoryStorage } from '../testing/memoryStorage';
+import { fakeSession } from '../../testing/fakeSession';
+import type { MemoryStorage } from '../../testing/memoryStorage';
 
-jest.mock('../../platform/secureStorage', () => ({
-  secureStorage: jest.requireActual('../testing/memoryStorage').memoryStorage(),
-}));
+jest.mock('../../platform/secureStorage');
 
 const storage = secureStorage as MemoryStorage;
 const PHONE = '+447700900123';
