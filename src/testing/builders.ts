@@ -13,12 +13,12 @@ let messageCount = 0;
 
 /**
  * A text message in provider "p1"'s conversation. Its id is new on every call
- * (m1, m2, …) so lists of them stay distinct; pass `id` where a test reads it.
+ * (msg-1, msg-2, …) so lists of them stay distinct; pass `id` where a test reads it.
  */
 export function fakeMessage(overrides: Partial<Message> = {}): Message {
   messageCount += 1;
   return {
-    id: `m${messageCount}`,
+    id: `msg-${messageCount}`,
     text: 'hello',
     timestamp: 0,
     messageType: 'TEXT',

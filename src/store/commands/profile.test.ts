@@ -20,6 +20,7 @@ import {
   multiGet,
   onLogonNavigateTo,
 } from './profile';
+import { fakeProvider } from '../../testing/builders';
 
 jest.mock('../../platform/secureStorage');
 jest.mock('../../platform/plainStorage');
@@ -27,13 +28,6 @@ jest.mock('../../platform/plainStorage');
 const secure = secureStorage as MemoryStorage;
 const plain = plainStorage as MemoryStorage;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-
-const provider = (id: string, fields: Partial<Provider> = {}): Provider => ({
-  id,
-  name: id,
-  permissioned: true,
-  ...fields,
-});
 
 const storedPreferences = async () => {
   await whenAllWritten();
@@ -381,7 +375,7 @@ describe('provider navigation after archiving and logon', () => {
 
   it('archiving other providers leaves the open conversation alone', () => {
     const { store, navigator, current } = setup({
-      institutions: [provider('a'), provider('b')],
+      institutions: [fakeProvider({ id: 'a' }), fakeProvider({ id: 'b' })],
       preferred: ['a', 'b'],
       current: 'a',
     });
@@ -394,7 +388,11 @@ describe('provider navigation after archiving and logon', () => {
 
   it('archiving the open provider opens the most recent other one', () => {
     const { store, navigator, current } = setup({
-      institutions: [provider('a'), provider('b'), provider('c')],
+      institutions: [
+        fakeProvider({ id: 'a' }),
+        fakeProvider({ id: 'b' }),
+        fakeProvider({ id: 'c' }),
+      ],
       preferred: ['a', 'b', 'c'],
       current: 'a',
     });
@@ -412,7 +410,7 @@ describe('provider navigation after archiving and logon', () => {
 
   it('archiving the last provider leaves none open and shows the directory', () => {
     const { store, navigator, current } = setup({
-      institutions: [provider('a')],
+      institutions: [fakeProvider({ id: 'a' })],
       preferred: ['a'],
       current: 'a',
     });
@@ -423,7 +421,10 @@ describe('provider navigation after archiving and logon', () => {
   });
 
   it('performs a recorded notification, ignoring the stored current provider', () => {
-    const { store } = setup({ institutions: [provider('a'), provider('b')], current: 'a' });
+    const { store } = setup({
+      institutions: [fakeProvider({ id: 'a' }), fakeProvider({ id: 'b' })],
+      current: 'a',
+    });
     const notification = { data: { institutionId: 'b' } };
     store.dispatch({ type: T.SET_LAST_NOTIFICATION, payload: notification });
     const perform = jest.fn(() => () => undefined);
@@ -434,7 +435,7 @@ describe('provider navigation after archiving and logon', () => {
 
   it('without a performer, opens the notified provider and clears the notification', () => {
     const { store, current } = setup({
-      institutions: [provider('a'), provider('b')],
+      institutions: [fakeProvider({ id: 'a' }), fakeProvider({ id: 'b' })],
       current: 'a',
     });
     store.dispatch({ type: T.SET_LAST_NOTIFICATION, payload: { data: { institutionId: 'b' } } });
@@ -454,7 +455,7 @@ describe('provider navigation after archiving and logon', () => {
     ["the current provider's route", { name: 'Home', params: { provider: { id: 'a' } } }, []],
   ])('with a current provider and %s, opens it only when not shown', (_case, route, expected) => {
     const { store, navigator } = setup({
-      institutions: [provider('a'), provider('b')],
+      institutions: [fakeProvider({ id: 'a' }), fakeProvider({ id: 'b' })],
       preferred: ['a', 'b'],
       current: 'a',
       route,
@@ -466,7 +467,7 @@ describe('provider navigation after archiving and logon', () => {
 
   it('without a current provider opens the first sorted preferred provider', () => {
     const { store, current } = setup({
-      institutions: [provider('a'), provider('b')],
+      institutions: [fakeProvider({ id: 'a' }), fakeProvider({ id: 'b' })],
       preferred: ['b', 'a'],
     });
     store.dispatch(onLogonNavigateTo());
@@ -475,7 +476,7 @@ describe('provider navigation after archiving and logon', () => {
 
   it('with a single directory provider and no preferences, adds and opens it', () => {
     const { store, current } = setup({
-      institutions: [provider('a', { visibleInDirectory: true })],
+      institutions: [fakeProvider({ id: 'a', visibleInDirectory: true })],
     });
     store.dispatch(onLogonNavigateTo());
     expect(store.getState().userProfile.preferences.institutions).toEqual(['a']);
@@ -484,8 +485,11 @@ describe('provider navigation after archiving and logon', () => {
 
   it.each([
     ['no provider at all', []],
-    ['one provider outside the directory', [provider('a')]],
-    ['two providers, none preferred', [provider('a', { visibleInDirectory: true }), provider('b')]],
+    ['one provider outside the directory', [fakeProvider({ id: 'a' })]],
+    [
+      'two providers, none preferred',
+      [fakeProvider({ id: 'a', visibleInDirectory: true }), fakeProvider({ id: 'b' })],
+    ],
   ])('with %s shows the directory after a zero-delay timer', (_case, institutions) => {
     const { store, navigator, current } = setup({ institutions });
     store.dispatch(onLogonNavigateTo());
