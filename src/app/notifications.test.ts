@@ -28,7 +28,7 @@ import { whitelabelOnOpen } from './PelmWhitelabel';
 
 jest.mock('../platform/secureStorage');
 jest.mock('../platform/plainStorage');
-jest.mock('../platform/openUrl', () => ({ openUrl: jest.fn(() => Promise.resolve(true)) }));
+jest.mock('../platform/openUrl');
 jest.mock('../api/endpoints', () => ({
   ...jest.requireActual('../api/endpoints'),
   postNotificationLog: jest.fn(() => () => Promise.resolve({})),

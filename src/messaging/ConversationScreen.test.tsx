@@ -8,10 +8,6 @@ import { ConversationScreen } from './ConversationScreen';
 import { fakeMessage, fakeProvider, PHONE } from '../testing/builders';
 import { renderWithStore, storeWith } from '../testing/renderWithStore';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('../app/navigationService', () => ({
   navigate: jest.fn(),
   openDrawer: jest.fn(),

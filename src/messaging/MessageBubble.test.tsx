@@ -9,7 +9,7 @@ import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
 import * as TextMessageModule from './TextMessage';
 import { UNAVAILABLE_TEXT } from './UnavailableMessage';
 
-jest.mock('../platform/openUrl', () => ({ openUrl: jest.fn().mockResolvedValue(true) }));
+jest.mock('../platform/openUrl');
 
 // One message per case, sent at 09:05, whose rows the assertions find as "m1".
 const SENT_AT = new Date(2024, 2, 14, 9, 5).getTime();

@@ -19,7 +19,7 @@ jest.mock('../platform/device', () => ({
     hasNotch: () => false,
   },
 }));
-jest.mock('../platform/openUrl', () => ({ openUrl: jest.fn().mockResolvedValue(true) }));
+jest.mock('../platform/openUrl');
 
 const hour = 3_600_000;
 const bank = fakeProvider({ id: 'bank', name: 'Bank' });

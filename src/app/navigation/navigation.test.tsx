@@ -12,11 +12,6 @@ import { messagingDrawerOptions } from './MessagingNav';
 import { MessagesScreenNav } from './MessagesScreenNav';
 import { RootNav } from './RootNav';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 const firstBank = fakeProvider({ id: 'p-1', name: 'First Bank', headerColor: '#114477' });
 
 // Screens animate and settle on timers; fake ones let the queries advance them
