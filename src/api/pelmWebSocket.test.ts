@@ -7,11 +7,10 @@ import { DEMO_TOKEN } from './jwt';
 import { PelmWebSocket, type SessionDependencies } from './pelmWebSocket';
 import type { SessionCommands } from './sessionCommands';
 import { decryptText, encryptText, messageKeyText } from './wire/cipher';
-import { fakeJwt, validJwt } from '../testing/builders';
+import { fakeJwt, PHONE, validJwt } from '../testing/builders';
 import { fakeSockets, openSession, TEST_SOCKET_URL } from '../testing/fakeSocket';
 
 const URL = TEST_SOCKET_URL;
-const PHONE = '+447700900123';
 const PROVIDER = 'b7a1c2d3-0000-4000-8000-000000000001';
 
 function setup(overrides: Partial<SessionCommands> = {}) {
