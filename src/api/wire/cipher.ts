@@ -1,6 +1,5 @@
 /**
- * The message cipher (ARCHITECTURE.md §5), the same on the app and the
- * sandbox server:
+ * The message cipher, the same on the app and the sandbox server:
  *   key    = HKDF-SHA256(ikm = UTF-8 key text, salt = "pelm-cryptor-v1",
  *            info = "message", 32 bytes)
  *   cipher = "v1:" + Base64(IV(12) ‖ AES-256-GCM ciphertext ‖ tag(16))
