@@ -4,7 +4,11 @@
  * PIN set-up, as the app sends them. Plain fetch, no React Native.
  */
 import { expo } from '../../app.json';
-import { DEFAULT_POW_SEPARATOR, DEFAULT_SDK_CONSUMER_ID } from '../../server/src/config';
+import {
+  API_PREFIX,
+  DEFAULT_POW_SEPARATOR,
+  DEFAULT_SDK_CONSUMER_ID,
+} from '../../server/src/config';
 import { proofOfWork } from '../api/wire/pow';
 import { uuid } from '../api/wire/uuid';
 
@@ -44,7 +48,7 @@ async function post(
   body: string,
   authorization: string,
 ): Promise<Record<string, unknown>> {
-  const response = await fetch(`${sandbox.url}/pelm-app-api${path}`, {
+  const response = await fetch(`${sandbox.url}${API_PREFIX}${path}`, {
     method: 'POST',
     headers: {
       'Content-Type': 'application/json',
