@@ -13,12 +13,7 @@ import { fakeJwt, PHONE } from '../testing/builders';
 
 jest.mock('../platform/secureStorage');
 jest.mock('../platform/plainStorage');
-jest.mock('../api/connection', () => ({
-  pelmWebSocket: {
-    startWebSocket: jest.fn(() => Promise.resolve('started')),
-    closeWebSocket: jest.fn(),
-  },
-}));
+jest.mock('../api/connection');
 jest.mock('../platform/appState', () => ({
   appState: { currentState: () => 'active', subscribe: () => () => {} },
 }));

@@ -20,12 +20,7 @@ import { loadProvidersFromLocalStorage, onLogonNavigateTo } from './startupComma
 
 jest.mock('../platform/secureStorage');
 jest.mock('../platform/plainStorage');
-jest.mock('../api/connection', () => ({
-  pelmWebSocket: {
-    startWebSocket: jest.fn(() => Promise.resolve('started')),
-    closeWebSocket: jest.fn(),
-  },
-}));
+jest.mock('../api/connection');
 
 const mockAppStateListeners = new Set<(state: AppStateStatus) => void>();
 let mockAppStateNow: AppStateStatus = 'active';
