@@ -4,8 +4,8 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { apiSignUp, expect, test, type Sandbox } from './fixtures';
-import { signUp, type User } from './helpers';
+import { expect, test, type Sandbox } from './fixtures';
+import { apiSignUp, signUp, type User } from './helpers';
 
 // Ids of the sandbox's own providers (server/src/bots/catalogue.ts).
 const NORTHBANK = 'Northbank';
@@ -54,7 +54,10 @@ async function openProvider(page: Page, name: string) {
   await page.getByTestId('drawerButton').click();
   const drawer = page.getByTestId('providerDrawer');
   await expect(drawer).toBeInViewport();
-  await page.getByTestId(/^providerCard-/).filter({ hasText: name }).click();
+  await page
+    .getByTestId(/^providerCard-/)
+    .filter({ hasText: name })
+    .click();
   await expect(heading).toHaveText(name);
   await expect(page.getByTestId('messageList')).toBeVisible();
 }
@@ -180,7 +183,9 @@ test.describe('documents', () => {
   }) => {
     const user = await signUp(page, sandbox);
     await openProvider(page, QUILL);
-    await page.route('**/pelm-app-api/api/document', (route) => route.abort('internetdisconnected'));
+    await page.route('**/pelm-app-api/api/document', (route) =>
+      route.abort('internetdisconnected'),
+    );
     await page.getByTestId('attachButton').click();
     await pickDocuments(page, [pdf]);
     await page.getByTestId('sendDocuments').click();

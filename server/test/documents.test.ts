@@ -4,11 +4,10 @@ import {
   call,
   makeSandbox,
   send,
-  signUp,
-  type SignedUp,
   type TestSandbox,
   TestSocket,
 } from './helper';
+import { apiSignUp, type SignedUp } from '../../src/testing/apiSignUp';
 
 const NORTHBANK = 'f854fa2f-139e-48a6-be46-69a840adeaf7';
 const JUNIPER = '3102d220-5b94-4ec9-80fa-ffc22e51fe85';
@@ -19,7 +18,7 @@ const sockets: TestSocket[] = [];
 
 beforeEach(async () => {
   sandbox = await makeSandbox();
-  user = await signUp(sandbox);
+  user = await apiSignUp(sandbox);
 });
 afterEach(async () => {
   for (const socket of sockets.splice(0)) socket.close();
@@ -61,7 +60,7 @@ describe('documents from the app', () => {
     const mine = await call(sandbox, 'GET', `/api/document/${id}`, undefined, user.jwt);
     expect(Buffer.from(String(mine.body.data), 'base64').toString()).toBe('%PDF-1.4 payslip');
 
-    const other = await signUp(sandbox, '+447400111222');
+    const other = await apiSignUp(sandbox);
     const theirs = await call(sandbox, 'GET', `/api/document/${id}`, undefined, other.jwt);
     expect(theirs.status).toBe(404);
     const missing = await call(sandbox, 'GET', '/api/document/nothing', undefined, user.jwt);
@@ -159,7 +158,7 @@ describe('the web upload site', () => {
       '/upload/document',
       { 'Content-Type': 'application/json' },
       JSON.stringify({
-        phoneNumber: '07700 900123',
+        phoneNumber: user.phone,
         fileName: 'from-desk.pdf',
         data: base64('desk'),
         ...fields,

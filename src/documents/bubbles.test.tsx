@@ -3,7 +3,8 @@ import { Provider as StoreProvider } from 'react-redux';
 
 import { navigate } from '../app/navigationService';
 import { MessageBubble } from '../messaging/MessageBubble';
-import { message, provider, storeWith } from '../messaging/testStore';
+import { fakeMessage as message, fakeProvider } from '../testing/builders';
+import { storeWith } from '../testing/renderWithStore';
 import { getDocument } from '../api/endpoints';
 import type { Message } from '../store/models/message';
 
@@ -23,7 +24,10 @@ jest.mock('../api/endpoints', () => ({
 const PROVIDER = 'p1';
 
 async function draw(record: Message) {
-  const store = storeWith({ providers: [provider(PROVIDER)], messages: { [PROVIDER]: [record] } });
+  const store = storeWith({
+    providers: [fakeProvider({ id: PROVIDER })],
+    messages: { [PROVIDER]: [record] },
+  });
   await render(
     <StoreProvider store={store}>
       <MessageBubble message={record} primaryColor="#201841" userBubbleColor="#DAF3F7" />

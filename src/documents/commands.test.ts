@@ -2,7 +2,8 @@ import { postDocument, postDocumentBatch } from '../api/endpoints';
 import { showAlert } from '../platform/alert';
 import { files } from '../platform/files';
 import { MessageTypes, type Message } from '../store/models/message';
-import { message, provider, storeWith } from '../messaging/testStore';
+import { fakeMessage as message, fakeProvider } from '../testing/builders';
+import { storeWith } from '../testing/renderWithStore';
 import {
   processDocumentPickerResponse,
   readFileWithRetry,
@@ -68,7 +69,7 @@ function serverAnswers(mock: jest.Mock, outcomes: (string | Error)[]) {
 }
 
 function setup(extra: Parameters<typeof storeWith>[0] = {}) {
-  return storeWith({ providers: [provider(PROVIDER)], ...extra });
+  return storeWith({ providers: [fakeProvider({ id: PROVIDER })], ...extra });
 }
 
 function messagesOf(store: ReturnType<typeof setup>): Message[] {
@@ -320,7 +321,7 @@ describe('processDocumentPickerResponse', () => {
     serverAnswers(post, ['pelmdoc://document/s1/big.pdf']);
     processDocumentPickerResponse(
       store.dispatch,
-      provider(PROVIDER),
+      fakeProvider({ id: PROVIDER }),
     )({
       name: 'big.pdf',
       uri: 'blob:big',
@@ -340,7 +341,7 @@ describe('processDocumentPickerResponse', () => {
     const store = setup();
     processDocumentPickerResponse(
       store.dispatch,
-      provider(PROVIDER, { acceptedFileTypes: ['pdf'] }),
+      fakeProvider({ id: PROVIDER, acceptedFileTypes: ['pdf'] }),
     )({ name: 'run.exe', uri: 'blob:x', size: 1 });
     expect(showAlert).toHaveBeenCalledWith('Files of type .exe are not allowed!');
     expect(post).not.toHaveBeenCalled();
