@@ -15,6 +15,7 @@ import { settingsPlugin } from './plugins/settings';
 import { tokensPlugin } from './plugins/tokens';
 import { accountRoutes } from './routes/accounts';
 import { documentRoutes, webUploadRoutes } from './routes/documents';
+import { eSignRoutes } from './routes/esign';
 import { providerRoutes } from './routes/providers';
 import { socketRoutes } from './routes/socket';
 import { webRoutes } from './routes/web';
@@ -70,6 +71,7 @@ export async function buildApp(options: AppOptions): Promise<SandboxApp> {
       await api.register(accountRoutes);
       await api.register(providerRoutes);
       await api.register(documentRoutes);
+      await api.register(eSignRoutes);
     },
     { prefix: API_PREFIX },
   );

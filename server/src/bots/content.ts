@@ -23,6 +23,8 @@ export function helpText(provider: ProviderDefinition): string {
     '**form**: a full form in a carousel',
     '**documents**: a request to upload documents',
     '**tasks**: a list of tasks to complete',
+    '**sign**: an agreement to review and sign',
+    '**cosign**: an agreement with two signers',
     '**everything**: all of the above, one after another',
   ];
   return lines.join('\n');
