@@ -1,6 +1,10 @@
+import { makeStoreReviewPrompter } from '../src/app/appStoreReview';
 import { linkHandler } from '../src/app/linkHandler';
+import { makeVersionChecker } from '../src/app/versionChecker';
 import type { WhitelabelConfig } from '../src/app/whitelabelConfig';
-import { sdkConsumerId } from '../src/settings';
+import { appleAppId, googlePackage, sdkConsumerId, storeFallbackUrl } from '../src/settings';
+
+const storeSettings = { appleAppId, googlePackage, fallbackUrl: storeFallbackUrl };
 
 /** The configuration this branded build passes to the branded root. */
 export const brandConfig: WhitelabelConfig = {
@@ -16,4 +20,6 @@ export const brandConfig: WhitelabelConfig = {
   pinPipBackgroundColor: 'white',
   pinPipBorderColor: '#000000',
   linkHandler,
+  versionChecker: makeVersionChecker(storeSettings),
+  appStoreReviewer: makeStoreReviewPrompter({ ...storeSettings, appName: 'Pelm' }),
 };

@@ -5,6 +5,7 @@ import {
   homeScreenNavigationOptions,
   type HomeParams,
 } from '../../providers/HomeScreen';
+import { ESignPdfNavigationOptions } from '../../esign/eSignPdfOptions';
 import { providerHeaderOptions } from '../navigationService';
 import { homeTabScreens, ProviderDirectoryScreen } from './homeScreens';
 import { lazyScreen } from './lazyScreen';
@@ -93,8 +94,8 @@ export const messagingStackScreens = {
     params: routeParams<WithProvider & { docType: { id: string; name: string } }>(),
   },
   ESignReview: {
-    screen: lazyScreen(() => import('../placeholders/screens'), 'ESignReviewPlaceholder'),
-    options: providerHeaderOptions(fixed('')),
+    screen: lazyScreen(() => import('../../esign/ESignPdf'), 'ESignPdf'),
+    options: ESignPdfNavigationOptions,
     path: 'esign-review',
     params: routeParams<{ pelmDoc: unknown; message: unknown; provider?: RouteProvider }>(),
   },
@@ -112,7 +113,7 @@ export const messagingStackScreens = {
     params: routeParams<WithProvider>(),
   },
   Signing: {
-    screen: lazyScreen(() => import('../placeholders/screens'), 'SigningPlaceholder'),
+    screen: lazyScreen(() => import('../../esign/Signing'), 'Signing'),
     options: providerHeaderOptions(fixed('Signing')),
     path: 'signing',
     params: routeParams<WithProvider & { message: unknown }>(),

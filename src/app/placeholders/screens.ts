@@ -23,14 +23,6 @@ export const AddInstitutionMenuPlaceholder = placeholder(
   'The provider directory arrives in a later version',
   'addInstitutionMenuPlaceholder',
 );
-export const ESignReviewPlaceholder = placeholder(
-  'Document signing arrives in a later version',
-  'eSignReviewPlaceholder',
-);
-export const SigningPlaceholder = placeholder(
-  'Signing arrives in a later version',
-  'signingPlaceholder',
-);
 export const AccountDeletionRequestPlaceholder = placeholder(
   'Account deletion requests arrive in a later version',
   'accountDeletionRequestPlaceholder',
