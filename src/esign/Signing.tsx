@@ -78,7 +78,7 @@ export function Signing() {
   };
 
   return (
-    <View style={styles.screen} onLayout={layout}>
+    <View style={styles.screen} onLayout={layout} testID="signingScreen">
       {box ? (
         <View
           style={[

@@ -139,7 +139,9 @@ describe('the signing screen', () => {
       </StoreProvider>,
     );
     await act(async () => {
-      await fireEvent(screen.root, 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
+      await fireEvent(screen.getByTestId('signingScreen'), 'layout', {
+        nativeEvent: { layout: { width: 390, height: 700 } },
+      });
     });
     const disabled = (id: string) => screen.getByTestId(id).props.accessibilityState?.disabled;
     expect(disabled('clearSignature')).toBe(true);

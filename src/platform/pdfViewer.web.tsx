@@ -37,7 +37,9 @@ export const PdfViewer = forwardRef<PdfViewerHandle, PdfViewerProps>(function Pd
   const [page, setPageState] = useState(0);
   const [width, setWidth] = useState(0);
   const callbacks = useRef({ onLoadComplete, onPageChanged, onError });
-  callbacks.current = { onLoadComplete, onPageChanged, onError };
+  useEffect(() => {
+    callbacks.current = { onLoadComplete, onPageChanged, onError };
+  });
   const count = documentProxy?.numPages ?? 0;
 
   const goTo = useCallback(

@@ -33,7 +33,9 @@ function turnPointsBack(pad: SignaturePadLibrary, canvas: HTMLCanvasElement) {
 export function SignaturePad({ style, onChange, onError, rotation = 0 }: SignaturePadProps) {
   const host = useRef<View>(null);
   const change = useRef(onChange);
-  change.current = onChange;
+  useEffect(() => {
+    change.current = onChange;
+  });
   const background = StyleSheet.flatten(style)?.backgroundColor;
 
   useEffect(() => {
