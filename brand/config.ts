@@ -2,6 +2,7 @@ import { makeStoreReviewPrompter } from '../src/app/appStoreReview';
 import { linkHandler } from '../src/app/linkHandler';
 import { makeVersionChecker } from '../src/app/versionChecker';
 import type { WhitelabelConfig } from '../src/app/whitelabelConfig';
+import { pushPlatform } from '../src/platform/push';
 import { appleAppId, googlePackage, sdkConsumerId, storeFallbackUrl } from '../src/settings';
 
 const storeSettings = { appleAppId, googlePackage, fallbackUrl: storeFallbackUrl };
@@ -20,6 +21,9 @@ export const brandConfig: WhitelabelConfig = {
   pinPipBackgroundColor: 'white',
   pinPipBorderColor: '#000000',
   linkHandler,
+  // Native builds get expo-notifications; the web has no push service (the stub stays).
+  firebase: pushPlatform.pushService,
+  badger: pushPlatform.setBadge,
   versionChecker: makeVersionChecker(storeSettings),
   appStoreReviewer: makeStoreReviewPrompter({ ...storeSettings, appName: 'Pelm' }),
 };
