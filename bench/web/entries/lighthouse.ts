@@ -2,8 +2,9 @@
 // CPU) on the welcome screen served by the sandbox, interleaved run by run
 // with the blank Expo export served the same way, so both see the same load
 // on a shared machine.
-import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
 
 import { stats, type WebBenchContext, type WebBenchEntry, type WebRow } from '../types';
 
@@ -12,34 +13,22 @@ interface Audit {
   accessibility: number;
   bestPractices: number;
   lcpMs: number;
+  interactiveMs: number;
   totalKiB: number;
+  failedAccessibility: string[];
+  failedBestPractices: string[];
 }
 
+const execFileAsync = promisify(execFile);
+
+/** One audit in a node process of its own (see audit.mjs), stopped after 3 minutes. */
 async function audit(context: WebBenchContext, url: string): Promise<Audit> {
-  const chrome = await chromeLauncher.launch({
-    chromePath: context.chromiumPath,
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
-  });
-  try {
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility', 'best-practices'],
-    });
-    if (result === undefined) throw new Error(`Lighthouse gave no result for ${url}`);
-    const { categories, audits } = result.lhr;
-    const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
-    return {
-      performance: score('performance'),
-      accessibility: score('accessibility'),
-      bestPractices: score('best-practices'),
-      lcpMs: audits['largest-contentful-paint']?.numericValue ?? NaN,
-      totalKiB: (audits['total-byte-weight']?.numericValue ?? NaN) / 1024,
-    };
-  } finally {
-    chrome.kill();
-  }
+  const { stdout } = await execFileAsync(
+    process.execPath,
+    [path.join(__dirname, '..', 'audit.mjs'), url, context.chromiumPath],
+    { timeout: 180_000, maxBuffer: 16 * 1024 * 1024 },
+  );
+  return JSON.parse(stdout) as Audit;
 }
 
 export const entry: WebBenchEntry = {
@@ -65,7 +54,9 @@ export const entry: WebBenchEntry = {
       const ratio = a.median / b.median;
       return { id, measure, unit, app: a, reference: b, ratio, goal, met: meets(a.median, ratio) };
     };
-    return [
+    const notes = (pick: (a: Audit) => string[]) =>
+      [...new Set(app.flatMap(pick))].join(', ') || undefined;
+    const rows: WebRow[] = [
       row(
         'P7',
         'Lighthouse performance score',
@@ -82,21 +73,35 @@ export const entry: WebBenchEntry = {
         '≤ 1.5× blank',
         (_, r) => r <= 1.5,
       ),
+      {
+        ...row(
+          'P7',
+          'accessibility score',
+          'score',
+          (a) => a.accessibility,
+          '100',
+          (m) => m === 100,
+        ),
+        note: notes((a) => a.failedAccessibility),
+      },
+      {
+        ...row(
+          'P7',
+          'best-practices score',
+          'score',
+          (a) => a.bestPractices,
+          '100',
+          (m) => m === 100,
+        ),
+        note: notes((a) => a.failedBestPractices),
+      },
       row(
         'P7',
-        'accessibility score',
-        'score',
-        (a) => a.accessibility,
-        '100',
-        (m) => m === 100,
-      ),
-      row(
-        'P7',
-        'best-practices score',
-        'score',
-        (a) => a.bestPractices,
-        '100',
-        (m) => m === 100,
+        'time to interactive',
+        'ms',
+        (a) => a.interactiveMs,
+        'for reading',
+        () => true,
       ),
       row(
         'P7',
@@ -107,5 +112,6 @@ export const entry: WebBenchEntry = {
         () => true,
       ),
     ];
+    return rows.map((r) => (r.goal === 'for reading' ? { ...r, met: undefined } : r));
   },
 };
