@@ -3,8 +3,6 @@
  * opens, gathered in one place. Those whose owning module has not landed yet
  * complete without doing anything until it does.
  */
-import * as T from '../store/actionTypes';
-import type { ActionOf } from '../store/actions';
 
 export {
   isWorking,
@@ -34,11 +32,7 @@ export {
   setSdkConsumerId,
 } from '../onboarding/authentication';
 
-// Forms: the answers map goes to the form slice as it is.
-export const loadForms = (forms: Record<string, unknown>): ActionOf<typeof T.LOAD_FORMS> => ({
-  type: T.LOAD_FORMS,
-  payload: forms,
-});
+export { loadForms } from '../forms/commands';
 
 // Platform
 export const requestNotificationPermission = (): Promise<unknown> => Promise.resolve();
