@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback } from 'react';
+import { lazy, Suspense, useCallback, type ComponentType } from 'react';
 
 import { HomeScreen, homeScreenNavigationOptions } from '../../providers/HomeScreen';
 import { useAppSelector } from '../../store/hooks';
@@ -8,6 +8,22 @@ import { providerHeaderOptions } from '../navigationService';
 import type { MessagingStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<MessagingStackParamList>();
+
+// The form screens load on demand, so the first page load does not carry them.
+function onDemand<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
+  const Screen = lazy(load);
+  function OnDemand(props: P) {
+    return (
+      <Suspense fallback={null}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  }
+  return OnDemand;
+}
+
+const Form = onDemand(() => import('../../forms/Form'));
+const CompletedForm = onDemand(() => import('../../forms/CompletedForm'));
 
 interface ParamsRoute {
   params?: object;
@@ -50,7 +66,7 @@ export function MessagingStackNav() {
       <Stack.Screen name="Home" component={HomeScreen} options={homeOptions} />
       <Stack.Screen
         name="Form"
-        component={Placeholders.FormPlaceholder}
+        component={Form}
         options={providerHeaderOptions(titleFromParam('formName'))}
       />
       <Stack.Screen
@@ -60,7 +76,7 @@ export function MessagingStackNav() {
       />
       <Stack.Screen
         name="CompletedForm"
-        component={Placeholders.CompletedFormPlaceholder}
+        component={CompletedForm}
         options={providerHeaderOptions(titleFromParam('formName'))}
       />
       <Stack.Screen

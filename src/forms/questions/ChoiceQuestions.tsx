@@ -1,0 +1,88 @@
+/** Single and multiple choice: one full-width button per cleaned choice. */
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { Font, textContrast } from '../../theme';
+import { chosenList, cleanedChoices, toggleSelected, type Question } from '../model';
+import { QuestionCard, type QuestionInputProps } from '../QuestionCard';
+import { choiceButtonStyle, choiceButtonTextStyle, focusRing, type PressState } from '../ui';
+
+interface ChoiceListProps {
+  choices: string[];
+  isChosen: (choice: string) => boolean;
+  onPress: (choice: string) => void;
+  accent: string;
+  heading: string;
+  multiple: boolean;
+}
+
+function ChoiceList({ choices, isChosen, onPress, accent, heading, multiple }: ChoiceListProps) {
+  const spacing = choices.length > 7 ? 4 : 8;
+  return (
+    <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+      <Text style={styles.heading}>{heading}</Text>
+      {choices.map((choice, index) => {
+        const chosen = isChosen(choice);
+        return (
+          <Pressable
+            key={choice}
+            testID={`choice-${index}`}
+            accessibilityRole={multiple ? 'checkbox' : 'radio'}
+            accessibilityState={{ checked: chosen }}
+            onPress={() => onPress(choice)}
+            style={(state) => [
+              choiceButtonStyle(chosen, accent, spacing),
+              (state as PressState).focused && focusRing,
+            ]}
+          >
+            <Text style={choiceButtonTextStyle(chosen, accent, choice)}>{choice}</Text>
+            {chosen ? (
+              <Ionicons name="checkmark-circle" size={22} color={textContrast(accent)} />
+            ) : null}
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+function SingleChoiceInput({ value, onChange, color, field }: QuestionInputProps) {
+  return (
+    <ChoiceList
+      choices={cleanedChoices(field.choices)}
+      isChosen={(choice) => choice === value}
+      onPress={onChange}
+      accent={color}
+      heading="Select one"
+      multiple={false}
+    />
+  );
+}
+
+function MultiChoiceInput({ value, onChange, color, field }: QuestionInputProps) {
+  const choices = cleanedChoices(field.choices);
+  const chosen = chosenList(value);
+  return (
+    <ChoiceList
+      choices={choices}
+      isChosen={(choice) => chosen.includes(choice)}
+      onPress={(choice) => onChange(toggleSelected(choice, chosen, choices))}
+      accent={color}
+      heading="Select at least one"
+      multiple
+    />
+  );
+}
+
+export function SingleChoiceQuestion({ field }: { field: Question }) {
+  return <QuestionCard field={field} component={SingleChoiceInput} />;
+}
+
+export function MultiChoiceQuestion({ field }: { field: Question }) {
+  return <QuestionCard field={field} component={MultiChoiceInput} />;
+}
+
+const styles = StyleSheet.create({
+  list: { flexGrow: 0 },
+  heading: { ...Font.lite16, color: '#3C3C3C', marginBottom: 8 },
+});
