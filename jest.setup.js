@@ -6,7 +6,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // plain view and the Android dialog a function tests can watch.
 jest.mock('@react-native-community/datetimepicker', () => {
   const { View } = require('react-native');
-  const picker = (props) => require('react').createElement(View, { testID: 'dateTimePicker', ...props });
+  const picker = (props) =>
+    require('react').createElement(View, { testID: 'dateTimePicker', ...props });
   return {
     __esModule: true,
     default: picker,

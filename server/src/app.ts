@@ -19,6 +19,7 @@ import { Refusal, refusals } from './plugins/refusal';
 import { Repository } from './plugins/repository';
 import { jwtSecret, requestToken, type TokenScope, TokenService } from './plugins/tokens';
 import { accountRoutes } from './routes/accounts';
+import { formRoutes } from './routes/forms';
 import { providerRoutes } from './routes/providers';
 import { handleEnvelope } from './routes/socket';
 import { webRoutes } from './routes/web';
@@ -174,6 +175,7 @@ export async function buildApp(options: AppOptions): Promise<SandboxApp> {
     async (api) => {
       await accountRoutes(api);
       await providerRoutes(api);
+      await formRoutes(api);
     },
     { prefix: API_PREFIX },
   );

@@ -1,3 +1,4 @@
+import type { Bots } from './bots/bots';
 import type { Timings } from './config';
 import type { Accounts } from './plugins/accounts';
 import type { Hub } from './plugins/hub';
@@ -22,6 +23,7 @@ declare module 'fastify' {
     accounts: Accounts;
     hub: Hub;
     platform: Platform;
+    bots: Bots;
     /** The claims of the request's token, refused unless its scope is one of `scopes`. */
     authenticate(request: FastifyRequest, scopes: TokenScope[]): Promise<TokenClaims>;
   }

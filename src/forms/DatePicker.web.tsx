@@ -26,7 +26,9 @@ export function toInputValue(value: string | undefined): string {
 export function fromInputValue(text: string): string | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!match) return undefined;
-  return parseDay(`${match[3]}/${match[2]}/${match[1]}`) ? `${match[3]}/${match[2]}/${match[1]}` : undefined;
+  return parseDay(`${match[3]}/${match[2]}/${match[1]}`)
+    ? `${match[3]}/${match[2]}/${match[1]}`
+    : undefined;
 }
 
 export function DatePicker({ value, onChange, color, prefix, testID, label }: DatePickerProps) {

@@ -118,7 +118,11 @@ export function QuestionCard({
         </View>
       </View>
       {field.type === 'multi-line-text' ? null : (
-        <Text style={styles.error} testID={`questionError-${field.id}`} accessibilityLiveRegion="polite">
+        <Text
+          style={styles.error}
+          testID={`questionError-${field.id}`}
+          accessibilityLiveRegion="polite"
+        >
           {error === '' ? NO_ERROR : error}
         </Text>
       )}

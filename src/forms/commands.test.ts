@@ -307,6 +307,9 @@ describe('handleBankAccountValidationResponse', () => {
       }),
     );
     expect(store.getState().form.forms.f1?.bank).toBe('200000,12345678,OK,Northbank');
-    expect(store.getState().form.lastQuestion.field).toEqual({ id: 'bank', question: 'Bank Account' });
+    expect(store.getState().form.lastQuestion.field).toEqual({
+      id: 'bank',
+      question: 'Bank Account',
+    });
   });
 });

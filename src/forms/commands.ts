@@ -100,7 +100,8 @@ export function postFormAnswer(): Command<Promise<void>> {
       return;
     }
     // Only the question that was reported is cleared: one answered meanwhile is still due.
-    if (getState().form.lastQuestion.field === field) dispatch({ type: T.CLEAR_LAST_FORM_QUESTION });
+    if (getState().form.lastQuestion.field === field)
+      dispatch({ type: T.CLEAR_LAST_FORM_QUESTION });
   };
 }
 

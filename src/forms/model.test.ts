@@ -22,7 +22,11 @@ jest.mock('../platform/secureStorage', () => ({
 }));
 
 const OWN = '+447400123456';
-const q = (type: string, fields: Partial<Question> = {}): Question => ({ id: 'q', type, ...fields });
+const q = (type: string, fields: Partial<Question> = {}): Question => ({
+  id: 'q',
+  type,
+  ...fields,
+});
 const ids = (questions: Question[]) => questions.map((question) => question.id);
 
 describe('isAnswerComplete: the answered-count column per type', () => {
@@ -47,7 +51,12 @@ describe('isAnswerComplete: the answered-count column per type', () => {
     ['own phone number still counts', q('phoneNumber'), OWN, true],
     ['contact', q('contact'), '07911123456,Grace Hopper', true],
     ['contact with the own number', q('contact'), `${OWN},Grace Hopper`, false],
-    ['contact with the own number in national form', q('contact'), '07400123456,Grace Hopper', true],
+    [
+      'contact with the own number in national form',
+      q('contact'),
+      '07400123456,Grace Hopper',
+      true,
+    ],
     ['contact with a one-word name', q('contact'), '07911123456,Grace', false],
     ['contact without a name', q('contact'), '07911123456', false],
     ['email', q('email'), ' ada@example.com ', true],
@@ -111,7 +120,12 @@ describe('eligibility', () => {
     ['answerOneOf holds on any listed text', oneOf('a', 'X', 'Y'), { a: 'Y' }, true],
     ['answerOneOf fails on another text', oneOf('a', 'X', 'Y'), { a: 'Z' }, false],
     ['answerOneOf without an answer', oneOf('a', 'X'), {}, false],
-    ['an unknown condition type always holds', { condition: { type: 'later', key: 'a' } }, {}, true],
+    [
+      'an unknown condition type always holds',
+      { condition: { type: 'later', key: 'a' } },
+      {},
+      true,
+    ],
     ['no condition holds', {}, {}, true],
   ])('%s', (_case, fields, answers, shown) => {
     const questions = [q('choice', { id: 'a' }), q('text', { id: 'b', ...fields })];
@@ -261,7 +275,10 @@ describe('getAnsweredCountAndPercentage', () => {
     questions: [
       q('choice', { id: 'a' }),
       q('email', { id: 'b' }),
-      q('text', { id: 'c', condition: { type: 'answerShouldBe', key: 'a', expectedAnswer: 'Yes' } }),
+      q('text', {
+        id: 'c',
+        condition: { type: 'answerShouldBe', key: 'a', expectedAnswer: 'Yes' },
+      }),
     ],
   };
 

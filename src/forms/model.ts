@@ -403,7 +403,11 @@ export function answeredCountAndPercentage(
   const answeredCount = eligible.filter((question) =>
     isAnswerComplete(question, answerOf(answers, question.id), ownPhone),
   ).length;
-  return { questionCount, answeredCount, percentageComplete: (answeredCount / questionCount) * 100 };
+  return {
+    questionCount,
+    answeredCount,
+    percentageComplete: (answeredCount / questionCount) * 100,
+  };
 }
 
 // ---- choices ----
@@ -428,8 +432,7 @@ export function chosenList(answer: string | undefined): string[] {
 /** Whether `choice` is taken after pressing `toggled` with `chosen` already taken. */
 export function isChoicePresentAfterToggling(toggled: string, chosen: readonly string[]) {
   const wasChosen = chosen.includes(toggled);
-  return (choice: string): boolean =>
-    choice === toggled ? !wasChosen : chosen.includes(choice);
+  return (choice: string): boolean => (choice === toggled ? !wasChosen : chosen.includes(choice));
 }
 
 /** The new multiple-choice answer after pressing `choice`: taken choices in `choices` order. */

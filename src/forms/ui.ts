@@ -30,9 +30,7 @@ export function contrastRatio(a: string, b: string): number | undefined {
   const first = rgb(a);
   const second = rgb(b);
   if (!first || !second) return undefined;
-  const [light, dark] = [relativeLuminance(first), relativeLuminance(second)].sort(
-    (x, y) => y - x,
-  );
+  const [light, dark] = [relativeLuminance(first), relativeLuminance(second)].sort((x, y) => y - x);
   return (light! + 0.05) / (dark! + 0.05);
 }
 
@@ -58,7 +56,12 @@ export function readableOnWhite(colour: string): string {
 /** The web's keyboard focus ring (native platforms show their own). */
 export const focusRing: ViewStyle =
   Platform.OS === 'web'
-    ? ({ outlineStyle: 'solid', outlineWidth: 3, outlineColor: Color.linkBlue, outlineOffset: 2 } as ViewStyle)
+    ? ({
+        outlineStyle: 'solid',
+        outlineWidth: 3,
+        outlineColor: Color.linkBlue,
+        outlineOffset: 2,
+      } as ViewStyle)
     : {};
 
 /** Pressable's state as react-native-web reports it (`focused` is web only). */

@@ -12,6 +12,7 @@ import {
   fullForm,
   helpText,
   inlineChoiceForm,
+  longForm,
   markdownDemo,
   notification,
   text,
@@ -34,6 +35,7 @@ const commands: Record<string, Command> = {
     text('Please fill in this short form. Tap **Start** to begin.'),
     fullForm(provider),
   ],
+  survey: (provider) => [longForm(provider)],
   documents: (provider) => [documentRequest(provider)],
   tasks: () => [callToAction()],
 };
@@ -43,6 +45,7 @@ const aliases: Record<string, string> = {
   upload: 'documents',
   docs: 'documents',
   cta: 'tasks',
+  review: 'survey',
 };
 const everything = ['markdown', 'notify', 'choice', 'form', 'documents', 'tasks'];
 

@@ -62,6 +62,11 @@ export function hookRoutes(bots: Bots) {
       messages: app.platform.conversation(request.params.phone),
     }));
 
+    app.get<{ Params: PhoneParams }>('/users/:phone/forms', async (request) => ({
+      submissions: app.repo.formSubmissions(request.params.phone),
+      answerEvents: app.repo.formAnswerEvents(request.params.phone),
+    }));
+
     app.post('/receipts/pause', async () => {
       app.hub.pauseReceipts();
       return { paused: true };
