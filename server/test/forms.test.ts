@@ -31,7 +31,10 @@ const submission = (answers: object[], fields: object = {}) => ({
 });
 
 const stored = async () =>
-  (await call(sandbox, 'GET', `/sandbox/users/${encodeURIComponent(user.phone)}/forms`)).body;
+  (await call(sandbox, 'GET', `/sandbox/users/${encodeURIComponent(user.phone)}/forms`)).body as {
+    submissions: unknown[];
+    answerEvents: { question: string }[];
+  };
 
 beforeEach(async () => {
   sandbox = await makeSandbox();
@@ -56,7 +59,7 @@ describe('POST /form/receive', () => {
       { providerId: pelmSupportId, formId: FORM.id, body },
     ]);
     await sandbox.app.bots.idle();
-    const texts = sandbox.app.platform.conversation(user.phone).map((message) => message.text);
+    const texts = sandbox.app.exchange.conversation(user.phone).map((message) => message.text);
     expect(texts[texts.length - 1]).toBe(
       [
         'Thank you, we have received your answers to **About you**.',
@@ -124,7 +127,7 @@ describe('POST /event/form/answer', () => {
     for (const body of [event({}), event({ questionId: 'bank', question: 'Bank Account' })]) {
       expect((await call(sandbox, 'POST', '/event/form/answer', body, user.jwt)).status).toBe(200);
     }
-    expect((await stored()).answerEvents.map((row: { question: string }) => row.question)).toEqual([
+    expect((await stored()).answerEvents.map((row) => row.question)).toEqual([
       'Name?',
       'Bank Account',
     ]);

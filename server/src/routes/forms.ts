@@ -1,32 +1,38 @@
 // Form submissions and progress reports. Both are checked against the form
 // the provider actually sent the user: a form the user never received, a
 // question it does not hold or a choice it does not offer is refused.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 
-import { Refusal, refusals } from '../plugins/refusal';
 import { text } from '../bots/content';
+import { Refusal, refusals } from '../plugins/refusal';
 
-interface AnswerEntry {
-  id: string;
-  question?: string;
-  answer?: string;
-}
+const Id = Type.String({ minLength: 1, maxLength: 100 });
+const AnswerText = Type.String({ maxLength: 10_000 });
 
-interface SubmissionBody {
-  formId: string;
-  answers: AnswerEntry[];
-  institutionId: string;
-  phone: string;
-  pelmbotId?: string;
-  checkListItemId?: string;
-}
+const AnswerEntry = Type.Object({
+  id: Id,
+  question: Type.Optional(AnswerText),
+  answer: Type.Optional(AnswerText),
+});
+type AnswerEntry = Static<typeof AnswerEntry>;
 
-interface AnswerEventBody {
-  providerId: string;
-  formId: string;
-  questionId: string;
-  question: string;
-}
+const SubmissionBody = Type.Object({
+  formId: Id,
+  answers: Type.Array(AnswerEntry, { maxItems: 500 }),
+  institutionId: Id,
+  phone: Type.String({ maxLength: 20 }),
+  pelmbotId: Type.Optional(Type.String({ maxLength: 100 })),
+  checkListItemId: Type.Optional(Type.String({ maxLength: 100 })),
+});
+
+const AnswerEventBody = Type.Object({
+  providerId: Id,
+  formId: Id,
+  questionId: Id,
+  question: AnswerText,
+});
 
 interface SentQuestion {
   id: string;
@@ -41,9 +47,6 @@ interface SentForm {
   questions: SentQuestion[];
 }
 
-const id = { type: 'string', minLength: 1, maxLength: 100 } as const;
-const answerText = { type: 'string', maxLength: 10_000 } as const;
-
 const badForm = (reason: string) => new Refusal('BAD_REQUEST', reason, 400);
 const formNotFound = () => new Refusal('FORM_NOT_FOUND', 'No such form was sent to you.', 404);
 
@@ -54,7 +57,7 @@ function reportableTexts(question: SentQuestion): (string | undefined)[] {
 }
 
 function sentForm(app: FastifyInstance, phone: string, providerId: string, formId: string) {
-  if (!app.platform.canSee(phone, providerId)) throw refusals.notFound();
+  if (!app.exchange.canSee(phone, providerId)) throw refusals.notFound();
   const stored = app.repo.receivedFormText(phone, providerId, formId);
   if (stored === undefined) throw formNotFound();
   const form = JSON.parse(stored) as SentForm;
@@ -91,73 +94,34 @@ export function submissionEcho(form: SentForm, answers: AnswerEntry[]): string {
   return [`Thank you, we have received your answers to **${form.name}**.`, ...lines].join('\n\n');
 }
 
-export async function formRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: SubmissionBody }>(
-    '/form/receive',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            formId: id,
-            answers: {
-              type: 'array',
-              maxItems: 500,
-              items: {
-                type: 'object',
-                properties: { id, question: answerText, answer: answerText },
-                required: ['id'],
-              },
-            },
-            institutionId: id,
-            phone: { type: 'string', maxLength: 20 },
-            pelmbotId: { type: 'string', maxLength: 100 },
-            checkListItemId: { type: 'string', maxLength: 100 },
-          },
-          required: ['formId', 'answers', 'institutionId', 'phone'],
-        },
-      },
-    },
-    async (request) => {
-      const claims = await app.authenticate(request, ['session']);
-      const body = request.body;
-      if (body.phone !== claims.phone) throw refusals.forbidden();
-      const form = sentForm(app, claims.phone, body.institutionId, body.formId);
-      checkAnswers(form, body.answers);
-      app.repo.addFormSubmission(
-        claims.phone,
-        body.institutionId,
-        body.formId,
-        body,
-        app.sandbox.now(),
-      );
-      app.bots.say(claims.phone, body.institutionId, [text(submissionEcho(form, body.answers))]);
-      return {};
-    },
-  );
+export const formRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/form/receive', { schema: { body: SubmissionBody } }, async (request) => {
+    const claims = await app.authenticate(request, ['session']);
+    const body = request.body;
+    if (body.phone !== claims.phone) throw refusals.forbidden();
+    const form = sentForm(app, claims.phone, body.institutionId, body.formId);
+    checkAnswers(form, body.answers);
+    app.repo.addFormSubmission(
+      claims.phone,
+      body.institutionId,
+      body.formId,
+      body,
+      app.sandbox.now(),
+    );
+    app.bots.say(claims.phone, body.institutionId, [text(submissionEcho(form, body.answers))]);
+    return {};
+  });
 
-  app.post<{ Body: AnswerEventBody }>(
-    '/event/form/answer',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { providerId: id, formId: id, questionId: id, question: answerText },
-          required: ['providerId', 'formId', 'questionId', 'question'],
-        },
-      },
-    },
-    async (request) => {
-      const claims = await app.authenticate(request, ['session']);
-      const body = request.body;
-      const form = sentForm(app, claims.phone, body.providerId, body.formId);
-      const question = form.questions.find((candidate) => candidate.id === body.questionId);
-      if (question === undefined) throw badForm(`The form has no question ${body.questionId}.`);
-      if (!reportableTexts(question).includes(body.question)) {
-        throw badForm(`The text of question ${body.questionId} does not match the form.`);
-      }
-      app.repo.addFormAnswerEvent(claims.phone, body, app.sandbox.now());
-      return {};
-    },
-  );
-}
+  app.post('/event/form/answer', { schema: { body: AnswerEventBody } }, async (request) => {
+    const claims = await app.authenticate(request, ['session']);
+    const body = request.body;
+    const form = sentForm(app, claims.phone, body.providerId, body.formId);
+    const question = form.questions.find((candidate) => candidate.id === body.questionId);
+    if (question === undefined) throw badForm(`The form has no question ${body.questionId}.`);
+    if (!reportableTexts(question).includes(body.question)) {
+      throw badForm(`The text of question ${body.questionId} does not match the form.`);
+    }
+    app.repo.addFormAnswerEvent(claims.phone, body, app.sandbox.now());
+    return {};
+  });
+};

@@ -4,7 +4,8 @@ import { createReadStream, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 
 import { providerDefinition } from '../bots/catalogue';
 import { drawLogo } from '../logos/logo';
@@ -109,6 +110,7 @@ function fileIn(root: string, urlPath: string): string | undefined {
   try {
     decoded = decodeURIComponent(urlPath);
   } catch {
+    // A path that does not decode names no file; the app's page answers it.
     return undefined;
   }
   if (decoded.includes('\0')) return undefined;
@@ -117,6 +119,7 @@ function fileIn(root: string, urlPath: string): string | undefined {
   try {
     return statSync(file).isFile() ? file : undefined;
   } catch {
+    // No such file: the usual case for the app's own routes, which get index.html.
     return undefined;
   }
 }
@@ -129,39 +132,46 @@ function sendFile(reply: FastifyReply, file: string, noCache: boolean): FastifyR
     .send(createReadStream(file));
 }
 
-export async function webRoutes(app: FastifyInstance): Promise<void> {
-  const root = app.sandbox.distDir;
+/**
+ * Registered at the root (through fastify-plugin), since the fallback to
+ * index.html must answer every path that no other route takes.
+ */
+export const webRoutes = fp(
+  async (app) => {
+    const root = app.sandbox.distDir;
 
-  app.get<{ Params: { name: string } }>('/logos/:name', async (request, reply) => {
-    const png = logoFor(request.params.name);
-    if (png === undefined)
-      return reply.code(404).send({ code: 'NOT_FOUND', text: 'No such logo.' });
-    return reply.type('image/png').header('Cache-Control', 'max-age=3600').send(png);
-  });
+    app.get<{ Params: { name: string } }>('/logos/:name', async (request, reply) => {
+      const png = logoFor(request.params.name);
+      if (png === undefined)
+        return reply.code(404).send({ code: 'NOT_FOUND', text: 'No such logo.' });
+      return reply.type('image/png').header('Cache-Control', 'max-age=3600').send(png);
+    });
 
-  app.get<{ Params: { name: string } }>('/legal/:name', async (request, reply) => {
-    const html = LEGAL_PAGES[request.params.name];
-    if (html === undefined) return reply.code(404).type('text/html').send(page('Not found', []));
-    return reply.type('text/html; charset=utf-8').send(html);
-  });
+    app.get<{ Params: { name: string } }>('/legal/:name', async (request, reply) => {
+      const html = LEGAL_PAGES[request.params.name];
+      if (html === undefined) return reply.code(404).type('text/html').send(page('Not found', []));
+      return reply.type('text/html; charset=utf-8').send(html);
+    });
 
-  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
-    const urlPath = request.url.split('?')[0] ?? '/';
-    const isPage = request.method === 'GET' || request.method === 'HEAD';
-    if (!isPage || API_PREFIXES.some((prefix) => urlPath.startsWith(prefix))) {
-      return reply.code(404).send({ code: 'NOT_FOUND', text: 'Not found.' });
-    }
-    const file = urlPath === '/' ? undefined : fileIn(root, urlPath);
-    if (file !== undefined) return sendFile(reply, file, false);
-    const index = fileIn(root, '/index.html');
-    if (index !== undefined) return sendFile(reply, index, true);
-    return reply
-      .code(503)
-      .type('text/html; charset=utf-8')
-      .send(
-        page('Web build missing', [
-          'The sandbox is running, but the app has not been exported yet. Run <code>npm run build:web</code> (or <code>npm start</code>, which does it for you) and reload.',
-        ]),
-      );
-  });
-}
+    app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+      const urlPath = request.url.split('?')[0] ?? '/';
+      const isPage = request.method === 'GET' || request.method === 'HEAD';
+      if (!isPage || API_PREFIXES.some((prefix) => urlPath.startsWith(prefix))) {
+        return reply.code(404).send({ code: 'NOT_FOUND', text: 'Not found.' });
+      }
+      const file = urlPath === '/' ? undefined : fileIn(root, urlPath);
+      if (file !== undefined) return sendFile(reply, file, false);
+      const index = fileIn(root, '/index.html');
+      if (index !== undefined) return sendFile(reply, index, true);
+      return reply
+        .code(503)
+        .type('text/html; charset=utf-8')
+        .send(
+          page('Web build missing', [
+            'The sandbox is running, but the app has not been exported yet. Run <code>npm run build:web</code> (or <code>npm start</code>, which does it for you) and reload.',
+          ]),
+        );
+    });
+  },
+  { name: 'web', dependencies: ['settings'] },
+);
