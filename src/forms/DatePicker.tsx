@@ -4,7 +4,7 @@
  * with `alwaysShown`, the platform's default picker beside the icon). Results
  * are handled after the platform's callback has returned.
  */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import DateTimePicker, {
   DateTimePickerAndroid,
   type DateTimePickerEvent,
@@ -78,7 +78,7 @@ export function DatePicker({
     <View>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen(!open)}
         testID={testID}
         style={styles.row}

@@ -3,7 +3,7 @@
  * browser's own calendar, keyboard entry and screen-reader support apply.
  * It speaks "DD/MM/YYYY" like the phone pickers.
  */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { createElement, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -48,7 +48,7 @@ export function DatePicker({ value, onChange, color, prefix, testID, label }: Da
       if (next !== undefined && next !== value) onChange(next);
     },
     style: {
-      fontFamily: 'inherit',
+      fontFamily: Font.lite16.fontFamily,
       fontSize: 18,
       color: ink,
       border: 'none',

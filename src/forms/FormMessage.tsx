@@ -49,7 +49,13 @@ export function InlineChoiceRow({ text, chosen, accent, onPress, testID }: Choic
   const look = [styles.choice, { borderTopColor: accent }, chosen && { backgroundColor: accent }];
   if (!onPress) {
     return (
-      <View style={look} testID={testID} accessibilityState={{ checked: chosen }}>
+      <View
+        style={look}
+        testID={testID}
+        accessibilityRole="radio"
+        aria-checked={chosen}
+        aria-disabled
+      >
         {content}
       </View>
     );
@@ -57,7 +63,7 @@ export function InlineChoiceRow({ text, chosen, accent, onPress, testID }: Choic
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       onPress={onPress}
       testID={testID}
       style={(state) => [look, (state as PressState).focused && focusRing]}
@@ -112,7 +118,8 @@ export function InlineForm({ message, primaryColor }: { message: Message; primar
       ))}
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: !ready, busy: sending }}
+        aria-disabled={!ready}
+        aria-busy={sending}
         onPress={confirm}
         testID={`inlineConfirm-${message.id}`}
         style={(state) => [

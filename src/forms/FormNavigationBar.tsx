@@ -1,5 +1,5 @@
 /** Under the carousel: "{answered} of {total} answered" with its bar, and the back and forward buttons. */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppSelector } from '../store/hooks';

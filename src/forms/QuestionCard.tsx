@@ -3,7 +3,7 @@
  * the checks with their error line, and an OK button that moves on once the
  * answer may be offered.
  */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -11,16 +11,16 @@ import { Refusal, refusals } from '../plugins/refusal';
 const Id = Type.String({ minLength: 1, maxLength: 100 });
 const AnswerText = Type.String({ maxLength: 10_000 });
 
-const AnswerEntry = Type.Object({
+const Answer = Type.Object({
   id: Id,
   question: Type.Optional(AnswerText),
   answer: Type.Optional(AnswerText),
 });
-type AnswerEntry = Static<typeof AnswerEntry>;
+type AnswerEntry = Static<typeof Answer>;
 
 const SubmissionBody = Type.Object({
   formId: Id,
-  answers: Type.Array(AnswerEntry, { maxItems: 500 }),
+  answers: Type.Array(Answer, { maxItems: 500 }),
   institutionId: Id,
   phone: Type.String({ maxLength: 20 }),
   pelmbotId: Type.Optional(Type.String({ maxLength: 100 })),

@@ -1,5 +1,5 @@
 /** Single and multiple choice: one full-width button per cleaned choice. */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Font, textContrast } from '../../theme';
@@ -28,7 +28,7 @@ function ChoiceList({ choices, isChosen, onPress, accent, heading, multiple }: C
             key={choice}
             testID={`choice-${index}`}
             accessibilityRole={multiple ? 'checkbox' : 'radio'}
-            accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
             onPress={() => onPress(choice)}
             style={(state) => [
               choiceButtonStyle(chosen, accent, spacing),
