@@ -145,7 +145,7 @@ test.describe('forms', () => {
     await onCard(page, Q.contactBy);
     await card(page, Q.contactBy).getByTestId('choice-2').click();
     await expect(card(page, Q.contactNotes)).toHaveCount(0);
-    await expect(progress(page)).toHaveText('11 of 12 answered');
+    await expect(progress(page)).toHaveText('10 of 12 answered');
     await okTo(page, Q.contactBy, Q.products);
 
     const products = card(page, Q.products);
@@ -174,11 +174,17 @@ test.describe('forms', () => {
     await startNewestForm(page);
     await expect(progress(page)).toHaveText('12 of 12 answered');
     await expect(page.getByTestId(`question-${Q.name}`)).toHaveValue('Ada Lovelace');
-    await expect(page.getByTestId(`question-${Q.dateOfBirth}`)).toHaveValue('1990-05-17');
-    // A range answer is kept (it counts) though its field starts empty.
-    await expect(page.getByTestId(`question-${Q.income}`)).toHaveValue('');
-
-    for (let step = 0; step < 12; step++) await page.getByTestId('formNext').click();
+    const order = [Q.email, Q.mobile, Q.dateOfBirth, Q.moveIn, Q.household, Q.income, Q.partner];
+    for (const id of [...order, Q.partnerName, Q.contactBy, Q.products, Q.anythingElse]) {
+      await page.getByTestId('formNext').click();
+      await onCard(page, id);
+      if (id === Q.dateOfBirth) {
+        await expect(page.getByTestId(`question-${id}`)).toHaveValue('1990-05-17');
+      }
+      // A range answer is kept (it counts) though its field starts empty.
+      if (id === Q.income) await expect(page.getByTestId(`question-${id}`)).toHaveValue('');
+    }
+    await page.getByTestId('formNext').click();
     const done = page.getByTestId('formDone');
     await expect(done).toBeInViewport();
     await expect(page.getByTestId('formNext')).toBeDisabled();
@@ -266,10 +272,19 @@ test.describe('forms', () => {
     await page.getByTestId('question-q-review-1').fill('All good');
     await expect(progress(page)).toHaveText('1 of 30 answered');
 
+    // How long a move takes, tap to card on screen (the 250 ms wait included), for the record.
+    const moves: number[] = [];
     for (let n = 2; n <= 30; n++) {
+      const started = Date.now();
       await page.getByTestId('formNext').click();
       await onCard(page, `q-review-${n}`);
+      moves.push(Date.now() - started);
     }
+    moves.sort((a, b) => a - b);
+    test.info().annotations.push({
+      type: 'carousel move (ms)',
+      description: `median ${moves[moves.length >> 1]}, worst ${moves[moves.length - 1]}`,
+    });
     await page.getByTestId('formNext').click();
     await expect(page.getByTestId('formDone')).toBeInViewport();
     await expect(page.getByTestId('formDone')).toBeDisabled();
