@@ -1,13 +1,14 @@
 /** The submitted answers of a completed form: each question in bold, its answer as stored. */
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { MessagingStackParamList } from '../app/navigation/routes';
 import type { Message } from '../store/models/message';
 import { Color, Font } from '../theme';
 import { parseCompletedForm, type AnswerEntry } from './model';
 
-type Props = NativeStackScreenProps<MessagingStackParamList, 'CompletedForm'>;
+/** The route's parameters (`provider` is read by the header). */
+interface Props {
+  route: { params: { message: unknown; formName: string } };
+}
 
 export function CompletedForm({ route }: Props) {
   const message = route.params.message as Message | undefined;
@@ -28,8 +29,6 @@ export function CompletedForm({ route }: Props) {
     />
   );
 }
-
-export default CompletedForm;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.backgroundGrey },

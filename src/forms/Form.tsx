@@ -5,7 +5,6 @@
  * change and when the screen goes away.
  */
 import { useHeaderHeight } from '@react-navigation/elements';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
@@ -19,7 +18,6 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { MessagingStackParamList } from '../app/navigation/routes';
 import { useAppWidth } from '../app/PhoneFrame';
 import { device } from '../platform/device';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
@@ -28,16 +26,18 @@ import { Color } from '../theme';
 import { saveForm, setCarouselActions } from './commands';
 import { FormNavigationBar } from './FormNavigationBar';
 import { FormSubmitCard } from './FormSubmitCard';
-import { answersOf, filterEligibleQuestions, QuestionTypes, type Question } from './model';
+import {
+  answersOf,
+  carouselItems,
+  filterEligibleQuestions,
+  QuestionTypes,
+  type Question,
+} from './model';
 import { QuestionView } from './questions/QuestionView';
 
-type Props = NativeStackScreenProps<MessagingStackParamList, 'Form'>;
-
-const SUBMIT_ITEM: Question = { id: '__submit', type: QuestionTypes.SUBMIT };
-
-/** The cards of the carousel: eligible questions numbered from 1, then the Done card. */
-export function carouselItems(questions: readonly Question[]): Question[] {
-  return [...questions, SUBMIT_ITEM].map((question, index) => ({ ...question, number: index + 1 }));
+/** The route's parameters (`provider` is read by the header). */
+interface Props {
+  route: { params: { message: unknown; formName: string } };
 }
 
 export function Form({ route }: Props) {
@@ -145,8 +145,6 @@ export function Form({ route }: Props) {
     </KeyboardAvoidingView>
   );
 }
-
-export default Form;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.backgroundGrey },

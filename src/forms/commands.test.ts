@@ -1,16 +1,17 @@
 import { Keyboard } from 'react-native';
 
 import { setTopLevelNavigator } from '../app/navigationService';
-import { message as fakeMessage, provider, storeWith } from '../messaging/testStore';
-import { fakeServer, TEST_HOST } from '../onboarding/testing/fakeServer';
+import { fakeMessage, fakeProvider } from '../testing/builders';
+import { storeWith } from '../testing/renderWithStore';
+import { fakeServer, TEST_HOST } from '../testing/fakeServer';
 import { showAlert } from '../platform/alert';
 import { secureStorage } from '../platform/secureStorage';
 import * as T from '../store/actionTypes';
 import type { Message } from '../store/models/message';
 import { whenAllWritten } from '../store/persist';
 import { StorageKeys } from '../store/storageKeys';
-import type { MemoryStorage } from '../store/testing/memoryStorage';
-import { fakeNavigator } from '../store/testing/fakeNavigator';
+import type { MemoryStorage } from '../testing/memoryStorage';
+import { fakeNavigator } from '../testing/fakeNavigator';
 import {
   CAROUSEL_MOVE_DELAY_MS,
   handleBankAccountValidationResponse,
@@ -25,13 +26,11 @@ import {
 } from './commands';
 import { WellKnownQuestionIds, type FormRecord, type Question } from './model';
 
-jest.mock('../platform/secureStorage', () => ({
-  secureStorage: jest.requireActual('../store/testing/memoryStorage').memoryStorage(),
-}));
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../platform/secureStorage');
+jest.mock('../platform/alert');
 
 const storage = secureStorage as unknown as MemoryStorage;
-const PROVIDER = provider('p1');
+const PROVIDER = fakeProvider({ id: 'p1' });
 const shouldBe = (key: string, expectedAnswer: string) => ({
   condition: { type: 'answerShouldBe', key, expectedAnswer },
 });

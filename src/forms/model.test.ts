@@ -17,9 +17,7 @@ import {
   type Question,
 } from './model';
 
-jest.mock('../platform/secureStorage', () => ({
-  secureStorage: jest.requireActual('../store/testing/memoryStorage').memoryStorage(),
-}));
+jest.mock('../platform/secureStorage');
 
 const OWN = '+447400123456';
 const q = (type: string, fields: Partial<Question> = {}): Question => ({

@@ -410,6 +410,15 @@ export function answeredCountAndPercentage(
   };
 }
 
+// ---- carousel ----
+
+const SUBMIT_ITEM: Question = { id: '__submit', type: QuestionTypes.SUBMIT };
+
+/** The cards of the carousel: the questions numbered from 1, then the Done card. */
+export function carouselItems(questions: readonly Question[]): Question[] {
+  return [...questions, SUBMIT_ITEM].map((question, index) => ({ ...question, number: index + 1 }));
+}
+
 // ---- choices ----
 
 /** The choices without empty texts and repeats, in first-occurrence order. */

@@ -2,22 +2,20 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider as StoreProvider } from 'react-redux';
 
 import { MessageBubble } from '../messaging/MessageBubble';
-import { message as fakeMessage, provider, storeWith } from '../messaging/testStore';
+import { fakeMessage, fakeProvider } from '../testing/builders';
+import { storeWith } from '../testing/renderWithStore';
 import { UNAVAILABLE_TEXT } from '../messaging/UnavailableMessage';
 import { setHttpTransport } from '../api/https';
-import { fakeServer, TEST_HOST } from '../onboarding/testing/fakeServer';
+import { fakeServer, TEST_HOST } from '../testing/fakeServer';
 import * as T from '../store/actionTypes';
 import type { Message } from '../store/models/message';
-import { carouselItems } from './Form';
 import { errorFor } from './QuestionCard';
 import { QuestionView } from './questions/QuestionView';
 import { UNSUPPORTED_TEXT } from './questions/UnsupportedQuestion';
-import { WellKnownQuestionIds, type FormRecord, type Question } from './model';
+import { carouselItems, WellKnownQuestionIds, type FormRecord, type Question } from './model';
 
-jest.mock('../platform/secureStorage', () => ({
-  secureStorage: jest.requireActual('../store/testing/memoryStorage').memoryStorage(),
-}));
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../platform/secureStorage');
+jest.mock('../platform/alert');
 
 const CHOICE_FORM = {
   id: 'f-inline',
@@ -36,7 +34,7 @@ function inlineMessage(): Message {
 }
 
 function setUp(messages: Message[], form?: FormRecord) {
-  const store = storeWith({ providers: [provider('p1')], messages: { p1: [] } });
+  const store = storeWith({ providers: [fakeProvider({ id: 'p1' })], messages: { p1: [] } });
   store.dispatch({ type: T.SET_HOST, payload: TEST_HOST });
   // Received like any provider message, so an inline form is marked as one.
   for (const message of messages) {
