@@ -5,6 +5,8 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../components/Button';
+import { useFocusRing } from '../components/focusRing';
 import { BlockMessage } from '../messaging/BlockMessage';
 import type { CardProps } from '../messaging/messageContent';
 import { renderMessageDetails } from '../messaging/messageDetails';
@@ -15,7 +17,7 @@ import { secondaryColor } from '../store/selectors';
 import { Color, Font, textContrast } from '../theme';
 import { loadForm, sendInlineForm } from './commands';
 import { cleanedChoices, parseForm } from './model';
-import { focusRing, readableOnWhite, type PressState } from './ui';
+import { readableOnWhite } from './ui';
 
 export function FormCard({ message }: { message: Message }) {
   const dispatch = useAppDispatch();
@@ -47,6 +49,7 @@ export function InlineChoiceRow({ text, chosen, accent, onPress, testID }: Choic
     <Text style={[styles.choiceText, { color: chosen ? textContrast(accent) : ink }]}>{text}</Text>
   );
   const look = [styles.choice, { borderTopColor: accent }, chosen && { backgroundColor: accent }];
+  const focus = useFocusRing();
   if (!onPress) {
     return (
       <View
@@ -66,7 +69,8 @@ export function InlineChoiceRow({ text, chosen, accent, onPress, testID }: Choic
       aria-checked={chosen}
       onPress={onPress}
       testID={testID}
-      style={(state) => [look, (state as PressState).focused && focusRing]}
+      {...focus.handlers}
+      style={[look, focus.style]}
     >
       {content}
     </Pressable>
@@ -82,7 +86,6 @@ export function InlineForm({ message, primaryColor }: { message: Message; primar
   const dispatch = useAppDispatch();
   const accent = useAppSelector(secondaryColor);
   const [chosen, setChosen] = useState<string | undefined>(undefined);
-  const [sending, setSending] = useState(false);
   const inFlight = useRef(false);
   const form = parseForm(message.text);
   const question = form?.questions[0];
@@ -92,15 +95,12 @@ export function InlineForm({ message, primaryColor }: { message: Message; primar
   const confirm = () => {
     if (chosen === undefined || inFlight.current) return;
     inFlight.current = true;
-    setSending(true);
     void dispatch(sendInlineForm(message, chosen)).then(() => {
       // On success the bubble is redrawn as the completed form; on failure
       // the alert is up and Confirm may be pressed again.
       inFlight.current = false;
-      setSending(false);
     });
   };
-  const ready = chosen !== undefined && !sending;
 
   return (
     <View style={styles.inline}>
@@ -116,27 +116,15 @@ export function InlineForm({ message, primaryColor }: { message: Message; primar
           testID={`inlineChoice-${message.id}-${index}`}
         />
       ))}
-      <Pressable
-        accessibilityRole="button"
-        aria-disabled={!ready}
-        aria-busy={sending}
-        onPress={confirm}
+      <Button
+        title="Confirm"
         testID={`inlineConfirm-${message.id}`}
-        style={(state) => [
-          styles.confirm,
-          { backgroundColor: chosen !== undefined ? primaryColor : Color.lightGray },
-          (state as PressState).focused && focusRing,
-        ]}
-      >
-        <Text
-          style={[
-            styles.confirmText,
-            { color: chosen !== undefined ? textContrast(primaryColor) : '#595959' },
-          ]}
-        >
-          Confirm
-        </Text>
-      </Pressable>
+        onPress={confirm}
+        color={chosen !== undefined ? primaryColor : Color.lightGray}
+        textColor={chosen !== undefined ? textContrast(primaryColor) : '#595959'}
+        style={styles.confirm}
+        textStyle={styles.confirmText}
+      />
     </View>
   );
 }
@@ -161,12 +149,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   choiceText: Font.normal16,
-  confirm: {
-    height: 40,
-    borderRadius: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 8,
-  },
+  confirm: { borderRadius: 4, paddingVertical: 10, marginTop: 8 },
   confirmText: Font.bold(16),
 });

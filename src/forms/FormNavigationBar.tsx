@@ -2,15 +2,44 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useFocusRing } from '../components/focusRing';
 import { useAppSelector } from '../store/hooks';
 import { getAnsweredCountAndPercentage, secondaryColor } from '../store/selectors';
 import { Color, Font, textContrast } from '../theme';
-import { focusRing, readableOnWhite, type PressState } from './ui';
+import { readableOnWhite } from './ui';
 
 interface Props {
   /** The card shown, 0-based, and the number of cards. */
   index: number;
   cardCount: number;
+}
+
+interface ArrowProps {
+  name: 'chevron-back' | 'chevron-forward';
+  label: string;
+  testID: string;
+  disabled: boolean;
+  onPress: (() => void) | undefined;
+  accent: string;
+}
+
+/** A square chevron button; it has no visible text, so its name is its label. */
+function ArrowButton({ name, label, testID, disabled, onPress, accent }: ArrowProps) {
+  const focus = useFocusRing();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      testID={testID}
+      onPress={onPress}
+      {...focus.handlers}
+      style={[styles.arrow, { backgroundColor: disabled ? Color.lightGray : accent }, focus.style]}
+    >
+      <Ionicons name={name} size={26} color={disabled ? '#767676' : textContrast(accent)} />
+    </Pressable>
+  );
 }
 
 export function FormNavigationBar({ index, cardCount }: Props) {
@@ -22,30 +51,6 @@ export function FormNavigationBar({ index, cardCount }: Props) {
   const ink = readableOnWhite(accent);
   const atFirst = index <= 0;
   const atLast = index >= cardCount - 1;
-
-  const arrow = (
-    name: 'chevron-back' | 'chevron-forward',
-    label: string,
-    testID: string,
-    disabled: boolean,
-    onPress: (() => void) | undefined,
-  ) => (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      testID={testID}
-      onPress={onPress}
-      style={(state) => [
-        styles.arrow,
-        { backgroundColor: disabled ? Color.lightGray : accent },
-        (state as PressState).focused && focusRing,
-      ]}
-    >
-      <Ionicons name={name} size={26} color={disabled ? '#767676' : textContrast(accent)} />
-    </Pressable>
-  );
 
   return (
     <View style={styles.bar}>
@@ -62,8 +67,22 @@ export function FormNavigationBar({ index, cardCount }: Props) {
         </View>
       </View>
       <View style={styles.arrows}>
-        {arrow('chevron-back', 'Previous question', 'formPrev', atFirst, carousel?.onPrev)}
-        {arrow('chevron-forward', 'Next question', 'formNext', atLast, carousel?.onNext)}
+        <ArrowButton
+          name="chevron-back"
+          label="Previous question"
+          testID="formPrev"
+          disabled={atFirst}
+          onPress={carousel?.onPrev}
+          accent={accent}
+        />
+        <ArrowButton
+          name="chevron-forward"
+          label="Next question"
+          testID="formNext"
+          disabled={atLast}
+          onPress={carousel?.onNext}
+          accent={accent}
+        />
       </View>
     </View>
   );

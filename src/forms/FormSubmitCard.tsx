@@ -1,14 +1,14 @@
 /** The carousel's last card: "Done", enabled once every shown question counts as answered. */
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { goBack } from '../app/navigationService';
+import { Button } from '../components/Button';
 import type { Message } from '../store/models/message';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { getAnsweredCountAndPercentage, secondaryColor } from '../store/selectors';
 import { Color, Font, textContrast } from '../theme';
 import { sendForm } from './commands';
-import { focusRing, type PressState } from './ui';
 
 export function FormSubmitCard({ message }: { message: Message }) {
   const dispatch = useAppDispatch();
@@ -27,34 +27,23 @@ export function FormSubmitCard({ message }: { message: Message }) {
 
   return (
     <View style={styles.card}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled }}
-        disabled={disabled}
+      <Button
+        title="Done"
         testID="formDone"
+        disabled={disabled}
         onPress={done}
-        style={(state) => [
-          styles.button,
-          { backgroundColor: disabled ? Color.lightGray : accent },
-          (state as PressState).focused && focusRing,
-        ]}
-      >
-        <Text style={[styles.text, { color: disabled ? '#595959' : textContrast(accent) }]}>
-          Done
-        </Text>
-      </Pressable>
+        color={accent}
+        textColor={disabled ? '#595959' : textContrast(accent)}
+        disabledColor={Color.lightGray}
+        style={styles.button}
+        textStyle={styles.text}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   card: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  button: {
-    alignSelf: 'stretch',
-    height: 52,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  button: { alignSelf: 'stretch', borderRadius: 8 },
   text: Font.bold(20),
 });

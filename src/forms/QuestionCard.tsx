@@ -5,8 +5,9 @@
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../components/Button';
 import { FadeIn } from '../components/FadeIn';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { secondaryColor } from '../store/selectors';
@@ -14,7 +15,6 @@ import { Color, Font, textContrast } from '../theme';
 import { updateFormValue } from './commands';
 import { answerOf, answersOf, type Question } from './model';
 import { QuestionNumber } from './QuestionNumber';
-import { focusRing, type PressState } from './ui';
 
 /** What every input view is drawn with. */
 export interface QuestionInputProps {
@@ -91,19 +91,15 @@ export function QuestionCard({
         <View style={styles.side}>
           {canOffer ? (
             <FadeIn duration={300}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="OK"
+              <Button
+                title="OK"
                 testID={`questionOk-${field.id}`}
                 onPress={() => onNext?.()}
-                style={(state) => [
-                  styles.ok,
-                  { backgroundColor: accent },
-                  (state as PressState).focused && focusRing,
-                ]}
-              >
-                <Text style={[styles.okText, { color: textContrast(accent) }]}>OK</Text>
-              </Pressable>
+                color={accent}
+                textColor={textContrast(accent)}
+                style={styles.ok}
+                textStyle={styles.okText}
+              />
             </FadeIn>
           ) : null}
           {error !== '' ? (
@@ -137,14 +133,7 @@ const styles = StyleSheet.create({
   answerRow: { flexDirection: 'row', alignItems: 'flex-start', flexShrink: 1 },
   input: { flex: 1, flexShrink: 1 },
   side: { width: 56, alignItems: 'center', marginLeft: 8 },
-  ok: {
-    width: 48,
-    height: 40,
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 6,
-  },
+  ok: { width: 52, borderRadius: 6, paddingVertical: 10, marginBottom: 6 },
   okText: Font.bold(16),
   error: { ...Font.liteX(14), color: '#c62828', marginTop: 8 },
 });

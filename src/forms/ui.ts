@@ -1,10 +1,10 @@
 /**
- * Looks shared by the form views: the accent colour made readable on white,
- * the web focus ring and the choice buttons.
+ * Looks shared by the form views: the accent colour made readable on white
+ * and the choice buttons.
  */
-import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 
-import { Color, Font, textContrast } from '../theme';
+import { Color, contrastRatio, Font, textContrast } from '../theme';
 
 const HEX = /^#?([0-9a-f]{3}|[0-9a-f]{6})$/i;
 
@@ -15,23 +15,6 @@ function rgb(colour: string): [number, number, number] | undefined {
   if (hex.length === 3) hex = hex.replace(/./g, (digit) => digit + digit);
   const value = parseInt(hex, 16);
   return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
-}
-
-function relativeLuminance([r, g, b]: [number, number, number]): number {
-  const channel = (value: number) => {
-    const c = value / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
-}
-
-/** WCAG contrast ratio of two hex colours; undefined when either is not one. */
-export function contrastRatio(a: string, b: string): number | undefined {
-  const first = rgb(a);
-  const second = rgb(b);
-  if (!first || !second) return undefined;
-  const [light, dark] = [relativeLuminance(first), relativeLuminance(second)].sort((x, y) => y - x);
-  return (light! + 0.05) / (dark! + 0.05);
 }
 
 const hex2 = (value: number) => Math.round(value).toString(16).padStart(2, '0');
@@ -51,23 +34,6 @@ export function readableOnWhite(colour: string): string {
     [r, g, b] = [r * 0.92, g * 0.92, b * 0.92];
   }
   return '#2A2A2A';
-}
-
-/** The web's keyboard focus ring (native platforms show their own). */
-export const focusRing: ViewStyle =
-  Platform.OS === 'web'
-    ? ({
-        outlineStyle: 'solid',
-        outlineWidth: 3,
-        outlineColor: Color.linkBlue,
-        outlineOffset: 2,
-      } as ViewStyle)
-    : {};
-
-/** Pressable's state as react-native-web reports it (`focused` is web only). */
-export interface PressState {
-  pressed: boolean;
-  focused?: boolean;
 }
 
 /**

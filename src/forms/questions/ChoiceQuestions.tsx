@@ -2,10 +2,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { useFocusRing } from '../../components/focusRing';
 import { Font, textContrast } from '../../theme';
 import { chosenList, cleanedChoices, toggleSelected, type Question } from '../model';
 import { QuestionCard, type QuestionInputProps } from '../QuestionCard';
-import { choiceButtonStyle, choiceButtonTextStyle, focusRing, type PressState } from '../ui';
+import { choiceButtonStyle, choiceButtonTextStyle } from '../ui';
 
 interface ChoiceListProps {
   choices: string[];
@@ -16,32 +17,58 @@ interface ChoiceListProps {
   multiple: boolean;
 }
 
+interface ChoiceButtonProps {
+  text: string;
+  index: number;
+  chosen: boolean;
+  onPress: () => void;
+  accent: string;
+  spacing: number;
+  multiple: boolean;
+}
+
+function ChoiceButton({
+  text,
+  index,
+  chosen,
+  onPress,
+  accent,
+  spacing,
+  multiple,
+}: ChoiceButtonProps) {
+  const focus = useFocusRing();
+  return (
+    <Pressable
+      testID={`choice-${index}`}
+      accessibilityRole={multiple ? 'checkbox' : 'radio'}
+      aria-checked={chosen}
+      onPress={onPress}
+      {...focus.handlers}
+      style={[choiceButtonStyle(chosen, accent, spacing), focus.style]}
+    >
+      <Text style={choiceButtonTextStyle(chosen, accent, text)}>{text}</Text>
+      {chosen ? <Ionicons name="checkmark-circle" size={22} color={textContrast(accent)} /> : null}
+    </Pressable>
+  );
+}
+
 function ChoiceList({ choices, isChosen, onPress, accent, heading, multiple }: ChoiceListProps) {
   const spacing = choices.length > 7 ? 4 : 8;
   return (
     <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
       <Text style={styles.heading}>{heading}</Text>
-      {choices.map((choice, index) => {
-        const chosen = isChosen(choice);
-        return (
-          <Pressable
-            key={choice}
-            testID={`choice-${index}`}
-            accessibilityRole={multiple ? 'checkbox' : 'radio'}
-            aria-checked={chosen}
-            onPress={() => onPress(choice)}
-            style={(state) => [
-              choiceButtonStyle(chosen, accent, spacing),
-              (state as PressState).focused && focusRing,
-            ]}
-          >
-            <Text style={choiceButtonTextStyle(chosen, accent, choice)}>{choice}</Text>
-            {chosen ? (
-              <Ionicons name="checkmark-circle" size={22} color={textContrast(accent)} />
-            ) : null}
-          </Pressable>
-        );
-      })}
+      {choices.map((choice, index) => (
+        <ChoiceButton
+          key={choice}
+          text={choice}
+          index={index}
+          chosen={isChosen(choice)}
+          onPress={() => onPress(choice)}
+          accent={accent}
+          spacing={spacing}
+          multiple={multiple}
+        />
+      ))}
     </ScrollView>
   );
 }
