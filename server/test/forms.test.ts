@@ -1,6 +1,7 @@
 import { pelmSupportId } from '../src/bots/catalogue';
 import { fullForm, longForm } from '../src/bots/content';
-import { call, makeSandbox, signUp, type SignedUp, type TestSandbox } from './helper';
+import { apiSignUp, type SignedUp } from '../../src/testing/apiSignUp';
+import { call, makeSandbox, type TestSandbox } from './helper';
 
 let sandbox: TestSandbox;
 let user: SignedUp;
@@ -38,7 +39,7 @@ const stored = async () =>
 
 beforeEach(async () => {
   sandbox = await makeSandbox();
-  user = await signUp(sandbox, '+447400123456');
+  user = await apiSignUp(sandbox, '+447400123456');
 });
 afterEach(async () => {
   await sandbox.app.bots.idle();
