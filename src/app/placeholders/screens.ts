@@ -2,14 +2,9 @@
 // header and parameters, so openers already navigate to the right place.
 import { placeholder } from './PlaceholderScreen';
 
-export const FormPlaceholder = placeholder('Forms arrive in a later version', 'formPlaceholder');
 export const AddressPlaceholder = placeholder(
   'Address search arrives in a later version',
   'addressPlaceholder',
-);
-export const CompletedFormPlaceholder = placeholder(
-  'Completed forms arrive in a later version',
-  'completedFormPlaceholder',
 );
 export const OpenBankingPlaceholder = placeholder(
   'Open banking arrives in a later version',
@@ -23,21 +18,9 @@ export const AddInstitutionMenuPlaceholder = placeholder(
   'The provider directory arrives in a later version',
   'addInstitutionMenuPlaceholder',
 );
-export const DocumentsPlaceholder = placeholder(
-  'Document requests arrive in a later version',
-  'documentsPlaceholder',
-);
 export const ESignReviewPlaceholder = placeholder(
   'Document signing arrives in a later version',
   'eSignReviewPlaceholder',
-);
-export const DocumentUploadPlaceholder = placeholder(
-  'Uploads arrive in a later version',
-  'documentUploadPlaceholder',
-);
-export const DesktopUploadPlaceholder = placeholder(
-  'Uploads from a computer arrive in a later version',
-  'desktopUploadPlaceholder',
 );
 export const SigningPlaceholder = placeholder(
   'Signing arrives in a later version',
