@@ -9,7 +9,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
-export const appDist = path.join(repoRoot, 'dist');
+/** The app's export; `PELM_BENCH_APP_DIST` measures another one (an older build, say) as it is. */
+export const appDist = process.env.PELM_BENCH_APP_DIST
+  ? path.resolve(process.env.PELM_BENCH_APP_DIST)
+  : path.join(repoRoot, 'dist');
 export const blankProject = path.join(__dirname, 'blank');
 export const blankDist = path.join(__dirname, '.blank-dist');
 
@@ -25,7 +28,10 @@ function runStep(label: string, command: string, args: string[], cwd: string): v
 
 /** Makes the exports that are missing (all of them with `rebuild`). */
 export function ensureExports(rebuild: boolean): void {
-  if (rebuild || !existsSync(path.join(appDist, 'index.html'))) {
+  if (
+    !process.env.PELM_BENCH_APP_DIST &&
+    (rebuild || !existsSync(path.join(appDist, 'index.html')))
+  ) {
     runStep('app export', 'npm', ['run', '--silent', 'build:web'], repoRoot);
   }
   if (rebuild || !existsSync(path.join(blankDist, 'index.html'))) {
