@@ -7,6 +7,7 @@
 import type { ComponentType } from 'react';
 
 import { type Message, MessagePrefixes, MessageTypes } from '../store/models/message';
+import { ActionableItemsCTA } from './ActionableItemsCTA';
 import { EllipsisMessage } from './EllipsisMessage';
 import { Failure } from './Failure';
 import { textStartsWith } from './messageRules';
@@ -45,6 +46,10 @@ function FailureCard({ message }: CardProps) {
   return <Failure text={message.text} retrySend={() => {}} />;
 }
 
+function CallToActionCard({ message }: CardProps) {
+  return <ActionableItemsCTA message={message} />;
+}
+
 function WaitingCard({ message }: CardProps) {
   return <Waiting message={message} />;
 }
@@ -75,7 +80,7 @@ export const contentTable: readonly ContentRule[] = [
   {
     name: 'ActionableItemsCTA',
     matches: ofType(MessageTypes.ACTIONABLE_ITEMS_CTA),
-    Card: notYetShown,
+    Card: CallToActionCard,
   },
   { name: 'Waiting', matches: ofType(MessageTypes.WAITING), Card: WaitingCard },
   {

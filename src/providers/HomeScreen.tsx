@@ -9,7 +9,6 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { MessagesScreenNav } from '../app/navigation/MessagesScreenNav';
 import type { MessagingStackParamList, RouteProvider } from '../app/navigation/routes';
-import { AddInstitutionMenuPlaceholder } from '../app/placeholders/screens';
 import { textContrast } from '../theme';
 import { UnreadBadge } from '../components/UnreadBadge';
 import { logoHost } from '../settings';
@@ -17,6 +16,7 @@ import { useAppSelector } from '../store/hooks';
 import { unreadMessageCount } from '../store/models/message';
 import { currentInstitution } from '../store/selectors';
 import { sessionPort } from '../store/session';
+import { AddInstitutionMenuScreen } from './screens';
 
 type HomeRoute = RouteProp<MessagingStackParamList, 'Home'>;
 type HomeNavigation = NativeStackNavigationProp<MessagingStackParamList, 'Home'>;
@@ -74,7 +74,7 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
     port?.sendDocumentUploadTypesRequest({ providerId }).catch(ignore);
   }, [providerId, permissioned]);
 
-  return provider ? <MessagesScreenNav /> : <AddInstitutionMenuPlaceholder />;
+  return provider ? <MessagesScreenNav /> : <AddInstitutionMenuScreen closeOnAdd={false} />;
 }
 
 interface HeaderLeftProps {

@@ -6,7 +6,7 @@ import { ConversationScreen } from '../../messaging/ConversationScreen';
 import { useAppSelector } from '../../store/hooks';
 import type { RootState } from '../../store/store';
 import { currentInstitution } from '../../store/selectors';
-import * as Placeholders from '../placeholders/screens';
+import { AccountTab, ActionsTab, ConsentScreen } from '../../providers/screens';
 import type { MessagesTabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<MessagesTabParamList>();
@@ -40,7 +40,7 @@ export function MessagesScreenNav() {
   const hasActions = useAppSelector((state) => appActionsOf(state, provider?.id).length > 0);
 
   if (!provider) return null;
-  if (provider.permissioned !== true) return <Placeholders.ConsentPlaceholder />;
+  if (provider.permissioned !== true) return <ConsentScreen />;
 
   return (
     <Tab.Navigator initialRouteName="Messages" screenOptions={{ headerShown: false }}>
@@ -52,13 +52,13 @@ export function MessagesScreenNav() {
       {hasActions ? (
         <Tab.Screen
           name="Actions"
-          component={Placeholders.ActionsPlaceholder}
+          component={ActionsTab}
           options={{ tabBarIcon: actionsIcon, tabBarButtonTestID: 'tabActions' }}
         />
       ) : null}
       <Tab.Screen
         name="Account"
-        component={Placeholders.AccountPlaceholder}
+        component={AccountTab}
         options={{ tabBarIcon: accountIcon, tabBarButtonTestID: 'tabAccount' }}
       />
     </Tab.Navigator>

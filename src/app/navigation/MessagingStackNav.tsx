@@ -2,6 +2,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 
 import { HomeScreen, homeScreenNavigationOptions } from '../../providers/HomeScreen';
+import { AddInstitutionMenuNavigationOptions } from '../../providers/navigationOptions';
+import * as ProviderScreens from '../../providers/screens';
 import { useAppSelector } from '../../store/hooks';
 import * as Placeholders from '../placeholders/screens';
 import { providerHeaderOptions } from '../navigationService';
@@ -75,8 +77,8 @@ export function MessagingStackNav() {
       />
       <Stack.Screen
         name="AddInstitutionMenu"
-        component={Placeholders.AddInstitutionMenuPlaceholder}
-        options={{ title: 'Add providers' }}
+        component={ProviderScreens.AddInstitutionMenuScreen}
+        options={AddInstitutionMenuNavigationOptions}
       />
       <Stack.Screen
         name="Documents"
@@ -105,12 +107,12 @@ export function MessagingStackNav() {
       />
       <Stack.Screen
         name="AccountDeletionRequest"
-        component={Placeholders.AccountDeletionRequestPlaceholder}
+        component={ProviderScreens.AccountDeletionRequest}
         options={providerHeaderOptions(fixed('Account Deletion'))}
       />
       <Stack.Screen
         name="DataPrivacy"
-        component={Placeholders.DataPrivacyPlaceholder}
+        component={ProviderScreens.DataPrivacy}
         options={providerHeaderOptions(fixed('Data Privacy'))}
       />
     </Stack.Navigator>

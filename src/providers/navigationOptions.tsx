@@ -1,0 +1,25 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+
+function DirectoryHeaderBackground() {
+  return <View style={styles.background} />;
+}
+
+/** The directory's header when it is opened as its own screen. */
+export const AddInstitutionMenuNavigationOptions: NativeStackNavigationOptions = {
+  headerShown: true,
+  title: 'Add providers',
+  headerStyle: { backgroundColor: 'white' },
+  headerTintColor: '#292a28',
+  headerShadowVisible: false,
+  headerBackground: DirectoryHeaderBackground,
+};
+
+const styles = StyleSheet.create({
+  background: {
+    flex: 1,
+    backgroundColor: 'white',
+    borderBottomWidth: 2,
+    borderBottomColor: '#363636',
+  },
+});
