@@ -53,9 +53,7 @@ export function ConsentScreen() {
         <Text style={styles.large} accessibilityRole="header">
           Do you consent to sharing your Pelm identity data between Pelm and {name}?
         </Text>
-        <Text style={styles.large}>
-          This lets {name} identify you and serve you effectively.
-        </Text>
+        <Text style={styles.large}>This lets {name} identify you and serve you effectively.</Text>
         <Text style={styles.line}>
           There is more information on the Pelm identity data{' '}
           <Text

@@ -1,4 +1,9 @@
-import { Platform, type PressableStateCallbackType, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  type PressableStateCallbackType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 /**
  * The web's keyboard focus ring for the provider screens' controls: a

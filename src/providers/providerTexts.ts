@@ -2,7 +2,9 @@
 
 /** The provider's name in the account texts, or "this provider" when there is none. */
 export function providerNameText(provider: { name?: unknown } | undefined | null): string {
-  return typeof provider?.name === 'string' && provider.name !== '' ? provider.name : 'this provider';
+  return typeof provider?.name === 'string' && provider.name !== ''
+    ? provider.name
+    : 'this provider';
 }
 
 /** An app action as the `Actions` tab reads it from the `appActions` slice. */
