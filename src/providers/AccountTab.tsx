@@ -5,6 +5,7 @@ import { ON_SHOW_HELP } from '../store/actionTypes';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { currentInstitution } from '../store/selectors';
 import { Color, Font } from '../theme';
+import { Heading } from './Heading';
 import { withFocusRing } from './focusStyle';
 import { providerNameText } from './providerTexts';
 
@@ -21,9 +22,7 @@ export function AccountTab() {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="accountTab">
-      <Text style={styles.heading} accessibilityRole="header">
-        Help with your account
-      </Text>
+      <Heading style={styles.heading}>Help with your account</Heading>
       <Text style={styles.paragraph}>
         Exchange messages and files safely and securely with {name}.
       </Text>

@@ -18,6 +18,7 @@ import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { Provider } from '../store/models/provider';
 import { preferredProviders } from '../store/selectors';
 import { Color, Font } from '../theme';
+import { Heading } from './Heading';
 import { addInstitution } from './commands';
 import {
   directoryNameSize,
@@ -128,9 +129,7 @@ export function AddInstitutionMenu({ closeOnAdd = true }: Props) {
           stickySectionHeadersEnabled={false}
           contentContainerStyle={sections.length === 0 ? styles.emptyContainer : styles.list}
           renderSectionHeader={({ section }) => (
-            <Text style={styles.sectionTitle} accessibilityRole="header">
-              {section.title}
-            </Text>
+            <Heading style={styles.sectionTitle}>{section.title}</Heading>
           )}
           renderItem={({ item }) => (
             <DirectoryCard

@@ -9,6 +9,7 @@ import { legalIdentityDataUrl } from '../settings';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { currentInstitution, textColor } from '../store/selectors';
 import { Color, Font } from '../theme';
+import { Heading } from './Heading';
 import { consentToProvider } from './commands';
 import { withFocusRing } from './focusStyle';
 
@@ -50,9 +51,9 @@ export function ConsentScreen() {
         >
           <Ionicons name="finger-print" size={Math.min(height / 5, 140)} color={Color.darkIndigo} />
         </View>
-        <Text style={styles.large} accessibilityRole="header">
+        <Heading style={styles.large}>
           Do you consent to sharing your Pelm identity data between Pelm and {name}?
-        </Text>
+        </Heading>
         <Text style={styles.large}>This lets {name} identify you and serve you effectively.</Text>
         <Text style={styles.line}>
           There is more information on the Pelm identity data{' '}

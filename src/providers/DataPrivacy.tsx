@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Color, Font } from '../theme';
+import { Heading } from './Heading';
 
 const sections: readonly { heading: string; paragraphs: readonly string[] }[] = [
   {
@@ -39,9 +40,7 @@ export function DataPrivacy() {
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="dataPrivacy">
       {sections.map((section) => (
         <View key={section.heading} style={styles.section}>
-          <Text style={styles.heading} accessibilityRole="header">
-            {section.heading}
-          </Text>
+          <Heading style={styles.heading}>{section.heading}</Heading>
           {section.paragraphs.map((paragraph) => (
             <Text key={paragraph.slice(0, 24)} style={styles.paragraph}>
               {paragraph}
