@@ -18,8 +18,11 @@ const transpiled = [
   'uc\\.micro',
   'mdurl',
   'jose',
+  'typebox',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${transpiled.join('|')})/)`];
+
+const sandboxScriptTransform = require('jest-expo/node/jest-preset.js').transform['\\.[jt]sx?$'];
 
 const common = {
   transformIgnorePatterns,
@@ -53,6 +56,8 @@ module.exports = {
       preset: 'jest-expo/node',
       displayName: 'sandbox',
       setupFiles: [],
+      // typebox ships only ES modules (.mjs), which the preset does not transform.
+      transform: { '\\.mjs$': sandboxScriptTransform },
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
     },

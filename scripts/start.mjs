@@ -1,5 +1,7 @@
 // `npm start`: exports the web build when it is missing or older than its
 // sources, then runs the sandbox that serves it (with the test hooks on).
+// Each step runs in a process group of its own, and a stop signal is passed
+// to the whole group, so stopping `npm start` stops everything it started.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -24,15 +26,47 @@ function newestMtime(target) {
   return newest;
 }
 
-function run(command, args, env) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: root, stdio: 'inherit', env });
-    child.on('exit', (code, signal) =>
-      code === 0
-        ? resolve()
-        : reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? code})`)),
-    );
+const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+/** The step running now, and the signal that stopped `npm start`, if any. */
+let current;
+let stoppedBy;
+
+function signalGroup(child, signal) {
+  try {
+    // A negative pid names the child's process group: the child and all it started.
+    process.kill(-child.pid, signal);
+  } catch (error) {
+    // ESRCH: the group has already exited, which is what the signal asks for.
+    if (error.code !== 'ESRCH') console.error(`could not stop ${child.pid}: ${error.message}`);
+  }
+}
+
+for (const signal of STOP_SIGNALS) {
+  process.on(signal, () => {
+    // Ctrl-C reaches this process both from the terminal and through npm: pass it on once.
+    if (stoppedBy !== undefined) return;
+    stoppedBy = signal;
+    if (current === undefined) process.exit(1);
+    signalGroup(current, signal);
   });
+}
+
+/** Runs one step in its own process group; resolves with how it ended. */
+function start(command, args, env) {
+  const child = spawn(command, args, { cwd: root, stdio: 'inherit', env, detached: true });
+  current = child;
+  return new Promise((resolve, reject) => {
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      current = undefined;
+      resolve({ code, signal });
+    });
+  });
+}
+
+async function run(command, args, env) {
+  const { code, signal } = await start(command, args, env);
+  if (code !== 0) throw new Error(`${command} ${args.join(' ')} failed (${signal ?? code})`);
 }
 
 const builtIndex = path.join(root, 'dist', 'index.html');
@@ -54,20 +88,23 @@ try {
     console.log('The web export in dist/ is up to date.');
   }
 } catch (error) {
-  console.error(error.message);
+  if (stoppedBy === undefined) console.error(error.message);
   process.exit(1);
 }
+if (stoppedBy !== undefined) process.exit(1);
 
 const port = process.env.PORT ?? '8080';
 console.log(`\nStarting the sandbox: open http://localhost:${port} in a browser.`);
 console.log('Security codes for sign-up are printed in this console as "[sms] security code …".\n');
 
-const sandbox = spawn('npx', ['tsx', 'server/src/server.ts'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, PORT: port, PELM_SANDBOX_HOOKS: process.env.PELM_SANDBOX_HOOKS ?? '1' },
-});
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => sandbox.kill(signal));
-}
-sandbox.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+// tsx runs inside this node process (no launcher in between), so the sandbox is the group's leader.
+const { code, signal } = await start(
+  process.execPath,
+  ['--import', 'tsx', 'server/src/server.ts'],
+  {
+    ...process.env,
+    PORT: port,
+    PELM_SANDBOX_HOOKS: process.env.PELM_SANDBOX_HOOKS ?? '1',
+  },
+);
+process.exit(code ?? (signal ? 1 : 0));

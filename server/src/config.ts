@@ -53,6 +53,9 @@ function whole(value: string | undefined, fallback: number): number {
   return Number.isInteger(parsed) && parsed >= 0 ? parsed : fallback;
 }
 
+/** Where the app's API lives; its WebSocket is under the same prefix. */
+export const API_PREFIX = '/pelm-app-api';
+
 export const DEFAULT_POW_SEPARATOR = ' §§§§§§∞∞∞∞∞∞ ';
 export const DEFAULT_INVITE_PREFIXES = ['https://links.pelm.example/', 'https://go.pelm.example/'];
 export const DEFAULT_SDK_CONSUMER_ID = '3f2b8c1e-7d4a-4e9b-9c55-0a1b2c3d4e5f';

@@ -33,8 +33,15 @@ async function main(): Promise<void> {
     await app.close();
     process.exit(0);
   };
-  process.once('SIGINT', () => void stop());
-  process.once('SIGTERM', () => void stop());
+  const stopOrFail = () =>
+    stop().catch((error: unknown) => {
+      console.error(
+        `the sandbox did not close cleanly: ${error instanceof Error ? error.name : error}`,
+      );
+      process.exit(1);
+    });
+  process.once('SIGINT', stopOrFail);
+  process.once('SIGTERM', stopOrFail);
 }
 
 main().catch((error: unknown) => {

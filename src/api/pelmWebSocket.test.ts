@@ -1,3 +1,4 @@
+import { type LogEntry, setLogSink } from '../logger';
 import { TERMINATE_SESSION } from '../store/actionTypes';
 import type { Action } from '../store/actions';
 import { registerSession, sessionPort, terminateSession } from '../store/session';
@@ -659,6 +660,23 @@ describe('receiving', () => {
     };
     socket.receive('BANK_ACCOUNT_VALIDATION', answer);
     expect(handle).toHaveBeenCalledWith(answer);
+  });
+
+  it.each([
+    [
+      'a chat message that cannot be decrypted',
+      { ...chatFromProvider('x'), phoneNumber: '+440000000000' },
+    ],
+    ['an "INFO" message whose text is not JSON', chatFromProvider('my balance is low', 'INFO')],
+  ])('logs %s as dropped, without its text', async (_case, wire) => {
+    const entries: LogEntry[] = [];
+    const restore = setLogSink((entry) => entries.push(entry));
+    const { socket } = await opened();
+    socket.receive('CHAT_MESSAGE', wire);
+    await jest.advanceTimersByTimeAsync(0);
+    restore();
+    expect(entries).toEqual([expect.objectContaining({ level: 'warn', context: 'pelmWebSocket' })]);
+    expect(JSON.stringify(entries)).not.toMatch(/balance|\+440/);
   });
 
   it('ignores frames that are not envelopes', async () => {

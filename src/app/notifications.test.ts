@@ -1,4 +1,5 @@
 import { postNotificationLog } from '../api/endpoints';
+import { type LogEntry, setLogSink } from '../logger';
 import { loadDeepLink } from '../onboarding/authentication';
 import { openUrl } from '../platform/openUrl';
 import { secureStorage } from '../platform/secureStorage';
@@ -19,6 +20,7 @@ import {
   performNotification,
   processDeepLink,
   registerForPushNotifications,
+  requestNotificationPermission,
   sendFirebaseToken,
   setBadgeCount,
   setLastNotification,
@@ -278,5 +280,15 @@ describe('badge', () => {
     store.dispatch(setBadgeCount(badger));
     expect(badger).toHaveBeenCalledWith(2);
     expect(() => store.dispatch(setBadgeCount(undefined))).not.toThrow();
+  });
+});
+
+describe('permission to post notifications', () => {
+  it('is a no-op that says so in the log until a permissions module exists', async () => {
+    const entries: LogEntry[] = [];
+    const restore = setLogSink((entry) => entries.push(entry));
+    await expect(requestNotificationPermission()).resolves.toBeUndefined();
+    restore();
+    expect(entries).toEqual([expect.objectContaining({ level: 'info', context: 'notifications' })]);
   });
 });

@@ -13,6 +13,7 @@ import {
 
 import { ProviderStatusBar } from '../app/navigation/ProviderStatusBar';
 import { navigate } from '../app/navigationService';
+import { createLogger } from '../logger';
 import { Color, Font } from '../theme';
 import { ON_HIDE_HELP } from '../store/actionTypes';
 import { newMessage, scrollToLatest } from '../store/commands/messages';
@@ -24,6 +25,8 @@ import { sessionPort } from '../store/session';
 import { type ConversationRow, conversationRows } from './conversationRows';
 import { MessageBubble } from './MessageBubble';
 import { MessageInputBar } from './MessageInputBar';
+
+const log = createLogger('ConversationScreen');
 
 const NO_MESSAGES: Message[] = [];
 const HELP_FOCUS_DELAY_MS = 250;
@@ -187,7 +190,7 @@ function Conversation({ provider }: { provider: Provider }) {
   const onAttach = () => {
     sessionPort()
       ?.sendDocumentUploadTypesRequest({ providerId: provider.id })
-      .catch(() => undefined);
+      .catch((error: unknown) => log.warn('The upload types could not be requested', error));
     navigate('DocumentUpload', { provider });
   };
 

@@ -11,6 +11,7 @@ import { MessagesScreenNav } from '../app/navigation/MessagesScreenNav';
 import type { MessagingStackParamList, RouteProvider } from '../app/navigation/routes';
 import { textContrast } from '../theme';
 import { UnreadBadge } from '../components/UnreadBadge';
+import { createLogger } from '../logger';
 import { logoHost } from '../settings';
 import { useAppSelector } from '../store/hooks';
 import { unreadMessageCount } from '../store/models/message';
@@ -26,9 +27,7 @@ interface HomeScreenProps {
   route: Pick<HomeRoute, 'params'>;
 }
 
-function ignore(): undefined {
-  return undefined;
-}
+const log = createLogger('HomeScreen');
 
 /** `Home`: the current provider's tabs, or the provider directory when none is chosen. */
 export function HomeScreen({ navigation, route }: HomeScreenProps) {
@@ -70,8 +69,12 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
   useEffect(() => {
     if (providerId === undefined || !permissioned) return;
     const port = sessionPort();
-    port?.sendProviderAppActionsRequest(providerId).catch(ignore);
-    port?.sendDocumentUploadTypesRequest({ providerId }).catch(ignore);
+    port
+      ?.sendProviderAppActionsRequest(providerId)
+      .catch((error: unknown) => log.warn('The app actions could not be requested', error));
+    port
+      ?.sendDocumentUploadTypesRequest({ providerId })
+      .catch((error: unknown) => log.warn('The upload types could not be requested', error));
   }, [providerId, permissioned]);
 
   return provider ? <MessagesScreenNav /> : <AddInstitutionMenuScreen closeOnAdd={false} />;

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { Color, Font } from '../theme';
+import { createLogger } from '../logger';
 import { device } from '../platform/device';
 import { openUrl } from '../platform/openUrl';
 import { legalPrivacyUrl } from '../settings';
@@ -15,6 +16,8 @@ import {
 } from '../store/selectors';
 import { AddProviderCard } from './AddProviderCard';
 import { ProviderCard } from './ProviderCard';
+
+const log = createLogger('ProviderDrawer');
 
 export function editActionText(editing: boolean, markedCount: number): string {
   if (!editing) return 'Edit';
@@ -47,7 +50,8 @@ function useBuildNumber(): string {
     device
       .deviceInfo()
       .then((report) => live && setBuild(report.buildNumber))
-      .catch(() => undefined);
+      // The drawer shows no build number then.
+      .catch((error: unknown) => log.warn('The build number could not be read', error));
     return () => {
       live = false;
     };

@@ -1,8 +1,10 @@
 // Scripted provider bots. Each conversation has its own queue so replies
 // arrive in order, each after a short delay that lets the app show typing.
+import fp from 'fastify-plugin';
+
 import type { WireMessage } from '../../../src/api/wire/payloads';
+import type { BotEvents, Exchange } from '../plugins/exchange';
 import type { HubLog } from '../plugins/hub';
-import type { BotEvents, Platform } from '../plugins/platform';
 import { providerDefinition, type ProviderDefinition } from './catalogue';
 import {
   type BotMessage,
@@ -20,7 +22,7 @@ import {
 } from './content';
 
 export interface BotsOptions {
-  platform: Platform;
+  exchange: Exchange;
   delayMs: number;
   log: HubLog;
 }
@@ -81,9 +83,13 @@ export class Bots implements BotEvents {
         .then(() => this.wait(delayMs))
         .then(() => {
           if (this.closed || generation !== this.generation) return;
-          this.options.platform.postFromProvider(phone, providerId, message);
+          this.options.exchange.postFromProvider(phone, providerId, message);
         })
-        .catch(() => this.options.log.warn('bot message could not be sent'));
+        .catch((error: unknown) =>
+          this.options.log.warn(
+            `bot message could not be sent: ${error instanceof Error ? error.name : 'unknown error'}`,
+          ),
+        );
     }
     this.queues.set(key, queue);
     void queue.then(() => {
@@ -219,3 +225,24 @@ export class Bots implements BotEvents {
     return done;
   }
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    bots: Bots;
+  }
+}
+
+/** `app.bots`, told by the exchange of every first contact and user message. */
+export const botsPlugin = fp(
+  async (app) => {
+    const bots = new Bots({
+      exchange: app.exchange,
+      delayMs: app.sandbox.timings.botDelayMs,
+      log: app.log,
+    });
+    app.exchange.bots = bots;
+    app.decorate('bots', bots);
+    app.addHook('preClose', async () => bots.close());
+  },
+  { name: 'bots', dependencies: ['settings', 'exchange'] },
+);

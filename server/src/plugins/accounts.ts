@@ -2,6 +2,7 @@
 // hashes; a code is spent after three wrong tries, a PIN is locked after
 // three and comes back only through a reset and a new code.
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import fp from 'fastify-plugin';
 
 import { uuid } from '../../../src/api/wire/uuid';
 import { Refusal } from './refusal';
@@ -214,3 +215,32 @@ function timingSafeEqualText(a: string, b: string): boolean {
   const right = Buffer.from(b);
   return left.length === right.length && timingSafeEqual(left, right);
 }
+
+export interface AccountsPluginOptions {
+  /** Called with every security code sent (the console when running). */
+  onSms?: (phone: string, code: string) => void;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    accounts: Accounts;
+  }
+}
+
+/** `app.accounts`: sign-up, security codes and PINs. */
+export const accountsPlugin = fp<AccountsPluginOptions>(
+  async (app, options) => {
+    app.decorate(
+      'accounts',
+      new Accounts({
+        repo: app.repo,
+        tokens: app.tokens,
+        now: app.sandbox.now,
+        smsCodeTtlMs: app.sandbox.timings.smsCodeTtlMs,
+        // Without a listener the code is only in the outbox, which the test hooks read.
+        onSms: options.onSms ?? (() => undefined),
+      }),
+    );
+  },
+  { name: 'accounts', dependencies: ['settings', 'repository', 'tokens'] },
+);

@@ -4,9 +4,12 @@
 // to the same user. Sockets that do not authenticate in time are closed.
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
+import fp from 'fastify-plugin';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
 import { type ParsedEnvelope, parseEnvelope } from '../../../src/api/wire/envelope';
+import { WEBSOCKET_PATH } from '../../../src/api/wire/messageTypes';
+import { API_PREFIX } from '../config';
 import { cookieToken, type TokenService } from './tokens';
 
 /** Close code for a socket whose token is missing, invalid or expired. */
@@ -65,7 +68,10 @@ export class Hub {
         socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
         return;
       }
-      void this.upgrade(request, socket, head);
+      this.upgrade(request, socket, head).catch((error: unknown) => {
+        this.options.log.warn(`socket upgrade failed: ${describe(error)}`);
+        socket.destroy();
+      });
     });
   }
 
@@ -102,7 +108,10 @@ export class Hub {
         });
     });
     ws.on('close', () => this.forget(connection));
-    ws.on('error', () => this.forget(connection));
+    ws.on('error', (error) => {
+      this.options.log.info(`socket ${connection.id}: closed on an error: ${describe(error)}`);
+      this.forget(connection);
+    });
     if (phone !== null) {
       this.authenticate(connection, phone);
     } else {
@@ -232,3 +241,26 @@ function rawText(data: RawData): string {
 function describe(error: unknown): string {
   return error instanceof Error ? error.name : 'unknown error';
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    hub: Hub;
+  }
+}
+
+/** `app.hub`, serving the app's WebSocket; its sockets are cut before the server closes. */
+export const hubPlugin = fp(
+  async (app) => {
+    const hub = new Hub({
+      tokens: app.tokens,
+      authTimeoutMs: app.sandbox.timings.authTimeoutMs,
+      pingIntervalMs: app.sandbox.timings.pingIntervalMs,
+      log: app.log,
+    });
+    hub.attach(app.server, API_PREFIX + WEBSOCKET_PATH);
+    app.decorate('hub', hub);
+    // Upgraded sockets would keep the server from closing, so they go first.
+    app.addHook('preClose', async () => hub.closeAll());
+  },
+  { name: 'hub', dependencies: ['settings', 'tokens'] },
+);

@@ -1,6 +1,7 @@
 // The only code that speaks SQL. Every statement binds its values; nothing
 // from outside is ever spliced into a statement's text.
 import Database from 'better-sqlite3';
+import fp from 'fastify-plugin';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -66,6 +67,8 @@ export type NewMessage = Omit<MessageRow, 'seq' | 'pod'>;
 type Row = Record<string, unknown>;
 
 function parseObject(text: unknown): Record<string, unknown> {
+  // Every stored object was written by JSON.stringify here, so only a
+  // database edited by hand fails to parse; its record then reads as empty.
   try {
     const value: unknown = JSON.parse(String(text));
     return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -556,3 +559,24 @@ export class Repository {
     }));
   }
 }
+
+export interface RepositoryOptions {
+  /** The folder of `sandbox.sqlite`, created when missing. */
+  dataDir: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    repo: Repository;
+  }
+}
+
+/** Opens and migrates the database as `app.repo`; it is closed with the app. */
+export const repositoryPlugin = fp<RepositoryOptions>(
+  async (app, options) => {
+    const repo = new Repository(options.dataDir);
+    app.decorate('repo', repo);
+    app.addHook('onClose', async () => repo.close());
+  },
+  { name: 'repository' },
+);

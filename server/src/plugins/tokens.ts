@@ -2,8 +2,11 @@
 // security-code token only verifies a code, a set-up token only checks and
 // sets a PIN, and only a session token reaches the user's data.
 import { randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { errors, jwtVerify, SignJWT } from 'jose';
 
+import { refusals } from './refusal';
 import type { Repository } from './repository';
 
 export type TokenScope = 'mfa' | 'pin' | 'session';
@@ -75,6 +78,7 @@ export class TokenService {
       if (typeof payload.deviceId === 'string') claims.deviceId = payload.deviceId;
       return { ok: true, claims };
     } catch (error) {
+      // The caller answers with the code; a bad token is the client's fault, not the server's.
       return {
         ok: false,
         code: error instanceof errors.JWTExpired ? 'EXPIRED_JWT' : 'INVALID_JWT',
@@ -92,6 +96,7 @@ function parseUser(text: string): { phone: string; account: string } | undefined
       ? { phone, account }
       : undefined;
   } catch {
+    // A user claim that is not JSON makes the token invalid, which the caller answers.
     return undefined;
   }
 }
@@ -113,3 +118,39 @@ export function cookieToken(cookie: unknown): string | undefined {
   }
   return undefined;
 }
+
+export interface TokensOptions {
+  /** The signing secret; without it one is made and kept in the database. */
+  jwtSecret?: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    tokens: TokenService;
+    /** The claims of the request's token, refused unless its scope is one of `scopes`. */
+    authenticate(request: FastifyRequest, scopes: TokenScope[]): Promise<TokenClaims>;
+  }
+}
+
+/** `app.tokens` and `app.authenticate`: a token is good only while its account still exists. */
+export const tokensPlugin = fp<TokensOptions>(
+  async (app, options) => {
+    const { timings, now } = app.sandbox;
+    const tokens = new TokenService(jwtSecret(app.repo, options.jwtSecret), now, {
+      session: timings.sessionTtlSeconds,
+      preSession: timings.preSessionTtlSeconds,
+    });
+    app.decorate('tokens', tokens);
+    app.decorate('authenticate', async (request: FastifyRequest, scopes: TokenScope[]) => {
+      const check = await tokens.check(requestToken(request.headers));
+      if (!check.ok)
+        throw check.code === 'EXPIRED_JWT' ? refusals.expiredJwt() : refusals.invalidJwt();
+      if (!scopes.includes(check.claims.scope)) throw refusals.wrongScope();
+      if (app.repo.findUser(check.claims.phone)?.account !== check.claims.account) {
+        throw refusals.invalidJwt();
+      }
+      return check.claims;
+    });
+  },
+  { name: 'tokens', dependencies: ['settings', 'repository'] },
+);

@@ -1,27 +1,22 @@
-// What the platform does with each envelope the app sends: one handler per
+// What the sandbox does with each envelope the app sends: one handler per
 // message type. Unknown types and malformed payloads are logged without
 // their content and otherwise ignored.
 import { randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
 import type { ParsedEnvelope } from '../../../src/api/wire/envelope';
 import { AUTHENTICATE_TYPE, isRecord } from '../../../src/api/wire/envelope';
 import { WebSocketMessageTypes as T } from '../../../src/api/wire/messageTypes';
 import type { ProviderVersion } from '../../../src/api/wire/payloads';
 import { checkBankAccount } from '../bots/bankCheck';
-import type { Bots } from '../bots/bots';
 import { providerDefinition } from '../bots/catalogue';
-import type { AuthenticatedConnection, Hub, HubLog } from '../plugins/hub';
-import type { Platform } from '../plugins/platform';
-import type { Repository } from '../plugins/repository';
+import type { AuthenticatedConnection } from '../plugins/hub';
 
-export interface SocketContext {
-  hub: Hub;
-  platform: Platform;
-  bots: Bots;
-  repo: Repository;
+/** What the handlers reach of the app. */
+export type SocketContext = Pick<FastifyInstance, 'hub' | 'exchange' | 'bots' | 'repo' | 'log'> & {
   now: () => number;
-  log: HubLog;
-}
+};
 
 type Handler = (
   context: SocketContext,
@@ -42,7 +37,7 @@ function seenProvider(
   payload: Record<string, unknown>,
 ): string | undefined {
   const providerId = text(payload.providerId, 100);
-  if (providerId === undefined || !context.platform.canSee(connection.phone, providerId)) {
+  if (providerId === undefined || !context.exchange.canSee(connection.phone, providerId)) {
     context.log.warn(`socket ${connection.id}: request for an unknown provider ignored`);
     return undefined;
   }
@@ -64,10 +59,10 @@ function parseVersions(list: unknown[]): ProviderVersion[] {
 }
 
 const recordHandlers: Partial<Record<string, Handler>> = {
-  [T.CHAT_MESSAGE]: ({ platform }, connection, payload) =>
-    platform.receiveChat(connection, payload),
+  [T.CHAT_MESSAGE]: ({ exchange }, connection, payload) =>
+    exchange.receiveChat(connection, payload),
 
-  [T.POD]: ({ platform }, connection, payload) => platform.receiveReceipt(connection, payload),
+  [T.POD]: ({ exchange }, connection, payload) => exchange.receiveReceipt(connection, payload),
 
   [T.DEVICE_INFO]: ({ repo, log }, connection, payload) => {
     const deviceId = text(payload.id, 100);
@@ -85,28 +80,28 @@ const recordHandlers: Partial<Record<string, Handler>> = {
   [T.DEEP_LINK]: (context, connection, payload) => {
     const link = text(payload.deepLink, 2048);
     if (link === undefined || link === '') return;
-    const { platform, hub } = context;
-    const providerId = platform.inviteProvider(link);
+    const { exchange, hub } = context;
+    const providerId = exchange.inviteProvider(link);
     if (providerId === undefined) {
       hub.sendTo(connection, 'DEEP_LINK_ERROR', {
         message: 'This invite link is not recognised. Please check the link and try again.',
       });
       return;
     }
-    if (platform.link(connection.phone, providerId)) {
+    if (exchange.link(connection.phone, providerId)) {
       // The app can only open a provider it holds, so a newly seen one is sent first.
-      const provider = platform.providerFor(connection.phone, providerId);
+      const provider = exchange.providerFor(connection.phone, providerId);
       if (provider !== undefined)
         hub.sendToUser(connection.phone, 'PROVIDER_LIST', { providers: [provider] });
     }
-    platform.contact(connection.phone, providerId);
+    exchange.contact(connection.phone, providerId);
     hub.sendTo(connection, 'SET_CURRENT_PROVIDER', { providerId });
   },
 
   [T.PROVIDER_APP_ACTIONS]: (context, connection, payload) => {
     const providerId = seenProvider(context, connection, payload);
     if (providerId === undefined) return;
-    context.platform.contact(connection.phone, providerId);
+    context.exchange.contact(connection.phone, providerId);
     const appActions = (providerDefinition(providerId)?.appActions ?? []).map(
       ({ appActionId, displayName }) => ({ appActionId, displayName }),
     );
@@ -129,7 +124,7 @@ const recordHandlers: Partial<Record<string, Handler>> = {
   [T.REQUEST_UPLOAD_TYPES]: (context, connection, payload) => {
     const providerId = seenProvider(context, connection, payload);
     if (providerId === undefined) return;
-    context.platform.contact(connection.phone, providerId);
+    context.exchange.contact(connection.phone, providerId);
     const uploadTypes = providerDefinition(providerId)?.uploadTypes ?? [];
     context.hub.sendTo(connection, 'UPLOAD_TYPES', { providerId, uploadTypes });
   },
@@ -172,7 +167,7 @@ function providerVersions(
     context.log.warn(`socket ${connection.id}: provider versions without a list ignored`);
     return;
   }
-  const { providers, removed } = context.platform.providerList(
+  const { providers, removed } = context.exchange.providerList(
     connection.phone,
     parseVersions(payload),
   );
@@ -204,3 +199,20 @@ export function handleEnvelope(
   }
   handler(context, connection, envelope.payload);
 }
+
+/** Hands every envelope of an authenticated socket to its handler, and delivers what is pending. */
+export const socketRoutes = fp(
+  async (app) => {
+    const context: SocketContext = {
+      hub: app.hub,
+      exchange: app.exchange,
+      bots: app.bots,
+      repo: app.repo,
+      log: app.log,
+      now: app.sandbox.now,
+    };
+    app.hub.onEnvelope = (connection, envelope) => handleEnvelope(context, connection, envelope);
+    app.hub.onAuthenticated = (connection) => app.exchange.deliverPending(connection);
+  },
+  { name: 'socket', dependencies: ['settings', 'repository', 'hub', 'exchange', 'bots'] },
+);

@@ -1,10 +1,13 @@
 // The web build, provider logos and the plain sandbox pages. Unknown page
-// paths fall back to index.html so the app's own routes survive a reload.
+// paths (no file extension) fall back to index.html so the app's own routes
+// survive a reload; a missing file answers 404, so a tab that asks for a script
+// chunk of an older build gets a clear failure instead of the app's HTML.
 import { createReadStream, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 
 import { providerDefinition } from '../bots/catalogue';
 import { drawLogo } from '../logos/logo';
@@ -38,6 +41,18 @@ const API_PREFIXES = ['/pelm-app-api/', '/sandbox/', '/logos/', '/legal/'];
 
 const logoCache = new Map<string, Buffer>();
 
+/** A percent-encoded path decoded, or null when it does not decode (a bad escape or UTF-8). */
+export function decodePath(encoded: string): string | null {
+  try {
+    return decodeURIComponent(encoded);
+  } catch {
+    // The caller answers 400: such a path names nothing.
+    return null;
+  }
+}
+
+const BAD_PATH = { code: 'BAD_REQUEST', text: 'The address could not be read.' };
+
 /** The PNG logo of a provider, from an id with or without ".png". */
 export function logoFor(name: string): Buffer | undefined {
   const id = name.endsWith('.png') ? name.slice(0, -'.png'.length) : name;
@@ -57,9 +72,13 @@ export function startLogoServer(
 ): Promise<Server | undefined> {
   return new Promise((resolve) => {
     const server = createServer((request, response) => {
-      const name = decodeURIComponent(
-        new URL(request.url ?? '/', 'http://localhost').pathname.slice(1),
-      );
+      const name = decodePath(new URL(request.url ?? '/', 'http://localhost').pathname.slice(1));
+      if (name === null) {
+        response
+          .writeHead(400, { 'Content-Type': 'application/json' })
+          .end(JSON.stringify(BAD_PATH));
+        return;
+      }
       const png = request.method === 'GET' || request.method === 'HEAD' ? logoFor(name) : undefined;
       if (png === undefined) {
         response.writeHead(404).end();
@@ -104,19 +123,14 @@ const LEGAL_PAGES: Record<string, string> = {
   ]),
 };
 
-function fileIn(root: string, urlPath: string): string | undefined {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return undefined;
-  }
+function fileIn(root: string, decoded: string): string | undefined {
   if (decoded.includes('\0')) return undefined;
   const file = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
   if (file !== root && !file.startsWith(root + path.sep)) return undefined;
   try {
     return statSync(file).isFile() ? file : undefined;
   } catch {
+    // No such file: the usual case for the app's own routes, which get index.html.
     return undefined;
   }
 }
@@ -129,39 +143,52 @@ function sendFile(reply: FastifyReply, file: string, noCache: boolean): FastifyR
     .send(createReadStream(file));
 }
 
-export async function webRoutes(app: FastifyInstance): Promise<void> {
-  const root = app.sandbox.distDir;
+/**
+ * Registered at the root (through fastify-plugin), since the fallback to
+ * index.html must answer every path that no other route takes.
+ */
+export const webRoutes = fp(
+  async (app) => {
+    const root = app.sandbox.distDir;
 
-  app.get<{ Params: { name: string } }>('/logos/:name', async (request, reply) => {
-    const png = logoFor(request.params.name);
-    if (png === undefined)
-      return reply.code(404).send({ code: 'NOT_FOUND', text: 'No such logo.' });
-    return reply.type('image/png').header('Cache-Control', 'max-age=3600').send(png);
-  });
+    app.get<{ Params: { name: string } }>('/logos/:name', async (request, reply) => {
+      const png = logoFor(request.params.name);
+      if (png === undefined)
+        return reply.code(404).send({ code: 'NOT_FOUND', text: 'No such logo.' });
+      return reply.type('image/png').header('Cache-Control', 'max-age=3600').send(png);
+    });
 
-  app.get<{ Params: { name: string } }>('/legal/:name', async (request, reply) => {
-    const html = LEGAL_PAGES[request.params.name];
-    if (html === undefined) return reply.code(404).type('text/html').send(page('Not found', []));
-    return reply.type('text/html; charset=utf-8').send(html);
-  });
+    app.get<{ Params: { name: string } }>('/legal/:name', async (request, reply) => {
+      // Own entries only: "constructor" or "__proto__" name no page.
+      const name = request.params.name;
+      const html = Object.hasOwn(LEGAL_PAGES, name) ? LEGAL_PAGES[name] : undefined;
+      if (html === undefined) return reply.code(404).type('text/html').send(page('Not found', []));
+      return reply.type('text/html; charset=utf-8').send(html);
+    });
 
-  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
-    const urlPath = request.url.split('?')[0] ?? '/';
-    const isPage = request.method === 'GET' || request.method === 'HEAD';
-    if (!isPage || API_PREFIXES.some((prefix) => urlPath.startsWith(prefix))) {
-      return reply.code(404).send({ code: 'NOT_FOUND', text: 'Not found.' });
-    }
-    const file = urlPath === '/' ? undefined : fileIn(root, urlPath);
-    if (file !== undefined) return sendFile(reply, file, false);
-    const index = fileIn(root, '/index.html');
-    if (index !== undefined) return sendFile(reply, index, true);
-    return reply
-      .code(503)
-      .type('text/html; charset=utf-8')
-      .send(
-        page('Web build missing', [
-          'The sandbox is running, but the app has not been exported yet. Run <code>npm run build:web</code> (or <code>npm start</code>, which does it for you) and reload.',
-        ]),
-      );
-  });
-}
+    app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+      const urlPath = decodePath(request.url.split('?')[0] ?? '/');
+      if (urlPath === null) return reply.code(400).send(BAD_PATH);
+      const isPage = request.method === 'GET' || request.method === 'HEAD';
+      if (!isPage || API_PREFIXES.some((prefix) => urlPath.startsWith(prefix))) {
+        return reply.code(404).send({ code: 'NOT_FOUND', text: 'Not found.' });
+      }
+      const file = urlPath === '/' ? undefined : fileIn(root, urlPath);
+      if (file !== undefined) return sendFile(reply, file, false);
+      if (path.posix.extname(urlPath) !== '') {
+        return reply.code(404).send({ code: 'NOT_FOUND', text: 'No such file.' });
+      }
+      const index = fileIn(root, '/index.html');
+      if (index !== undefined) return sendFile(reply, index, true);
+      return reply
+        .code(503)
+        .type('text/html; charset=utf-8')
+        .send(
+          page('Web build missing', [
+            'The sandbox is running, but the app has not been exported yet. Run <code>npm run build:web</code> (or <code>npm start</code>, which does it for you) and reload.',
+          ]),
+        );
+    });
+  },
+  { name: 'web', dependencies: ['settings'] },
+);

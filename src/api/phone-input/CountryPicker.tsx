@@ -15,7 +15,7 @@ interface Props {
 const ROW_HEIGHT = 48;
 
 // The system back button is deliberately inert while the picker is shown.
-const ignoreBack = () => {};
+const keepOpenOnBack = () => {};
 
 /** A modal country chooser; the selection stays with the picker between openings. */
 export function CountryPicker({ visible, initialCountry, onSubmit, onCancel }: Props) {
@@ -45,7 +45,7 @@ export function CountryPicker({ visible, initialCountry, onSubmit, onCancel }: P
   };
 
   return (
-    <Modal visible={visible} animationType="slide" transparent onRequestClose={ignoreBack}>
+    <Modal visible={visible} animationType="slide" transparent onRequestClose={keepOpenOnBack}>
       <View style={styles.backdrop}>
         <SafeAreaView edges={['bottom']} style={styles.sheet} testID="countryPicker">
           <View style={styles.buttons}>

@@ -68,6 +68,7 @@ export function isValidNumber(number: string, region?: string): boolean {
     const defaultCountry = region ? (region.toUpperCase() as CountryCode) : undefined;
     return parsePhoneNumberWithError(number, defaultCountry).isValid();
   } catch {
+    // The number plan throws for text it cannot read as a number: not valid.
     return false;
   }
 }
@@ -76,6 +77,7 @@ export function isPhoneValid(registration: RegistrationNumber): boolean {
   try {
     return isValidNumber(phoneNumberFrom(registration));
   } catch {
+    // A registration that cannot make a number is not a valid one.
     return false;
   }
 }
@@ -85,6 +87,7 @@ export function isNotOwnNumber(number: string, ownNumber: string): boolean {
   try {
     return number.replace(/\s/g, '') !== ownNumber;
   } catch {
+    // Not a text at all (the field's value comes from outside): not a number.
     return false;
   }
 }
@@ -94,6 +97,7 @@ export function invalidZero(number: string): boolean {
   try {
     return !number.startsWith('+440') && !number.startsWith('+44(0)');
   } catch {
+    // Not a text at all (the field's value comes from outside): not a number.
     return false;
   }
 }
@@ -102,6 +106,7 @@ export function noLetters(number: string): boolean {
   try {
     return !/[a-z]/i.test(number);
   } catch {
+    // Not a text at all (the field's value comes from outside): not a number.
     return false;
   }
 }

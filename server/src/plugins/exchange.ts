@@ -1,20 +1,23 @@
-// What the provider platform does between the wire and the database: which
-// providers a user may see, the chat store and forward, and invite links.
+// The exchange between users and providers, between the wire and the
+// database: which providers a user may see, the chat store and forward, and
+// invite links.
+import fp from 'fastify-plugin';
+
 import { encryptText, decryptText, messageKeyText } from '../../../src/api/wire/cipher';
 import type { ProviderVersion, WireMessage, WireProvider } from '../../../src/api/wire/payloads';
 import { uuid } from '../../../src/api/wire/uuid';
-import { baseRecord, type ProviderDefinition } from '../bots/catalogue';
+import { baseRecord, providerCatalogue, type ProviderDefinition } from '../bots/catalogue';
 import type { AuthenticatedConnection, Hub, HubLog } from './hub';
 import { refusals } from './refusal';
 import type { MessageRow, ProviderRow, Repository } from './repository';
 
-/** What the bots are told; the platform does not wait for them. */
+/** What the bots are told; the exchange does not wait for them. */
 export interface BotEvents {
   firstContact(phone: string, providerId: string): void;
   userMessage(phone: string, message: WireMessage): void;
 }
 
-export interface PlatformOptions {
+export interface ExchangeOptions {
   repo: Repository;
   hub: Hub;
   now: () => number;
@@ -57,10 +60,10 @@ function isText(value: unknown, max: number): value is string {
   return typeof value === 'string' && value.length > 0 && value.length <= max;
 }
 
-export class Platform {
+export class Exchange {
   bots: BotEvents = { firstContact: () => undefined, userMessage: () => undefined };
 
-  constructor(private readonly options: PlatformOptions) {}
+  constructor(private readonly options: ExchangeOptions) {}
 
   private get repo(): Repository {
     return this.options.repo;
@@ -303,3 +306,25 @@ export class Platform {
     return this.repo.messagesForUser(phone).map((row) => ({ ...wireMessage(row), pod: row.pod }));
   }
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    exchange: Exchange;
+  }
+}
+
+/** `app.exchange`, with the catalogue's providers and invite links in the database. */
+export const exchangePlugin = fp(
+  async (app) => {
+    const exchange = new Exchange({
+      repo: app.repo,
+      hub: app.hub,
+      now: app.sandbox.now,
+      invitePrefixes: app.sandbox.invitePrefixes,
+      log: app.log,
+    });
+    exchange.seed(providerCatalogue);
+    app.decorate('exchange', exchange);
+  },
+  { name: 'exchange', dependencies: ['settings', 'repository', 'hub'] },
+);

@@ -1,0 +1,53 @@
+// The settings every part of the sandbox reads, as `app.sandbox`: the clock,
+// the timings and the values the app must present to be served.
+import fp from 'fastify-plugin';
+
+import {
+  DEFAULT_INVITE_PREFIXES,
+  DEFAULT_POW_SEPARATOR,
+  DEFAULT_SDK_CONSUMER_ID,
+  defaultTimings,
+  type Timings,
+} from '../config';
+
+export interface SandboxContext {
+  now: () => number;
+  timings: Timings;
+  powSeparator: string;
+  invitePrefixes: string[];
+  sdkConsumerIds: string[];
+  distDir: string;
+  /** Sent as "x-min-pelm-version" on every API answer when set. */
+  minAppVersion: string | undefined;
+}
+
+export interface SettingsOptions {
+  now?: () => number;
+  timings?: Partial<Timings>;
+  powSeparator?: string;
+  invitePrefixes?: string[];
+  sdkConsumerIds?: string[];
+  minAppVersion?: string;
+  distDir?: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sandbox: SandboxContext;
+  }
+}
+
+export const settingsPlugin = fp<SettingsOptions>(
+  async (app, options) => {
+    app.decorate('sandbox', {
+      now: options.now ?? Date.now,
+      timings: { ...defaultTimings, ...options.timings },
+      powSeparator: options.powSeparator ?? DEFAULT_POW_SEPARATOR,
+      invitePrefixes: options.invitePrefixes ?? DEFAULT_INVITE_PREFIXES,
+      sdkConsumerIds: options.sdkConsumerIds ?? [DEFAULT_SDK_CONSUMER_ID],
+      distDir: options.distDir ?? '/nonexistent',
+      minAppVersion: options.minAppVersion,
+    });
+  },
+  { name: 'settings' },
+);
