@@ -542,7 +542,7 @@ describe('consent', () => {
     const second = await makeSandbox({ dataDir });
     try {
       const consent = (phone: string) =>
-        second.app.platform.providerFor(phone, HARBOUR)?.permissioned;
+        second.app.exchange.providerFor(phone, HARBOUR)?.permissioned;
       expect(consent(ada.phone)).toBe(true);
       expect(consent(ben.phone)).toBe(false);
     } finally {

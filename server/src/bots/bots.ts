@@ -209,7 +209,7 @@ export class Bots implements BotEvents {
     const key = `${phone}\u0000${providerId}\u0000${caseId}`;
     let done = this.completedTasks.get(key);
     if (done === undefined) {
-      const newest = this.options.platform
+      const newest = this.options.exchange
         .conversation(phone)
         .filter(
           (message) =>
