@@ -102,6 +102,14 @@ test.describe('consent', () => {
     await expect(page.getByTestId('tabMessages')).toHaveCount(0);
     await shot(page, 'consent');
 
+    // The identity-data page opens in a tab of its own, also from the keyboard.
+    const opened = page.context().waitForEvent('page');
+    await page.getByTestId('identityDataLink').focus();
+    await page.keyboard.press('Enter');
+    const tab = await opened;
+    await expect.poll(() => tab.url()).toContain('/legal/identity-data');
+    await tab.close();
+
     await page.getByTestId('consentButton').click();
     await expect(page.getByTestId('tabMessages')).toBeVisible();
     await expect(page.getByTestId('tabAccount')).toBeVisible();

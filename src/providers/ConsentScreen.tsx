@@ -10,6 +10,7 @@ import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { currentInstitution, textColor } from '../store/selectors';
 import { Color, Font } from '../theme';
 import { Heading } from './Heading';
+import { InlineLink } from './InlineLink';
 import { consentToProvider } from './commands';
 import { withFocusRing } from './focusStyle';
 
@@ -57,14 +58,9 @@ export function ConsentScreen() {
         <Text style={styles.large}>This lets {name} identify you and serve you effectively.</Text>
         <Text style={styles.line}>
           There is more information on the Pelm identity data{' '}
-          <Text
-            style={styles.link}
-            accessibilityRole="link"
-            onPress={openIdentityDataPage}
-            testID="identityDataLink"
-          >
+          <InlineLink style={styles.link} onPress={openIdentityDataPage} testID="identityDataLink">
             here
-          </Text>
+          </InlineLink>
         </Text>
         <Text style={styles.note}>
           This includes any existing or future biometric data from identity checks in which your
