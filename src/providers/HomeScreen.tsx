@@ -9,7 +9,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { MessagesScreenNav } from '../app/navigation/MessagesScreenNav';
 import type { MessagingStackParamList, RouteProvider } from '../app/navigation/routes';
-import { textContrast } from '../theme';
+import { Color, textContrast } from '../theme';
 import { UnreadBadge } from '../components/UnreadBadge';
 import { createLogger } from '../logger';
 import { logoHost } from '../settings';
@@ -143,8 +143,8 @@ export function homeScreenNavigationOptions({
     return {
       headerShown: true,
       title: 'Add provider',
-      headerStyle: { backgroundColor: '#c0bfbb' },
-      headerTintColor: '#3C3C3C',
+      headerStyle: { backgroundColor: Color.darkGrey },
+      headerTintColor: Color.contrastDark,
     };
   }
   const tint = textContrast(provider.headerColor);

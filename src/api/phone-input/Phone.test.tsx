@@ -91,8 +91,11 @@ describe('phone row', () => {
   it.each([
     ['07', null],
     ['079', 'PHONE-WARN'],
-    ['07911 123456', 'PHONE-WARN'],
+    ['07911 12345', 'PHONE-WARN'],
+    ['07911a123456', 'PHONE-WARN'],
     ['07911123456', 'PHONE-OK'],
+    ['07911 123456', 'PHONE-OK'],
+    ['(07911) 123-456', 'PHONE-OK'],
   ])('typing %j shows the mark %s', async (text, mark) => {
     await renderPhone();
     await type(text);
