@@ -1,5 +1,7 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../components/Button';
 
 import { createLogger } from '../logger';
 import { showEllipsis, scrollToLatest } from '../store/commands/messages';
@@ -7,8 +9,7 @@ import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { Message } from '../store/models/message';
 import { currentInstitution, primaryColor, secondaryColor } from '../store/selectors';
 import { sessionPort } from '../store/session';
-import { withFocusRing } from '../providers/focusStyle';
-import { Font, textContrast } from '../theme';
+import { Color, Font, textContrast } from '../theme';
 import {
   type ActionableItem,
   callToActionTitle,
@@ -53,21 +54,22 @@ export function ActionableItemsCTA({ message }: { message: Message }) {
   };
 
   const taskButton = (item: ActionableItem) => (
-    <Pressable
+    <Button
       key={item.id}
+      title={item.text}
       onPress={() => start(item)}
-      accessibilityRole="button"
+      color={Color.white}
+      textColor={Color.text}
       testID={`ctaTask-${item.id}`}
-      style={withFocusRing([styles.task, { borderTopColor: secondary }])}
-    >
-      <Text style={styles.taskText}>{item.text}</Text>
-    </Pressable>
+      style={[styles.task, { borderTopColor: secondary }]}
+      textStyle={styles.taskText}
+    />
   );
 
   return (
     <View style={styles.card} testID="callToAction">
       <View style={styles.header}>
-        {renderMessageDetails(message, '#808080')}
+        {renderMessageDetails(message, Color.detailGrey)}
         <Text style={styles.title} testID="ctaTitle">
           {title}
         </Text>
@@ -77,17 +79,15 @@ export function ActionableItemsCTA({ message }: { message: Message }) {
       {more.length > 0 ? (
         <>
           {expanded ? more.map(taskButton) : null}
-          <Pressable
+          <Button
+            title={expanded ? 'Show less' : 'Show more'}
             onPress={() => setExpanded((open) => !open)}
-            accessibilityRole="button"
-            accessibilityState={{ expanded }}
+            color={primary}
+            textColor={textContrast(primary)}
             testID="ctaToggle"
-            style={withFocusRing([styles.toggle, { backgroundColor: primary }])}
-          >
-            <Text style={[styles.toggleText, { color: textContrast(primary) }]}>
-              {expanded ? 'Show less' : 'Show more'}
-            </Text>
-          </Pressable>
+            style={styles.toggle}
+            textStyle={styles.toggleText}
+          />
         </>
       ) : null}
     </View>
@@ -97,7 +97,7 @@ export function ActionableItemsCTA({ message }: { message: Message }) {
 const styles = StyleSheet.create({
   card: {
     alignSelf: 'stretch',
-    backgroundColor: 'white',
+    backgroundColor: Color.white,
     borderRadius: 10,
     borderBottomLeftRadius: 0,
     boxShadow: '0px 3px 4px rgba(0, 0, 0, 0.3)',
@@ -106,19 +106,12 @@ const styles = StyleSheet.create({
   header: { padding: 10 },
   title: {
     ...Font.liteX(16),
-    color: '#2e2f2e',
+    color: Color.cardTitle,
     textAlign: 'center',
     marginTop: 6,
   },
-  task: {
-    alignSelf: 'stretch',
-    backgroundColor: 'white',
-    borderTopWidth: 1,
-    paddingVertical: 12,
-    paddingHorizontal: 10,
-    alignItems: 'center',
-  },
-  taskText: { ...Font.liteX(17), color: 'black', textAlign: 'center' },
-  toggle: { height: 40, alignItems: 'center', justifyContent: 'center' },
+  task: { borderRadius: 0, borderTopWidth: 1, paddingVertical: 12, paddingHorizontal: 10 },
+  taskText: Font.liteX(17),
+  toggle: { borderRadius: 0, height: 40, paddingVertical: 0, justifyContent: 'center' },
   toggleText: Font.bold(16),
 });

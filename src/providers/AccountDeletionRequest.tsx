@@ -1,12 +1,12 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { goBack } from '../app/navigationService';
+import { Button } from '../components/Button';
 import { showAlert } from '../platform/alert';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { currentInstitution } from '../store/selectors';
 import { Color, Font } from '../theme';
 import { requestAccountDeletion } from './commands';
-import { withFocusRing } from './focusStyle';
 import { providerNameText } from './providerTexts';
 
 const paragraphs = [
@@ -51,24 +51,24 @@ export function AccountDeletionRequest() {
           {paragraph}
         </Text>
       ))}
-      <Pressable
+      <Button
+        variant="link"
+        title={`Request the deletion of the information that ${name} holds about me and my Pelm account`}
         onPress={confirm}
-        accessibilityRole="link"
+        color={Color.textLink}
         testID="requestDeletionLink"
-        style={withFocusRing(styles.linkRow)}
-      >
-        <Text style={styles.link}>
-          Request the deletion of the information that {name} holds about me and my Pelm account
-        </Text>
-      </Pressable>
-      <Pressable
+        style={styles.linkRow}
+        textStyle={styles.link}
+      />
+      <Button
+        title="Cancel"
         onPress={goBack}
-        accessibilityRole="button"
+        color={Color.cancelGrey}
+        textColor={Color.text}
         testID="deletionCancelButton"
-        style={withFocusRing(styles.cancel)}
-      >
-        <Text style={styles.cancelText}>Cancel</Text>
-      </Pressable>
+        style={styles.cancel}
+        textStyle={styles.cancelText}
+      />
     </ScrollView>
   );
 }
@@ -77,14 +77,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.white },
   content: { padding: 24 },
   paragraph: { ...Font.lite16, color: Color.text, lineHeight: 22, marginBottom: 12 },
-  linkRow: { paddingVertical: 8, marginBottom: 24 },
-  link: { ...Font.normal16, color: '#0062cc', textDecorationLine: 'underline', lineHeight: 22 },
-  cancel: {
-    height: 48,
-    borderRadius: 8,
-    backgroundColor: '#d9d9d9',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancelText: { ...Font.normal16, color: Color.text },
+  linkRow: { paddingVertical: 8, paddingHorizontal: 0, marginBottom: 24 },
+  link: { textDecorationLine: 'underline', lineHeight: 22 },
+  cancel: { borderRadius: 8, paddingVertical: 14 },
+  cancelText: Font.normal16,
 });

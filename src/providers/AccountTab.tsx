@@ -1,12 +1,12 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { navigate } from '../app/navigationService';
+import { Button } from '../components/Button';
 import { ON_SHOW_HELP } from '../store/actionTypes';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { currentInstitution } from '../store/selectors';
 import { Color, Font } from '../theme';
 import { Heading } from './Heading';
-import { withFocusRing } from './focusStyle';
 import { providerNameText } from './providerTexts';
 
 /** Help with the account at the current provider, and the way to its privacy and deletion pages. */
@@ -31,30 +31,33 @@ export function AccountTab() {
         on the messages screen.
       </Text>
       <Text style={styles.paragraph}>Use the 📎 button to send files.</Text>
-      <Pressable
+      <Button
+        title={`👋 Message ${name}`}
         onPress={messageProvider}
-        accessibilityRole="button"
+        color={Color.helpGreen}
+        textColor={Color.text}
         testID="messageProviderButton"
-        style={withFocusRing([styles.button, styles.green])}
-      >
-        <Text style={styles.buttonText}>👋 Message {name}</Text>
-      </Pressable>
-      <Pressable
+        style={styles.button}
+        textStyle={styles.buttonText}
+      />
+      <Button
+        title="Data Privacy"
         onPress={() => navigate('DataPrivacy', { provider })}
-        accessibilityRole="button"
+        color={Color.infoBlue}
+        textColor={Color.text}
         testID="dataPrivacyButton"
-        style={withFocusRing([styles.button, styles.blue])}
-      >
-        <Text style={styles.buttonText}>Data Privacy</Text>
-      </Pressable>
-      <Pressable
+        style={styles.button}
+        textStyle={styles.buttonText}
+      />
+      <Button
+        title="Account Deletion"
         onPress={() => navigate('AccountDeletionRequest', { provider })}
-        accessibilityRole="button"
+        color={Color.infoBlue}
+        textColor={Color.text}
         testID="accountDeletionButton"
-        style={withFocusRing([styles.button, styles.blue])}
-      >
-        <Text style={styles.buttonText}>Account Deletion</Text>
-      </Pressable>
+        style={styles.button}
+        textStyle={styles.buttonText}
+      />
     </ScrollView>
   );
 }
@@ -65,15 +68,6 @@ const styles = StyleSheet.create({
   heading: { ...Font.bold(22), color: Color.text, marginBottom: 16 },
   paragraph: { ...Font.lite16, color: Color.text, marginBottom: 12, lineHeight: 22 },
   bold: { fontWeight: '900' },
-  button: {
-    minHeight: 48,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    marginTop: 14,
-  },
-  green: { backgroundColor: '#a8dba4' },
-  blue: { backgroundColor: '#cadfe7' },
-  buttonText: { ...Font.normal16, color: Color.text, textAlign: 'center' },
+  button: { borderRadius: 8, paddingVertical: 14, paddingHorizontal: 16, marginTop: 14 },
+  buttonText: Font.normal16,
 });

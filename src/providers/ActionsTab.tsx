@@ -1,13 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { TextField } from '../components/TextField';
+import { useFocusRing } from '../components/focusRing';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { RootState } from '../store/store';
 import { currentInstitution } from '../store/selectors';
 import { Color, Font } from '../theme';
 import { launchAppAction } from './commands';
-import { fieldFocusStyle, withFocusRing } from './focusStyle';
 import { type AppAction, filterAppActions, parseAppActions } from './providerTexts';
 
 function rawActions(state: RootState, providerId: string | undefined): unknown[] | undefined {
@@ -15,22 +16,19 @@ function rawActions(state: RootState, providerId: string | undefined): unknown[]
 }
 
 function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
-  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.searchRow}>
-      <TextInput
+      <TextField
         value={value}
         onChangeText={onChange}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
         placeholder="Search"
-        placeholderTextColor="#6b6b6b"
+        placeholderTextColor={Color.placeholderGrey}
         autoCapitalize="none"
         autoCorrect={false}
         clearButtonMode="while-editing"
         accessibilityLabel="Search"
         testID="actionsSearch"
-        style={[styles.search, fieldFocusStyle(focused)]}
+        style={styles.search}
       />
     </View>
   );
@@ -45,16 +43,12 @@ export function ActionsTab() {
   if (!provider) return null;
   const actions = filterAppActions(parseAppActions(raw), text);
 
+  const providerId = provider.id;
   const renderItem = ({ item }: { item: AppAction }) => (
-    <Pressable
-      onPress={() => dispatch(launchAppAction(provider.id, item.appActionId))}
-      accessibilityRole="button"
-      testID={`actionRow-${item.appActionId}`}
-      style={withFocusRing(styles.row)}
-    >
-      <Ionicons name="rocket-outline" size={24} color={Color.darkIndigo} />
-      <Text style={styles.name}>{item.displayName}</Text>
-    </Pressable>
+    <ActionRow
+      action={item}
+      onPress={() => dispatch(launchAppAction(providerId, item.appActionId))}
+    />
   );
 
   return (
@@ -71,6 +65,22 @@ export function ActionsTab() {
   );
 }
 
+function ActionRow({ action, onPress }: { action: AppAction; onPress: () => void }) {
+  const focus = useFocusRing();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      testID={`actionRow-${action.appActionId}`}
+      {...focus.handlers}
+      style={[styles.row, focus.style]}
+    >
+      <Ionicons name="rocket-outline" size={24} color={Color.darkIndigo} />
+      <Text style={styles.name}>{action.displayName}</Text>
+    </Pressable>
+  );
+}
+
 function Separator() {
   return <View style={styles.separator} />;
 }
@@ -83,10 +93,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 10,
     backgroundColor: Color.white,
-    ...Font.lite16,
-    color: Color.text,
   },
   row: { height: 80, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   name: { ...Font.liteX(18), color: Color.text, marginLeft: 14, flex: 1 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#3a3a3a' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: Color.rowRule },
 });

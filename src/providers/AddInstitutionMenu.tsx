@@ -8,11 +8,12 @@ import {
   SectionList,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
 import { useAppWidth } from '../app/PhoneFrame';
+import { TextField } from '../components/TextField';
+import { useFocusRing } from '../components/focusRing';
 import { providerLogoUri } from '../store/commands/providers';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { Provider } from '../store/models/provider';
@@ -26,7 +27,6 @@ import {
   SEARCH_MAX_LENGTH,
   searchInstitutions,
 } from './directory';
-import { fieldFocusStyle, withFocusRing } from './focusStyle';
 
 const INITIAL_CARDS = 10;
 
@@ -34,15 +34,18 @@ function DirectoryCard({ provider, onPress }: { provider: Provider; onPress: () 
   const uri = useAppSelector(providerLogoUri(provider.id));
   const width = useAppWidth();
   const name = provider.name ?? '';
+  const focus = useFocusRing();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       testID={`directoryCard-${provider.id}`}
-      style={withFocusRing([
+      {...focus.handlers}
+      style={[
         styles.card,
         { borderBottomColor: provider.headerColor ?? Color.darkGrey },
-      ])}
+        focus.style,
+      ]}
     >
       <Image
         source={{ uri }}
@@ -77,7 +80,6 @@ export function AddInstitutionMenu({ closeOnAdd = true }: Props) {
   const preferred = useAppSelector(preferredProviders);
   const [text, setText] = useState('');
   const [matching, setMatching] = useState(() => searchInstitutions(institutions, ''));
-  const [focused, setFocused] = useState(false);
 
   // A new provider list from the server starts the search afresh.
   const [searchedIn, setSearchedIn] = useState(institutions);
@@ -98,23 +100,19 @@ export function AddInstitutionMenu({ closeOnAdd = true }: Props) {
     <View style={styles.screen} testID="addInstitutionMenu">
       <View style={styles.searchRow}>
         <Ionicons name="search" size={20} color={Color.textGrey} />
-        <TextInput
+        <TextField
           value={text}
           onChangeText={search}
-          onFocus={() => {
-            // The list is filtered again only when the text next changes.
-            setText('');
-            setFocused(true);
-          }}
-          onBlur={() => setFocused(false)}
+          // The list is filtered again only when the text next changes.
+          onFocus={() => setText('')}
           placeholder="Search for providers"
-          placeholderTextColor="#6b6b6b"
+          placeholderTextColor={Color.placeholderGrey}
           maxLength={SEARCH_MAX_LENGTH}
           numberOfLines={1}
           autoCorrect={false}
           accessibilityLabel="Search for providers"
           testID="directorySearch"
-          style={[styles.searchField, fieldFocusStyle(focused)]}
+          style={styles.searchField}
         />
       </View>
       <KeyboardAvoidingView
@@ -160,14 +158,14 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Color.darkGrey,
   },
-  searchField: { flex: 1, marginLeft: 8, height: 36, ...Font.lite16, color: Color.text },
+  searchField: { marginLeft: 8, height: 36 },
   list: { paddingBottom: 24 },
   emptyContainer: { flexGrow: 1, justifyContent: 'center' },
   empty: { ...Font.normal16, color: Color.text, textAlign: 'center', padding: 24 },
   sectionTitle: {
     ...Font.bold(16),
     color: Color.text,
-    backgroundColor: '#d6d6d6',
+    backgroundColor: Color.sectionBand,
     paddingHorizontal: 16,
     paddingVertical: 6,
   },

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useAppWidth } from '../app/PhoneFrame';
+import { Button } from '../components/Button';
 import { WorkingSpinner } from '../components/WorkingSpinner';
 import { createLogger } from '../logger';
 import { openUrl } from '../platform/openUrl';
@@ -12,7 +13,6 @@ import { Color, Font } from '../theme';
 import { Heading } from './Heading';
 import { InlineLink } from './InlineLink';
 import { consentToProvider } from './commands';
-import { withFocusRing } from './focusStyle';
 
 const log = createLogger('consent');
 
@@ -66,17 +66,14 @@ export function ConsentScreen() {
           This includes any existing or future biometric data from identity checks in which your
           photo ID and a selfie video were captured.
         </Text>
-        <Pressable
+        <Button
+          title="I consent"
           onPress={() => void dispatch(consentToProvider(provider.id))}
-          accessibilityRole="button"
+          color={provider.headerColor ?? Color.darkIndigo}
+          textColor={buttonText}
           testID="consentButton"
-          style={withFocusRing([
-            styles.button,
-            { backgroundColor: provider.headerColor ?? Color.darkIndigo },
-          ])}
-        >
-          <Text style={[styles.buttonText, { color: buttonText }]}>I consent</Text>
-        </Pressable>
+          style={styles.button}
+        />
       </ScrollView>
       <WorkingSpinner />
     </View>
@@ -89,13 +86,7 @@ const styles = StyleSheet.create({
   picture: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
   large: { ...Font.normal18, color: Color.text, textAlign: 'center', marginBottom: 12 },
   line: { ...Font.lite16, color: Color.text, textAlign: 'center', marginBottom: 12 },
-  link: { color: '#0062cc', textDecorationLine: 'underline' },
-  note: { ...Font.liteX(13), color: '#4a4a4a', textAlign: 'center', marginBottom: 20 },
-  button: {
-    height: 48,
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: Font.bold(18),
+  link: { color: Color.textLink, textDecorationLine: 'underline' },
+  note: { ...Font.liteX(13), color: Color.noteGrey, textAlign: 'center', marginBottom: 20 },
+  button: { borderRadius: 6 },
 });

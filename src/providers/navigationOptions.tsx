@@ -1,6 +1,8 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
+import { Color } from '../theme';
+
 function DirectoryHeaderBackground() {
   return <View style={styles.background} />;
 }
@@ -9,8 +11,8 @@ function DirectoryHeaderBackground() {
 export const AddInstitutionMenuNavigationOptions: NativeStackNavigationOptions = {
   headerShown: true,
   title: 'Add providers',
-  headerStyle: { backgroundColor: 'white' },
-  headerTintColor: '#292a28',
+  headerStyle: { backgroundColor: Color.white },
+  headerTintColor: Color.plainHeaderTint,
   headerShadowVisible: false,
   headerBackground: DirectoryHeaderBackground,
 };
@@ -18,8 +20,8 @@ export const AddInstitutionMenuNavigationOptions: NativeStackNavigationOptions =
 const styles = StyleSheet.create({
   background: {
     flex: 1,
-    backgroundColor: 'white',
+    backgroundColor: Color.white,
     borderBottomWidth: 2,
-    borderBottomColor: '#363636',
+    borderBottomColor: Color.headerRule,
   },
 });
