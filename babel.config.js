@@ -1,9 +1,10 @@
 module.exports = function (api) {
-  api.cache(true);
+  // Metro splits the web build at each `import()`; Jest has no such loader and
+  // runs the code as CommonJS, so there a dynamic import becomes a deferred
+  // `require`.
+  const underJest = api.env('test');
   return {
     presets: ['babel-preset-expo'],
-    // Jest runs CommonJS: screens loaded with a dynamic import() become a
-    // deferred require there. Metro and the web export keep their own splitting.
-    env: { test: { plugins: ['@babel/plugin-transform-dynamic-import'] } },
+    plugins: underJest ? ['@babel/plugin-transform-dynamic-import'] : [],
   };
 };

@@ -2,14 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider as StoreProvider } from 'react-redux';
 
 import { registerSession } from '../store/session';
-import { fakeSession } from '../store/testing/fakeSession';
+import { fakeMessage, fakeProvider } from '../testing/builders';
+import { fakeSession } from '../testing/fakeSession';
+import { storeWith } from '../testing/renderWithStore';
 import { ActionableItemsCTA } from './ActionableItemsCTA';
-import { message, provider, storeWith } from './testStore';
 
-const bank = provider('bank', { headerColor: '#0B4F8A', secondaryColor: '#F2B705' });
+const bank = fakeProvider({ id: 'bank', headerColor: '#0B4F8A', secondaryColor: '#F2B705' });
 
 function ctaMessage(done: boolean[]) {
-  return message({
+  return fakeMessage({
     institutionId: 'bank',
     fromInstitution: true,
     messageType: 'ACTIONABLE_ITEMS_CTA',

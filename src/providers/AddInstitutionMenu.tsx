@@ -67,14 +67,24 @@ function DirectoryCard({ provider, onPress }: { provider: Provider; onPress: () 
 
 interface Props {
   /** Opened as its own screen it closes after adding; inside `Home` it stays until the tabs replace it. */
-  closeOnAdd?: boolean;
+  closeOnAdd: boolean;
+}
+
+/** The `AddInstitutionMenu` route: closes itself once a provider is added. */
+export function AddInstitutionMenu() {
+  return <ProviderDirectory closeOnAdd />;
+}
+
+/** The directory in place of `Home`'s tabs while no provider is chosen; the tabs replace it. */
+export function HomeProviderDirectory() {
+  return <ProviderDirectory closeOnAdd={false} />;
 }
 
 /**
  * The providers the user can add, A to Z under their initials, with a search
  * over names and straplines. Tapping one adds it and opens its conversation.
  */
-export function AddInstitutionMenu({ closeOnAdd = true }: Props) {
+function ProviderDirectory({ closeOnAdd }: Props) {
   const dispatch = useAppDispatch();
   const institutions = useAppSelector((state) => state.institutions);
   const preferred = useAppSelector(preferredProviders);

@@ -1,20 +1,20 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Alert } from 'react-native';
-import { Provider as StoreProvider } from 'react-redux';
 
 import { permissionProvider } from '../api/endpoints';
 import type { WireProvider } from '../api/wire/payloads';
 import { goBack, navigate } from '../app/navigationService';
-import { provider, storeWith, type StoreSetup } from '../messaging/testStore';
 import { PROVIDER_APP_ACTIONS, RECEIVED_PROVIDERS } from '../store/actionTypes';
 import { pelmSupportId } from '../store/models/provider';
 import { registerSession } from '../store/session';
-import { fakeSession } from '../store/testing/fakeSession';
+import { fakeProvider } from '../testing/builders';
+import { fakeSession } from '../testing/fakeSession';
+import { renderWithStore, storeWith, type StoreSetup } from '../testing/renderWithStore';
 import { AccountDeletionRequest } from './AccountDeletionRequest';
 import { AccountTab } from './AccountTab';
 import { ActionsTab } from './ActionsTab';
-import { AddInstitutionMenu } from './AddInstitutionMenu';
+import { AddInstitutionMenu, HomeProviderDirectory } from './AddInstitutionMenu';
 import { CONSENT_FAILED } from './commands';
 import { ConsentScreen } from './ConsentScreen';
 
@@ -26,23 +26,24 @@ jest.mock('../app/navigationService', () => ({
 }));
 jest.mock('../api/endpoints', () => ({ permissionProvider: jest.fn() }));
 
-const north = provider('north', {
+const north = fakeProvider({
+  id: 'north',
   name: 'Northbank',
   strapline: 'Everyday banking',
   visibleInDirectory: true,
 });
-const harbour = provider('harbour', {
+const harbour = fakeProvider({
+  id: 'harbour',
   name: 'Harbour Mortgages',
   strapline: 'Mortgages with a human touch',
   visibleInDirectory: true,
   permissioned: false,
 });
-const quill = provider('quill', { name: 'Quill', visibleInDirectory: true });
-const support = provider(pelmSupportId, { name: 'Pelm Support', visibleInDirectory: true });
+const quill = fakeProvider({ id: 'quill', name: 'Quill', visibleInDirectory: true });
+const support = fakeProvider({ id: pelmSupportId, name: 'Pelm Support', visibleInDirectory: true });
 
 async function renderWith(ui: ReactElement, setup: StoreSetup) {
-  const store = storeWith(setup);
-  await render(<StoreProvider store={store}>{ui}</StoreProvider>);
+  const { store } = await renderWithStore(ui, { store: storeWith(setup) });
   return store;
 }
 
@@ -100,7 +101,10 @@ describe('AddInstitutionMenu', () => {
     ['as its own screen it adds, opens and closes', true, 1],
     ['inside Home it adds and opens', false, 0],
   ])('%s', async (_, closeOnAdd, backs) => {
-    const store = await renderWith(<AddInstitutionMenu closeOnAdd={closeOnAdd} />, setup);
+    const store = await renderWith(
+      closeOnAdd ? <AddInstitutionMenu /> : <HomeProviderDirectory />,
+      setup,
+    );
     await fireEvent.press(screen.getByTestId('directoryCard-quill'));
     const { preferences } = store.getState().userProfile;
     expect(preferences.institutions).toEqual(['north', 'quill']);
@@ -188,7 +192,7 @@ describe('ActionsTab', () => {
 describe('AccountTab', () => {
   it.each([
     [north, 'Northbank'],
-    [provider('nameless', { name: '' }), 'this provider'],
+    [fakeProvider({ id: 'nameless', name: '' }), 'this provider'],
   ])(
     'names %j as "%s" and leads to the conversation, privacy and deletion',
     async (shown, name) => {
