@@ -526,8 +526,8 @@ describe('consent', () => {
   it('is kept per user and survives a restart of the sandbox', async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'pelm-consent-'));
     const first = await makeSandbox({ dataDir });
-    const ada = await signUp(first, '+447700900321');
-    const ben = await signUp(first, '+447700900654');
+    const ada = await apiSignUp(first, '+447700900321');
+    const ben = await apiSignUp(first, '+447700900654');
     const granted = await call(first, 'PUT', `/api/provider/${HARBOUR}/permission`, {}, ada.jwt);
     expect(granted.status).toBe(200);
     await first.close();
