@@ -108,18 +108,6 @@ export function fullForm(provider: ProviderDefinition): BotMessage {
   return { messageType: 'FORM', text: JSON.stringify(form), pelmbotId: provider.botId };
 }
 
-export function documentRequest(provider: ProviderDefinition): BotMessage {
-  return {
-    messageType: 'REQUEST_DOCUMENTS',
-    text: JSON.stringify({
-      documentRequestType: 'BANK_STATEMENT',
-      description: 'Please upload your last three months of bank statements.',
-      ids: [],
-    }),
-    pelmbotId: provider.botId,
-  };
-}
-
 export interface CtaTask {
   id: string;
   text: string;
