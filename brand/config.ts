@@ -4,6 +4,7 @@ import { makeVersionChecker } from '../src/app/versionChecker';
 import type { WhitelabelConfig } from '../src/app/whitelabelConfig';
 import { pushPlatform } from '../src/platform/push';
 import { appleAppId, googlePackage, sdkConsumerId, storeFallbackUrl } from '../src/settings';
+import { brandPictures } from './pictures';
 
 const storeSettings = { appleAppId, googlePackage, fallbackUrl: storeFallbackUrl };
 
@@ -11,8 +12,8 @@ const storeSettings = { appleAppId, googlePackage, fallbackUrl: storeFallbackUrl
 export const brandConfig: WhitelabelConfig = {
   sdkConsumerId,
   name: 'Pelm',
-  logo: require('./image/logo.png'),
-  welcomeBackground: require('./image/welcome.png'),
+  logo: brandPictures.logo,
+  welcomeBackground: brandPictures.welcomeBackground,
   welcomeLogo: null,
   welcomeText: 'Welcome to',
   welcomeHighlightColor: 'white',

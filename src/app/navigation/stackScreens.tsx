@@ -5,9 +5,10 @@ import {
   homeScreenNavigationOptions,
   type HomeParams,
 } from '../../providers/HomeScreen';
+import { AddInstitutionMenuNavigationOptions } from '../../providers/navigationOptions';
 import { ESignPdfNavigationOptions } from '../../esign/eSignPdfOptions';
 import { providerHeaderOptions } from '../navigationService';
-import { homeTabScreens, ProviderDirectoryScreen } from './homeScreens';
+import { homeTabScreens } from './homeScreens';
 import { lazyScreen } from './lazyScreen';
 import type { RouteProvider, WithProvider } from './routeProvider';
 import { noParams, routeParams, type ScreenTable } from './screenTable';
@@ -44,7 +45,7 @@ export const messagingStackScreens = {
     children: homeTabScreens,
   },
   Form: {
-    screen: lazyScreen(() => import('../placeholders/screens'), 'FormPlaceholder'),
+    screen: lazyScreen(() => import('../../forms/Form'), 'Form'),
     options: providerHeaderOptions(titleFromParam('formName')),
     path: 'form',
     params: routeParams<WithProvider & { message: unknown; formName: string }>(),
@@ -56,7 +57,7 @@ export const messagingStackScreens = {
     params: routeParams<WithProvider & { onChange: (address: string) => void; value: string }>(),
   },
   CompletedForm: {
-    screen: lazyScreen(() => import('../placeholders/screens'), 'CompletedFormPlaceholder'),
+    screen: lazyScreen(() => import('../../forms/CompletedForm'), 'CompletedForm'),
     options: providerHeaderOptions(titleFromParam('formName')),
     path: 'completed-form',
     params: routeParams<WithProvider & { message: unknown; formName: string }>(),
@@ -82,8 +83,8 @@ export const messagingStackScreens = {
     >(),
   },
   AddInstitutionMenu: {
-    screen: ProviderDirectoryScreen,
-    options: { title: 'Add providers' },
+    screen: lazyScreen(() => import('../../providers/AddInstitutionMenu'), 'AddInstitutionMenu'),
+    options: AddInstitutionMenuNavigationOptions,
     path: 'add-providers',
     params: noParams(),
   },
@@ -120,15 +121,15 @@ export const messagingStackScreens = {
   },
   AccountDeletionRequest: {
     screen: lazyScreen(
-      () => import('../placeholders/screens'),
-      'AccountDeletionRequestPlaceholder',
+      () => import('../../providers/AccountDeletionRequest'),
+      'AccountDeletionRequest',
     ),
     options: providerHeaderOptions(fixed('Account Deletion')),
     path: 'account-deletion',
     params: routeParams<WithProvider>(),
   },
   DataPrivacy: {
-    screen: lazyScreen(() => import('../placeholders/screens'), 'DataPrivacyPlaceholder'),
+    screen: lazyScreen(() => import('../../providers/DataPrivacy'), 'DataPrivacy'),
     options: providerHeaderOptions(fixed('Data Privacy')),
     path: 'data-privacy',
     params: routeParams<WithProvider>(),

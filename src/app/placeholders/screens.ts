@@ -2,14 +2,9 @@
 // header and parameters, so openers already navigate to the right place.
 import { placeholder } from './PlaceholderScreen';
 
-export const FormPlaceholder = placeholder('Forms arrive in a later version', 'formPlaceholder');
 export const AddressPlaceholder = placeholder(
   'Address search arrives in a later version',
   'addressPlaceholder',
-);
-export const CompletedFormPlaceholder = placeholder(
-  'Completed forms arrive in a later version',
-  'completedFormPlaceholder',
 );
 export const OpenBankingPlaceholder = placeholder(
   'Open banking arrives in a later version',
@@ -18,28 +13,4 @@ export const OpenBankingPlaceholder = placeholder(
 export const CustomWebWidgetPlaceholder = placeholder(
   'Provider widgets arrive in a later version',
   'customWebWidgetPlaceholder',
-);
-export const AddInstitutionMenuPlaceholder = placeholder(
-  'The provider directory arrives in a later version',
-  'addInstitutionMenuPlaceholder',
-);
-export const AccountDeletionRequestPlaceholder = placeholder(
-  'Account deletion requests arrive in a later version',
-  'accountDeletionRequestPlaceholder',
-);
-export const DataPrivacyPlaceholder = placeholder(
-  'Data privacy arrives in a later version',
-  'dataPrivacyPlaceholder',
-);
-export const ActionsPlaceholder = placeholder(
-  'Provider actions arrive in a later version',
-  'actionsPlaceholder',
-);
-export const AccountPlaceholder = placeholder(
-  'Provider account help arrives in a later version',
-  'accountPlaceholder',
-);
-export const ConsentPlaceholder = placeholder(
-  'Consent to share your identity data arrives in a later version',
-  'consentPlaceholder',
 );
