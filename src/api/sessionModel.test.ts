@@ -23,15 +23,14 @@ import { whenAllWritten } from '../store/persist';
 import { registerSession } from '../store/session';
 import { StorageKeys } from '../store/storageKeys';
 import { createAppStore, type AppStore } from '../store/store';
-import type { MemoryStorage } from '../store/testing/memoryStorage';
+import { validJwt } from '../testing/builders';
+import type { MemoryStorage } from '../testing/memoryStorage';
 import { defaultSessionCommands } from './connection';
 import { PelmWebSocket, PING_TIMEOUT_MS } from './pelmWebSocket';
 import { parseEnvelope, serializeEnvelope } from './wire/envelope';
 
-jest.mock('../platform/secureStorage', () => ({
-  secureStorage: jest.requireActual('../store/testing/memoryStorage').memoryStorage(),
-}));
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../platform/secureStorage');
+jest.mock('../platform/alert');
 // The session logs every watchdog reset and dropped frame; the runs make thousands.
 jest.mock('../logger', () => {
   const quiet = { debug() {}, info() {}, warn() {}, error() {} };
@@ -45,18 +44,6 @@ const PHONE = '+447700900123';
 const PROVIDER = 'p1';
 /** Network latency of the fake server, each way. */
 const LATENCY_MS = 5;
-
-function base64Url(text: string): string {
-  return Buffer.from(text)
-    .toString('base64')
-    .replace(/=+$/, '')
-    .replace(/\+/g, '-')
-    .replace(/\//g, '_');
-}
-
-function tokenFor(exp: number): string {
-  return `${base64Url('{"alg":"HS256","typ":"JWT"}')}.${base64Url(JSON.stringify({ sub: 'u', exp }))}.sig`;
-}
 
 /** A cipher that keeps the text readable: the model tests delivery, not cryptography. */
 const cryptor = {
@@ -216,7 +203,7 @@ function startApp(server: FakeServer): App {
     showAlert: () => {},
   });
   registerSession(session);
-  const jwt = tokenFor(Math.floor(Date.now() / 1000) + 30 * 24 * 3600);
+  const jwt = validJwt({ exp: Math.floor(Date.now() / 1000) + 30 * 24 * 3600 });
   // As at logon: the stored history is read while the connection opens.
   const restored = store.dispatch(loadStoredMessages());
   void session.startWebSocket(URL, jwt, store.dispatch, () => undefined).catch(() => undefined);

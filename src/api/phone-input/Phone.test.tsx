@@ -6,11 +6,6 @@ import { createAppStore, type AppStore } from '../../store/store';
 import { FlashMessageHost } from './flashMessage';
 import { Phone } from './Phone';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 let store: AppStore;
 
 async function renderPhone(countryCodeIso = 'gb') {
