@@ -13,7 +13,7 @@
  * `npm test` runs a few hundred interleavings; `npm run test:model` sets
  * PELM_MODEL_RUNS for the long run.
  */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { secureStorage } from '../platform/secureStorage';
 import type { PlatformSocket, SocketEvents } from '../platform/socket.types';
@@ -26,7 +26,7 @@ import { createAppStore, type AppStore } from '../store/store';
 import { validJwt } from '../testing/builders';
 import type { MemoryStorage } from '../testing/memoryStorage';
 import { defaultSessionCommands } from './connection';
-import { PelmWebSocket, PING_TIMEOUT_MS } from './pelmWebSocket';
+import { PelmWebSocket, PING_TIMEOUT_MS, RECONNECT_DELAY_MS } from './pelmWebSocket';
 import { parseEnvelope, serializeEnvelope } from './wire/envelope';
 
 jest.mock('../platform/secureStorage');
@@ -162,6 +162,7 @@ class FakeServer {
       if (!this.stored.has(id)) this.stored.set(id, [plain]);
       if (this.loseNextReceiptToApp) {
         this.loseNextReceiptToApp = false;
+        this.drop();
         return;
       }
       this.push(socket, 'POD', {
@@ -171,7 +172,9 @@ class FakeServer {
       });
     } else if (envelope.type === 'POD') {
       if (this.loseNextReceiptFromApp) {
+        // A frame is lost only with its connection.
         this.loseNextReceiptFromApp = false;
+        this.drop();
         return;
       }
       const message = this.outbox.find((m) => m.id === payload.messageId);
@@ -186,6 +189,11 @@ interface App {
   session: PelmWebSocket;
   jwt: string;
   background: boolean;
+  /**
+   * Dispatches left that a subscriber of the store (a screen redrawing) fails
+   * in: the reducer has run, then the dispatch throws to its caller.
+   */
+  failingRedraws: number;
   /** The read of the stored history at start. */
   restored: Promise<unknown>;
 }
@@ -205,9 +213,21 @@ function startApp(server: FakeServer): App {
   registerSession(session);
   const jwt = validJwt({ exp: Math.floor(Date.now() / 1000) + 30 * 24 * 3600 });
   // As at logon: the stored history is read while the connection opens.
-  const restored = store.dispatch(loadStoredMessages());
+  const app: App = { store, session, jwt, background: false, failingRedraws: 0, restored: null! };
+  // The fault: a redraw after a provider's message has landed fails, so the
+  // dispatch that stored it throws to the session.
+  let received = 0;
+  store.subscribe(() => {
+    const now = allMessages(store).filter((m) => m.fromInstitution).length;
+    const landed = now > received && store.getState().messages.restored === true;
+    received = now;
+    if (!landed || app.failingRedraws <= 0) return;
+    app.failingRedraws -= 1;
+    throw new Error('a screen failed to redraw');
+  });
+  app.restored = store.dispatch(loadStoredMessages());
   void session.startWebSocket(URL, jwt, store.dispatch, () => undefined).catch(() => undefined);
-  return { store, session, jwt, background: false, restored };
+  return app;
 }
 
 type Step =
@@ -217,6 +237,7 @@ type Step =
   | { kind: 'loseReceiptFromApp' }
   | { kind: 'loseReceiptToApp' }
   | { kind: 'drop' }
+  | { kind: 'redrawsFail'; count: number }
   | { kind: 'ping' }
   | { kind: 'wait'; ms: number }
   | { kind: 'background' }
@@ -242,6 +263,13 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 1, arbitrary: fc.constant({ kind: 'loseReceiptFromApp' as const }) },
   { weight: 1, arbitrary: fc.constant({ kind: 'loseReceiptToApp' as const }) },
   { weight: 2, arbitrary: fc.constant({ kind: 'drop' as const }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('redrawsFail' as const),
+      count: fc.integer({ min: 1, max: 5 }),
+    }),
+  },
   { weight: 1, arbitrary: fc.constant({ kind: 'ping' as const }) },
   {
     weight: 4,
@@ -288,6 +316,9 @@ async function apply(world: World, s: Step): Promise<void> {
     case 'drop':
       server.drop();
       return;
+    case 'redrawsFail':
+      world.app.failingRedraws = s.count;
+      return;
     case 'ping':
       server.ping();
       return;
@@ -329,22 +360,33 @@ async function restart(world: World): Promise<App> {
   return startApp(world.server);
 }
 
-/** Healthy network and a foreground app until nothing is left to deliver either way. */
+/**
+ * Healthy network and a foreground app until nothing is left to deliver
+ * either way. A live socket is kept alive by the server's pings, as the
+ * platform does, so nothing here forces a reconnect: what the app shows but
+ * never receipted stays unreceipted, as it would on a phone.
+ */
 async function settle(world: World): Promise<void> {
   const { server } = world;
   server.loseNextReceiptFromApp = false;
   server.loseNextReceiptToApp = false;
+  world.app.failingRedraws = 0;
+  await world.app.restored;
   await apply(world, { kind: 'foreground' });
-  for (let round = 0; round < 20; round++) {
-    await jest.advanceTimersByTimeAsync(1000);
+  for (let round = 0; round < 30; round++) {
     const pendingOut = server.outbox.some((m) => !m.receipted);
     const pendingIn = [...world.sent.keys()].some((id) => !server.stored.has(id));
     const unreceipted = allMessages(world.app.store).some(
       (m) => !m.fromInstitution && m.pod !== true,
     );
     if (!pendingOut && !pendingIn && !unreceipted) return;
-    // A quiet socket is noticed by the ping watchdog; a dropped one by either watchdog.
-    await jest.advanceTimersByTimeAsync(PING_TIMEOUT_MS);
+    if (server.live.length === 0) {
+      // A dead socket is noticed by the app's watchdogs.
+      await jest.advanceTimersByTimeAsync(PING_TIMEOUT_MS);
+    } else {
+      server.ping();
+      await jest.advanceTimersByTimeAsync(RECONNECT_DELAY_MS + 1000);
+    }
   }
 }
 
@@ -424,4 +466,4 @@ it(`loses, repeats and leaves unreceipted nothing over ${RUNS} random interleavi
       seed: process.env.PELM_MODEL_SEED ? Number(process.env.PELM_MODEL_SEED) : undefined,
     },
   );
-});
+}, 30000 + RUNS * 100);

@@ -4,6 +4,7 @@ import * as T from '../actionTypes';
 import type { ActionOf } from '../actions';
 import {
   ensurePhoneNumbers,
+  messagesOf,
   parseMessagesMap,
   type Message,
   type MessagesMap,
@@ -29,6 +30,12 @@ export function newMessage(message: Message): Command<ActionOf<typeof T.NEW_MESS
         currentInstitutionId: getState().userProfile.preferences.currentInstitutionId,
       },
     });
+}
+
+/** True when the store holds the message (by provider and id). */
+export function hasMessage(ref: { id: string; institutionId: string }): Command<boolean> {
+  return (_dispatch, getState) =>
+    messagesOf(getState().messages.all, ref.institutionId)?.some((m) => m.id === ref.id) === true;
 }
 
 export function loadMessages(messages: MessagesMap): ActionOf<typeof T.LOAD_MESSAGES> {
