@@ -216,11 +216,15 @@ function startApp(server: FakeServer): App {
   const app: App = { store, session, jwt, background: false, failingRedraws: 0, restored: null! };
   // The fault: a redraw after a provider's message has landed fails, so the
   // dispatch that stored it throws to the session.
+  // Only a message that lands after the history was read back counts: the
+  // read itself is not a received message.
   let received = 0;
+  let wasRestored = false;
   store.subscribe(() => {
     const now = allMessages(store).filter((m) => m.fromInstitution).length;
-    const landed = now > received && store.getState().messages.restored === true;
+    const landed = wasRestored && now > received;
     received = now;
+    wasRestored = store.getState().messages.restored === true;
     if (!landed || app.failingRedraws <= 0) return;
     app.failingRedraws -= 1;
     throw new Error('a screen failed to redraw');
