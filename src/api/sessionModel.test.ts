@@ -141,6 +141,7 @@ class FakeServer {
 
   /** The connection breaks without a close handshake. */
   drop(): void {
+    if (this.live.length > 0) totals.drops += 1;
     for (const socket of this.live) {
       socket.readyState = 3;
       socket.events.onClose(1006, '');
@@ -294,8 +295,14 @@ interface World {
   sent: Map<string, string>;
 }
 
+/** Totals over every run, printed by the long run. */
+const totals = { runs: 0, sent: 0, received: 0, repeats: 0, drops: 0, restarts: 0, backgrounds: 0 };
+
 async function apply(world: World, s: Step): Promise<void> {
   const { server } = world;
+  if (s.kind === 'repeat') totals.repeats += 1;
+  else if (s.kind === 'restart') totals.restarts += 1;
+  else if (s.kind === 'background' && !world.app.background) totals.backgrounds += 1;
   switch (s.kind) {
     case 'send':
       if (world.app.background) return; // nobody types into a backgrounded app
@@ -448,26 +455,37 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-it(`loses, repeats and leaves unreceipted nothing over ${RUNS} random interleavings`, async () => {
-  await fc.assert(
-    fc.asyncProperty(fc.array(step, { maxLength: 40 }), async (steps) => {
-      jest.clearAllTimers();
-      storage.reset();
-      const server = new FakeServer();
-      const world: World = { server, app: startApp(server), sent: new Map() };
-      try {
-        for (const s of steps) await apply(world, s);
-        await settle(world);
-        await check(world);
-      } finally {
-        world.app.session.closeWebSocket('run ended');
-        await whenAllWritten();
+it(
+  `loses, repeats and leaves unreceipted nothing over ${RUNS} random interleavings`,
+  async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 40 }), async (steps) => {
         jest.clearAllTimers();
-      }
-    }),
-    {
-      numRuns: RUNS,
-      seed: process.env.PELM_MODEL_SEED ? Number(process.env.PELM_MODEL_SEED) : undefined,
-    },
-  );
-}, 30000 + RUNS * 100);
+        storage.reset();
+        const server = new FakeServer();
+        const world: World = { server, app: startApp(server), sent: new Map() };
+        try {
+          for (const s of steps) await apply(world, s);
+          await settle(world);
+          await check(world);
+          totals.runs += 1;
+          totals.sent += world.sent.size;
+          totals.received += server.outbox.length;
+        } finally {
+          world.app.session.closeWebSocket('run ended');
+          await whenAllWritten();
+          jest.clearAllTimers();
+        }
+      }),
+      {
+        numRuns: RUNS,
+        seed: process.env.PELM_MODEL_SEED ? Number(process.env.PELM_MODEL_SEED) : undefined,
+      },
+    );
+    if (process.env.PELM_MODEL_RUNS) {
+      // The long run reports what it went through.
+      process.stdout.write(`model totals: ${JSON.stringify(totals)}\n`);
+    }
+  },
+  30000 + RUNS * 100,
+);
