@@ -210,7 +210,7 @@ describe('links from outside', () => {
         for (const url of openedAddresses()) {
           expect({ text, url, safe: readAsSafe(url) }).toMatchObject({ safe: true });
         }
-        view.unmount();
+        await view.unmount();
       }),
       { numRuns: DRAWN_RUNS },
     );
@@ -235,7 +235,7 @@ describe('links from outside', () => {
             openable: true,
           });
         }
-        view.unmount();
+        await view.unmount();
       }),
       { numRuns: DRAWN_RUNS },
     );
