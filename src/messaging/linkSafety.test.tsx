@@ -226,8 +226,13 @@ describe('links from outside', () => {
           </PelmHyperLink>,
         );
         const links = screen.queryAllByRole('link');
-        if (links.length > 0)
-          expect({ address, safe: readAsSafe(address) }).toMatchObject({ safe: true });
+        // Drawn as a link only for an address that opens, and opens as it is read.
+        const kept = openableAddress(address);
+        if (links.length > 0) {
+          expect({ address, kept, safe: kept !== undefined && readAsSafe(kept) }).toMatchObject({
+            safe: true,
+          });
+        }
         await fireEvent.press(screen.getByTestId('link'));
         // The stand-in opener opens anything, so the address itself is what is checked.
         for (const url of openedAddresses()) {
