@@ -14,6 +14,7 @@ import { repositoryPlugin } from './plugins/repository';
 import { settingsPlugin } from './plugins/settings';
 import { tokensPlugin } from './plugins/tokens';
 import { accountRoutes } from './routes/accounts';
+import { documentRoutes, webUploadRoutes } from './routes/documents';
 import { providerRoutes } from './routes/providers';
 import { socketRoutes } from './routes/socket';
 import { webRoutes } from './routes/web';
@@ -68,10 +69,12 @@ export async function buildApp(options: AppOptions): Promise<SandboxApp> {
     async (api) => {
       await api.register(accountRoutes);
       await api.register(providerRoutes);
+      await api.register(documentRoutes);
     },
     { prefix: API_PREFIX },
   );
   if (options.hooks === true) await app.register(hookRoutes, { prefix: '/sandbox' });
+  await app.register(webUploadRoutes);
   await app.register(webRoutes);
   return app;
 }
