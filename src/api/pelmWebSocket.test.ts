@@ -496,9 +496,7 @@ describe('receiving', () => {
     ['the store does not take it: not receipted, so it is delivered again', () => {}, 0],
   ])('a chat message when %s', async (_case, arrange, pods) => {
     const refuse = pods === 0;
-    const { socket, store } = await opened(
-      refuse ? { newMessage: () => ({ type: 'IGNORED' }) } : {},
-    );
+    const { socket, store } = await opened(refuse ? { newMessage: () => () => undefined } : {});
     arrange(store);
     socket.receive('CHAT_MESSAGE', chatFromProvider('hello'));
     await jest.advanceTimersByTimeAsync(0);
