@@ -12,7 +12,6 @@
  *
  * PELM_FUZZ_RUNS raises the number of inputs per type and per card.
  */
-import { screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Component, type ReactNode } from 'react';
 
