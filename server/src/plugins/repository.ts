@@ -228,6 +228,20 @@ export class Repository {
       .run(hash, salt, tries, phone);
   }
 
+  /**
+   * Takes one PIN try before the PIN is checked, in one statement, so checks
+   * that run at the same time cannot all see the same count: the tries left
+   * after this one, or undefined when none was left to take.
+   */
+  takePinTry(phone: string): number | undefined {
+    const row = this.db
+      .prepare(
+        'UPDATE users SET pin_tries = pin_tries - 1 WHERE phone = ? AND pin_tries > 0 RETURNING pin_tries',
+      )
+      .get(phone) as Row | undefined;
+    return row === undefined ? undefined : Number(row.pin_tries);
+  }
+
   setPinTries(phone: string, tries: number): void {
     this.db.prepare('UPDATE users SET pin_tries = ? WHERE phone = ?').run(tries, phone);
   }
