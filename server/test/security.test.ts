@@ -1,7 +1,20 @@
 // What an attacker tries against logon and the socket: racing the PIN lock,
 // keeping old tokens after a reset, flooding code requests and sending
 // oversized frames and bodies.
-import { call, CONSUMER, makeSandbox, signUp, type TestSandbox } from './helper';
+import { WebSocketMessageTypes as T } from '../../src/api/wire/messageTypes';
+import {
+  call,
+  CONSUMER,
+  lastCode,
+  makeSandbox,
+  powPost,
+  signUp,
+  type SignedUp,
+  type TestSandbox,
+  TestSocket,
+} from './helper';
+
+const HARBOUR = '07e05afd-aacc-4817-916b-0c144855f404';
 
 let sandbox: TestSandbox;
 
@@ -43,5 +56,77 @@ describe('the PIN lock', () => {
     );
     expect(right).toMatchObject({ status: 401, body: { code: 'EXCEEDED_RETRIES' } });
     expect((await submit(user.pin)).body.code).toBe('EXCEEDED_RETRIES');
+  });
+});
+
+/** Forgot PIN, a new code and a new PIN, all within the second the old token was issued in. */
+async function resetAndSetUpAgain(user: SignedUp): Promise<string> {
+  const body = { phoneNumber: user.phone, deviceId: user.deviceId, sdkConsumerId: CONSUMER };
+  expect((await call(sandbox, 'POST', '/api/pin/reset', body)).status).toBe(200);
+  const requested = await powPost(sandbox, '/api/mfa', { phoneNumber: user.phone });
+  const verified = await call(
+    sandbox,
+    'POST',
+    '/api/mfa/verify',
+    { code: lastCode(sandbox, user.phone), name: 'Ada' },
+    String(requested.body.token),
+  );
+  const setup = await call(
+    sandbox,
+    'POST',
+    '/api/pin/setup',
+    { phoneNumber: user.phone, pin: '97531', sdkConsumerId: CONSUMER },
+    String(verified.body.token),
+  );
+  expect(setup.status).toBe(200);
+  return String(setup.body.token);
+}
+
+describe('tokens after a PIN reset', () => {
+  const permission = (jwt: string) =>
+    call(sandbox, 'PUT', `/api/provider/${HARBOUR}/permission`, {}, jwt);
+
+  it('refuses the old session token over HTTPS and takes the new one of the same second', async () => {
+    const user = await signUp(sandbox);
+    const fresh = await resetAndSetUpAgain(user);
+    expect(await permission(user.jwt)).toMatchObject({
+      status: 401,
+      body: { code: 'INVALID_JWT' },
+    });
+    expect((await permission(fresh)).status).toBe(200);
+  });
+
+  it('refuses the old token on a socket, by cookie and by envelope, and takes the new one', async () => {
+    const user = await signUp(sandbox);
+    const open = new TestSocket(sandbox.wsUrl, { cookie: user.jwt });
+    await open.opened();
+    const fresh = await resetAndSetUpAgain(user);
+
+    open.send(T.PROVIDER_VERSIONS, [], user.jwt);
+    expect((await open.closed).code).toBe(4401);
+    const byCookie = new TestSocket(sandbox.wsUrl, { cookie: user.jwt });
+    await expect(byCookie.opened()).rejects.toThrow('401');
+    const byEnvelope = new TestSocket(sandbox.wsUrl);
+    await byEnvelope.opened();
+    byEnvelope.send(T.PROVIDER_VERSIONS, [], user.jwt);
+    expect((await byEnvelope.closed).code).toBe(4401);
+
+    const good = new TestSocket(sandbox.wsUrl);
+    await good.opened();
+    good.send(T.PROVIDER_VERSIONS, [], fresh);
+    await good.next('PROVIDER_LIST');
+    good.close();
+  });
+
+  it("refuses on a socket a token whose account is no longer the number's", async () => {
+    const before = await signUp(sandbox);
+    expect((await call(sandbox, 'POST', '/sandbox/reset')).status).toBe(200);
+    await signUp(sandbox, before.phone);
+    const byCookie = new TestSocket(sandbox.wsUrl, { cookie: before.jwt });
+    await expect(byCookie.opened()).rejects.toThrow('401');
+    const byEnvelope = new TestSocket(sandbox.wsUrl);
+    await byEnvelope.opened();
+    byEnvelope.send(T.PROVIDER_VERSIONS, [], before.jwt);
+    expect((await byEnvelope.closed).code).toBe(4401);
   });
 });

@@ -213,6 +213,13 @@ export class Hub {
     return held.filter(({ connection, payload }) => this.sendTo(connection, 'POD', payload)).length;
   }
 
+  /** Closes every socket of the user as unauthorised (their tokens no longer hold). */
+  refuseUser(phone: string, reason: string): number {
+    const sockets = this.connectionsOf(phone);
+    for (const connection of sockets) this.refuse(connection, reason);
+    return sockets.length;
+  }
+
   /** Cuts every socket of the user without a close frame. */
   dropUser(phone: string): number {
     const sockets = this.connectionsOf(phone);

@@ -16,6 +16,8 @@ export interface UserRow {
   pinTries: number;
   pinReset: boolean;
   pushToken: string | null;
+  /** Tokens of an earlier generation are refused; a PIN reset starts a new one. */
+  tokenGeneration: number;
 }
 
 export type CodePurpose = 'install' | 'login';
@@ -89,6 +91,7 @@ function toUser(row: Row): UserRow {
     pinTries: Number(row.pin_tries),
     pinReset: row.pin_reset === 1,
     pushToken: row.push_token === null ? null : String(row.push_token),
+    tokenGeneration: Number(row.token_generation ?? 0),
   };
 }
 
@@ -246,8 +249,13 @@ export class Repository {
     this.db.prepare('UPDATE users SET pin_tries = ? WHERE phone = ?').run(tries, phone);
   }
 
+  /** A pending reset; every token issued before it stops working. */
   markPinReset(phone: string): void {
-    this.db.prepare('UPDATE users SET pin_reset = 1 WHERE phone = ?').run(phone);
+    this.db
+      .prepare(
+        'UPDATE users SET pin_reset = 1, token_generation = token_generation + 1 WHERE phone = ?',
+      )
+      .run(phone);
   }
 
   setPushToken(phone: string, token: string): void {

@@ -103,6 +103,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/api/pin/reset', { schema: { body: ResetBody } }, async (request) => {
     checkConsumer(request.body.sdkConsumerId);
     app.accounts.resetPin(request.body.phoneNumber, request.body.deviceId);
+    // The reset ends every token issued before it, so the sockets they opened go too.
+    app.hub.refuseUser(request.body.phoneNumber, 'PIN reset');
     return {};
   });
 };
