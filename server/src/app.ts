@@ -39,11 +39,15 @@ export interface AppOptions {
 
 export type SandboxApp = FastifyInstance;
 
+/** The body limit of a route that sets none: a form submission fits with room to spare. */
+export const DEFAULT_BODY_LIMIT = 256 * 1024;
+
 export async function buildApp(options: AppOptions): Promise<SandboxApp> {
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 32 * 1024 * 1024,
+    // Routes with larger bodies (document uploads) set their own limit.
+    bodyLimit: DEFAULT_BODY_LIMIT,
   });
 
   await app.register(settingsPlugin, {

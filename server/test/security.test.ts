@@ -1,7 +1,10 @@
 // What an attacker tries against logon and the socket: racing the PIN lock,
 // keeping old tokens after a reset, flooding code requests and sending
 // oversized frames and bodies.
+import { MAX_CHAT_TEXT_LENGTH } from '../../src/api/wire/limits';
 import { WebSocketMessageTypes as T } from '../../src/api/wire/messageTypes';
+import { uuid } from '../../src/api/wire/uuid';
+import { MAX_SOCKET_FRAME_BYTES } from '../src/plugins/hub';
 import {
   call,
   CONSUMER,
@@ -15,6 +18,7 @@ import {
 } from './helper';
 
 const HARBOUR = '07e05afd-aacc-4817-916b-0c144855f404';
+const NORTHBANK = 'f854fa2f-139e-48a6-be46-69a840adeaf7';
 
 let sandbox: TestSandbox;
 
@@ -128,5 +132,52 @@ describe('tokens after a PIN reset', () => {
     await byEnvelope.opened();
     byEnvelope.send(T.PROVIDER_VERSIONS, [], before.jwt);
     expect((await byEnvelope.closed).code).toBe(4401);
+  });
+});
+
+describe('sizes', () => {
+  it('drops a chat text longer than the message field takes, without a receipt', async () => {
+    const user = await signUp(sandbox);
+    const socket = new TestSocket(sandbox.wsUrl, { cookie: user.jwt });
+    await socket.opened();
+    const long = socket.sendChat(user, NORTHBANK, 'a'.repeat(MAX_CHAT_TEXT_LENGTH + 1));
+    const longest = socket.sendChat(user, NORTHBANK, 'é'.repeat(MAX_CHAT_TEXT_LENGTH));
+    expect((await socket.next('POD')).payload).toMatchObject({ messageId: longest });
+    expect(sandbox.app.repo.findMessage(user.phone, long)).toBeUndefined();
+    socket.close();
+  });
+
+  it.each([
+    ['an authenticated socket sends more than the largest frame', true, MAX_SOCKET_FRAME_BYTES + 1],
+    ['an unauthenticated socket opens with more than an opening envelope', false, 8 * 1024],
+  ])('closes the socket when %s', async (_, authenticated, size) => {
+    const user = await signUp(sandbox);
+    const socket = new TestSocket(sandbox.wsUrl, authenticated ? { cookie: user.jwt } : {});
+    await socket.opened();
+    socket.ws.send(JSON.stringify({ type: 'X', payload: 'x'.repeat(size), accessToken: user.jwt }));
+    expect((await socket.closed).code).toBe(1009);
+  });
+
+  it('refuses a device report over its size with a clear refusal and creates no account', async () => {
+    const phone = '+447700900321';
+    const answer = await powPost(sandbox, '/api/mfa/install', {
+      phoneNumber: phone,
+      deviceId: uuid(),
+      deviceInfo: { model: 'x'.repeat(5000) },
+    });
+    expect(answer).toMatchObject({ status: 413, body: { code: 'DEVICE_REPORT_TOO_LARGE' } });
+    expect(typeof answer.body.text).toBe('string');
+    expect(sandbox.app.repo.findUser(phone)).toBeUndefined();
+    expect(sandbox.sms.get(phone)).toBeUndefined();
+  });
+
+  it("refuses a body over its route's limit with a JSON refusal", async () => {
+    const answer = await call(sandbox, 'POST', '/api/pin/submit', {
+      phoneNumber: '+447700900123',
+      pin: '13579',
+      deviceId: 'x'.repeat(40 * 1024),
+      sdkConsumerId: CONSUMER,
+    });
+    expect(answer).toMatchObject({ status: 413, body: { code: 'PAYLOAD_TOO_LARGE' } });
   });
 });

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Ref } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { MAX_CHAT_TEXT_LENGTH } from '../api/wire/limits';
 import { Color, Font } from '../theme';
 
 export interface MessageInputBarProps {
@@ -12,7 +13,10 @@ export interface MessageInputBarProps {
   inputRef?: Ref<TextInput>;
 }
 
-/** Attach, the text field and send. A text of blanks can be sent; only an empty one cannot. */
+/**
+ * Attach, the text field and send. A text of blanks can be sent; only an empty
+ * one cannot. The field stops at the server's chat text length.
+ */
 export function MessageInputBar({
   text,
   onChangeText,
@@ -40,6 +44,7 @@ export function MessageInputBar({
         placeholder="Type your message here"
         placeholderTextColor="#808080"
         multiline
+        maxLength={MAX_CHAT_TEXT_LENGTH}
         testID="messageInput"
         accessibilityLabel="Message"
       />

@@ -41,6 +41,11 @@ export const httpPlugin = fp(
     app.setErrorHandler((error, request, reply) => {
       if (error instanceof Refusal) return reply.code(error.status).send(error.body());
       const status = (error as { statusCode?: number }).statusCode;
+      if (status === 413) {
+        return reply
+          .code(413)
+          .send({ code: 'PAYLOAD_TOO_LARGE', text: 'The request is too large.' });
+      }
       if ((error as { validation?: unknown }).validation !== undefined || status === 400) {
         return reply.code(400).send({ code: 'BAD_REQUEST', text: 'The request is not valid.' });
       }

@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 
 import { refusals } from '../plugins/refusal';
+import { SMALL_BODY_LIMIT } from './fields';
 
 const ProviderParams = Type.Object({ providerId: Type.String({ maxLength: 100 }) });
 const NotificationLogBody = Type.Object({
@@ -22,11 +23,15 @@ export const providerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/api/notification/log', { schema: { body: NotificationLogBody } }, async (request) => {
-    const claims = await app.authenticate(request, ['session']);
-    const { phone, location, notification, timestamp } = request.body;
-    if (phone !== claims.phone) throw refusals.forbidden();
-    app.repo.addNotificationLog(phone, location, notification, timestamp, app.sandbox.now());
-    return {};
-  });
+  app.post(
+    '/api/notification/log',
+    { bodyLimit: SMALL_BODY_LIMIT, schema: { body: NotificationLogBody } },
+    async (request) => {
+      const claims = await app.authenticate(request, ['session']);
+      const { phone, location, notification, timestamp } = request.body;
+      if (phone !== claims.phone) throw refusals.forbidden();
+      app.repo.addNotificationLog(phone, location, notification, timestamp, app.sandbox.now());
+      return {};
+    },
+  );
 };
