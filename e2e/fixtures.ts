@@ -44,7 +44,20 @@ function freePort(): Promise<number> {
   });
 }
 
-async function start(file: string): Promise<Running> {
+/**
+ * Every test signs up from 127.0.0.1, so the sandbox's per-client limits are
+ * raised for e2e; a file that checks the limits asks for the defaults with
+ * `test.use({ defaultLimits: true })`.
+ */
+const RAISED_LIMITS = {
+  PELM_SANDBOX_LIMIT_CODES_PER_NUMBER: '1000',
+  PELM_SANDBOX_LIMIT_CODES_PER_CLIENT: '100000',
+  PELM_SANDBOX_LIMIT_INSTALLS_PER_NUMBER: '1000',
+  PELM_SANDBOX_LIMIT_INSTALLS_PER_CLIENT: '100000',
+  PELM_SANDBOX_LIMIT_PIN_SUBMITS_PER_DEVICE: '1000',
+};
+
+async function start(file: string, defaultLimits: boolean): Promise<Running> {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'pelm-e2e-'));
   const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/server.ts'], {
@@ -58,6 +71,7 @@ async function start(file: string): Promise<Running> {
       PELM_SANDBOX_HOOKS: '1',
       PELM_SANDBOX_LOGO_PORT: '0',
       PELM_SANDBOX_LOG_LEVEL: 'warn',
+      ...(defaultLimits ? {} : RAISED_LIMITS),
     },
   });
   let output = '';
@@ -112,11 +126,11 @@ function stop(running: Running): void {
 class SandboxHost {
   private running: Running | undefined;
 
-  async for(file: string): Promise<Sandbox> {
+  async for(file: string, defaultLimits: boolean): Promise<Sandbox> {
     if (this.running?.file !== file) {
       if (this.running !== undefined) stop(this.running);
       this.running = undefined;
-      this.running = await start(file);
+      this.running = await start(file, defaultLimits);
     }
     return this.running.sandbox;
   }
@@ -127,7 +141,12 @@ class SandboxHost {
   }
 }
 
-export const test = base.extend<{ sandbox: Sandbox }, { sandboxHost: SandboxHost }>({
+export const test = base.extend<
+  { sandbox: Sandbox; defaultLimits: boolean },
+  { sandboxHost: SandboxHost }
+>({
+  /** The sandbox's rate limits at their defaults instead of raised (set per file). */
+  defaultLimits: [false, { option: true }],
   sandboxHost: [
     // Playwright reads the fixture's dependencies from this pattern, so it must stay.
     // eslint-disable-next-line no-empty-pattern
@@ -138,8 +157,8 @@ export const test = base.extend<{ sandbox: Sandbox }, { sandboxHost: SandboxHost
     },
     { scope: 'worker' },
   ],
-  sandbox: async ({ sandboxHost }, provide, testInfo) => {
-    await provide(await sandboxHost.for(testInfo.file));
+  sandbox: async ({ sandboxHost, defaultLimits }, provide, testInfo) => {
+    await provide(await sandboxHost.for(testInfo.file, defaultLimits));
   },
   baseURL: async ({ sandbox }, provide) => {
     await provide(sandbox.url);

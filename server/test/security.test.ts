@@ -4,8 +4,10 @@
 import { MAX_CHAT_TEXT_LENGTH } from '../../src/api/wire/limits';
 import { WebSocketMessageTypes as T } from '../../src/api/wire/messageTypes';
 import { uuid } from '../../src/api/wire/uuid';
+import { defaultLimits } from '../src/config';
 import { MAX_SOCKET_FRAME_BYTES } from '../src/plugins/hub';
 import {
+  type Answer,
   call,
   CONSUMER,
   lastCode,
@@ -33,6 +35,9 @@ const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe('the PIN lock', () => {
   it('checks at most three PINs sent at once and then stays locked, the right one too', async () => {
+    // The lock itself, without the per-device limit that would refuse most of the burst first.
+    await sandbox.close();
+    sandbox = await makeSandbox({ limits: { pinSubmitsPerDevice: 1000 } });
     const user = await signUp(sandbox);
     const submit = (pin: string) =>
       call(sandbox, 'POST', '/api/pin/submit', {
@@ -179,5 +184,78 @@ describe('sizes', () => {
       sdkConsumerId: CONSUMER,
     });
     expect(answer).toMatchObject({ status: 413, body: { code: 'PAYLOAD_TOO_LARGE' } });
+  });
+});
+
+describe('rate limits at their defaults', () => {
+  const number = (i: number) => `+4477009${String(i).padStart(5, '0')}`;
+  const fixedDevice = uuid();
+  const cases: [string, number, (i: number) => Promise<Answer>][] = [
+    [
+      'code requests for one number',
+      defaultLimits.codesPerNumber,
+      () => powPost(sandbox, '/api/mfa', { phoneNumber: number(1) }),
+    ],
+    [
+      'code requests from one client',
+      defaultLimits.codesPerClient,
+      (i) => powPost(sandbox, '/api/mfa', { phoneNumber: number(i) }),
+    ],
+    [
+      'installs for one number',
+      defaultLimits.installsPerNumber,
+      () =>
+        powPost(sandbox, '/api/mfa/install', {
+          phoneNumber: number(1),
+          deviceId: uuid(),
+          deviceInfo: {},
+        }),
+    ],
+    [
+      'installs from one client',
+      defaultLimits.installsPerClient,
+      (i) =>
+        powPost(sandbox, '/api/mfa/install', {
+          phoneNumber: number(i),
+          deviceId: uuid(),
+          deviceInfo: {},
+        }),
+    ],
+    [
+      'PIN entries from one device',
+      defaultLimits.pinSubmitsPerDevice,
+      (i) =>
+        call(sandbox, 'POST', '/api/pin/submit', {
+          phoneNumber: number(i),
+          pin: '13579',
+          deviceId: fixedDevice,
+          sdkConsumerId: CONSUMER,
+        }),
+    ],
+  ];
+
+  it.each(cases)(
+    'answers %s over %i in the window with 429 and Retry-After',
+    async (_, max, send) => {
+      for (let i = 0; i < max; i++) expect((await send(i)).status).not.toBe(429);
+      const refused = await send(max);
+      expect(refused.status).toBe(429);
+      expect(refused.body).toEqual({
+        code: 'TOO_MANY_REQUESTS',
+        text: 'Too many attempts. Please try again in 15 minutes.',
+      });
+      expect(refused.retryAfter).toBe(String(defaultLimits.windowMs / 1000));
+
+      sandbox.clock.advance(defaultLimits.windowMs);
+      expect((await send(max + 1)).status).not.toBe(429);
+    },
+  );
+
+  it("keeps one number's limit from refusing another number", async () => {
+    for (let i = 0; i <= defaultLimits.codesPerNumber; i++) {
+      await powPost(sandbox, '/api/mfa', { phoneNumber: number(1) });
+    }
+    const other = await powPost(sandbox, '/api/mfa', { phoneNumber: number(2) });
+    expect(other.body.code).toBe('UNKNOWN_USER');
   });
 });

@@ -69,9 +69,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/mfa',
     { bodyLimit: SMALL_BODY_LIMIT, schema: { body: MfaBody } },
-    async (request) => {
+    async (request, reply) => {
       checkProof(request, request.body);
       checkConsumer(request.body.sdkConsumerId);
+      await app.limit(request, reply, 'codesPerClient', request.ip);
+      await app.limit(request, reply, 'codesPerNumber', request.body.phoneNumber);
       return { token: await app.accounts.requestCode(request.body.phoneNumber) };
     },
   );
@@ -79,10 +81,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/mfa/install',
     { bodyLimit: SMALL_BODY_LIMIT, schema: { body: InstallBody } },
-    async (request) => {
+    async (request, reply) => {
       checkProof(request, request.body);
       checkConsumer(request.body.sdkConsumerId);
       const { phoneNumber: phone, deviceId: device, deviceInfo } = request.body;
+      await app.limit(request, reply, 'installsPerClient', request.ip);
+      await app.limit(request, reply, 'installsPerNumber', phone);
       if (JSON.stringify(deviceInfo ?? null).length > MAX_DEVICE_REPORT_LENGTH) {
         throw new Refusal('DEVICE_REPORT_TOO_LARGE', 'The device report is too large.', 413);
       }
@@ -128,9 +132,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/pin/submit',
     { bodyLimit: SMALL_BODY_LIMIT, schema: { body: SubmitBody } },
-    async (request) => {
+    async (request, reply) => {
       checkConsumer(request.body.sdkConsumerId);
       const { phoneNumber: phone, pin, deviceId: device } = request.body;
+      await app.limit(request, reply, 'pinSubmitsPerDevice', device);
       return { token: await app.accounts.submitPin(phone, pin, device) };
     },
   );
