@@ -176,6 +176,22 @@ describe('sizes', () => {
     expect(sandbox.sms.get(phone)).toBeUndefined();
   });
 
+  it.each([
+    ['a list', []],
+    ['null', null],
+    ['a text', 'yes'],
+  ])('refuses a consent request whose body is %s instead of an empty record', async (_, body) => {
+    const user = await signUp(sandbox);
+    const answer = await call(
+      sandbox,
+      'PUT',
+      `/api/provider/${HARBOUR}/permission`,
+      body,
+      user.jwt,
+    );
+    expect(answer).toMatchObject({ status: 400, body: { code: 'BAD_REQUEST' } });
+  });
+
   it("refuses a body over its route's limit with a JSON refusal", async () => {
     const answer = await call(sandbox, 'POST', '/api/pin/submit', {
       phoneNumber: '+447700900123',

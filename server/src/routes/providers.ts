@@ -6,6 +6,8 @@ import { refusals } from '../plugins/refusal';
 import { SMALL_BODY_LIMIT } from './fields';
 
 const ProviderParams = Type.Object({ providerId: Type.String({ maxLength: 100 }) });
+/** The app sends an empty record; anything else is not its request. */
+const EmptyBody = Type.Object({}, { additionalProperties: false });
 const NotificationLogBody = Type.Object({
   phone: Type.String({ maxLength: 20 }),
   location: Type.String({ maxLength: 100 }),
@@ -16,7 +18,7 @@ const NotificationLogBody = Type.Object({
 export const providerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.put(
     '/api/provider/:providerId/permission',
-    { schema: { params: ProviderParams } },
+    { bodyLimit: SMALL_BODY_LIMIT, schema: { params: ProviderParams, body: EmptyBody } },
     async (request) => {
       const claims = await app.authenticate(request, ['session']);
       return app.exchange.grantPermission(claims.phone, request.params.providerId);
