@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController
 
 import { accountsPlugin } from './plugins/accounts';
 import { botsPlugin } from './bots/bots';
-import { API_PREFIX, type Limits, type Timings } from './config';
+import { API_PREFIX, DEFAULT_BODY_LIMIT, type Limits, type Timings } from './config';
 import { exchangePlugin } from './plugins/exchange';
 import { httpPlugin } from './plugins/http';
 import { limitsPlugin } from './plugins/limits';
@@ -15,6 +15,7 @@ import { repositoryPlugin } from './plugins/repository';
 import { settingsPlugin } from './plugins/settings';
 import { tokensPlugin } from './plugins/tokens';
 import { accountRoutes } from './routes/accounts';
+import { documentRoutes, webUploadRoutes } from './routes/documents';
 import { providerRoutes } from './routes/providers';
 import { socketRoutes } from './routes/socket';
 import { webRoutes } from './routes/web';
@@ -41,9 +42,6 @@ export interface AppOptions {
 }
 
 export type SandboxApp = FastifyInstance;
-
-/** The body limit of a route that sets none: a form submission fits with room to spare. */
-export const DEFAULT_BODY_LIMIT = 256 * 1024;
 
 export async function buildApp(options: AppOptions): Promise<SandboxApp> {
   const app = Fastify({
@@ -77,10 +75,12 @@ export async function buildApp(options: AppOptions): Promise<SandboxApp> {
     async (api) => {
       await api.register(accountRoutes);
       await api.register(providerRoutes);
+      await api.register(documentRoutes);
     },
     { prefix: API_PREFIX },
   );
   if (options.hooks === true) await app.register(hookRoutes, { prefix: '/sandbox' });
+  await app.register(webUploadRoutes);
   await app.register(webRoutes);
   return app;
 }

@@ -17,6 +17,8 @@ export interface Timings {
   preSessionTtlSeconds: number;
   /** How far a proof-of-work body's date may be from now. */
   powDateWindowMs: number;
+  /** Lifetime of a web upload passcode. */
+  uploadTokenTtlMs: number;
 }
 
 export const defaultTimings: Timings = {
@@ -27,6 +29,7 @@ export const defaultTimings: Timings = {
   sessionTtlSeconds: 30 * 60,
   preSessionTtlSeconds: 15 * 60,
   powDateWindowMs: 5 * 60_000,
+  uploadTokenTtlMs: 15 * 60_000,
 };
 
 /** Rate limits: requests allowed per key within one window. */
@@ -78,6 +81,9 @@ function whole(value: string | undefined, fallback: number): number {
   const parsed = value === undefined ? NaN : Number(value);
   return Number.isInteger(parsed) && parsed >= 0 ? parsed : fallback;
 }
+
+/** The body limit of a route that sets none: a form submission fits with room to spare. */
+export const DEFAULT_BODY_LIMIT = 256 * 1024;
 
 /** Where the app's API lives; its WebSocket is under the same prefix. */
 export const API_PREFIX = '/pelm-app-api';

@@ -4,6 +4,7 @@
 import { MAX_CHAT_TEXT_LENGTH } from '../../src/api/wire/limits';
 import { WebSocketMessageTypes as T } from '../../src/api/wire/messageTypes';
 import { uuid } from '../../src/api/wire/uuid';
+import { apiSignUp as signUp, type SignedUp } from '../../src/testing/apiSignUp';
 import { defaultLimits } from '../src/config';
 import { MAX_SOCKET_FRAME_BYTES } from '../src/plugins/hub';
 import {
@@ -13,8 +14,6 @@ import {
   lastCode,
   makeSandbox,
   powPost,
-  signUp,
-  type SignedUp,
   type TestSandbox,
   TestSocket,
 } from './helper';

@@ -5,7 +5,8 @@ import path from 'node:path';
 
 import { pelmSupportId } from '../src/bots/catalogue';
 import { startLogoServer } from '../src/routes/web';
-import { makeSandbox, send, signUp, type TestSandbox } from './helper';
+import { makeSandbox, send, type TestSandbox } from './helper';
+import { apiSignUp } from '../../src/testing/apiSignUp';
 
 let dist: string;
 let sandbox: TestSandbox;
@@ -122,7 +123,7 @@ describe('persistence', () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'pelm-data-'));
     try {
       const first = await makeSandbox({ dataDir, jwtSecret: undefined });
-      const user = await signUp(first);
+      const user = await apiSignUp(first);
       await first.close();
       const second = await makeSandbox({ dataDir, jwtSecret: undefined });
       const answer = await send(

@@ -14,23 +14,14 @@ import { StorageKeys } from '../store/storageKeys';
 import { onLogonNavigateTo } from '../store/commands/profile';
 import { loadProvidersFromLocalStorage } from '../store/commands/providers';
 import { createAppStore } from '../store/store';
-import type { MemoryStorage } from '../store/testing/memoryStorage';
+import type { MemoryStorage } from '../testing/memoryStorage';
 import { deepLinkReceived } from './notifications';
 import { WhitelabelShell } from './PelmWhitelabel';
 import type { PushService } from './pushService';
 
-jest.mock('../platform/secureStorage', () => ({
-  secureStorage: jest.requireActual('../store/testing/memoryStorage').memoryStorage(),
-}));
-jest.mock('../platform/plainStorage', () => ({
-  plainStorage: jest.requireActual('../store/testing/memoryStorage').memoryStorage(),
-}));
-jest.mock('../api/connection', () => ({
-  pelmWebSocket: {
-    startWebSocket: jest.fn(() => Promise.resolve('started')),
-    closeWebSocket: jest.fn(),
-  },
-}));
+jest.mock('../platform/secureStorage');
+jest.mock('../platform/plainStorage');
+jest.mock('../api/connection');
 
 const mockAppStateListeners = new Set<(state: AppStateStatus) => void>();
 let mockAppStateNow: AppStateStatus = 'active';

@@ -11,8 +11,8 @@ import { whenAllWritten } from '../store/persist';
 import { registerSession } from '../store/session';
 import { StorageKeys } from '../store/storageKeys';
 import { type AppStore, createAppStore } from '../store/store';
-import { fakeSession } from '../store/testing/fakeSession';
-import type { MemoryStorage } from '../store/testing/memoryStorage';
+import { fakeSession } from '../testing/fakeSession';
+import type { MemoryStorage } from '../testing/memoryStorage';
 import { linkHandler } from './linkHandler';
 import {
   deepLinkReceived,
@@ -28,13 +28,9 @@ import {
 import { type PushService, stubPushService } from './pushService';
 import { whitelabelOnOpen } from './PelmWhitelabel';
 
-jest.mock('../platform/secureStorage', () => ({
-  secureStorage: jest.requireActual('../store/testing/memoryStorage').memoryStorage(),
-}));
-jest.mock('../platform/plainStorage', () => ({
-  plainStorage: jest.requireActual('../store/testing/memoryStorage').memoryStorage(),
-}));
-jest.mock('../platform/openUrl', () => ({ openUrl: jest.fn(() => Promise.resolve(true)) }));
+jest.mock('../platform/secureStorage');
+jest.mock('../platform/plainStorage');
+jest.mock('../platform/openUrl');
 jest.mock('../api/endpoints', () => ({
   ...jest.requireActual('../api/endpoints'),
   postNotificationLog: jest.fn(() => () => Promise.resolve({})),

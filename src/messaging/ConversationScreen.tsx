@@ -2,8 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState, type Ref } from 'rea
 import {
   ActivityIndicator,
   FlatList,
-  KeyboardAvoidingView,
-  Platform,
   StyleSheet,
   Text,
   View,
@@ -13,6 +11,7 @@ import {
 
 import { ProviderStatusBar } from '../app/navigation/ProviderStatusBar';
 import { navigate } from '../app/navigationService';
+import { KeyboardAwareScreen } from '../components/KeyboardAwareScreen';
 import { createLogger } from '../logger';
 import { Color, Font } from '../theme';
 import { ON_HIDE_HELP } from '../store/actionTypes';
@@ -91,12 +90,7 @@ export function ConversationView({
   );
 
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={
-        Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined
-      }
-    >
+    <KeyboardAwareScreen style={styles.screen} shrinkOnAndroid>
       {/* The Home header already sits under the status bar; only the bar's colours are wanted here. */}
       <View style={styles.statusBar}>
         <ProviderStatusBar />
@@ -127,7 +121,7 @@ export function ConversationView({
           <ActivityIndicator size="large" />
         </View>
       ) : null}
-    </KeyboardAvoidingView>
+    </KeyboardAwareScreen>
   );
 }
 
@@ -227,7 +221,7 @@ const styles = StyleSheet.create({
     backgroundColor: Color.white,
     borderRadius: 10,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#808080',
+    borderColor: Color.detailGrey,
     overflow: 'hidden',
     paddingVertical: 2,
   },

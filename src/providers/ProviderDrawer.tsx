@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 22,
     paddingBottom: 14,
   },
-  title: { ...Font.bold(24), color: '#2A2A2A' },
+  title: { ...Font.bold(24), color: Color.darkText },
   action: { ...Font.normal18, color: Color.linkBlue },
   list: { flex: 1 },
   footer: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Color.darkGrey },
@@ -125,6 +125,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 22,
     paddingVertical: 12,
   },
-  legalText: { ...Font.liteX(12), color: '#2A2A2A' },
+  legalText: { ...Font.liteX(12), color: Color.darkText },
   link: { color: Color.linkBlue, textDecorationLine: 'underline' },
 });

@@ -1,11 +1,9 @@
 import { type LogEntry, setLogSink } from '../logger';
 import { secureStorage } from '../platform/secureStorage';
 import { persistJson, persistText, readJson, whenAllWritten } from './persist';
-import type { MemoryStorage } from './testing/memoryStorage';
+import type { MemoryStorage } from '../testing/memoryStorage';
 
-jest.mock('../platform/secureStorage', () => ({
-  secureStorage: jest.requireActual('./testing/memoryStorage').memoryStorage(),
-}));
+jest.mock('../platform/secureStorage');
 
 const storage = secureStorage as MemoryStorage;
 

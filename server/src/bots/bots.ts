@@ -6,11 +6,11 @@ import type { WireMessage } from '../../../src/api/wire/payloads';
 import type { BotEvents, Exchange } from '../plugins/exchange';
 import type { HubLog } from '../plugins/hub';
 import { providerDefinition, type ProviderDefinition } from './catalogue';
+import { documentRequests, sampleDocuments } from './documents';
 import {
   type BotMessage,
   callToAction,
   ctaTasks,
-  documentRequest,
   fullForm,
   helpText,
   inlineChoiceForm,
@@ -25,7 +25,12 @@ export interface BotsOptions {
   log: HubLog;
 }
 
-type Command = (provider: ProviderDefinition) => BotMessage[];
+interface CommandContext {
+  phone: string;
+  exchange: Exchange;
+}
+
+type Command = (provider: ProviderDefinition, context: CommandContext) => BotMessage[];
 
 const commands: Record<string, Command> = {
   help: (provider) => [text(helpText(provider))],
@@ -36,7 +41,11 @@ const commands: Record<string, Command> = {
     text('Please fill in this short form. Tap **Start** to begin.'),
     fullForm(provider),
   ],
-  documents: (provider) => [documentRequest(provider)],
+  documents: (provider, { phone, exchange }) => [
+    ...documentRequests(provider),
+    text('Here are some documents for you:'),
+    ...sampleDocuments(exchange, phone, provider),
+  ],
   tasks: () => [callToAction()],
 };
 const aliases: Record<string, string> = {
@@ -120,6 +129,21 @@ export class Bots implements BotEvents {
     this.cancel();
   }
 
+  private context(phone: string): CommandContext {
+    return { phone, exchange: this.options.exchange };
+  }
+
+  documentsReceived(phone: string, providerId: string, count: number): void {
+    if (providerDefinition(providerId) === undefined) return;
+    this.say(phone, providerId, [
+      text(
+        count === 1
+          ? 'Thank you, we have received your **document**.'
+          : `Thank you, we have received your **${count} documents**.`,
+      ),
+    ]);
+  }
+
   firstContact(phone: string, providerId: string): void {
     const provider = providerDefinition(providerId);
     if (provider !== undefined) this.say(phone, providerId, [text(provider.welcome)]);
@@ -145,10 +169,10 @@ export class Bots implements BotEvents {
       this.say(
         phone,
         provider.id,
-        everything.flatMap((name) => commands[name]!(provider)),
+        everything.flatMap((name) => commands[name]!(provider, this.context(phone))),
       );
     } else if (command !== undefined) {
-      this.say(phone, provider.id, commands[command]!(provider));
+      this.say(phone, provider.id, commands[command]!(provider, this.context(phone)));
     } else {
       this.say(phone, provider.id, [
         text(
@@ -185,7 +209,10 @@ export class Bots implements BotEvents {
       this.say(phone, providerId, [text('Sorry, that task is not available any more.')]);
       return;
     }
-    this.say(phone, providerId, [...commands[task.command]!(provider), callToAction([task.id])]);
+    this.say(phone, providerId, [
+      ...commands[task.command]!(provider, this.context(phone)),
+      callToAction([task.id]),
+    ]);
   }
 }
 

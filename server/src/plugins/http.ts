@@ -4,8 +4,8 @@
 // only the error's name in the log.
 import fp from 'fastify-plugin';
 
-import { API_PREFIX } from '../config';
-import { Refusal } from './refusal';
+import { API_PREFIX, DEFAULT_BODY_LIMIT } from '../config';
+import { Refusal, refusals } from './refusal';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -42,9 +42,10 @@ export const httpPlugin = fp(
       if (error instanceof Refusal) return reply.code(error.status).send(error.body());
       const status = (error as { statusCode?: number }).statusCode;
       if (status === 413) {
-        return reply
-          .code(413)
-          .send({ code: 'PAYLOAD_TOO_LARGE', text: 'The request is too large.' });
+        // Routes that take files have limits above the default: over theirs, the file is too large.
+        const fileRoute = (request.routeOptions.bodyLimit ?? 0) > DEFAULT_BODY_LIMIT;
+        const refusal = fileRoute ? refusals.tooLarge() : refusals.payloadTooLarge();
+        return reply.code(413).send(refusal.body());
       }
       if ((error as { validation?: unknown }).validation !== undefined || status === 400) {
         return reply.code(400).send({ code: 'BAD_REQUEST', text: 'The request is not valid.' });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Button } from '../../components/Button';
 import { Color, Font } from '../../theme';
 import { countryList, type Country } from './countries';
 
@@ -49,16 +50,14 @@ export function CountryPicker({ visible, initialCountry, onSubmit, onCancel }: P
       <View style={styles.backdrop}>
         <SafeAreaView edges={['bottom']} style={styles.sheet} testID="countryPicker">
           <View style={styles.buttons}>
-            <Pressable onPress={onCancel} testID="countryPickerCancel" accessibilityRole="button">
-              <Text style={styles.button}>Cancel</Text>
-            </Pressable>
-            <Pressable
+            <Button title="Cancel" variant="link" onPress={onCancel} testID="countryPickerCancel" />
+            <Button
+              title="Confirm"
+              variant="link"
               onPress={() => onSubmit(selected, initialCountry)}
+              textStyle={styles.confirm}
               testID="countryPickerConfirm"
-              accessibilityRole="button"
-            >
-              <Text style={[styles.button, styles.confirm]}>Confirm</Text>
-            </Pressable>
+            />
           </View>
           <FlatList
             data={countries}
@@ -85,13 +84,13 @@ const styles = StyleSheet.create({
   buttons: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    paddingHorizontal: 20,
+    // The buttons bring 8 points of their own.
+    paddingHorizontal: 12,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Color.darkGrey,
     backgroundColor: Color.backgroundGrey,
   },
-  button: { ...Font.normal16, color: Color.linkBlue },
   confirm: { ...Font.bold(16) },
   row: {
     height: ROW_HEIGHT,

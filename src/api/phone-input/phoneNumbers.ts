@@ -39,8 +39,20 @@ function leadingWholeNumber(text: string): string {
   return digits.replace(/^0+(?=\d)/, '');
 }
 
-/** What the user typed, with the chosen country, as an international number text. */
-export function phoneNumberFrom({ countryCodeIso, phone }: RegistrationNumber): string {
+// How numbers are printed on letters and cards: "07400 123456",
+// "(07400) 123-456", "07400.123.456". Anything else (letters, signs) still
+// ends the number where it stands.
+const SEPARATORS = /[\s\-().]/g;
+
+/**
+ * What the user typed, with the chosen country, as an international number
+ * text. Spaces, dashes, brackets and dots are dropped first, so a number can
+ * be typed as printed; cutting it at the first of them instead would turn
+ * "07400 123456" into "+447400", or in some numbering plans into another,
+ * valid number.
+ */
+export function phoneNumberFrom({ countryCodeIso, phone: typed }: RegistrationNumber): string {
+  const phone = typed.replace(SEPARATORS, '');
   if (phone.startsWith('+')) return phone;
   const code = countryDialingCode(countryCodeIso);
   if (phone.startsWith(code)) return `+${phone}`;
