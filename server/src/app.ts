@@ -15,6 +15,7 @@ import { repositoryPlugin } from './plugins/repository';
 import { settingsPlugin } from './plugins/settings';
 import { tokensPlugin } from './plugins/tokens';
 import { accountRoutes } from './routes/accounts';
+import { formRoutes } from './routes/forms';
 import { documentRoutes, webUploadRoutes } from './routes/documents';
 import { providerRoutes } from './routes/providers';
 import { socketRoutes } from './routes/socket';
@@ -75,6 +76,7 @@ export async function buildApp(options: AppOptions): Promise<SandboxApp> {
     async (api) => {
       await api.register(accountRoutes);
       await api.register(providerRoutes);
+      await api.register(formRoutes);
       await api.register(documentRoutes);
     },
     { prefix: API_PREFIX },

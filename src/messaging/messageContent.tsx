@@ -6,6 +6,8 @@
  */
 import type { ComponentType } from 'react';
 
+import { CompletedFormMessage } from '../forms/CompletedFormMessage';
+import { FormMessage } from '../forms/FormMessage';
 import { uploadDocument } from '../documents/commands';
 import { PreviewablePelmDoc } from '../documents/PreviewablePelmDoc';
 import { RequestDocumentsCard } from '../documents/RequestDocumentsCard';
@@ -114,11 +116,11 @@ export const contentTable: readonly ContentRule[] = [
     matches: ofType(MessageTypes.RECEIVE_BANK_DETAILS),
     Card: notYetShown,
   },
-  { name: 'FormMessage', matches: ofType(MessageTypes.FORM), Card: notYetShown },
+  { name: 'FormMessage', matches: ofType(MessageTypes.FORM), Card: FormMessage },
   {
     name: 'CompletedFormMessage',
     matches: ofType(MessageTypes.COMPLETED_FORM),
-    Card: notYetShown,
+    Card: CompletedFormMessage,
   },
   {
     name: 'RequestDocumentsCard',

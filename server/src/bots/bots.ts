@@ -14,6 +14,7 @@ import {
   fullForm,
   helpText,
   inlineChoiceForm,
+  longForm,
   markdownDemo,
   notification,
   text,
@@ -41,6 +42,7 @@ const commands: Record<string, Command> = {
     text('Please fill in this short form. Tap **Start** to begin.'),
     fullForm(provider),
   ],
+  survey: (provider) => [longForm(provider)],
   documents: (provider, { phone, exchange }) => [
     ...documentRequests(provider),
     text('Here are some documents for you:'),
@@ -54,6 +56,7 @@ const aliases: Record<string, string> = {
   upload: 'documents',
   docs: 'documents',
   cta: 'tasks',
+  review: 'survey',
 };
 const everything = ['markdown', 'notify', 'choice', 'form', 'documents', 'tasks'];
 

@@ -21,6 +21,7 @@ export function helpText(provider: ProviderDefinition): string {
     '**slow**: a reply that takes a while (watch the typing indicator)',
     '**choice**: a one-question form answered in the chat',
     '**form**: a full form in a carousel',
+    '**survey**: a form of thirty questions',
     '**documents**: a request to upload documents',
     '**tasks**: a list of tasks to complete',
     '**everything**: all of the above, one after another',
@@ -52,57 +53,104 @@ export function inlineChoiceForm(provider: ProviderDefinition): BotMessage {
   return { messageType: 'FORM', text: JSON.stringify(form), pelmbotId: provider.botId };
 }
 
+/** Fixed ids, so a conversation's forms can be told apart in tests and logs. */
+export const FormQuestionIds = {
+  name: '86641c15-f25e-44cb-8467-3aadc058146e',
+  email: 'e1c9de62-610d-4136-bbf9-abc44ceedb35',
+  dateOfBirth: '0b2fce3f-4835-4451-9b08-6fad93a9af0c',
+  mobile: 'q-mobile',
+  moveIn: 'q-move-in',
+  household: 'q-household',
+  income: 'q-income',
+  partner: 'q-partner',
+  partnerName: 'q-partner-name',
+  contactBy: 'q-contact-by',
+  contactNotes: 'q-contact-notes',
+  products: 'q-products',
+  anythingElse: 'q-anything-else',
+} as const;
+
+/**
+ * The demo application form: every simple and choice question type, a
+ * question that appears (answerShouldBe), one shown by a default answer that
+ * disappears when the answer changes (answerOneOf), a condition of a kind the
+ * app does not know (always holds) and the well-known NAME question.
+ */
 export function fullForm(provider: ProviderDefinition): BotMessage {
-  const employment = uuid();
+  const ids = FormQuestionIds;
   const form = {
     id: uuid(),
     name: `${provider.name} application`,
     questions: [
+      { id: ids.name, question: 'What is your full name?', type: 'text' },
+      { id: ids.email, question: 'What is your email address?', type: 'email' },
+      { id: ids.mobile, question: 'What is your mobile number?', type: 'phoneNumber' },
+      { id: ids.dateOfBirth, question: 'What is your date of birth?', type: 'date' },
       {
-        id: '86641c15-f25e-44cb-8467-3aadc058146e',
-        question: 'What is your full name?',
-        type: 'text',
+        id: ids.moveIn,
+        question: 'When did you move into your home?',
+        type: 'dateRange',
+        range: { min: '1950-01-01', max: '2099-12-31' },
       },
+      { id: ids.household, question: 'How many people live in your home?', type: 'number' },
       {
-        id: 'e1c9de62-610d-4136-bbf9-abc44ceedb35',
-        question: 'What is your email address?',
-        type: 'email',
-      },
-      {
-        id: '0b2fce3f-4835-4451-9b08-6fad93a9af0c',
-        question: 'What is your date of birth?',
-        type: 'date',
-      },
-      {
-        id: employment,
-        question: 'What is your employment status?',
-        type: 'choice',
-        choices: ['Employed', 'Self-employed', 'Retired', 'Other'],
-      },
-      {
-        id: uuid(),
-        question: 'Who is your employer?',
-        type: 'text',
-        condition: { type: 'answerOneOf', key: employment, expectedAnswers: ['Employed'] },
-      },
-      {
-        id: uuid(),
+        id: ids.income,
         question: 'What is your yearly income in pounds?',
         type: 'numberRange',
         range: { min: 0, max: 1000000 },
       },
       {
-        id: uuid(),
-        question: 'Which products are you interested in?',
-        type: 'multichoice',
-        choices: ['Current account', 'Savings', 'Mortgage', 'Insurance'],
+        id: ids.partner,
+        question: 'Do you have a partner?',
+        type: 'choice',
+        choices: ['Yes', 'No'],
       },
       {
-        id: uuid(),
+        id: ids.partnerName,
+        question: "What is your partner's name?",
+        type: 'text',
+        condition: { type: 'answerShouldBe', key: ids.partner, expectedAnswer: 'Yes' },
+      },
+      {
+        id: ids.contactBy,
+        question: 'How should we contact you?',
+        type: 'choice',
+        choices: ['Email', 'Post', 'Phone', ''],
+        defaultAnswer: 'Email',
+      },
+      {
+        id: ids.contactNotes,
+        question: 'Anything we should know about writing to you?',
+        type: 'text',
+        condition: { type: 'answerOneOf', key: ids.contactBy, expectedAnswers: ['Email', 'Post'] },
+      },
+      {
+        id: ids.products,
+        question: 'Which products are you interested in?',
+        type: 'multichoice',
+        choices: ['Current account', 'Savings', 'Mortgage', 'Insurance', 'Savings'],
+      },
+      {
+        id: ids.anythingElse,
         question: 'Anything else you would like to tell us?',
         type: 'text-long-answer',
+        condition: { type: 'answerIsLater', key: ids.partner },
       },
     ],
+  };
+  return { messageType: 'FORM', text: JSON.stringify(form), pelmbotId: provider.botId };
+}
+
+/** A form of thirty short questions, to page through. */
+export function longForm(provider: ProviderDefinition): BotMessage {
+  const form = {
+    id: uuid(),
+    name: 'Annual review',
+    questions: Array.from({ length: 30 }, (_, index) => ({
+      id: `q-review-${index + 1}`,
+      question: `Review question ${index + 1}: anything to tell us?`,
+      type: 'text',
+    })),
   };
   return { messageType: 'FORM', text: JSON.stringify(form), pelmbotId: provider.botId };
 }

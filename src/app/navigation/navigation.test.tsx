@@ -76,7 +76,7 @@ describe('RootNav', () => {
     await act(() => {
       navigation.navigate('Form', { provider: firstBank, message: {}, formName: 'About you' });
     });
-    expect(await screen.findByTestId('formPlaceholder')).toBeTruthy();
+    expect(await screen.findByTestId('formScreen')).toBeTruthy();
 
     await act(() => {
       store.dispatch({ type: T.TERMINATE_SESSION });
@@ -88,7 +88,7 @@ describe('RootNav', () => {
       store.dispatch({ type: T.AUTHENTICATED_JWT, jwt: 'token' });
     });
     expect(await screen.findByTestId('messageList')).toBeTruthy();
-    expect(screen.queryByTestId('formPlaceholder')).toBeNull();
+    expect(screen.queryByTestId('formScreen')).toBeNull();
   });
 });
 

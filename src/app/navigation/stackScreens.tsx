@@ -43,7 +43,7 @@ export const messagingStackScreens = {
     children: homeTabScreens,
   },
   Form: {
-    screen: lazyScreen(() => import('../placeholders/screens'), 'FormPlaceholder'),
+    screen: lazyScreen(() => import('../../forms/Form'), 'Form'),
     options: providerHeaderOptions(titleFromParam('formName')),
     path: 'form',
     params: routeParams<WithProvider & { message: unknown; formName: string }>(),
@@ -55,7 +55,7 @@ export const messagingStackScreens = {
     params: routeParams<WithProvider & { onChange: (address: string) => void; value: string }>(),
   },
   CompletedForm: {
-    screen: lazyScreen(() => import('../placeholders/screens'), 'CompletedFormPlaceholder'),
+    screen: lazyScreen(() => import('../../forms/CompletedForm'), 'CompletedForm'),
     options: providerHeaderOptions(titleFromParam('formName')),
     path: 'completed-form',
     params: routeParams<WithProvider & { message: unknown; formName: string }>(),

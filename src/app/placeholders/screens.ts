@@ -2,14 +2,9 @@
 // header and parameters, so openers already navigate to the right place.
 import { placeholder } from './PlaceholderScreen';
 
-export const FormPlaceholder = placeholder('Forms arrive in a later version', 'formPlaceholder');
 export const AddressPlaceholder = placeholder(
   'Address search arrives in a later version',
   'addressPlaceholder',
-);
-export const CompletedFormPlaceholder = placeholder(
-  'Completed forms arrive in a later version',
-  'completedFormPlaceholder',
 );
 export const OpenBankingPlaceholder = placeholder(
   'Open banking arrives in a later version',
