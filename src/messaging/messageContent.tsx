@@ -14,6 +14,7 @@ import { RequestDocumentsCard } from '../documents/RequestDocumentsCard';
 import { createLogger } from '../logger';
 import { useAppDispatch } from '../store/hooks';
 import { type Message, MessagePrefixes, MessageTypes } from '../store/models/message';
+import { ActionableItemsCTA } from './ActionableItemsCTA';
 import { EllipsisMessage } from './EllipsisMessage';
 import { Failure } from './Failure';
 import { textStartsWith } from './messageRules';
@@ -68,6 +69,10 @@ function DocumentCard({ message }: CardProps) {
   return <PreviewablePelmDoc message={message} />;
 }
 
+function CallToActionCard({ message }: CardProps) {
+  return <ActionableItemsCTA message={message} />;
+}
+
 function WaitingCard({ message }: CardProps) {
   return <Waiting message={message} />;
 }
@@ -98,7 +103,7 @@ export const contentTable: readonly ContentRule[] = [
   {
     name: 'ActionableItemsCTA',
     matches: ofType(MessageTypes.ACTIONABLE_ITEMS_CTA),
-    Card: notYetShown,
+    Card: CallToActionCard,
   },
   { name: 'Waiting', matches: ofType(MessageTypes.WAITING), Card: WaitingCard },
   {

@@ -5,8 +5,9 @@ import {
   homeScreenNavigationOptions,
   type HomeParams,
 } from '../../providers/HomeScreen';
+import { AddInstitutionMenuNavigationOptions } from '../../providers/navigationOptions';
 import { providerHeaderOptions } from '../navigationService';
-import { homeTabScreens, ProviderDirectoryScreen } from './homeScreens';
+import { homeTabScreens } from './homeScreens';
 import { lazyScreen } from './lazyScreen';
 import type { RouteProvider, WithProvider } from './routeProvider';
 import { noParams, routeParams, type ScreenTable } from './screenTable';
@@ -81,8 +82,8 @@ export const messagingStackScreens = {
     >(),
   },
   AddInstitutionMenu: {
-    screen: ProviderDirectoryScreen,
-    options: { title: 'Add providers' },
+    screen: lazyScreen(() => import('../../providers/AddInstitutionMenu'), 'AddInstitutionMenu'),
+    options: AddInstitutionMenuNavigationOptions,
     path: 'add-providers',
     params: noParams(),
   },
@@ -119,15 +120,15 @@ export const messagingStackScreens = {
   },
   AccountDeletionRequest: {
     screen: lazyScreen(
-      () => import('../placeholders/screens'),
-      'AccountDeletionRequestPlaceholder',
+      () => import('../../providers/AccountDeletionRequest'),
+      'AccountDeletionRequest',
     ),
     options: providerHeaderOptions(fixed('Account Deletion')),
     path: 'account-deletion',
     params: routeParams<WithProvider>(),
   },
   DataPrivacy: {
-    screen: lazyScreen(() => import('../placeholders/screens'), 'DataPrivacyPlaceholder'),
+    screen: lazyScreen(() => import('../../providers/DataPrivacy'), 'DataPrivacy'),
     options: providerHeaderOptions(fixed('Data Privacy')),
     path: 'data-privacy',
     params: routeParams<WithProvider>(),
