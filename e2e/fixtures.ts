@@ -54,7 +54,7 @@ const RAISED_LIMITS = {
   PELM_SANDBOX_LIMIT_PIN_SUBMITS_PER_DEVICE: '1000',
 };
 
-async function start(file: string, defaultLimits: boolean): Promise<Running> {
+async function start(file: string, extraEnv: Record<string, string>): Promise<Running> {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'pelm-e2e-'));
   const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/server.ts'], {
@@ -68,7 +68,7 @@ async function start(file: string, defaultLimits: boolean): Promise<Running> {
       PELM_SANDBOX_HOOKS: '1',
       PELM_SANDBOX_LOGO_PORT: '0',
       PELM_SANDBOX_LOG_LEVEL: 'warn',
-      ...(defaultLimits ? {} : RAISED_LIMITS),
+      ...extraEnv,
     },
   });
   let output = '';
@@ -123,11 +123,13 @@ function stop(running: Running): void {
 class SandboxHost {
   private running: Running | undefined;
 
-  async for(file: string, defaultLimits: boolean): Promise<Sandbox> {
-    if (this.running?.file !== file) {
+  /** A test file's sandbox; tests asking for other settings get one of their own. */
+  async for(file: string, env: Record<string, string> = {}): Promise<Sandbox> {
+    const key = `${file}\u0000${JSON.stringify(env)}`;
+    if (this.running?.file !== key) {
       if (this.running !== undefined) stop(this.running);
       this.running = undefined;
-      this.running = await start(file, defaultLimits);
+      this.running = await start(key, env);
     }
     return this.running.sandbox;
   }
@@ -139,9 +141,11 @@ class SandboxHost {
 }
 
 export const test = base.extend<
-  { sandbox: Sandbox; defaultLimits: boolean },
+  { sandbox: Sandbox; sandboxEnv: Record<string, string>; defaultLimits: boolean },
   { sandboxHost: SandboxHost }
 >({
+  /** Extra environment for the sandbox (`test.use({ sandboxEnv: { … } })`). */
+  sandboxEnv: [{}, { option: true }],
   /** The sandbox's rate limits at their defaults instead of raised (set per file). */
   defaultLimits: [false, { option: true }],
   sandboxHost: [
@@ -154,8 +158,9 @@ export const test = base.extend<
     },
     { scope: 'worker' },
   ],
-  sandbox: async ({ sandboxHost, defaultLimits }, provide, testInfo) => {
-    await provide(await sandboxHost.for(testInfo.file, defaultLimits));
+  sandbox: async ({ sandboxHost, sandboxEnv, defaultLimits }, provide, testInfo) => {
+    const env = { ...(defaultLimits ? {} : RAISED_LIMITS), ...sandboxEnv };
+    await provide(await sandboxHost.for(testInfo.file, env));
   },
   baseURL: async ({ sandbox }, provide) => {
     await provide(sandbox.url);

@@ -6,6 +6,7 @@ import {
   type HomeParams,
 } from '../../providers/HomeScreen';
 import { AddInstitutionMenuNavigationOptions } from '../../providers/navigationOptions';
+import { ESignPdfNavigationOptions } from '../../esign/eSignPdfOptions';
 import { providerHeaderOptions } from '../navigationService';
 import { homeTabScreens } from './homeScreens';
 import { lazyScreen } from './lazyScreen';
@@ -94,8 +95,8 @@ export const messagingStackScreens = {
     params: routeParams<WithProvider & { docType: { id: string; name: string } }>(),
   },
   ESignReview: {
-    screen: lazyScreen(() => import('../placeholders/screens'), 'ESignReviewPlaceholder'),
-    options: providerHeaderOptions(fixed('')),
+    screen: lazyScreen(() => import('../../esign/ESignPdf'), 'ESignPdf'),
+    options: ESignPdfNavigationOptions,
     path: 'esign-review',
     params: routeParams<{ pelmDoc: unknown; message: unknown; provider?: RouteProvider }>(),
   },
@@ -113,7 +114,7 @@ export const messagingStackScreens = {
     params: routeParams<WithProvider>(),
   },
   Signing: {
-    screen: lazyScreen(() => import('../placeholders/screens'), 'SigningPlaceholder'),
+    screen: lazyScreen(() => import('../../esign/Signing'), 'Signing'),
     options: providerHeaderOptions(fixed('Signing')),
     path: 'signing',
     params: routeParams<WithProvider & { message: unknown }>(),

@@ -14,11 +14,3 @@ export const CustomWebWidgetPlaceholder = placeholder(
   'Provider widgets arrive in a later version',
   'customWebWidgetPlaceholder',
 );
-export const ESignReviewPlaceholder = placeholder(
-  'Document signing arrives in a later version',
-  'eSignReviewPlaceholder',
-);
-export const SigningPlaceholder = placeholder(
-  'Signing arrives in a later version',
-  'signingPlaceholder',
-);
