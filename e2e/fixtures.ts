@@ -41,6 +41,19 @@ function freePort(): Promise<number> {
   });
 }
 
+/**
+ * Every test signs up from 127.0.0.1, so the sandbox's per-client limits are
+ * raised for e2e; a file that checks the limits asks for the defaults with
+ * `test.use({ defaultLimits: true })`.
+ */
+const RAISED_LIMITS = {
+  PELM_SANDBOX_LIMIT_CODES_PER_NUMBER: '1000',
+  PELM_SANDBOX_LIMIT_CODES_PER_CLIENT: '100000',
+  PELM_SANDBOX_LIMIT_INSTALLS_PER_NUMBER: '1000',
+  PELM_SANDBOX_LIMIT_INSTALLS_PER_CLIENT: '100000',
+  PELM_SANDBOX_LIMIT_PIN_SUBMITS_PER_DEVICE: '1000',
+};
+
 async function start(file: string, extraEnv: Record<string, string>): Promise<Running> {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'pelm-e2e-'));
@@ -128,11 +141,13 @@ class SandboxHost {
 }
 
 export const test = base.extend<
-  { sandbox: Sandbox; sandboxEnv: Record<string, string> },
+  { sandbox: Sandbox; sandboxEnv: Record<string, string>; defaultLimits: boolean },
   { sandboxHost: SandboxHost }
 >({
   /** Extra environment for the sandbox (`test.use({ sandboxEnv: { … } })`). */
   sandboxEnv: [{}, { option: true }],
+  /** The sandbox's rate limits at their defaults instead of raised (set per file). */
+  defaultLimits: [false, { option: true }],
   sandboxHost: [
     // Playwright reads the fixture's dependencies from this pattern, so it must stay.
     // eslint-disable-next-line no-empty-pattern
@@ -143,8 +158,9 @@ export const test = base.extend<
     },
     { scope: 'worker' },
   ],
-  sandbox: async ({ sandboxHost, sandboxEnv }, provide, testInfo) => {
-    await provide(await sandboxHost.for(testInfo.file, sandboxEnv));
+  sandbox: async ({ sandboxHost, sandboxEnv, defaultLimits }, provide, testInfo) => {
+    const env = { ...(defaultLimits ? {} : RAISED_LIMITS), ...sandboxEnv };
+    await provide(await sandboxHost.for(testInfo.file, env));
   },
   baseURL: async ({ sandbox }, provide) => {
     await provide(sandbox.url);

@@ -6,9 +6,10 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController
 
 import { accountsPlugin } from './plugins/accounts';
 import { botsPlugin } from './bots/bots';
-import { API_PREFIX, type Timings } from './config';
+import { API_PREFIX, DEFAULT_BODY_LIMIT, type Limits, type Timings } from './config';
 import { exchangePlugin } from './plugins/exchange';
 import { httpPlugin } from './plugins/http';
+import { limitsPlugin } from './plugins/limits';
 import { hubPlugin } from './plugins/hub';
 import { repositoryPlugin } from './plugins/repository';
 import { settingsPlugin } from './plugins/settings';
@@ -26,6 +27,8 @@ export interface AppOptions {
   dataDir: string;
   now?: () => number;
   timings?: Partial<Timings>;
+  /** Rate limits; the defaults where not given. */
+  limits?: Partial<Limits>;
   hooks?: boolean;
   jwtSecret?: string;
   powSeparator?: string;
@@ -46,12 +49,14 @@ export async function buildApp(options: AppOptions): Promise<SandboxApp> {
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 32 * 1024 * 1024,
+    // Routes with larger bodies (document uploads) set their own limit.
+    bodyLimit: DEFAULT_BODY_LIMIT,
   });
 
   await app.register(settingsPlugin, {
     now: options.now,
     timings: options.timings,
+    limits: options.limits,
     powSeparator: options.powSeparator,
     invitePrefixes: options.invitePrefixes,
     sdkConsumerIds: options.sdkConsumerIds,
@@ -59,6 +64,7 @@ export async function buildApp(options: AppOptions): Promise<SandboxApp> {
     distDir: options.distDir,
   });
   await app.register(httpPlugin);
+  await app.register(limitsPlugin);
   await app.register(repositoryPlugin, { dataDir: options.dataDir });
   await app.register(tokensPlugin, { jwtSecret: options.jwtSecret });
   await app.register(hubPlugin);

@@ -32,6 +32,31 @@ export const defaultTimings: Timings = {
   uploadTokenTtlMs: 15 * 60_000,
 };
 
+/** Rate limits: requests allowed per key within one window. */
+export interface Limits {
+  /** Security codes asked for one number (`/api/mfa`). */
+  codesPerNumber: number;
+  /** Security codes asked from one client address, whatever the number. */
+  codesPerClient: number;
+  /** New installs for one number (`/api/mfa/install`, which also sends a code). */
+  installsPerNumber: number;
+  /** New installs from one client address. */
+  installsPerClient: number;
+  /** PIN entries from one device (`/api/pin/submit`). */
+  pinSubmitsPerDevice: number;
+  /** The window the counts are kept for. */
+  windowMs: number;
+}
+
+export const defaultLimits: Limits = {
+  codesPerNumber: 5,
+  codesPerClient: 20,
+  installsPerNumber: 5,
+  installsPerClient: 10,
+  pinSubmitsPerDevice: 10,
+  windowMs: 15 * 60_000,
+};
+
 export interface SandboxSettings {
   port: number;
   dataDir: string;
@@ -45,6 +70,7 @@ export interface SandboxSettings {
   distDir: string;
   logLevel: string;
   timings: Timings;
+  limits: Limits;
 }
 
 function text(value: string | undefined): string | undefined {
@@ -55,6 +81,9 @@ function whole(value: string | undefined, fallback: number): number {
   const parsed = value === undefined ? NaN : Number(value);
   return Number.isInteger(parsed) && parsed >= 0 ? parsed : fallback;
 }
+
+/** The body limit of a route that sets none: a form submission fits with room to spare. */
+export const DEFAULT_BODY_LIMIT = 256 * 1024;
 
 /** Where the app's API lives; its WebSocket is under the same prefix. */
 export const API_PREFIX = '/pelm-app-api';
@@ -96,5 +125,24 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSe
     distDir: path.resolve(text(env.PELM_SANDBOX_DIST) ?? path.join(root, 'dist')),
     logLevel: text(env.PELM_SANDBOX_LOG_LEVEL) ?? 'info',
     timings: { ...defaultTimings, sessionTtlSeconds: Math.max(1, sessionMinutes) * 60 },
+    limits: {
+      codesPerNumber: whole(env.PELM_SANDBOX_LIMIT_CODES_PER_NUMBER, defaultLimits.codesPerNumber),
+      codesPerClient: whole(env.PELM_SANDBOX_LIMIT_CODES_PER_CLIENT, defaultLimits.codesPerClient),
+      installsPerNumber: whole(
+        env.PELM_SANDBOX_LIMIT_INSTALLS_PER_NUMBER,
+        defaultLimits.installsPerNumber,
+      ),
+      installsPerClient: whole(
+        env.PELM_SANDBOX_LIMIT_INSTALLS_PER_CLIENT,
+        defaultLimits.installsPerClient,
+      ),
+      pinSubmitsPerDevice: whole(
+        env.PELM_SANDBOX_LIMIT_PIN_SUBMITS_PER_DEVICE,
+        defaultLimits.pinSubmitsPerDevice,
+      ),
+      windowMs:
+        Math.max(1, whole(env.PELM_SANDBOX_LIMIT_WINDOW_MINUTES, defaultLimits.windowMs / 60_000)) *
+        60_000,
+    },
   };
 }

@@ -8,6 +8,7 @@ async function main(): Promise<void> {
   const app = await buildApp({
     dataDir: settings.dataDir,
     timings: settings.timings,
+    limits: settings.limits,
     hooks: settings.hooks,
     jwtSecret: settings.jwtSecret,
     powSeparator: settings.powSeparator,

@@ -66,6 +66,8 @@ export async function makeSandbox(overrides: Partial<AppOptions> = {}): Promise<
 export interface Answer {
   status: number;
   body: Record<string, unknown>;
+  /** The `Retry-After` header, only when the answer has one. */
+  retryAfter?: string;
 }
 
 /** Real HTTP to the listening sandbox. */
@@ -88,7 +90,8 @@ export async function send(
   } catch {
     body = { text };
   }
-  return { status: response.status, body };
+  const retryAfter = response.headers.get('retry-after');
+  return { status: response.status, body, ...(retryAfter === null ? {} : { retryAfter }) };
 }
 
 /** A proof-of-work POST, built as the app builds it; `tamper` changes what is sent. */

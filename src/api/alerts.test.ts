@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 
-import { failure, unexpectedError, unexpectedErrorWithRetry } from './alerts';
+import { failure, retryMinutes, unexpectedError, unexpectedErrorWithRetry } from './alerts';
 import { getQueryParameters, getUrlParam } from './queryParameters';
 
 describe('failure alerts', () => {
@@ -40,6 +40,31 @@ describe('failure alerts', () => {
     unexpectedError(null, { code: 'X', text: 'y' }, [{ text: 'Go', onPress }]);
     expect(alert.mock.calls[0]![1]).toBe('{"code":"X","text":"y"}');
     expect(buttonsOf()).toEqual(['Go']);
+  });
+
+  it.each([
+    ['900', 15],
+    ['61', 2],
+    ['60', 1],
+    ['0', 1],
+    [null, 1],
+    ['soon', 1],
+  ])('a refusal for too many attempts with Retry-After %j waits %i minute(s)', (value, n) => {
+    const refused = new Response('{}', {
+      status: 429,
+      headers: value === null ? {} : { 'Retry-After': value },
+    });
+    expect(retryMinutes(refused)).toBe(n);
+  });
+
+  it('shows "Too many attempts" instead of the connectivity text for a 429, with or without Retry', () => {
+    const refused = new Response('{}', { status: 429, headers: { 'Retry-After': '900' } });
+    unexpectedError(refused, 'Please ensure you have internet connectivity.');
+    unexpectedErrorWithRetry(refused, 'Please ensure you have internet connectivity.', jest.fn());
+    expect(alert.mock.calls).toEqual([
+      ['Too many attempts, try again in 15 minutes', undefined, undefined, { cancelable: false }],
+      ['Too many attempts, try again in 15 minutes', undefined, undefined, { cancelable: false }],
+    ]);
   });
 
   it('unexpectedErrorWithRetry offers "Retry" and "Cancel"', () => {

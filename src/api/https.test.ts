@@ -314,13 +314,14 @@ describe('retry', () => {
   });
 
   it.each([
-    [401, { code: 'PIN_INCORRECT', triesRemaining: 2 }],
+    ['a 401', 401, { code: 'PIN_INCORRECT', triesRemaining: 2 }],
     // A request the server cannot read gets the same answer every time.
-    [400, { code: 'BAD_REQUEST', text: 'The request is not valid.' }],
-  ])('a %i is not retried and shows no "Still working..."', async (status, body) => {
+    ['a 400 (unreadable request)', 400, { code: 'BAD_REQUEST', text: 'The request is not valid.' }],
+    ['a 429 (too many attempts)', 429, { code: 'TOO_MANY_REQUESTS', text: 'Too many attempts.' }],
+  ])('%s is not retried and shows no "Still working..."', async (_, status, body) => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     const { dispatch, workingTexts } = setup();
-    replies.push(json(status, body));
+    replies.push(json(status, body, { 'Retry-After': '900' }));
     const failure = await dispatch(submitPin(PHONE, '00000', 'device-1')).catch((f: Response) => f);
     expect((failure as Response).status).toBe(status);
     await expect((failure as Response).json()).resolves.toEqual(body);

@@ -177,12 +177,17 @@ export const STILL_WORKING = 'Still working...';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** Refusals that are final: an unreadable request (400), the credentials (401), too many attempts (429). */
+const NOT_RETRIED = new Set([400, 401, 429]);
+
 /**
  * Runs a whole attempt (build, send, status check) up to three times: at once,
  * 2000 ms after the first failure and 3000 ms after the second. A 401 is never
- * retried, nor a 400: the server could not read the request, and the same
+ * retried; nor a 400: the server could not read the request, and the same
  * bytes sent again get the same answer after five seconds of "Still
- * working...". "Still working..." is shown once, after the second failure.
+ * working..."; nor a 429: the server counts every attempt, so retrying would
+ * only make the wait longer. "Still working..." is shown once, after the
+ * second failure.
  */
 export function withRetry<T>(attempt: () => Command<Promise<T>>): Command<Promise<T>> {
   return (dispatch) => {
@@ -190,8 +195,7 @@ export function withRetry<T>(attempt: () => Command<Promise<T>>): Command<Promis
       try {
         return await dispatch(attempt());
       } catch (failure) {
-        const status = failureStatus(failure);
-        if (status === 401 || status === 400 || attemptNumber === 2) throw failure;
+        if (NOT_RETRIED.has(failureStatus(failure) ?? 0) || attemptNumber === 2) throw failure;
         if (attemptNumber === 1) dispatch({ type: WORKING_TEXT, payload: STILL_WORKING });
         await wait(1000 * (attemptNumber + 2));
         return theRetryBit(attemptNumber + 1);

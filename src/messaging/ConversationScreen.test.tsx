@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, TextInput } from 'react-native';
 
+import { MAX_CHAT_TEXT_LENGTH } from '../api/wire/limits';
 import { navigate } from '../app/navigationService';
 import { ON_POD, ON_SHOW_HELP, SCROLL_TO_LATEST, SHOW_ELLIPSIS } from '../store/actionTypes';
 import { registerSession, type SessionPort } from '../store/session';
@@ -62,6 +63,11 @@ describe('sending', () => {
     expect(screen.getByTestId('sendButton').props.accessibilityState).toEqual(
       expect.objectContaining({ disabled }),
     );
+  });
+
+  it('stops the message field at the length the server takes', async () => {
+    await renderScreen();
+    expect(screen.getByTestId('messageInput').props.maxLength).toBe(MAX_CHAT_TEXT_LENGTH);
   });
 
   it('scrolls to the newest message when the conversation already has one', async () => {

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Ref } from 'react';
 import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
 
+import { MAX_CHAT_TEXT_LENGTH } from '../api/wire/limits';
 import { useFocusRing } from '../components/focusRing';
 import { TextField } from '../components/TextField';
 import { Color } from '../theme';
@@ -14,7 +15,10 @@ export interface MessageInputBarProps {
   inputRef?: Ref<TextInput>;
 }
 
-/** Attach, the text field and send. A text of blanks can be sent; only an empty one cannot. */
+/**
+ * Attach, the text field and send. A text of blanks can be sent; only an empty
+ * one cannot. The field stops at the server's chat text length.
+ */
 export function MessageInputBar({
   text,
   onChangeText,
@@ -45,6 +49,7 @@ export function MessageInputBar({
         placeholder="Type your message here"
         placeholderTextColor={Color.detailGrey}
         multiline
+        maxLength={MAX_CHAT_TEXT_LENGTH}
         testID="messageInput"
         accessibilityLabel="Message"
       />

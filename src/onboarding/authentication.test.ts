@@ -408,6 +408,50 @@ describe('requestPinReset', () => {
   });
 });
 
+describe('too many attempts', () => {
+  const tooMany = (retryAfter: string) => ({
+    status: 429,
+    body: { code: 'TOO_MANY_REQUESTS', text: 'Too many attempts.' },
+    headers: { 'Retry-After': retryAfter },
+  });
+
+  it.each([
+    [
+      'signing up',
+      '/api/mfa/install',
+      async () => {
+        store.dispatch({
+          type: UPDATE_REGISTRATION_PHONE,
+          payload: { phone: '07911123456', countryCodeIso: 'gb' },
+        });
+        await store.dispatch(registerUser());
+      },
+    ],
+    [
+      'entering the PIN',
+      '/api/pin/submit',
+      () => store.dispatch(processPinEntry({ pin: '27182' })).catch(() => undefined),
+    ],
+    [
+      'asking for a code at start after a reset',
+      '/api/mfa',
+      async () => {
+        await plainStorage.setItem(StorageKeys.DEVICE_STATE, 'pinReset');
+        await store.dispatch(chooseAuthenticationScreen());
+      },
+    ],
+  ])('%s refused with 429 says how long to wait, after one request', async (_, path, run) => {
+    answer(path, tooMany('61'));
+    const done = run();
+    await settle(6000);
+    await done;
+    expect(paths()).toEqual([path]);
+    expect(profile().working).toBe(false);
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledWith('Too many attempts, try again in 2 minutes');
+  });
+});
+
 describe('chooseAuthenticationScreen', () => {
   it.each([
     [null, 'Registration'],

@@ -11,7 +11,8 @@ export interface SentRequest {
   body: Record<string, unknown>;
 }
 
-export type Answer = { status: number; body?: unknown; raw?: string } | 'offline';
+export type Answer =
+  { status: number; body?: unknown; raw?: string; headers?: Record<string, string> } | 'offline';
 
 export function fakeServer() {
   const sent: SentRequest[] = [];
@@ -24,6 +25,7 @@ export function fakeServer() {
     if (answer === 'offline') throw new TypeError('Network request failed');
     return new Response(answer.raw ?? JSON.stringify(answer.body ?? {}), {
       status: answer.status,
+      headers: answer.headers ?? {},
     });
   };
   setHttpTransport(transport);

@@ -174,18 +174,18 @@ export class Accounts {
     if (user.pinHash === null || user.pinSalt === null) {
       throw new Refusal('PIN_NOT_SET', 'No PIN has been set up yet. Please reset your PIN.');
     }
-    if (user.pinTries <= 0) throw exceeded();
+    // The try is spent before the hash is checked: a burst of guesses gets three checks in all.
+    const triesLeft = this.repo.takePinTry(phone);
+    if (triesLeft === undefined) throw exceeded();
     const given = await scryptHash(pin, user.pinSalt);
     const stored = Buffer.from(user.pinHash, 'base64');
     if (given.length !== stored.length || !timingSafeEqual(given, stored)) {
-      const tries = user.pinTries - 1;
-      this.repo.setPinTries(phone, tries);
-      if (tries <= 0) throw exceeded();
+      if (triesLeft <= 0) throw exceeded();
       throw new Refusal('INCORRECT_PIN', 'The PIN you entered is incorrect.', 401, {
-        triesRemaining: tries,
+        triesRemaining: triesLeft,
       });
     }
-    if (user.pinTries !== PIN_TRIES) this.repo.setPinTries(phone, PIN_TRIES);
+    this.repo.setPinTries(phone, PIN_TRIES);
     return this.options.tokens.issue({ phone, account: user.account, scope: 'session' });
   }
 

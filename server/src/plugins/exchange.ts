@@ -4,6 +4,7 @@
 import fp from 'fastify-plugin';
 
 import { encryptText, decryptText, messageKeyText } from '../../../src/api/wire/cipher';
+import { MAX_CHAT_TEXT_LENGTH } from '../../../src/api/wire/limits';
 import type { ProviderVersion, WireMessage, WireProvider } from '../../../src/api/wire/payloads';
 import { uuid } from '../../../src/api/wire/uuid';
 import { baseRecord, providerCatalogue, type ProviderDefinition } from '../bots/catalogue';
@@ -308,8 +309,8 @@ export class Exchange {
   /**
    * A chat message from the app: decrypted, stored once by id and receipted
    * every time (a resend whose receipt was lost gets one again). Messages that
-   * cannot be read, or that name another user or an unseen provider, are
-   * dropped without a receipt.
+   * cannot be read, are longer than the app's message field takes, or name
+   * another user or an unseen provider, are dropped without a receipt.
    */
   receiveChat(connection: AuthenticatedConnection, payload: unknown): void {
     const { log } = this.options;
@@ -341,6 +342,10 @@ export class Exchange {
       plainText = decryptText(messageKeyText(id, connection.phone), text);
     } catch {
       log.warn(`socket ${connection.id}: chat message that does not decrypt ignored`);
+      return;
+    }
+    if (plainText.length > MAX_CHAT_TEXT_LENGTH) {
+      log.warn(`socket ${connection.id}: chat message over the text length ignored`);
       return;
     }
     const existing = this.repo.findMessage(connection.phone, id);

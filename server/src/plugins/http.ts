@@ -4,7 +4,7 @@
 // only the error's name in the log.
 import fp from 'fastify-plugin';
 
-import { API_PREFIX } from '../config';
+import { API_PREFIX, DEFAULT_BODY_LIMIT } from '../config';
 import { Refusal, refusals } from './refusal';
 
 declare module 'fastify' {
@@ -41,7 +41,12 @@ export const httpPlugin = fp(
     app.setErrorHandler((error, request, reply) => {
       if (error instanceof Refusal) return reply.code(error.status).send(error.body());
       const status = (error as { statusCode?: number }).statusCode;
-      if (status === 413) return reply.code(413).send(refusals.tooLarge().body());
+      if (status === 413) {
+        // Routes that take files have limits above the default: over theirs, the file is too large.
+        const fileRoute = (request.routeOptions.bodyLimit ?? 0) > DEFAULT_BODY_LIMIT;
+        const refusal = fileRoute ? refusals.tooLarge() : refusals.payloadTooLarge();
+        return reply.code(413).send(refusal.body());
+      }
       if ((error as { validation?: unknown }).validation !== undefined || status === 400) {
         return reply.code(400).send({ code: 'BAD_REQUEST', text: 'The request is not valid.' });
       }

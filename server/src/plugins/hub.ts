@@ -14,6 +14,24 @@ import { cookieToken, type TokenService } from './tokens';
 
 /** Close code for a socket whose token is missing, invalid or expired. */
 export const UNAUTHORISED_CLOSE = 4401;
+/** The WebSocket close code for a frame that is too big. */
+export const TOO_BIG_CLOSE = 1009;
+
+/**
+ * The largest frame the app sends is a chat message at the longest text the
+ * message field takes (MAX_CHAT_TEXT_LENGTH, 4000 UTF-16 units): at most
+ * 12,000 bytes of UTF-8, 16,040 characters once sealed and in Base64, plus
+ * the record's other fields and the token (under 2 KB). Documents go over
+ * HTTPS, never the socket. 64 KiB leaves room for a device report and a
+ * provider-version list of several hundred providers; ws closes a socket
+ * that sends more with 1009, before the frame is buffered further.
+ */
+export const MAX_SOCKET_FRAME_BYTES = 64 * 1024;
+/**
+ * A socket that has not authenticated yet may send only an opening envelope:
+ * a token and a small payload. A larger first frame is not parsed at all.
+ */
+export const MAX_OPENING_FRAME_BYTES = 4 * 1024;
 
 export interface HubLog {
   info(message: string): void;
@@ -45,7 +63,10 @@ export interface HubOptions {
 }
 
 export class Hub {
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 32 * 1024 * 1024 });
+  private readonly wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_SOCKET_FRAME_BYTES,
+  });
   private readonly connections = new Set<Connection>();
   private readonly byUser = new Map<string, Set<Connection>>();
   private nextId = 1;
@@ -101,6 +122,12 @@ export class Hub {
     };
     this.connections.add(connection);
     ws.on('message', (data: RawData, isBinary: boolean) => {
+      if (connection.phone === null && rawSize(data) > MAX_OPENING_FRAME_BYTES) {
+        this.options.log.info(`socket ${connection.id}: closed: opening frame too large`);
+        ws.close(TOO_BIG_CLOSE, 'Frame too large before authentication');
+        this.forget(connection);
+        return;
+      }
       connection.queue = connection.queue
         .then(() => this.receive(connection, data, isBinary))
         .catch((error: unknown) => {
@@ -213,6 +240,13 @@ export class Hub {
     return held.filter(({ connection, payload }) => this.sendTo(connection, 'POD', payload)).length;
   }
 
+  /** Closes every socket of the user as unauthorised (their tokens no longer hold). */
+  refuseUser(phone: string, reason: string): number {
+    const sockets = this.connectionsOf(phone);
+    for (const connection of sockets) this.refuse(connection, reason);
+    return sockets.length;
+  }
+
   /** Cuts every socket of the user without a close frame. */
   dropUser(phone: string): number {
     const sockets = this.connectionsOf(phone);
@@ -230,6 +264,11 @@ export class Hub {
     }
     this.heldReceipts = [];
   }
+}
+
+function rawSize(data: RawData): number {
+  if (Array.isArray(data)) return data.reduce((total, chunk) => total + chunk.length, 0);
+  return data.byteLength;
 }
 
 function rawText(data: RawData): string {

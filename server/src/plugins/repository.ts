@@ -16,6 +16,8 @@ export interface UserRow {
   pinTries: number;
   pinReset: boolean;
   pushToken: string | null;
+  /** Tokens of an earlier generation are refused; a PIN reset starts a new one. */
+  tokenGeneration: number;
 }
 
 export type CodePurpose = 'install' | 'login';
@@ -134,6 +136,7 @@ function toUser(row: Row): UserRow {
     pinTries: Number(row.pin_tries),
     pinReset: row.pin_reset === 1,
     pushToken: row.push_token === null ? null : String(row.push_token),
+    tokenGeneration: Number(row.token_generation ?? 0),
   };
 }
 
@@ -275,12 +278,31 @@ export class Repository {
       .run(hash, salt, tries, phone);
   }
 
+  /**
+   * Takes one PIN try before the PIN is checked, in one statement, so checks
+   * that run at the same time cannot all see the same count: the tries left
+   * after this one, or undefined when none was left to take.
+   */
+  takePinTry(phone: string): number | undefined {
+    const row = this.db
+      .prepare(
+        'UPDATE users SET pin_tries = pin_tries - 1 WHERE phone = ? AND pin_tries > 0 RETURNING pin_tries',
+      )
+      .get(phone) as Row | undefined;
+    return row === undefined ? undefined : Number(row.pin_tries);
+  }
+
   setPinTries(phone: string, tries: number): void {
     this.db.prepare('UPDATE users SET pin_tries = ? WHERE phone = ?').run(tries, phone);
   }
 
+  /** A pending reset; every token issued before it stops working. */
   markPinReset(phone: string): void {
-    this.db.prepare('UPDATE users SET pin_reset = 1 WHERE phone = ?').run(phone);
+    this.db
+      .prepare(
+        'UPDATE users SET pin_reset = 1, token_generation = token_generation + 1 WHERE phone = ?',
+      )
+      .run(phone);
   }
 
   setPushToken(phone: string, token: string): void {

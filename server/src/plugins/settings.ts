@@ -6,13 +6,16 @@ import {
   DEFAULT_INVITE_PREFIXES,
   DEFAULT_POW_SEPARATOR,
   DEFAULT_SDK_CONSUMER_ID,
+  defaultLimits,
   defaultTimings,
+  type Limits,
   type Timings,
 } from '../config';
 
 export interface SandboxContext {
   now: () => number;
   timings: Timings;
+  limits: Limits;
   powSeparator: string;
   invitePrefixes: string[];
   sdkConsumerIds: string[];
@@ -24,6 +27,7 @@ export interface SandboxContext {
 export interface SettingsOptions {
   now?: () => number;
   timings?: Partial<Timings>;
+  limits?: Partial<Limits>;
   powSeparator?: string;
   invitePrefixes?: string[];
   sdkConsumerIds?: string[];
@@ -42,6 +46,7 @@ export const settingsPlugin = fp<SettingsOptions>(
     app.decorate('sandbox', {
       now: options.now ?? Date.now,
       timings: { ...defaultTimings, ...options.timings },
+      limits: { ...defaultLimits, ...options.limits },
       powSeparator: options.powSeparator ?? DEFAULT_POW_SEPARATOR,
       invitePrefixes: options.invitePrefixes ?? DEFAULT_INVITE_PREFIXES,
       sdkConsumerIds: options.sdkConsumerIds ?? [DEFAULT_SDK_CONSUMER_ID],

@@ -1,6 +1,8 @@
 // Tokens are HS256 JWTs. Three scopes keep the logon steps apart: a
 // security-code token only verifies a code, a set-up token only checks and
-// sets a PIN, and only a session token reaches the user's data.
+// sets a PIN, and only a session token reaches the user's data. A token is
+// good only while its account is the number's account and its generation is
+// the account's current one (a PIN reset moves the account to the next).
 import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
@@ -35,11 +37,15 @@ export function jwtSecret(repo: Repository, configured: string | undefined): Uin
   return new TextEncoder().encode(stored);
 }
 
+/** The number's account as stored now, or undefined when the number has none. */
+export type AccountLookup = (phone: string) => { account: string; generation: number } | undefined;
+
 export class TokenService {
   constructor(
     private readonly secret: Uint8Array,
     private readonly now: () => number,
     private readonly ttlSeconds: { session: number; preSession: number },
+    private readonly accountOf: AccountLookup,
   ) {}
 
   async issue(claims: TokenClaims): Promise<string> {
@@ -48,6 +54,7 @@ export class TokenService {
     const payload: Record<string, unknown> = {
       SDKUser: JSON.stringify({ phone: claims.phone, account: claims.account }),
       scope: claims.scope,
+      gen: this.accountOf(claims.phone)?.generation ?? 0,
     };
     if (claims.deviceId !== undefined) payload.deviceId = claims.deviceId;
     return new SignJWT(payload)
@@ -72,6 +79,10 @@ export class TokenService {
         user.account !== payload.sub ||
         (scope !== 'mfa' && scope !== 'pin' && scope !== 'session')
       ) {
+        return { ok: false, code: 'INVALID_JWT' };
+      }
+      const current = this.accountOf(user.phone);
+      if (current?.account !== user.account || payload.gen !== current.generation) {
         return { ok: false, code: 'INVALID_JWT' };
       }
       const claims: TokenClaims = { ...user, scope };
@@ -132,23 +143,27 @@ declare module 'fastify' {
   }
 }
 
-/** `app.tokens` and `app.authenticate`: a token is good only while its account still exists. */
+/** `app.tokens` and `app.authenticate`: a token is good only while its account and generation are current. */
 export const tokensPlugin = fp<TokensOptions>(
   async (app, options) => {
     const { timings, now } = app.sandbox;
-    const tokens = new TokenService(jwtSecret(app.repo, options.jwtSecret), now, {
-      session: timings.sessionTtlSeconds,
-      preSession: timings.preSessionTtlSeconds,
-    });
+    const tokens = new TokenService(
+      jwtSecret(app.repo, options.jwtSecret),
+      now,
+      { session: timings.sessionTtlSeconds, preSession: timings.preSessionTtlSeconds },
+      (phone) => {
+        const user = app.repo.findUser(phone);
+        return user === undefined
+          ? undefined
+          : { account: user.account, generation: user.tokenGeneration };
+      },
+    );
     app.decorate('tokens', tokens);
     app.decorate('authenticate', async (request: FastifyRequest, scopes: TokenScope[]) => {
       const check = await tokens.check(requestToken(request.headers));
       if (!check.ok)
         throw check.code === 'EXPIRED_JWT' ? refusals.expiredJwt() : refusals.invalidJwt();
       if (!scopes.includes(check.claims.scope)) throw refusals.wrongScope();
-      if (app.repo.findUser(check.claims.phone)?.account !== check.claims.account) {
-        throw refusals.invalidJwt();
-      }
       return check.claims;
     });
   },

@@ -5,7 +5,15 @@ import { type Static, Type } from 'typebox';
 
 import { checkProofOfWork } from '../plugins/proof';
 import { Refusal, refusals } from '../plugins/refusal';
-import { DeviceId, PhoneNumber, RequestDate, SdkConsumerId, ShortText } from './fields';
+import { MAX_DEVICE_REPORT_LENGTH } from '../../../src/api/wire/limits';
+import {
+  DeviceId,
+  PhoneNumber,
+  RequestDate,
+  SdkConsumerId,
+  ShortText,
+  SMALL_BODY_LIMIT,
+} from './fields';
 
 const MfaBody = Type.Object({
   phoneNumber: PhoneNumber,
@@ -58,23 +66,42 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
   }
 
-  app.post('/api/mfa', { schema: { body: MfaBody } }, async (request) => {
-    checkProof(request, request.body);
-    checkConsumer(request.body.sdkConsumerId);
-    return { token: await app.accounts.requestCode(request.body.phoneNumber) };
-  });
+  app.post(
+    '/api/mfa',
+    { bodyLimit: SMALL_BODY_LIMIT, schema: { body: MfaBody } },
+    async (request, reply) => {
+      checkProof(request, request.body);
+      checkConsumer(request.body.sdkConsumerId);
+      await app.limit(request, reply, 'codesPerClient', request.ip);
+      await app.limit(request, reply, 'codesPerNumber', request.body.phoneNumber);
+      return { token: await app.accounts.requestCode(request.body.phoneNumber) };
+    },
+  );
 
-  app.post('/api/mfa/install', { schema: { body: InstallBody } }, async (request) => {
-    checkProof(request, request.body);
-    checkConsumer(request.body.sdkConsumerId);
-    const { phoneNumber: phone, deviceId: device, deviceInfo } = request.body;
-    return { token: await app.accounts.newInstall(phone, device, deviceInfo ?? null) };
-  });
+  app.post(
+    '/api/mfa/install',
+    { bodyLimit: SMALL_BODY_LIMIT, schema: { body: InstallBody } },
+    async (request, reply) => {
+      checkProof(request, request.body);
+      checkConsumer(request.body.sdkConsumerId);
+      const { phoneNumber: phone, deviceId: device, deviceInfo } = request.body;
+      await app.limit(request, reply, 'installsPerClient', request.ip);
+      await app.limit(request, reply, 'installsPerNumber', phone);
+      if (JSON.stringify(deviceInfo ?? null).length > MAX_DEVICE_REPORT_LENGTH) {
+        throw new Refusal('DEVICE_REPORT_TOO_LARGE', 'The device report is too large.', 413);
+      }
+      return { token: await app.accounts.newInstall(phone, device, deviceInfo ?? null) };
+    },
+  );
 
-  app.post('/api/mfa/verify', { schema: { body: VerifyBody } }, async (request) => {
-    const claims = await app.authenticate(request, ['mfa']);
-    return app.accounts.verify(claims, request.body.code, request.body.name ?? '');
-  });
+  app.post(
+    '/api/mfa/verify',
+    { bodyLimit: SMALL_BODY_LIMIT, schema: { body: VerifyBody } },
+    async (request) => {
+      const claims = await app.authenticate(request, ['mfa']);
+      return app.accounts.verify(claims, request.body.code, request.body.name ?? '');
+    },
+  );
 
   async function pinClaims(request: FastifyRequest, body: Static<typeof NewPinBody>) {
     const claims = await app.authenticate(request, ['pin']);
@@ -83,26 +110,45 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return claims;
   }
 
-  app.post('/api/pin/check-pin-strength', { schema: { body: NewPinBody } }, async (request) => {
-    const claims = await pinClaims(request, request.body);
-    app.accounts.checkStrength(claims.phone, request.body.pin);
-    return {};
-  });
+  app.post(
+    '/api/pin/check-pin-strength',
+    { bodyLimit: SMALL_BODY_LIMIT, schema: { body: NewPinBody } },
+    async (request) => {
+      const claims = await pinClaims(request, request.body);
+      app.accounts.checkStrength(claims.phone, request.body.pin);
+      return {};
+    },
+  );
 
-  app.post('/api/pin/setup', { schema: { body: NewPinBody } }, async (request) => {
-    const claims = await pinClaims(request, request.body);
-    return { token: await app.accounts.setupPin(claims, request.body.pin) };
-  });
+  app.post(
+    '/api/pin/setup',
+    { bodyLimit: SMALL_BODY_LIMIT, schema: { body: NewPinBody } },
+    async (request) => {
+      const claims = await pinClaims(request, request.body);
+      return { token: await app.accounts.setupPin(claims, request.body.pin) };
+    },
+  );
 
-  app.post('/api/pin/submit', { schema: { body: SubmitBody } }, async (request) => {
-    checkConsumer(request.body.sdkConsumerId);
-    const { phoneNumber: phone, pin, deviceId: device } = request.body;
-    return { token: await app.accounts.submitPin(phone, pin, device) };
-  });
+  app.post(
+    '/api/pin/submit',
+    { bodyLimit: SMALL_BODY_LIMIT, schema: { body: SubmitBody } },
+    async (request, reply) => {
+      checkConsumer(request.body.sdkConsumerId);
+      const { phoneNumber: phone, pin, deviceId: device } = request.body;
+      await app.limit(request, reply, 'pinSubmitsPerDevice', device);
+      return { token: await app.accounts.submitPin(phone, pin, device) };
+    },
+  );
 
-  app.post('/api/pin/reset', { schema: { body: ResetBody } }, async (request) => {
-    checkConsumer(request.body.sdkConsumerId);
-    app.accounts.resetPin(request.body.phoneNumber, request.body.deviceId);
-    return {};
-  });
+  app.post(
+    '/api/pin/reset',
+    { bodyLimit: SMALL_BODY_LIMIT, schema: { body: ResetBody } },
+    async (request) => {
+      checkConsumer(request.body.sdkConsumerId);
+      app.accounts.resetPin(request.body.phoneNumber, request.body.deviceId);
+      // The reset ends every token issued before it, so the sockets they opened go too.
+      app.hub.refuseUser(request.body.phoneNumber, 'PIN reset');
+      return {};
+    },
+  );
 };

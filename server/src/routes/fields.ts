@@ -7,3 +7,9 @@ export const DeviceId = Type.String({ minLength: 1, maxLength: 100 });
 export const SdkConsumerId = Type.String({ maxLength: 100 });
 /** The request's date, which the proof of work covers. */
 export const RequestDate = Type.String({ maxLength: 40 });
+
+/**
+ * The body limit of the logon and report routes: their bodies are a few
+ * hundred bytes, a device report (at most 4096 characters) included.
+ */
+export const SMALL_BODY_LIMIT = 16 * 1024;

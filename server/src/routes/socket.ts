@@ -7,6 +7,7 @@ import fp from 'fastify-plugin';
 
 import type { ParsedEnvelope } from '../../../src/api/wire/envelope';
 import { AUTHENTICATE_TYPE, isRecord } from '../../../src/api/wire/envelope';
+import { MAX_DEVICE_REPORT_LENGTH } from '../../../src/api/wire/limits';
 import { WebSocketMessageTypes as T } from '../../../src/api/wire/messageTypes';
 import type { ProviderVersion } from '../../../src/api/wire/payloads';
 import { checkBankAccount } from '../bots/bankCheck';
@@ -67,6 +68,10 @@ const recordHandlers: Partial<Record<string, Handler>> = {
   [T.DEVICE_INFO]: ({ repo, log }, connection, payload) => {
     const deviceId = text(payload.id, 100);
     if (deviceId === undefined || !isRecord(payload.info)) return;
+    if (JSON.stringify(payload.info).length > MAX_DEVICE_REPORT_LENGTH) {
+      log.warn(`socket ${connection.id}: device report over its size ignored`);
+      return;
+    }
     if (!repo.setDeviceInfo(connection.phone, deviceId, payload.info)) {
       log.warn(`socket ${connection.id}: report for an unknown device ignored`);
     }
