@@ -6,6 +6,13 @@
  */
 import type { ComponentType } from 'react';
 
+import {
+  PelmCheckCard,
+  PelmCheckCompleteCard,
+  ReceiveBankDetailsCard,
+  RequestBankDetailsCard,
+  StartCustomWebWidgetCard,
+} from '../checks/cards';
 import { type Message, MessagePrefixes, MessageTypes } from '../store/models/message';
 import { EllipsisMessage } from './EllipsisMessage';
 import { Failure } from './Failure';
@@ -81,17 +88,17 @@ export const contentTable: readonly ContentRule[] = [
   {
     name: 'RequestBankDetails',
     matches: ofType(MessageTypes.REQUEST_BANK_DETAILS),
-    Card: notYetShown,
+    Card: RequestBankDetailsCard,
   },
   {
     name: 'StartCustomWebWidget',
     matches: ofType(MessageTypes.CUSTOM_WEB_WIDGET),
-    Card: notYetShown,
+    Card: StartCustomWebWidgetCard,
   },
   {
     name: 'ReceiveBankDetails',
     matches: ofType(MessageTypes.RECEIVE_BANK_DETAILS),
-    Card: notYetShown,
+    Card: ReceiveBankDetailsCard,
   },
   { name: 'FormMessage', matches: ofType(MessageTypes.FORM), Card: notYetShown },
   {
@@ -124,12 +131,12 @@ export const contentTable: readonly ContentRule[] = [
   {
     name: 'PelmCheck',
     matches: (message) => textStartsWith(message, MessagePrefixes.CHECK),
-    Card: notYetShown,
+    Card: PelmCheckCard,
   },
   {
     name: 'PelmCheckComplete',
     matches: (message) => textStartsWith(message, MessagePrefixes.CHECK_COMPLETE),
-    Card: notYetShown,
+    Card: PelmCheckCompleteCard,
   },
   { name: 'TextMessage', matches: () => true, Card: TextCard },
 ];

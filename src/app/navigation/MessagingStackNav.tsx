@@ -1,5 +1,8 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback } from 'react';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { lazy, Suspense, useCallback } from 'react';
 
 import { HomeScreen, homeScreenNavigationOptions } from '../../providers/HomeScreen';
 import { useAppSelector } from '../../store/hooks';
@@ -8,6 +11,28 @@ import { providerHeaderOptions } from '../navigationService';
 import type { MessagingStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<MessagingStackParamList>();
+
+// Web-view screens load on demand, in chunks of their own.
+const LazyOpenBanking = lazy(() => import('../../checks/OpenBanking'));
+const LazyCustomWebWidget = lazy(() => import('../../checks/CustomWebWidget'));
+
+function OpenBankingScreen(props: NativeStackScreenProps<MessagingStackParamList, 'OpenBanking'>) {
+  return (
+    <Suspense fallback={null}>
+      <LazyOpenBanking {...props} />
+    </Suspense>
+  );
+}
+
+function CustomWebWidgetScreen(
+  props: NativeStackScreenProps<MessagingStackParamList, 'CustomWebWidget'>,
+) {
+  return (
+    <Suspense fallback={null}>
+      <LazyCustomWebWidget {...props} />
+    </Suspense>
+  );
+}
 
 interface ParamsRoute {
   params?: object;
@@ -65,12 +90,12 @@ export function MessagingStackNav() {
       />
       <Stack.Screen
         name="OpenBanking"
-        component={Placeholders.OpenBankingPlaceholder}
+        component={OpenBankingScreen}
         options={providerHeaderOptions(fixed('Open Banking'))}
       />
       <Stack.Screen
         name="CustomWebWidget"
-        component={Placeholders.CustomWebWidgetPlaceholder}
+        component={CustomWebWidgetScreen}
         options={providerHeaderOptions(titleFromParam('titleText'))}
       />
       <Stack.Screen

@@ -11,14 +11,6 @@ export const CompletedFormPlaceholder = placeholder(
   'Completed forms arrive in a later version',
   'completedFormPlaceholder',
 );
-export const OpenBankingPlaceholder = placeholder(
-  'Open banking arrives in a later version',
-  'openBankingPlaceholder',
-);
-export const CustomWebWidgetPlaceholder = placeholder(
-  'Provider widgets arrive in a later version',
-  'customWebWidgetPlaceholder',
-);
 export const AddInstitutionMenuPlaceholder = placeholder(
   'The provider directory arrives in a later version',
   'addInstitutionMenuPlaceholder',
