@@ -28,8 +28,10 @@ function isUserExit(code: string, message: string): boolean {
 }
 
 async function startOnfido(sdkToken: string, restriction: readonly unknown[]): Promise<string> {
+  // Required here, not at the top: the module reaches for its native half when it loads.
   const { Onfido, OnfidoCaptureType, OnfidoDocumentType } =
-    await import('@onfido/react-native-sdk');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('@onfido/react-native-sdk') as typeof import('@onfido/react-native-sdk');
   const known = new Set<unknown>(Object.values(OnfidoDocumentType));
   const allowedDocumentTypes = restriction.filter((entry) => known.has(entry)) as never[];
   const documentsOnly = restriction.length > 0;
