@@ -14,6 +14,8 @@ import { repositoryPlugin } from './plugins/repository';
 import { settingsPlugin } from './plugins/settings';
 import { tokensPlugin } from './plugins/tokens';
 import { accountRoutes } from './routes/accounts';
+import { checkPageRoutes } from './routes/checkPages';
+import { checkRoutes } from './routes/checks';
 import { providerRoutes } from './routes/providers';
 import { socketRoutes } from './routes/socket';
 import { webRoutes } from './routes/web';
@@ -30,6 +32,8 @@ export interface AppOptions {
   sdkConsumerIds?: string[];
   /** Sent as "x-min-pelm-version" on every API answer when set. */
   minAppVersion?: string;
+  /** The sandbox's address as the app reaches it (default http://localhost:8080). */
+  publicOrigin?: string;
   /** The exported web build served at "/". */
   distDir?: string;
   logger?: FastifyServerOptions['logger'];
@@ -54,6 +58,7 @@ export async function buildApp(options: AppOptions): Promise<SandboxApp> {
     sdkConsumerIds: options.sdkConsumerIds,
     minAppVersion: options.minAppVersion,
     distDir: options.distDir,
+    publicOrigin: options.publicOrigin,
   });
   await app.register(httpPlugin);
   await app.register(repositoryPlugin, { dataDir: options.dataDir });
@@ -68,10 +73,12 @@ export async function buildApp(options: AppOptions): Promise<SandboxApp> {
     async (api) => {
       await api.register(accountRoutes);
       await api.register(providerRoutes);
+      await api.register(checkRoutes);
     },
     { prefix: API_PREFIX },
   );
   if (options.hooks === true) await app.register(hookRoutes, { prefix: '/sandbox' });
+  await app.register(checkPageRoutes);
   await app.register(webRoutes);
   return app;
 }

@@ -8,24 +8,29 @@ import type { HubLog } from '../plugins/hub';
 import { providerDefinition, type ProviderDefinition } from './catalogue';
 import {
   type BotMessage,
+  bankDetailsRequest,
   callToAction,
   ctaTasks,
   documentRequest,
   fullForm,
   helpText,
+  identityCheck,
   inlineChoiceForm,
   markdownDemo,
   notification,
   text,
+  webWidget,
 } from './content';
 
 export interface BotsOptions {
   exchange: Exchange;
   delayMs: number;
   log: HubLog;
+  /** The sandbox's address as the app reaches it, for the pages bots send. */
+  origin: string;
 }
 
-type Command = (provider: ProviderDefinition) => BotMessage[];
+type Command = (provider: ProviderDefinition, origin: string) => BotMessage[];
 
 const commands: Record<string, Command> = {
   help: (provider) => [text(helpText(provider))],
@@ -38,6 +43,13 @@ const commands: Record<string, Command> = {
   ],
   documents: (provider) => [documentRequest(provider)],
   tasks: () => [callToAction()],
+  idcheck: (provider) => [
+    text('To continue we need to verify your identity. It takes about two minutes.'),
+    identityCheck(provider),
+  ],
+  bank: (provider) => [bankDetailsRequest(provider)],
+  widget: (provider, origin) => [webWidget(provider, origin, true)],
+  widgetout: (provider, origin) => [webWidget(provider, origin, false)],
 };
 const aliases: Record<string, string> = {
   menu: 'help',
@@ -145,10 +157,10 @@ export class Bots implements BotEvents {
       this.say(
         phone,
         provider.id,
-        everything.flatMap((name) => commands[name]!(provider)),
+        everything.flatMap((name) => commands[name]!(provider, this.options.origin)),
       );
     } else if (command !== undefined) {
-      this.say(phone, provider.id, commands[command]!(provider));
+      this.say(phone, provider.id, commands[command]!(provider, this.options.origin));
     } else {
       this.say(phone, provider.id, [
         text(
@@ -185,7 +197,10 @@ export class Bots implements BotEvents {
       this.say(phone, providerId, [text('Sorry, that task is not available any more.')]);
       return;
     }
-    this.say(phone, providerId, [...commands[task.command]!(provider), callToAction([task.id])]);
+    this.say(phone, providerId, [
+      ...commands[task.command]!(provider, this.options.origin),
+      callToAction([task.id]),
+    ]);
   }
 }
 
@@ -202,6 +217,7 @@ export const botsPlugin = fp(
       exchange: app.exchange,
       delayMs: app.sandbox.timings.botDelayMs,
       log: app.log,
+      origin: app.sandbox.publicOrigin,
     });
     app.exchange.bots = bots;
     app.decorate('bots', bots);

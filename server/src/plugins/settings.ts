@@ -19,6 +19,8 @@ export interface SandboxContext {
   distDir: string;
   /** Sent as "x-min-pelm-version" on every API answer when set. */
   minAppVersion: string | undefined;
+  /** The sandbox's address as the app reaches it; pages the bots send live under it. */
+  publicOrigin: string;
 }
 
 export interface SettingsOptions {
@@ -29,6 +31,7 @@ export interface SettingsOptions {
   sdkConsumerIds?: string[];
   minAppVersion?: string;
   distDir?: string;
+  publicOrigin?: string;
 }
 
 declare module 'fastify' {
@@ -47,6 +50,7 @@ export const settingsPlugin = fp<SettingsOptions>(
       sdkConsumerIds: options.sdkConsumerIds ?? [DEFAULT_SDK_CONSUMER_ID],
       distDir: options.distDir ?? '/nonexistent',
       minAppVersion: options.minAppVersion,
+      publicOrigin: options.publicOrigin ?? 'http://localhost:8080',
     });
   },
   { name: 'settings' },
