@@ -6,10 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { test as base, expect, type Page } from '@playwright/test';
-
-import { proofOfWork } from '../src/api/wire/pow';
-import { uuid } from '../src/api/wire/uuid';
+import { test as base, expect } from '@playwright/test';
 
 const root = path.resolve(__dirname, '..');
 
@@ -159,106 +156,3 @@ export const test = base.extend<{ sandbox: Sandbox }, { sandboxHost: SandboxHost
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 export { expect };
-
-let phoneCounter = 0;
-
-/**
- * A fresh UK mobile number for each API sign-up in a worker; valid in the full
- * number plan, and apart from the 07400 range that screen sign-ups use.
- */
-export function newPhone(): string {
-  phoneCounter += 1;
-  return `+447401${String(process.pid % 1000).padStart(3, '0')}${String(phoneCounter % 1000).padStart(3, '0')}`;
-}
-
-/** The newest code sent to the number, waiting briefly for it to arrive. */
-export async function waitForSmsCode(sandbox: Sandbox, phone: string): Promise<string> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const codes = await sandbox.smsCodes(phone);
-    const code = codes[codes.length - 1];
-    if (code !== undefined) return code;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error('no security code was sent');
-}
-
-export interface SignUp {
-  phone?: string;
-  name?: string;
-  pin?: string;
-}
-
-/**
- * Signs a new user up through the onboarding screens. The screens are still
- * being built: for now this opens the app, waits for onboarding to show (the
- * welcome screen's "Get started", or the placeholder that stands in for it)
- * and returns the user it will sign up; the code comes from `waitForSmsCode`.
- */
-export async function signUp(page: Page, sandbox: Sandbox, options: SignUp = {}) {
-  const user = {
-    phone: options.phone ?? newPhone(),
-    name: options.name ?? 'Ada Lovelace',
-    pin: options.pin ?? '24680',
-  };
-  await page.goto(sandbox.url);
-  await expect(
-    page.getByText('Get started').or(page.getByTestId('onboardingPlaceholder')).first(),
-  ).toBeVisible();
-  return user;
-}
-
-const CONSUMER_ID = '3f2b8c1e-7d4a-4e9b-9c55-0a1b2c3d4e5f';
-const SEPARATOR = ' §§§§§§∞∞∞∞∞∞ ';
-
-async function postJson(
-  url: string,
-  body: unknown,
-  headers: Record<string, string>,
-): Promise<Record<string, unknown>> {
-  const text = JSON.stringify(body);
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-pelm-app-version': '1.0.0', ...headers },
-    body: text,
-  });
-  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
-  return (await response.json()) as Record<string, unknown>;
-}
-
-/**
- * Makes an account through the API, as the app would, without the screens:
- * completes with its session token, device id and PIN.
- */
-export async function apiSignUp(sandbox: Sandbox, phone = newPhone(), pin = '24680') {
-  const api = `${sandbox.url}/pelm-app-api`;
-  const deviceId = uuid();
-  const installText = JSON.stringify({
-    phoneNumber: phone,
-    deviceId,
-    deviceInfo: {},
-    sdkConsumerId: CONSUMER_ID,
-    date: new Date().toISOString(),
-  });
-  const installed = await fetch(`${api}/api/mfa/install`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      Authorization: `Token ${proofOfWork(installText, SEPARATOR).nonce}`,
-    },
-    body: installText,
-  });
-  const { token: codeToken } = (await installed.json()) as { token: string };
-  const auth = (jwt: string) => ({ Authorization: `Bearer ${jwt}`, Cookie: `access_token=${jwt}` });
-  const code = await waitForSmsCode(sandbox, phone);
-  const verified = await postJson(
-    `${api}/api/mfa/verify`,
-    { code, name: 'Ada Lovelace' },
-    auth(codeToken),
-  );
-  const setup = await postJson(
-    `${api}/api/pin/setup`,
-    { phoneNumber: phone, pin, sdkConsumerId: CONSUMER_ID },
-    auth(String(verified.token)),
-  );
-  return { phone, pin, deviceId, jwt: String(setup.token) };
-}

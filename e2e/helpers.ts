@@ -2,19 +2,11 @@
 // test file that needs a signed-in user.
 import { expect, type Page } from '@playwright/test';
 
-import { waitForSmsCode, type Sandbox } from './fixtures';
+import { newMobileNumber } from '../src/testing/apiSignUp';
+import type { Sandbox } from './fixtures';
 
-let numberCounter = 0;
-
-/**
- * A fresh UK mobile number, valid in the full number plan (the 07700 900
- * range of the drama numbers is not), unique across workers and sign-ups.
- */
-export function newMobileNumber(): { international: string; national: string } {
-  numberCounter += 1;
-  const subscriber = `${String(process.pid % 1000).padStart(3, '0')}${String(numberCounter % 1000).padStart(3, '0')}`;
-  return { international: `+447400${subscriber}`, national: `07400${subscriber}` };
-}
+// The HTTP sign-up and the number maker are shared with the sandbox's own tests.
+export { apiSignUp, newMobileNumber } from '../src/testing/apiSignUp';
 
 export interface User {
   phone: string;
@@ -31,8 +23,11 @@ export interface SignUpOptions {
 
 /** The newest security code of the number, once a code newer than the `after` count has arrived. */
 export async function nextSmsCode(sandbox: Sandbox, phone: string, after = 0): Promise<string> {
-  await expect.poll(async () => (await sandbox.smsCodes(phone)).length).toBeGreaterThan(after);
-  return waitForSmsCode(sandbox, phone);
+  let codes: string[] = [];
+  await expect
+    .poll(async () => (codes = await sandbox.smsCodes(phone)).length)
+    .toBeGreaterThan(after);
+  return codes[codes.length - 1]!;
 }
 
 /** Types a PIN digit by digit; the pad sends it on the fifth. */

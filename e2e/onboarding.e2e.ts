@@ -58,10 +58,16 @@ test('a new user signs up, confirms the SMS code, sets a PIN, and after a reload
   await page.getByTestId('phoneInput').fill('07400 12');
   await expect(page.getByTestId('flashMessage')).toHaveText('Enter a valid phone number');
   await expect(page.getByTestId('signUpButton')).toHaveCount(0);
+  // The banner sits above the form, never over its heading.
+  const banner = await page.getByTestId('flashMessage').boundingBox();
+  const heading = await page.getByTestId('createAccountText').boundingBox();
+  expect(heading!.y).toBeGreaterThanOrEqual(banner!.y + banner!.height);
   await shot(page, '02-invalid-name-and-number');
 
   await page.getByTestId('nameInput').fill('Ada Lovelace');
-  await page.getByTestId('phoneInput').fill(number.national);
+  // Typed as printed on a letter: the spaces and brackets do not count.
+  const printed = `(${number.national.slice(0, 5)}) ${number.national.slice(5, 8)}-${number.national.slice(8)}`;
+  await page.getByTestId('phoneInput').fill(printed);
   await expect(page.getByTestId('flashMessage')).toHaveCount(0);
   await expect(page.getByTestId('NAME-OK')).toBeVisible();
   await expect(page.getByTestId('PHONE-OK')).toBeVisible();

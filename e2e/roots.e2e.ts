@@ -1,27 +1,5 @@
-import type { Page } from '@playwright/test';
-
-import { expect, type Sandbox, signUp, test, waitForSmsCode } from './fixtures';
-import { fontsLoaded, setPageVisibility } from './helpers';
-
-// A mobile number the phone check accepts (07700 900xxx is a reserved drama range).
-function mobileNumber(): string {
-  return `+447400${String(Date.now() % 1_000_000).padStart(6, '0')}`;
-}
-
-/** Signs up through the screens and sets the PIN, as far as the shared helper leaves it. */
-async function signUpAndLogOn(page: Page, sandbox: Sandbox) {
-  const user = await signUp(page, sandbox, { phone: mobileNumber() });
-  if (!(await page.getByTestId('getStartedButton').isVisible())) return;
-  await page.getByTestId('getStartedButton').click();
-  await page.getByTestId('nameInput').fill(user.name);
-  await page.getByTestId('phoneInput').fill(`0${user.phone.slice(3)}`);
-  await page.getByTestId('signUpButton').click();
-  await page.getByTestId('mfaInput').fill(await waitForSmsCode(sandbox, user.phone));
-  await page.getByTestId('mfaContinueButton').click();
-  await page.getByTestId('pinInput').fill(user.pin);
-  await expect(page.getByText('Confirm PIN')).toBeVisible();
-  await page.getByTestId('pinInput').fill(user.pin);
-}
+import { expect, test } from './fixtures';
+import { fontsLoaded, setPageVisibility, signUp } from './helpers';
 
 test('starts branded, moves an older install into the encrypted store and keeps the device state', async ({
   page,
@@ -65,7 +43,7 @@ for (const { away, loggedOut } of [
     sandbox,
   }) => {
     await page.clock.install();
-    await signUpAndLogOn(page, sandbox);
+    await signUp(page, sandbox);
     const signedIn = page.getByTestId('messageList').or(page.getByText('Add provider')).first();
     await expect(signedIn).toBeVisible();
     await fontsLoaded(page);
@@ -89,7 +67,7 @@ test("the browser's back button leaves a full screen like the header's back arro
   page,
   sandbox,
 }) => {
-  await signUpAndLogOn(page, sandbox);
+  await signUp(page, sandbox);
   await expect(page.getByTestId('messageList')).toBeVisible();
   await expect(page).toHaveURL(/\/home\/messages$/);
 

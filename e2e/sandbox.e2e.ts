@@ -1,4 +1,5 @@
-import { apiSignUp, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { apiSignUp } from './helpers';
 
 // Browsers cannot set a Cookie on a WebSocket: the socket of the page's own
 // origin authenticates with the token of its first envelope.

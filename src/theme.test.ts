@@ -1,5 +1,8 @@
 import {
+  Color,
   colorForVeryLightBackground,
+  contrastRatio,
+  focusRing,
   isLight,
   isVeryLight,
   luminance,
@@ -75,5 +78,31 @@ describe('Font', () => {
     expect(font.liteXAutoAdjust(100, 30, 2).fontSize).toBeCloseTo(Math.sqrt(144));
     expect(font.bold().fontSize).toBe(24);
     expect(font.lite16).toEqual({ fontFamily: 'sans-serif', fontWeight: '400', fontSize: 16 });
+  });
+});
+
+describe('contrastRatio', () => {
+  it.each([
+    ['#000', '#fff', 21],
+    ['#fff', '#ffffff', 1],
+    ['#777777', '#ffffff', 4.48],
+  ])('of %p and %p is %p', (first, second, ratio) => {
+    expect(contrastRatio(first, second)).toBeCloseTo(ratio, 2);
+  });
+
+  it('has no answer for colour names', () => {
+    expect(contrastRatio('cyan', '#fff')).toBeUndefined();
+  });
+
+  it.each([Color.white, Color.backgroundGrey])(
+    'lets the focus ring stand out from %p as a control must (3:1)',
+    (surface) => {
+      expect(contrastRatio(Color.focusRing, surface)).toBeGreaterThanOrEqual(3);
+    },
+  );
+
+  it('gives the focus ring a halo that stands out from dark surfaces', () => {
+    expect(focusRing.boxShadow).toContain(Color.white);
+    expect(contrastRatio(Color.white, Color.darkIndigo)).toBeGreaterThanOrEqual(3);
   });
 });

@@ -1,4 +1,4 @@
-import { Dimensions, Platform, type TextStyle } from 'react-native';
+import { Dimensions, Platform, type TextStyle, type ViewStyle } from 'react-native';
 
 export const Color = {
   darkIndigo: '#201841',
@@ -15,7 +15,51 @@ export const Color = {
   pelmRed: '#ea5050',
   pelmGreen: '#5fbfba',
   white: '#fff',
+
+  /** Dark text and icons on the light surfaces of the drawer and provider cards. */
+  darkText: '#2A2A2A',
+  /** The dark choice of `textContrast`, and the home header's tint. */
+  contrastDark: '#3C3C3C',
+  /** Times, receipts and quiet lines inside the conversation. */
+  detailGrey: '#808080',
+  /** Titles of message cards. */
+  cardTitle: '#2e2f2e',
+  /** A message that failed to send and its retry. */
+  failureRed: '#f00',
+  /** Background of the provider's bubbles. */
+  providerBubble: '#ffffff',
+  /** The rule under the plain header. */
+  headerRule: '#363636',
+  /** The warning banner of the sign-up rows. */
+  warningOrange: '#FF9400',
+  /** Header colour of a provider record that gives none. */
+  defaultProviderHeader: '#3C3C3C',
+  /** Background colour of a provider record that gives none. */
+  defaultProviderBackground: '#DAF3F7',
+  /** Status banner: an ordinary message, a failure, a warning. */
+  statusText: '#000000',
+  statusError: '#ff3300',
+  statusWarning: '#ff9933',
+  /**
+   * The web's keyboard focus ring: at least 3:1 against the app's light
+   * surfaces, with a white halo for dark ones (see `focusRing`).
+   */
+  focusRing: '#007aff',
 } as const;
+
+/**
+ * The focus indicator of inputs and buttons on the web, shown in place of the
+ * browser's own outline: a 2-point ring in `Color.focusRing` just outside the
+ * control, with a white halo between them so it also shows on dark pictures
+ * and brand colours. Native platforms draw their own focus and never get it.
+ */
+export const focusRing = {
+  outlineColor: Color.focusRing,
+  outlineStyle: 'solid',
+  outlineWidth: 2,
+  outlineOffset: 2,
+  boxShadow: `0 0 0 2px ${Color.white}`,
+} as const satisfies ViewStyle;
 
 // Helvetica Neue where the platform has it; elsewhere the nearest sans-serif,
 // since an unknown family falls back to a serif face in browsers.
@@ -90,12 +134,45 @@ export function isVeryLight(colour: string | null | undefined): boolean {
   return luma !== undefined && luma > 0.9;
 }
 
-export function textContrast(background: string | null | undefined, dark = '#3C3C3C'): string {
+export function textContrast(
+  background: string | null | undefined,
+  dark: string = Color.contrastDark,
+): string {
   return isLight(background) ? dark : 'white';
 }
 
 export function colorForVeryLightBackground<C extends string | null | undefined>(
   colour: C,
-): C | '#2A2A2A' {
-  return isVeryLight(colour) ? '#2A2A2A' : colour;
+): C | typeof Color.darkText {
+  return isVeryLight(colour) ? Color.darkText : colour;
+}
+
+function channelLuminance(channel: number): number {
+  const value = channel / 255;
+  return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+}
+
+function relativeLuminance(colour: string): number | undefined {
+  const match = HEX_COLOUR.exec(colour.trim());
+  if (!match?.[1]) return undefined;
+  let hex = match[1];
+  if (hex.length === 3) hex = hex.replace(/./g, (digit) => digit + digit);
+  const value = parseInt(hex, 16);
+  return (
+    0.2126 * channelLuminance((value >> 16) & 0xff) +
+    0.7152 * channelLuminance((value >> 8) & 0xff) +
+    0.0722 * channelLuminance(value & 0xff)
+  );
+}
+
+/**
+ * The WCAG contrast ratio of two hex colours, 1 to 21; undefined when either
+ * is not a 3- or 6-digit hex text. Text needs 4.5 (AA), controls and focus
+ * indicators 3.
+ */
+export function contrastRatio(first: string, second: string): number | undefined {
+  const a = relativeLuminance(first);
+  const b = relativeLuminance(second);
+  if (a === undefined || b === undefined) return undefined;
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 }

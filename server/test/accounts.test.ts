@@ -9,10 +9,10 @@ import {
   makeSandbox,
   powPost,
   send,
-  signUp,
   START,
   type TestSandbox,
 } from './helper';
+import { apiSignUp } from '../../src/testing/apiSignUp';
 
 const PHONE = '+447700900123';
 let sandbox: TestSandbox;
@@ -163,7 +163,7 @@ describe('sign-up and logon', () => {
   );
 
   it('counts wrong PINs down to EXCEEDED_RETRIES and locks the PIN until a reset', async () => {
-    const user = await signUp(sandbox);
+    const user = await apiSignUp(sandbox, PHONE);
     const submit = (pin: string) =>
       call(sandbox, 'POST', '/api/pin/submit', {
         phoneNumber: user.phone,
@@ -210,7 +210,7 @@ describe('sign-up and logon', () => {
   });
 
   it('answers a verified code without a token when the account keeps a working PIN', async () => {
-    const user = await signUp(sandbox);
+    const user = await apiSignUp(sandbox, PHONE);
     const requested = await powPost(sandbox, '/api/mfa', { phoneNumber: user.phone });
     const verified = await call(
       sandbox,
@@ -258,7 +258,7 @@ describe('sign-up and logon', () => {
     ['an unknown phone', { phoneNumber: '+447700900999' }, 'UNKNOWN_USER'],
     ['an unknown device', {}, 'UNKNOWN_DEVICE'],
   ])('refuses PIN entry and reset from %s', async (_, change, code) => {
-    const user = await signUp(sandbox);
+    const user = await apiSignUp(sandbox, PHONE);
     const base = { phoneNumber: user.phone, deviceId: uuid(), sdkConsumerId: CONSUMER, ...change };
     for (const [path, body] of [
       ['/api/pin/submit', { ...base, pin: user.pin }],
@@ -284,7 +284,7 @@ describe('sign-up and logon', () => {
 
 describe('tokens', () => {
   it('refuses an expired session token with EXPIRED_JWT', async () => {
-    const user = await signUp(sandbox);
+    const user = await apiSignUp(sandbox, PHONE);
     sandbox.clock.advance(30 * 60_000 + 1000);
     const providerId = 'f854fa2f-139e-48a6-be46-69a840adeaf7';
     const answer = await call(
@@ -334,7 +334,7 @@ describe('tokens', () => {
   });
 
   it("does not let one user's token set up or report for another number", async () => {
-    const other = await signUp(sandbox, '+447700900456');
+    const other = await apiSignUp(sandbox, '+447700900456');
     const installToken = String((await install()).body.token);
     const verified = await call(
       sandbox,
@@ -351,7 +351,7 @@ describe('tokens', () => {
       String(verified.body.token),
     );
     expect(setup.status).toBe(403);
-    const me = await signUp(sandbox, '+447700900789');
+    const me = await apiSignUp(sandbox, '+447700900789');
     const log = await call(
       sandbox,
       'POST',

@@ -11,13 +11,14 @@ import { decryptText, encryptText, messageKeyText } from '../../src/api/wire/cip
 import { parseEnvelope, serializeEnvelope, type ParsedEnvelope } from '../../src/api/wire/envelope';
 import { proofOfWork } from '../../src/api/wire/pow';
 import { uuid } from '../../src/api/wire/uuid';
+import type { SignUpTarget } from '../../src/testing/apiSignUp';
 import { type AppOptions, buildApp, type SandboxApp } from '../src/app';
 import { DEFAULT_POW_SEPARATOR, DEFAULT_SDK_CONSUMER_ID } from '../src/config';
 
 export const CONSUMER = DEFAULT_SDK_CONSUMER_ID;
 export const START = Date.parse('2030-03-01T09:00:00.000Z');
 
-export interface TestSandbox {
+export interface TestSandbox extends SignUpTarget {
   app: SandboxApp;
   /** http://127.0.0.1:{port} */
   origin: string;
@@ -49,6 +50,9 @@ export async function makeSandbox(overrides: Partial<AppOptions> = {}): Promise<
   return {
     app,
     origin: `http://127.0.0.1:${address.port}`,
+    url: `http://127.0.0.1:${address.port}`,
+    smsCodes: async (phone) => sms.get(phone) ?? [],
+    now: clock.now,
     wsUrl: `ws://127.0.0.1:${address.port}/pelm-app-api/ws/sdk/v2`,
     clock,
     sms,
@@ -144,43 +148,6 @@ export function lastCode(sandbox: TestSandbox, phone: string): string {
   const code = codes[codes.length - 1];
   if (code === undefined) throw new Error('no code was sent');
   return code;
-}
-
-export interface SignedUp {
-  phone: string;
-  deviceId: string;
-  pin: string;
-  jwt: string;
-}
-
-/** The whole sign-up: install, code, PIN set-up; completes with a session token. */
-export async function signUp(
-  sandbox: TestSandbox,
-  phone = '+447700900123',
-  pin = '24680',
-): Promise<SignedUp> {
-  const deviceId = uuid();
-  const install = await powPost(sandbox, '/api/mfa/install', {
-    phoneNumber: phone,
-    deviceId,
-    deviceInfo: { os: 'web' },
-  });
-  const verify = await call(
-    sandbox,
-    'POST',
-    '/api/mfa/verify',
-    { code: lastCode(sandbox, phone), name: 'Ada Lovelace' },
-    String(install.body.token),
-  );
-  const setup = await call(
-    sandbox,
-    'POST',
-    '/api/pin/setup',
-    { phoneNumber: phone, pin, sdkConsumerId: CONSUMER },
-    String(verify.body.token),
-  );
-  if (setup.status !== 200) throw new Error(`sign-up failed with ${setup.status}`);
-  return { phone, deviceId, pin, jwt: String(setup.body.token) };
 }
 
 /** A WebSocket client that queues what it receives. */

@@ -2,15 +2,8 @@ import { AUTHENTICATE_TYPE } from '../../src/api/wire/envelope';
 import { WebSocketMessageTypes as T } from '../../src/api/wire/messageTypes';
 import { uuid } from '../../src/api/wire/uuid';
 import { pelmSupportId } from '../src/bots/catalogue';
-import {
-  call,
-  makeSandbox,
-  plainText,
-  signUp,
-  type SignedUp,
-  type TestSandbox,
-  TestSocket,
-} from './helper';
+import { call, makeSandbox, plainText, type TestSandbox, TestSocket } from './helper';
+import { apiSignUp, type SignedUp } from '../../src/testing/apiSignUp';
 
 const NORTHBANK = 'f854fa2f-139e-48a6-be46-69a840adeaf7';
 const HARBOUR = '07e05afd-aacc-4817-916b-0c144855f404';
@@ -49,7 +42,7 @@ async function conversation(phone = user.phone) {
 
 beforeEach(async () => {
   sandbox = await makeSandbox();
-  user = await signUp(sandbox);
+  user = await apiSignUp(sandbox);
 });
 afterEach(async () => {
   for (const socket of sockets.splice(0)) socket.close();
@@ -95,7 +88,7 @@ describe('authentication', () => {
   });
 
   it("closes a socket that carries another user's token", async () => {
-    const other = await signUp(sandbox, '+447700900456');
+    const other = await apiSignUp(sandbox, '+447700900456');
     const socket = await connect();
     socket.send(T.PROVIDER_VERSIONS, [], other.jwt);
     expect((await socket.closed).code).toBe(4401);
@@ -220,7 +213,7 @@ describe('chat', () => {
   });
 
   it('drops a message that does not decrypt, names another user or an unseen provider', async () => {
-    const other = await signUp(sandbox, '+447700900456');
+    const other = await apiSignUp(sandbox, '+447700900456');
     const socket = await connect();
     const id = uuid();
     socket.send(
@@ -284,7 +277,7 @@ describe('chat', () => {
   });
 
   it("does not deliver one user's messages to another user's socket", async () => {
-    const other = await signUp(sandbox, '+447700900456');
+    const other = await apiSignUp(sandbox, '+447700900456');
     const theirs = await connect({ cookie: other.jwt });
     await providerSays('Only for the first user');
     const mine = await connect();

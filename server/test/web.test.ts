@@ -1,10 +1,12 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { pelmSupportId } from '../src/bots/catalogue';
 import { startLogoServer } from '../src/routes/web';
-import { makeSandbox, send, signUp, type TestSandbox } from './helper';
+import { makeSandbox, send, type TestSandbox } from './helper';
+import { apiSignUp } from '../../src/testing/apiSignUp';
 
 let dist: string;
 let sandbox: TestSandbox;
@@ -22,6 +24,20 @@ beforeEach(async () => {
 afterEach(async () => {
   await sandbox.close();
 });
+
+/** A GET of the path exactly as written, which `fetch` would normalise first. */
+function rawGet(origin: string, rawPath: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const outgoing = request({ hostname, port, path: rawPath }, (incoming) => {
+      let body = '';
+      incoming.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      incoming.on('end', () => resolve({ status: incoming.statusCode ?? 0, body }));
+    });
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
 
 const get = async (url: string) => {
   const response = await fetch(sandbox.origin + url);
@@ -46,12 +62,31 @@ describe('serving the app', () => {
     expect(answer.body.toString()).toContain(content);
   });
 
-  it.each(['/pelm-app-api/api/nothing', '/sandbox/nothing', '/logos/unknown'])(
-    'does not fall back to the app for %s',
+  it.each([
+    '/pelm-app-api/api/nothing',
+    '/sandbox/nothing',
+    '/logos/unknown',
+    '/robots.txt',
+    '/_expo/static/js/web/chunk-of-an-older-build.js',
+  ])('does not fall back to the app for %s', async (url) => {
+    const answer = await get(url);
+    expect(answer.status).toBe(404);
+    expect(JSON.parse(answer.body.toString())).toMatchObject({ code: 'NOT_FOUND' });
+  });
+
+  it.each(['/legal/constructor', '/legal/__proto__', '/legal/toString'])(
+    'has no legal page at %s',
     async (url) => {
-      const answer = await get(url);
-      expect(answer.status).toBe(404);
-      expect(JSON.parse(answer.body.toString())).toMatchObject({ code: 'NOT_FOUND' });
+      expect((await get(url)).status).toBe(404);
+    },
+  );
+
+  it.each(['/%E0%A4%A', '/legal/%E0%A4%A', '/_expo/%ZZ.js', '/pelm-app-api/api/%E0%A4%A'])(
+    'answers 400 to the undecodable %s and keeps serving',
+    async (rawPath) => {
+      const answer = await rawGet(sandbox.origin, rawPath);
+      expect(answer.status).toBe(400);
+      expect((await get('/')).status).toBe(200);
     },
   );
 
@@ -72,6 +107,9 @@ describe('logo port', () => {
     const port = (logos!.address() as { port: number }).port;
     const response = await fetch(`http://127.0.0.1:${port}/${pelmSupportId}`);
     expect(response.headers.get('content-type')).toBe('image/png');
+    // An undecodable path is refused, and the port goes on serving.
+    expect((await rawGet(`http://127.0.0.1:${port}`, '/%E0%A4%A')).status).toBe(400);
+    expect((await fetch(`http://127.0.0.1:${port}/${pelmSupportId}`)).status).toBe(200);
 
     const second = await startLogoServer(port, log);
     expect(second).toBeUndefined();
@@ -85,7 +123,7 @@ describe('persistence', () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'pelm-data-'));
     try {
       const first = await makeSandbox({ dataDir, jwtSecret: undefined });
-      const user = await signUp(first);
+      const user = await apiSignUp(first);
       await first.close();
       const second = await makeSandbox({ dataDir, jwtSecret: undefined });
       const answer = await send(

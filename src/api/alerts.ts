@@ -1,12 +1,21 @@
 /**
  * The failure alerts every feature uses. The error argument is never
- * shown; a message that is a record is shown as its JSON text.
+ * shown, only logged; a message that is a record is shown as its JSON text.
  */
+import { createLogger } from '../logger';
 import { showAlert, type AlertButton } from '../platform/alert';
 
 export type { AlertButton } from '../platform/alert';
 
 export const UNEXPECTED_PROBLEM_TITLE = 'Unexpected problem encountered';
+
+const log = createLogger('alerts');
+
+/** A refused request fails with its response, which is logged by its status alone. */
+function loggable(error: unknown): unknown {
+  const status = (error as { status?: unknown } | null | undefined)?.status;
+  return typeof status === 'number' ? { status } : error;
+}
 
 function messageText(message: unknown): string {
   return typeof message === 'string' ? message : JSON.stringify(message);
@@ -20,7 +29,8 @@ export function failure(text: string): void {
 }
 
 /** Titled "Unexpected problem encountered"; the buttons given, or one "Ok"; not dismissible. */
-export function unexpectedError(_error: unknown, message: unknown, buttons?: AlertButton[]): void {
+export function unexpectedError(error: unknown, message: unknown, buttons?: AlertButton[]): void {
+  log.warn('An unexpected problem was shown to the user', loggable(error));
   showAlert(
     UNEXPECTED_PROBLEM_TITLE,
     messageText(message),

@@ -4,6 +4,7 @@
  * `SessionPort`.
  */
 import { processDeepLink } from '../app/notifications';
+import { handleBankAccountValidationResponse } from '../forms/commands';
 import { CLEAR_DEEP_LINK, DELETE_PROVIDER } from '../store/actionTypes';
 import {
   hideEllipsis,
@@ -39,8 +40,7 @@ export const defaultSessionCommands: SessionCommands = {
   clearLoadingStatus,
   // `clearDeepLink` is the bare creator of CLEAR_DEEP_LINK.
   clearDeepLink: () => ({ type: CLEAR_DEEP_LINK }),
-  // The forms feature's command replaces this once it exists.
-  handleBankAccountValidationResponse: () => () => undefined,
+  handleBankAccountValidationResponse,
   terminateSession,
 };
 

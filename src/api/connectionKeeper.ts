@@ -1,10 +1,13 @@
 import { useEffect, useRef } from 'react';
 
+import { createLogger } from '../logger';
 import { useAppDispatch } from '../store/hooks';
 import type { AppDispatch } from '../store/store';
 import { pelmWebSocket } from './connection';
 import type { AppStateWatch } from './appStateWatcher';
 import type { OnOpenSteps } from './pelmWebSocket';
+
+const log = createLogger('connectionKeeper');
 
 export interface ConnectionKeeperOptions {
   /** The WebSocket address. */
@@ -41,7 +44,10 @@ export function useConnectionKeeper(options: ConnectionKeeperOptions): void {
     if (!jwt || !startable || watcher.status !== 'active') return;
     const timer = setTimeout(() => {
       const { url: address, onOpen, dispatch: run } = latest.current;
-      session.startWebSocket(address, jwt, run as AppDispatch, onOpen).catch(() => {});
+      // The next return to the foreground or new token starts it again.
+      session
+        .startWebSocket(address, jwt, run as AppDispatch, onOpen)
+        .catch((error: unknown) => log.error('The session could not start', error));
     }, 0);
     return () => clearTimeout(timer);
   }, [session, jwt, startable, watcher.status]);

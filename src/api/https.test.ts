@@ -19,6 +19,7 @@ import {
   verifyMfa,
 } from './endpoints';
 import { getJson, postJson, putJson, setHttpTransport, type HttpTransport } from './https';
+import { PHONE } from '../testing/builders';
 
 // ---- a real local server that records what arrives on the wire ----
 
@@ -93,7 +94,6 @@ const nodeTransport: HttpTransport = (url, init) =>
   });
 
 const SDK_CONSUMER_ID = '3f2b8c1e-7d4a-4e9b-9c55-0a1b2c3d4e5f';
-const PHONE = '+447700900123';
 const JWT_TEXT = 'header.payload.signature';
 
 function setup(plugins: Record<string, unknown> = {}) {

@@ -1,74 +1,18 @@
+import { type LogEntry, setLogSink } from '../logger';
 import { TERMINATE_SESSION } from '../store/actionTypes';
 import type { Action } from '../store/actions';
 import { registerSession, sessionPort, terminateSession } from '../store/session';
 import { createAppStore, type AppDispatch } from '../store/store';
-import type { PlatformSocket, SocketEvents } from '../platform/socket.types';
 import { defaultSessionCommands } from './connection';
 import { DEMO_TOKEN } from './jwt';
 import { PelmWebSocket, type SessionDependencies } from './pelmWebSocket';
 import type { SessionCommands } from './sessionCommands';
 import { decryptText, encryptText, messageKeyText } from './wire/cipher';
-import { parseEnvelope } from './wire/envelope';
+import { fakeJwt, PHONE, validJwt } from '../testing/builders';
+import { fakeSockets, openSession, TEST_SOCKET_URL } from '../testing/fakeSocket';
 
-const URL = 'ws://localhost:8080/pelm-app-api/ws/sdk/v2';
-const PHONE = '+447700900123';
+const URL = TEST_SOCKET_URL;
 const PROVIDER = 'b7a1c2d3-0000-4000-8000-000000000001';
-
-function base64Url(text: string): string {
-  return Buffer.from(text)
-    .toString('base64')
-    .replace(/=+$/, '')
-    .replace(/\+/g, '-')
-    .replace(/\//g, '_');
-}
-
-function token(exp: number): string {
-  return `${base64Url('{"alg":"HS256","typ":"JWT"}')}.${base64Url(JSON.stringify({ sub: 'u', exp }))}.sig`;
-}
-
-const validJwt = () => token(Math.floor(Date.now() / 1000) + 3600);
-
-class FakeSocket implements PlatformSocket {
-  readyState = 0;
-  sent: string[] = [];
-  closed: { code?: number; reason?: string } | undefined;
-  failSend: Error | undefined;
-
-  constructor(
-    readonly url: string,
-    readonly jwt: string,
-    readonly events: SocketEvents,
-  ) {}
-
-  send(text: string) {
-    if (this.failSend) throw this.failSend;
-    this.sent.push(text);
-  }
-
-  close(code?: number, reason?: string) {
-    this.closed = { code, reason };
-    this.readyState = 3;
-  }
-
-  open() {
-    this.readyState = 1;
-    this.events.onOpen();
-  }
-
-  dropByServer() {
-    this.readyState = 3;
-    this.events.onClose(1006, '');
-  }
-
-  receive(type: string, payload?: unknown) {
-    this.events.onMessage(JSON.stringify({ type, payload }));
-  }
-
-  /** Sent envelopes: type and payload. */
-  get frames() {
-    return this.sent.map((text) => parseEnvelope(text)!);
-  }
-}
 
 function setup(overrides: Partial<SessionCommands> = {}) {
   const store = createAppStore();
@@ -80,14 +24,10 @@ function setup(overrides: Partial<SessionCommands> = {}) {
     log.push(item as Action);
     return store.dispatch(item as Action);
   }) as AppDispatch;
-  const sockets: FakeSocket[] = [];
+  const { sockets, openSocket } = fakeSockets();
   const alerts: { title: string; message?: string }[] = [];
   const deps: SessionDependencies = {
-    openSocket: jest.fn((url: string, jwt: string, events: SocketEvents) => {
-      const socket = new FakeSocket(url, jwt, events);
-      sockets.push(socket);
-      return socket;
-    }),
+    openSocket,
     cryptor: {
       encrypt: async (text, key) => encryptText(key, text),
       decrypt: async (cipherText, key) => decryptText(key, cipherText),
@@ -170,7 +110,7 @@ describe('starting', () => {
   it('an expired token logs out instead of connecting', async () => {
     const { session, dispatch, types, deps, store } = setup();
     store.dispatch({ type: 'AUTHENTICATED_JWT', jwt: 'x' });
-    const expired = token(Math.floor(Date.now() / 1000) - 1);
+    const expired = fakeJwt({ sub: 'u', exp: Math.floor(Date.now() / 1000) - 1 });
     await expect(session.startWebSocket(URL, expired, dispatch)).resolves.toBe('Expired jwt');
     expect(deps.openSocket).not.toHaveBeenCalled();
     expect(types()).toContain(TERMINATE_SESSION);
@@ -179,9 +119,8 @@ describe('starting', () => {
 
   it('a token that expires while running logs out at the next reconnect', async () => {
     const { session, dispatch, sockets, types, deps } = setup();
-    const jwt = token(Math.floor(Date.now() / 1000) + 20);
-    void session.startWebSocket(URL, jwt, dispatch);
-    sockets[0]!.open();
+    const jwt = fakeJwt({ sub: 'u', exp: Math.floor(Date.now() / 1000) + 20 });
+    openSession({ session, dispatch, sockets }, { jwt });
     await jest.advanceTimersByTimeAsync(45000);
     expect(types()).toContain(TERMINATE_SESSION);
     expect(deps.openSocket).toHaveBeenCalledTimes(1);
@@ -209,8 +148,7 @@ describe('starting', () => {
     await expect(session.startWebSocket(URL, validJwt(), dispatch)).rejects.toThrow('bad address');
 
     make.mockImplementation(real);
-    void session.startWebSocket(URL, validJwt(), dispatch);
-    sockets[0]!.open();
+    openSession({ session, dispatch, sockets });
     sockets[0]!.dropByServer();
     make.mockImplementationOnce(refuse);
     await session.sendUploadTokenRequest(PROVIDER);
@@ -268,8 +206,7 @@ describe('sending', () => {
   it('writes the envelope with the access token when open', async () => {
     const { session, sockets, dispatch } = setup();
     const jwt = validJwt();
-    void session.startWebSocket(URL, jwt, dispatch);
-    sockets[0]!.open();
+    openSession({ session, dispatch, sockets }, { jwt });
     await session.sendUploadTokenRequest(PROVIDER);
     expect(JSON.parse(sockets[0]!.sent[0]!)).toEqual({
       type: 'UPLOAD_TOKEN_REQUEST',
@@ -280,8 +217,7 @@ describe('sending', () => {
 
   it('sends every operation of the payload table', async () => {
     const { session, sockets, dispatch } = setup();
-    void session.startWebSocket(URL, validJwt(), dispatch);
-    sockets[0]!.open();
+    openSession({ session, dispatch, sockets });
     await session.sendDeepLink('https://links.pelm.example/x', 'Ann Lee');
     await session.sendBankAccountValidationRequest('112233', '12345678', 'q1');
     await session.sendProviderVersions([{ id: PROVIDER, version: 3, permissioned: true }]);
@@ -319,8 +255,7 @@ describe('sending', () => {
 
   it('encrypts a chat message with its id and phone and arms the reconnect timer for TEXT', async () => {
     const { session, sockets, dispatch } = setup();
-    void session.startWebSocket(URL, validJwt(), dispatch);
-    sockets[0]!.open();
+    openSession({ session, dispatch, sockets });
     const message = { ...outgoing('m1', 'Hi £5'), read: true, pelmbotId: 'b' };
     await session.sendChatMessage(message);
     const [frame] = sockets[0]!.frames;
@@ -331,8 +266,7 @@ describe('sending', () => {
     expect(session.reconnector).not.toBeNull();
 
     session.closeWebSocket();
-    void session.startWebSocket(URL, validJwt(), dispatch);
-    sockets[1]!.open();
+    openSession({ session, dispatch, sockets });
     await session.sendChatMessage({ ...outgoing('d1'), messageType: 'DOCUMENT' });
     expect(session.reconnector).toBeNull();
   });
@@ -347,8 +281,7 @@ describe('sending', () => {
     });
     session = ctx.session;
     const { sockets, dispatch } = ctx;
-    void session.startWebSocket(URL, validJwt(), dispatch);
-    sockets[0]!.open();
+    openSession({ session, dispatch, sockets });
     await jest.advanceTimersByTimeAsync(0);
     sockets[0]!.sent = [];
     session.unsentWebsocketMessagesQueue = [];
@@ -394,8 +327,7 @@ describe('sending', () => {
 
   it('one POD stops the single reconnect timer armed by several text messages', async () => {
     const { session, sockets, dispatch, deps } = setup();
-    void session.startWebSocket(URL, validJwt(), dispatch);
-    sockets[0]!.open();
+    openSession({ session, dispatch, sockets });
     await session.sendChatMessage(outgoing('m1'));
     await jest.advanceTimersByTimeAsync(5000);
     await session.sendChatMessage(outgoing('m2'));
@@ -408,8 +340,7 @@ describe('sending', () => {
 
   it('without a POD within 10000 ms of a text message the socket is reset', async () => {
     const { session, sockets, dispatch } = setup();
-    void session.startWebSocket(URL, validJwt(), dispatch);
-    sockets[0]!.open();
+    openSession({ session, dispatch, sockets });
     await session.sendChatMessage(outgoing('m1'));
     await jest.advanceTimersByTimeAsync(10000);
     expect(sockets[0]!.closed).toEqual({ code: 4999, reason: 'Resetting websocket' });
@@ -418,8 +349,7 @@ describe('sending', () => {
 
   it('a send that throws arms the reconnect timer and fails with the error text', async () => {
     const { session, sockets, dispatch } = setup();
-    void session.startWebSocket(URL, validJwt(), dispatch);
-    sockets[0]!.open();
+    openSession({ session, dispatch, sockets });
     sockets[0]!.failSend = new Error('broken pipe');
     await expect(session.sendUploadTokenRequest(PROVIDER)).rejects.toThrow(
       'error sending message [Error: broken pipe]',
@@ -430,8 +360,7 @@ describe('sending', () => {
   it('an encryption failure shows the plain alert and sends nothing', async () => {
     const { session, sockets, dispatch, deps, alerts } = setup();
     deps.cryptor.encrypt = () => Promise.reject(new Error('no key'));
-    void session.startWebSocket(URL, validJwt(), dispatch);
-    sockets[0]!.open();
+    openSession({ session, dispatch, sockets });
     await session.sendChatMessage(outgoing('m1'));
     expect(alerts).toEqual([
       { title: '--> websocket send failure Error: no key', message: undefined },
@@ -442,8 +371,7 @@ describe('sending', () => {
 
   it('a socket error arms the reconnect timer', async () => {
     const { session, sockets, dispatch } = setup();
-    void session.startWebSocket(URL, validJwt(), dispatch);
-    sockets[0]!.open();
+    openSession({ session, dispatch, sockets });
     sockets[0]!.events.onError(new Error('reset'));
     await jest.advanceTimersByTimeAsync(10000);
     expect(sockets[0]!.closed).toEqual({ code: 4999, reason: 'Resetting websocket' });
@@ -455,8 +383,7 @@ describe('the PING watchdog', () => {
   it('no PING for 45000 ms resets the socket; each PING restarts the wait', async () => {
     const { session, sockets, dispatch, types } = setup();
     const onOpen = jest.fn();
-    void session.startWebSocket(URL, validJwt(), dispatch, onOpen);
-    sockets[0]!.open();
+    openSession({ session, dispatch, sockets }, { onOpen });
     await jest.advanceTimersByTimeAsync(30000);
     sockets[0]!.receive('PING');
     expect(types()).not.toContain('HIDE_ELLIPSIS');
@@ -473,8 +400,7 @@ describe('the PING watchdog', () => {
 describe('closing', () => {
   it('closeWebSocket stops both timers and closes an open socket with 4999', async () => {
     const { session, sockets, dispatch } = setup();
-    void session.startWebSocket(URL, validJwt(), dispatch);
-    sockets[0]!.open();
+    openSession({ session, dispatch, sockets });
     await session.sendChatMessage(outgoing('m1'));
     session.closeWebSocket();
     expect(sockets[0]!.closed).toEqual({ code: 4999, reason: 'Pelm closed socket' });
@@ -484,8 +410,7 @@ describe('closing', () => {
 
   it('after terminateSession neither a timer nor a send reconnects, until the next start', async () => {
     const { session, sockets, dispatch, store } = setup();
-    void session.startWebSocket(URL, validJwt(), dispatch);
-    sockets[0]!.open();
+    openSession({ session, dispatch, sockets });
     await session.sendChatMessage(outgoing('m1'));
     store.dispatch(terminateSession());
     expect(sockets[0]!.closed).toEqual({ code: 4999, reason: 'Pelm closed socket' });
@@ -524,11 +449,10 @@ describe('closing', () => {
 describe('receiving', () => {
   async function opened(overrides: Partial<SessionCommands> = {}) {
     const ctx = setup(overrides);
-    void ctx.session.startWebSocket(URL, validJwt(), ctx.dispatch);
-    ctx.sockets[0]!.open();
+    const socket = openSession(ctx);
     await jest.advanceTimersByTimeAsync(0);
     ctx.log.length = 0;
-    return { ...ctx, socket: ctx.sockets[0]! };
+    return { ...ctx, socket };
   }
 
   it('a chat message is decrypted, stored as from the provider, receipted and its provider preferred', async () => {
@@ -659,6 +583,23 @@ describe('receiving', () => {
     };
     socket.receive('BANK_ACCOUNT_VALIDATION', answer);
     expect(handle).toHaveBeenCalledWith(answer);
+  });
+
+  it.each([
+    [
+      'a chat message that cannot be decrypted',
+      { ...chatFromProvider('x'), phoneNumber: '+440000000000' },
+    ],
+    ['an "INFO" message whose text is not JSON', chatFromProvider('my balance is low', 'INFO')],
+  ])('logs %s as dropped, without its text', async (_case, wire) => {
+    const entries: LogEntry[] = [];
+    const restore = setLogSink((entry) => entries.push(entry));
+    const { socket } = await opened();
+    socket.receive('CHAT_MESSAGE', wire);
+    await jest.advanceTimersByTimeAsync(0);
+    restore();
+    expect(entries).toEqual([expect.objectContaining({ level: 'warn', context: 'pelmWebSocket' })]);
+    expect(JSON.stringify(entries)).not.toMatch(/balance|\+440/);
   });
 
   it('ignores frames that are not envelopes', async () => {

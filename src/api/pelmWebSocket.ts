@@ -18,6 +18,7 @@
  * socket's ready state; events of a socket the session has replaced are
  * ignored. No React in here.
  */
+import { createLogger } from '../logger';
 import type { SendableMessage, SessionPort } from '../store/session';
 import type { AppDispatch } from '../store/store';
 import type { AlertButton } from '../platform/alert.types';
@@ -79,7 +80,17 @@ const inertSocket: PlatformSocket = {
   close: () => {},
 };
 
-function ignore(): void {}
+const log = createLogger('pelmWebSocket');
+
+const noSteps: OnOpenSteps = () => undefined;
+
+/**
+ * What a failed decryption or parse of a received text may be logged with:
+ * the error's name only, since a parser's message can quote the text.
+ */
+function failureName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
 
 function errorText(error: unknown): string {
   return String(error);
@@ -89,7 +100,7 @@ export class PelmWebSocket implements SessionPort {
   url = '';
   jwt = '';
   dispatch: AppDispatch | null = null;
-  onOpen: OnOpenSteps = ignore;
+  onOpen: OnOpenSteps = noSteps;
   ws: PlatformSocket | undefined;
   unsentWebsocketMessagesQueue: UnsentEntry[] = [];
   reconnector: ReturnType<typeof setTimeout> | null = null;
@@ -141,7 +152,7 @@ export class PelmWebSocket implements SessionPort {
     this.url = url;
     this.jwt = jwt;
     this.dispatch = dispatch;
-    this.onOpen = onOpen ?? ignore;
+    this.onOpen = onOpen ?? noSteps;
     this.lifecycle = 'running';
 
     let expiresAt: number;
@@ -162,7 +173,7 @@ export class PelmWebSocket implements SessionPort {
       return Promise.resolve(url);
     }
 
-    let waiter: (url: string) => void = ignore;
+    let waiter!: (url: string) => void;
     const opened = new Promise<string>((resolve) => {
       waiter = resolve;
     });
@@ -221,9 +232,11 @@ export class PelmWebSocket implements SessionPort {
 
   private runOnOpenSteps(): void {
     try {
-      Promise.resolve(this.onOpen()).catch(ignore);
-    } catch {
-      // The root's steps report their own failures.
+      Promise.resolve(this.onOpen()).catch((error: unknown) =>
+        log.error('The steps run at opening failed', error),
+      );
+    } catch (error) {
+      log.error('The steps run at opening failed', error);
     }
   }
 
@@ -273,9 +286,10 @@ export class PelmWebSocket implements SessionPort {
   private reset(): void {
     if (this.isDemo || this.lifecycle !== 'running' || !this.dispatch) return;
     if (this.ws?.readyState === SocketState.OPEN) this.ws.close(APP_CLOSE_CODE, RESET_REASON);
-    this.startWebSocket(this.url, this.jwt, this.dispatch, this.onOpen).catch(() =>
-      this.armReconnect(),
-    );
+    this.startWebSocket(this.url, this.jwt, this.dispatch, this.onOpen).catch((error: unknown) => {
+      log.warn('The session could not restart; trying again later', error);
+      this.armReconnect();
+    });
   }
 
   // ---- sending ----
@@ -301,7 +315,9 @@ export class PelmWebSocket implements SessionPort {
     const entries = this.unsentWebsocketMessagesQueue;
     this.unsentWebsocketMessagesQueue = [];
     for (const entry of entries) {
-      this.send(entry.webSocketMessageType, entry.message as never).catch(ignore);
+      this.send(entry.webSocketMessageType, entry.message as never).catch((error: unknown) =>
+        log.warn(`A queued ${entry.webSocketMessageType} could not be sent`, error),
+      );
     }
   }
 
@@ -313,12 +329,16 @@ export class PelmWebSocket implements SessionPort {
         messageKeyText(message.id, message.phoneNumber ?? ''),
       );
     } catch (error) {
+      log.error('A message could not be encrypted', failureName(error));
       this.deps.showAlert(`--> websocket send failure ${errorText(error)}`);
       return;
     }
     const sealed = { ...message, text: cipherText } as WireMessage;
     if (message.messageType === 'TEXT') this.armReconnect();
-    await this.send(Types.CHAT_MESSAGE, sealed).catch(ignore);
+    // The message stays unreceipted, so the next opening sends it again.
+    await this.send(Types.CHAT_MESSAGE, sealed).catch((error: unknown) =>
+      log.warn('A message could not be sent; it is sent again at the next opening', error),
+    );
   }
 
   sendDeepLink(deepLink: string, fullName: string): Promise<void> {
@@ -388,7 +408,12 @@ export class PelmWebSocket implements SessionPort {
 
   private receive(data: string | undefined): void {
     const envelope = parseEnvelope(data);
-    if (!envelope || !this.dispatch) return;
+    if (!envelope) {
+      // The frame itself is never logged: it may carry a token or a message.
+      log.warn('A frame that is not an envelope was dropped');
+      return;
+    }
+    if (!this.dispatch) return;
     const { type, payload } = envelope;
     const c = this.deps.commands;
 
@@ -416,20 +441,23 @@ export class PelmWebSocket implements SessionPort {
         this.runInOrder([
           () => c.receivedProviders(providers.filter(isRecord) as WireProvider[]),
           () => c.processDeepLink(),
-        ]).catch(ignore);
+        ]).catch((error: unknown) => log.error('The provider list could not be taken', error));
         return;
       }
       case Types.DELETE_PROVIDER: {
         const id = providerIdOf(payload);
         if (id === undefined) return;
         this.runInOrder([() => c.removePreferredProviders([id]), () => c.deleteProvider(id)]).catch(
-          ignore,
+          (error: unknown) => log.error('A provider could not be removed', error),
         );
         return;
       }
       case Types.ADD_PROVIDER: {
         const id = providerIdOf(payload);
-        if (id !== undefined) Promise.resolve(this.run(c.addPreferredProvider(id))).catch(ignore);
+        if (id === undefined) return;
+        Promise.resolve(this.run(c.addPreferredProvider(id))).catch((error: unknown) =>
+          log.error('A provider could not be added', error),
+        );
         return;
       }
       case Types.SET_CURRENT_PROVIDER: {
@@ -440,7 +468,7 @@ export class PelmWebSocket implements SessionPort {
           () => c.setCurrentProvider(id),
           () => c.clearDeepLink(),
           () => c.clearLoadingStatus(),
-        ]).catch(ignore);
+        ]).catch((error: unknown) => log.error('The current provider could not be set', error));
         return;
       }
       case Types.DEEP_LINK_ERROR: {
@@ -465,6 +493,7 @@ export class PelmWebSocket implements SessionPort {
 
   private receiveChatMessage(payload: unknown): void {
     if (!isRecord(payload) || typeof payload.id !== 'string' || typeof payload.text !== 'string') {
+      log.warn('A chat message without an id or a text was dropped');
       return;
     }
     const message = payload as WireMessage;
@@ -483,7 +512,9 @@ export class PelmWebSocket implements SessionPort {
             info.text === undefined ? undefined : String(info.text),
           );
         })
-        .catch(ignore);
+        .catch((error: unknown) =>
+          log.warn('An information message could not be read; dropped', failureName(error)),
+        );
       return;
     }
 
@@ -498,12 +529,16 @@ export class PelmWebSocket implements SessionPort {
               messageId: message.id,
               messageType: message.messageType,
               providerId: message.institutionId,
-            }).catch(ignore);
+            }).catch((error: unknown) => log.warn('A receipt could not be sent', error));
             await this.run(c.addPreferredProvider(message.institutionId));
           },
-          ignore, // undecryptable: dropped without a receipt
+          (error: unknown) =>
+            log.warn(
+              'A message that could not be decrypted was dropped without a receipt',
+              failureName(error),
+            ),
         )
-        .catch(ignore);
+        .catch((error: unknown) => log.error('A received message could not be taken', error));
     }, 0);
   }
 }

@@ -3,26 +3,17 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { pelmWebSocket } from '../api/connection';
-import { base64Encode, utf8Encode } from '../api/wire/bytes';
 import { secureStorage } from '../platform/secureStorage';
 import * as T from '../store/actionTypes';
 import { StorageKeys } from '../store/storageKeys';
 import { createAppStore } from '../store/store';
-import type { MemoryStorage } from '../store/testing/memoryStorage';
+import type { MemoryStorage } from '../testing/memoryStorage';
 import { phoneFromToken, PelmSdk } from './Pelm';
+import { fakeJwt, PHONE } from '../testing/builders';
 
-jest.mock('../platform/secureStorage', () => ({
-  secureStorage: jest.requireActual('../store/testing/memoryStorage').memoryStorage(),
-}));
-jest.mock('../platform/plainStorage', () => ({
-  plainStorage: jest.requireActual('../store/testing/memoryStorage').memoryStorage(),
-}));
-jest.mock('../api/connection', () => ({
-  pelmWebSocket: {
-    startWebSocket: jest.fn(() => Promise.resolve('started')),
-    closeWebSocket: jest.fn(),
-  },
-}));
+jest.mock('../platform/secureStorage');
+jest.mock('../platform/plainStorage');
+jest.mock('../api/connection');
 jest.mock('../platform/appState', () => ({
   appState: { currentState: () => 'active', subscribe: () => () => {} },
 }));
@@ -30,16 +21,7 @@ jest.mock('../platform/appState', () => ({
 const secure = secureStorage as MemoryStorage;
 const startWebSocket = pelmWebSocket.startWebSocket as jest.Mock;
 
-function base64Url(text: string): string {
-  return base64Encode(utf8Encode(text)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
-function token(claims: Record<string, unknown>): string {
-  return [base64Url('{"alg":"HS256"}'), base64Url(JSON.stringify(claims)), 'signature'].join('.');
-}
-
-const PHONE = '+447700900123';
-const hostToken = token({ exp: 4102444800, SDKUser: JSON.stringify({ phone: PHONE }) });
+const hostToken = fakeJwt({ exp: 4102444800, SDKUser: JSON.stringify({ phone: PHONE }) });
 
 async function mountSdk(props: Parameters<typeof PelmSdk>[0]) {
   const store = createAppStore();
@@ -125,11 +107,11 @@ describe('PelmSdk', () => {
 
 describe('phoneFromToken', () => {
   it.each([
-    ['a JSON text claim', token({ SDKUser: JSON.stringify({ phone: PHONE }) }), PHONE],
-    ['a record claim', token({ SDKUser: { phone: PHONE } }), PHONE],
-    ['no claim', token({ exp: 1 }), undefined],
-    ['a claim that is not JSON', token({ SDKUser: '{phone' }), undefined],
-    ['a phone that is not text', token({ SDKUser: JSON.stringify({ phone: 7 }) }), undefined],
+    ['a JSON text claim', fakeJwt({ SDKUser: JSON.stringify({ phone: PHONE }) }), PHONE],
+    ['a record claim', fakeJwt({ SDKUser: { phone: PHONE } }), PHONE],
+    ['no claim', fakeJwt({ exp: 1 }), undefined],
+    ['a claim that is not JSON', fakeJwt({ SDKUser: '{phone' }), undefined],
+    ['a phone that is not text', fakeJwt({ SDKUser: JSON.stringify({ phone: 7 }) }), undefined],
     ['a token that is not a JWT', 'not-a-token', undefined],
   ])('reads %s', (_case, jwt, phone) => {
     expect(phoneFromToken(jwt)).toBe(phone);

@@ -10,21 +10,16 @@ import { AlertHost } from '../platform/alert';
 import * as T from '../store/actionTypes';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
 import { type AppStore, createAppStore } from '../store/store';
+import { createLogger } from '../logger';
 import { defaultHost } from '../settings';
 import { AppNavigation } from './navigation/AppNavigation';
 import { currentInstitution } from '../store/selectors';
-import {
-  loadProvidersFromLocalStorage,
-  loadStoredMessages,
-  loadUserProfile,
-  migrateStorage,
-  sendDeviceInfo,
-  setCurrentProvider,
-  storeJwt,
-  storePhone,
-  useAppStateWatcher,
-  useConnectionKeeper,
-} from './startupCommands';
+import { useAppStateWatcher } from '../api/appStateWatcher';
+import { useConnectionKeeper } from '../api/connectionKeeper';
+import { sendDeviceInfo } from '../onboarding/authentication';
+import { loadStoredMessages, setCurrentProvider } from '../store/commands/messages';
+import { loadUserProfile, migrateStorage, storeJwt, storePhone } from '../store/commands/profile';
+import { loadProvidersFromLocalStorage } from '../store/commands/providers';
 
 /** The properties a host app gives the embeddable root. */
 export interface PelmProps {
@@ -36,7 +31,7 @@ export interface PelmProps {
   onBackButton?: () => void;
 }
 
-const ignore = () => {};
+const log = createLogger('Pelm');
 
 /** The phone number in the token's `SDKUser` claim, or undefined when it has none. */
 export function phoneFromToken(token: string): string | undefined {
@@ -47,6 +42,7 @@ export function phoneFromToken(token: string): string | undefined {
     const { phone } = user as { phone?: unknown };
     return typeof phone === 'string' && phone !== '' ? phone : undefined;
   } catch {
+    // A token whose claim cannot be read names no number; the session still starts.
     return undefined;
   }
 }
@@ -59,7 +55,7 @@ export function sdkOnOpen(store: AppStore, providersWereEmpty: boolean) {
     Promise.resolve(dispatch(loadProvidersFromLocalStorage()))
       .then(() => dispatch(loadUserProfile()))
       .then(() => dispatch(sendDeviceInfo()))
-      .catch(ignore);
+      .catch((error: unknown) => log.warn('The first opening steps failed', error));
   };
 }
 
@@ -88,7 +84,7 @@ export function PelmSdk({
   });
 
   useEffect(() => {
-    migrateStorage(1).catch(ignore);
+    migrateStorage(1).catch((error: unknown) => log.error('Storage migration failed', error));
   }, []);
 
   const firstProviderId = institutions[0]?.id;

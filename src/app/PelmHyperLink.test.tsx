@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { openUrl } from '../platform/openUrl';
 import { PelmHyperLink } from './PelmHyperLink';
 
-jest.mock('../platform/openUrl', () => ({ openUrl: jest.fn(() => Promise.resolve(true)) }));
+jest.mock('../platform/openUrl');
 
 it('opens its address when tapped', async () => {
   await render(

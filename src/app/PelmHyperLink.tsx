@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
 import { type StyleProp, Text, type TextStyle } from 'react-native';
 
+import { createLogger } from '../logger';
 import { openUrl } from '../platform/openUrl';
 import { Color } from '../theme';
+
+const log = createLogger('PelmHyperLink');
 
 interface Props {
   url: string;
@@ -21,7 +24,7 @@ export function PelmHyperLink({ url, children, style, testID }: Props) {
     <Text
       accessibilityRole="link"
       onPress={() => {
-        openUrl(url).catch(() => {});
+        openUrl(url).catch((error: unknown) => log.error('A link could not be opened', error));
       }}
       style={[{ color: Color.linkBlue }, style]}
       testID={testID}

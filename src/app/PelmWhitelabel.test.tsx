@@ -11,25 +11,17 @@ import * as T from '../store/actionTypes';
 import type { Message } from '../store/models/message';
 import type { Provider as ProviderRecord } from '../store/models/provider';
 import { StorageKeys } from '../store/storageKeys';
+import { onLogonNavigateTo } from '../store/commands/profile';
+import { loadProvidersFromLocalStorage } from '../store/commands/providers';
 import { createAppStore } from '../store/store';
-import type { MemoryStorage } from '../store/testing/memoryStorage';
+import type { MemoryStorage } from '../testing/memoryStorage';
 import { deepLinkReceived } from './notifications';
 import { WhitelabelShell } from './PelmWhitelabel';
 import type { PushService } from './pushService';
-import { loadProvidersFromLocalStorage, onLogonNavigateTo } from './startupCommands';
 
-jest.mock('../platform/secureStorage', () => ({
-  secureStorage: jest.requireActual('../store/testing/memoryStorage').memoryStorage(),
-}));
-jest.mock('../platform/plainStorage', () => ({
-  plainStorage: jest.requireActual('../store/testing/memoryStorage').memoryStorage(),
-}));
-jest.mock('../api/connection', () => ({
-  pelmWebSocket: {
-    startWebSocket: jest.fn(() => Promise.resolve('started')),
-    closeWebSocket: jest.fn(),
-  },
-}));
+jest.mock('../platform/secureStorage');
+jest.mock('../platform/plainStorage');
+jest.mock('../api/connection');
 
 const mockAppStateListeners = new Set<(state: AppStateStatus) => void>();
 let mockAppStateNow: AppStateStatus = 'active';
@@ -73,18 +65,19 @@ jest.mock('./notifications', () => {
     setLastNotification: command(),
     logPushNotification: command(),
     registerForPushNotifications: jest.fn(() => () => Promise.resolve()),
+    requestNotificationPermission: jest.fn(() => Promise.resolve()),
     sendFirebaseToken: jest.fn(() => () => Promise.resolve()),
     setBadgeCount: command(),
   };
 });
-jest.mock('./startupCommands', () => {
-  const actual = jest.requireActual('./startupCommands');
-  return {
-    ...actual,
-    onLogonNavigateTo: jest.fn(() => () => undefined),
-    loadProvidersFromLocalStorage: jest.fn(() => () => Promise.resolve([])),
-  };
-});
+jest.mock('../store/commands/profile', () => ({
+  ...jest.requireActual('../store/commands/profile'),
+  onLogonNavigateTo: jest.fn(() => () => undefined),
+}));
+jest.mock('../store/commands/providers', () => ({
+  ...jest.requireActual('../store/commands/providers'),
+  loadProvidersFromLocalStorage: jest.fn(() => () => Promise.resolve([])),
+}));
 
 const secure = secureStorage as MemoryStorage;
 const startWebSocket = pelmWebSocket.startWebSocket as jest.Mock;

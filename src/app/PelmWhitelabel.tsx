@@ -11,6 +11,7 @@ import { SandboxKitHost } from '../checks/SandboxKitHost';
 import { AlertHost } from '../platform/alert';
 import * as T from '../store/actionTypes';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
+import { createLogger } from '../logger';
 import { terminateSession } from '../store/session';
 import { type AppStore, createAppStore } from '../store/store';
 import { loadAppStoreReview } from './appStoreReview';
@@ -22,31 +23,34 @@ import {
   performNotification,
   processDeepLink,
   registerForPushNotifications,
+  requestNotificationPermission,
   sendFirebaseToken,
   setBadgeCount,
   setLastNotification,
 } from './notifications';
 import { AppNavigation } from './navigation/AppNavigation';
 import { PhoneFrame } from './PhoneFrame';
+import { loadForms } from '../forms/commands';
 import {
-  clearStatus,
-  errorStatus,
-  firstNavigation,
-  isWorking,
   loadDeepLink,
-  loadForms,
   loadPreferences,
-  loadProvidersFromLocalStorage,
-  loadStoredMessages,
+  sendDeviceInfo,
+  setSdkConsumerId,
+} from '../onboarding/authentication';
+import { firstNavigation, loadStoredMessages } from '../store/commands/messages';
+import {
+  isWorking,
   loadUserProfile,
   migrateStorage,
   onLogonNavigateTo,
-  requestNotificationPermission,
-  sendDeviceInfo,
-  setSdkConsumerId,
-  useAppStateWatcher,
-  useConnectionKeeper,
-} from './startupCommands';
+} from '../store/commands/profile';
+import {
+  clearStatus,
+  errorStatus,
+  loadProvidersFromLocalStorage,
+} from '../store/commands/providers';
+import { useAppStateWatcher } from '../api/appStateWatcher';
+import { useConnectionKeeper } from '../api/connectionKeeper';
 import { isAppLink, type WhitelabelConfig, withDefaults } from './whitelabelConfig';
 
 /** Leaving the app for longer than this logs the user out. */
@@ -54,7 +58,7 @@ export const INACTIVITY_LIMIT_MS = 120000;
 /** The limit while an identity check keeps the user in the capture kit. */
 export const ID_CHECK_INACTIVITY_LIMIT_MS = 300000;
 
-const ignore = () => {};
+const log = createLogger('PelmWhitelabel');
 
 /**
  * The branded shell: start-up, logon, the connection, inactivity logout, the
@@ -107,7 +111,7 @@ export function WhitelabelShell(props: WhitelabelConfig) {
     };
 
     migrateStorage(1)
-      .catch(ignore)
+      .catch((error: unknown) => log.error('Storage migration failed', error))
       .then(() => {
         dispatch(firstNavigation(true));
         dispatch(loadUserProfile());
@@ -119,26 +123,31 @@ export function WhitelabelShell(props: WhitelabelConfig) {
     const endDynamicLinks = firebase.dynamicLinks.onLink((link) => {
       if (link?.url) dispatch(deepLinkReceived(link.url));
     });
-    requestNotificationPermission().catch(ignore);
+    requestNotificationPermission().catch((error: unknown) =>
+      log.warn('Permission to notify could not be asked', error),
+    );
     firebase.dynamicLinks
       .getInitialLink()
       .then((link) => {
         if (link?.url) dispatch(deepLinkReceived(link.url));
       })
-      .catch(ignore);
+      .catch((error: unknown) => log.warn('The initial invite link could not be read', error));
     firebase.messaging
       .getInitialNotification()
       .then((notification) => {
         dispatch(logPushNotification('getInitialNotification', notification));
         if (notification) dispatch(setLastNotification(notification));
       })
-      .catch(ignore);
+      .catch((error: unknown) => log.warn('The initial notification could not be read', error));
     const endOpenedNotifications = firebase.messaging.onNotificationOpenedApp((notification) => {
       dispatch(logPushNotification('onNotificationOpenedApp', notification));
       dispatch(setLastNotification(notification));
     });
     const endIncomingUrls = incomingLinks.subscribe(links);
-    incomingLinks.getInitialUrl().then(links).catch(ignore);
+    incomingLinks
+      .getInitialUrl()
+      .then(links)
+      .catch((error: unknown) => log.warn('The initial link could not be read', error));
 
     dispatch({ type: T.SET_HOST, payload: config.host });
     dispatch(setSdkConsumerId(config.sdkConsumerId));
@@ -208,7 +217,8 @@ export function WhitelabelShell(props: WhitelabelConfig) {
     dispatch(loadStoredMessages());
     readStoredForms()
       .then((stored) => dispatch(loadForms(stored)))
-      .catch(ignore);
+      // The forms in memory stay as they are.
+      .catch((error: unknown) => log.warn('The stored forms could not be read', error));
     const permission = store.getState().userProfile.notificationsPermission;
     dispatch(logPushNotification('PelmWhitelabel', `Notifications permission: ${permission}`));
   }, [dispatch, store, isAuthenticated]);
@@ -252,7 +262,7 @@ export function whitelabelOnOpen(store: AppStore, providersWereEmpty: boolean) {
         .then(() => dispatch(sendDeviceInfo()))
         .then(() => dispatch(registerForPushNotifications()))
         .then(() => dispatch(sendFirebaseToken()))
-        .catch(ignore);
+        .catch((error: unknown) => log.warn('The first opening steps failed', error));
     } else {
       dispatch(onLogonNavigateTo(performNotification));
     }

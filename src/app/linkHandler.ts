@@ -12,7 +12,10 @@ export function linkHandler(url: string): Command<void> {
   return (dispatch, getState) => {
     const link = url.replace(/https/i, 'https');
     if (invitePrefixes.some((prefix) => link.startsWith(prefix))) {
-      dispatch({ type: 'SEND_DEEP_LINK', payload: { url: link, name: getState().userProfile.name } });
+      dispatch({
+        type: 'SEND_DEEP_LINK',
+        payload: { url: link, name: getState().userProfile.name },
+      });
       return;
     }
     void openUrl(url);

@@ -1,6 +1,6 @@
 import { Keyboard } from 'react-native';
 
-import { fakeNavigator } from '../store/testing/fakeNavigator';
+import { fakeNavigator } from '../testing/fakeNavigator';
 import {
   closeDrawer,
   currentRoute,

@@ -1,4 +1,5 @@
 import { postNotificationLog } from '../api/endpoints';
+import { type LogEntry, setLogSink } from '../logger';
 import { loadDeepLink } from '../onboarding/authentication';
 import { openUrl } from '../platform/openUrl';
 import { secureStorage } from '../platform/secureStorage';
@@ -10,8 +11,8 @@ import { whenAllWritten } from '../store/persist';
 import { registerSession } from '../store/session';
 import { StorageKeys } from '../store/storageKeys';
 import { type AppStore, createAppStore } from '../store/store';
-import { fakeSession } from '../store/testing/fakeSession';
-import type { MemoryStorage } from '../store/testing/memoryStorage';
+import { fakeSession } from '../testing/fakeSession';
+import type { MemoryStorage } from '../testing/memoryStorage';
 import { linkHandler } from './linkHandler';
 import {
   deepLinkReceived,
@@ -19,6 +20,7 @@ import {
   performNotification,
   processDeepLink,
   registerForPushNotifications,
+  requestNotificationPermission,
   sendFirebaseToken,
   setBadgeCount,
   setLastNotification,
@@ -26,13 +28,9 @@ import {
 import { type PushService, stubPushService } from './pushService';
 import { whitelabelOnOpen } from './PelmWhitelabel';
 
-jest.mock('../platform/secureStorage', () => ({
-  secureStorage: jest.requireActual('../store/testing/memoryStorage').memoryStorage(),
-}));
-jest.mock('../platform/plainStorage', () => ({
-  plainStorage: jest.requireActual('../store/testing/memoryStorage').memoryStorage(),
-}));
-jest.mock('../platform/openUrl', () => ({ openUrl: jest.fn(() => Promise.resolve(true)) }));
+jest.mock('../platform/secureStorage');
+jest.mock('../platform/plainStorage');
+jest.mock('../platform/openUrl');
 jest.mock('../api/endpoints', () => ({
   ...jest.requireActual('../api/endpoints'),
   postNotificationLog: jest.fn(() => () => Promise.resolve({})),
@@ -278,5 +276,15 @@ describe('badge', () => {
     store.dispatch(setBadgeCount(badger));
     expect(badger).toHaveBeenCalledWith(2);
     expect(() => store.dispatch(setBadgeCount(undefined))).not.toThrow();
+  });
+});
+
+describe('permission to post notifications', () => {
+  it('is a no-op that says so in the log until a permissions module exists', async () => {
+    const entries: LogEntry[] = [];
+    const restore = setLogSink((entry) => entries.push(entry));
+    await expect(requestNotificationPermission()).resolves.toBeUndefined();
+    restore();
+    expect(entries).toEqual([expect.objectContaining({ level: 'info', context: 'notifications' })]);
   });
 });

@@ -4,6 +4,7 @@
  */
 import { postNotificationLog } from '../api/endpoints';
 import { DEMO_TOKEN } from '../api/jwt';
+import { createLogger } from '../logger';
 import * as T from '../store/actionTypes';
 import type { ActionOf } from '../store/actions';
 import { addPreferredProvider, loadingStatus } from '../store/commands/providers';
@@ -14,7 +15,7 @@ import type { Command } from '../store/store';
 import type { PushService } from './pushService';
 import type { Badger } from './whitelabelConfig';
 
-const ignore = () => {};
+const log = createLogger('notifications');
 
 /** Records a newly arrived link as the pending one and offers it at once. */
 export function deepLinkReceived(link: string): Command<void> {
@@ -39,7 +40,9 @@ export function processDeepLink(): Command<void> {
     if (!userProfile.isAuthenticated || institutions.length === 0) return;
     const { deepLink, name } = userProfile;
     if (deepLink !== '') dispatch(loadingStatus(true));
-    sessionPort()?.sendDeepLink(deepLink, name).catch(ignore);
+    sessionPort()
+      ?.sendDeepLink(deepLink, name)
+      .catch((error: unknown) => log.warn('The pending link could not be offered', error));
   };
 }
 
@@ -74,15 +77,26 @@ export function logPushNotification(location: string, notification: unknown): Co
     // account talks to no server: the server would refuse either, so nothing
     // is sent (and the demo stays entirely offline).
     if (jwt === '' || jwt === DEMO_TOKEN) return;
-    const log = { phone, location, notification, timestamp: Date.now() };
+    const report = { phone, location, notification, timestamp: Date.now() };
     let sent: Promise<unknown>;
     try {
-      sent = dispatch(postNotificationLog(log, jwt));
-    } catch {
+      sent = dispatch(postNotificationLog(report, jwt));
+    } catch (error) {
+      log.warn('A notification report could not be sent', error);
       return;
     }
-    sent.catch(ignore);
+    sent.catch((error: unknown) => log.warn('A notification report was not delivered', error));
   };
+}
+
+/**
+ * Asks for permission to post notifications (Android 13 and later). No
+ * permissions module is built yet, so the request is logged and completes
+ * without asking.
+ */
+export function requestNotificationPermission(): Promise<unknown> {
+  log.info('Permission to post notifications is not asked: no permissions module yet');
+  return Promise.resolve();
 }
 
 const PERMISSION_NAMES = ['AUTHORIZED', 'PROVISIONAL', 'DENIED', 'NOT_DETERMINED'] as const;
@@ -107,6 +121,8 @@ export function registerForPushNotifications(): Command<Promise<void>> {
       }
       dispatch({ type: T.NOTIFICATIONS_PERMISSION, payload: name });
     } catch (failure) {
+      // Recorded as the permission, which the logon report sends on.
+      log.info('Push notifications are not registered', failure);
       dispatch({ type: T.NOTIFICATIONS_PERMISSION, payload: failure });
     }
   };

@@ -1,13 +1,12 @@
 // A provider's own web page, closed once it navigates to the platform's API host.
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { MessagingStackParamList } from '../app/navigation/routes';
 import { WebView } from '../platform/webView';
 import { closeOnFirstArrival } from './commands';
+import type { CustomWebWidgetParams, WebViewScreenProps } from './screenParams';
 
-type Props = NativeStackScreenProps<MessagingStackParamList, 'CustomWebWidget'>;
+type Props = WebViewScreenProps<CustomWebWidgetParams>;
 
 export const CONVERSATION_HEADER = 'x-pelm-conversation-id';
 export const TICKET_HEADER = 'x-pelm-ticket-id';
@@ -45,7 +44,5 @@ export function CustomWebWidget({ route, navigation }: Props) {
     </View>
   );
 }
-
-export default CustomWebWidget;
 
 const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#ffffff' } });

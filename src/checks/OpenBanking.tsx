@@ -1,15 +1,14 @@
 // The open-banking authorisation page, closed once it hands back to the platform.
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { MessagingStackParamList } from '../app/navigation/routes';
 import { WebView } from '../platform/webView';
 import { trueLayerAuthUrl, trueLayerClientId, trueLayerNonce } from '../settings';
 import { useAppSelector } from '../store/hooks';
 import { closeOnFirstArrival, openBankingAddress, openBankingRedirect } from './commands';
+import type { OpenBankingParams, WebViewScreenProps } from './screenParams';
 
-type Props = NativeStackScreenProps<MessagingStackParamList, 'OpenBanking'>;
+type Props = WebViewScreenProps<OpenBankingParams>;
 
 export function OpenBanking({ route, navigation }: Props) {
   const { pelmbotId, checkListItemId, provider } = route.params;
@@ -36,7 +35,5 @@ export function OpenBanking({ route, navigation }: Props) {
     </View>
   );
 }
-
-export default OpenBanking;
 
 const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#ffffff' } });

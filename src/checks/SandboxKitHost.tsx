@@ -1,8 +1,9 @@
 // Shows the simulated capture kit's pages over the app while a run is open.
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Button } from '../components/Button';
 import { currentSandboxKitRun, type SandboxKitRun, watchSandboxKit } from '../platform/sandboxKit';
 import { WebView } from '../platform/webView';
 import { Color, Font } from '../theme';
@@ -21,18 +22,13 @@ export function SandboxKitHost() {
           <Text style={styles.title} accessibilityRole="header">
             Identity check
           </Text>
-          <Pressable
+          <Button
+            title="Cancel"
+            variant="link"
+            textColor="#ffffff"
             onPress={run.cancel}
-            accessibilityRole="button"
             testID="idvKitCancel"
-            style={(state) => [
-              styles.cancel,
-              // The web's Pressable also reports keyboard focus.
-              (state as { focused?: boolean }).focused && styles.focused,
-            ]}
-          >
-            <Text style={styles.cancelText}>Cancel</Text>
-          </Pressable>
+          />
         </View>
         <WebView
           key={run.url}
@@ -59,7 +55,4 @@ const styles = StyleSheet.create({
     backgroundColor: Color.darkIndigo,
   },
   title: { ...Font.bold(17), color: '#ffffff' },
-  cancel: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8, borderRadius: 4 },
-  cancelText: { ...Font.normalX(16), color: '#ffffff' },
-  focused: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: '#ffffff' },
 });

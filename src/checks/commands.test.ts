@@ -4,14 +4,14 @@ import { setTopLevelNavigator } from '../app/navigationService';
 import { showAlert } from '../platform/alert';
 import { idvKit } from '../platform/idvKit';
 import { openUrl } from '../platform/openUrl';
-import { message, provider } from '../messaging/testStore';
 import { initialConfigState } from '../store/slices/config';
 import { initialMessagesState } from '../store/slices/messages';
 import { initialUserProfileState } from '../store/slices/userProfile';
 import type { Message } from '../store/models/message';
 import type { Provider } from '../store/models/provider';
 import { createAppStore } from '../store/store';
-import { fakeNavigator } from '../store/testing/fakeNavigator';
+import { fakeMessage, fakeProvider } from '../testing/builders';
+import { fakeNavigator } from '../testing/fakeNavigator';
 import {
   APPLICANT_FAILURE_TEXT,
   closeOnFirstArrival,
@@ -64,7 +64,7 @@ function answers(mocked: unknown, ...outcomes: ({ ok: unknown } | { fail: unknow
 
 function storeFor({
   name = 'Ada Lovelace',
-  bank = provider('bank'),
+  bank = fakeProvider({ id: 'bank' }),
   held = [],
 }: { name?: string; bank?: Provider; held?: Message[] } = {}) {
   return createAppStore({
@@ -270,7 +270,7 @@ describe('kitAlertFor', () => {
 
 describe('identity check', () => {
   const check = (fields: Partial<Message> = {}) =>
-    message({
+    fakeMessage({
       institutionId: 'bank',
       text: 'pelmcheck://',
       fromInstitution: true,
@@ -296,7 +296,7 @@ describe('identity check', () => {
   it('passes the provider restriction and reports the applicant, then marks the message done', async () => {
     const request = check();
     const store = storeFor({
-      bank: provider('bank', { idvRestrictedToDocumentsOnly: ['PASSPORT'] }),
+      bank: fakeProvider({ id: 'bank', idvRestrictedToDocumentsOnly: ['PASSPORT'] }),
       held: [request],
     });
     answers(postOnfidoSdkToken, { ok: { applicantId: 'app-1', sdkToken: 'sdk-1' } });
@@ -429,7 +429,9 @@ describe('startCustomWebWidget', () => {
 
   it('opens a page meant for the browser there, asking for no ticket', async () => {
     const store = storeFor();
-    await store.dispatch(startCustomWebWidget(message({ institutionId: 'bank' }), widget(false)));
+    await store.dispatch(
+      startCustomWebWidget(fakeMessage({ institutionId: 'bank' }), widget(false)),
+    );
     expect(openUrl).toHaveBeenCalledWith(expect.stringMatching(/^https:\/\/w\.example\/\?r=/));
     expect(getWebWidgetToken).not.toHaveBeenCalled();
     expect(navigator.navigate).not.toHaveBeenCalled();
@@ -441,7 +443,9 @@ describe('startCustomWebWidget', () => {
   ])('opens an embedded widget with %s', async (_case, outcome, conversationId, ticketId) => {
     const store = storeFor();
     answers(getWebWidgetToken, outcome);
-    await store.dispatch(startCustomWebWidget(message({ institutionId: 'bank' }), widget(true)));
+    await store.dispatch(
+      startCustomWebWidget(fakeMessage({ institutionId: 'bank' }), widget(true)),
+    );
     expect(getWebWidgetToken).toHaveBeenCalledWith('bank', JWT);
     expect(navigator.navigate).toHaveBeenCalledWith('CustomWebWidget', {
       url: widgetPageAddress(widget(true), {

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Provider as StoreProvider } from 'react-redux';
 
-import { provider } from '../messaging/testStore';
+import { fakeProvider } from '../testing/builders';
 import { initialConfigState } from '../store/slices/config';
 import { initialUserProfileState } from '../store/slices/userProfile';
 import { createAppStore } from '../store/store';
@@ -10,7 +10,7 @@ import { CustomWebWidget } from './CustomWebWidget';
 import { OpenBanking } from './OpenBanking';
 
 const HOST = 'https://api.example.com/pelm-app-api';
-const bank = provider('bank');
+const bank = fakeProvider({ id: 'bank', headerColor: '#201841' });
 
 interface ShownWebView {
   source: { uri: string; headers?: Record<string, string> };

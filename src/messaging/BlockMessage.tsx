@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { Button } from '../components/Button';
 import { Color, Font, textContrast } from '../theme';
 import { useAppSelector } from '../store/hooks';
 import type { Message } from '../store/models/message';
@@ -40,7 +41,7 @@ export function BlockMessage({
 
   return (
     <View style={styles.card}>
-      {message ? renderMessageDetails(message, '#808080') : null}
+      {message ? renderMessageDetails(message, Color.detailGrey) : null}
       {title ? <Text style={styles.title}>{title}</Text> : null}
       {image ? (
         <Pressable onPress={imageAction} disabled={!imageAction} accessibilityRole="imagebutton">
@@ -58,16 +59,17 @@ export function BlockMessage({
       ) : null}
       {children}
       {buttonText ? (
-        <Pressable
-          onPress={buttonAction}
+        <Button
+          title={buttonText}
+          onPress={() => buttonAction?.()}
+          color={primary}
+          textColor={textContrast(primary)}
           disabled={buttonDisabled}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: buttonDisabled }}
+          disabledColor={Color.lightGray}
+          style={styles.button}
+          textStyle={styles.buttonText}
           testID={buttonTestID}
-          style={[styles.button, { backgroundColor: buttonDisabled ? Color.lightGray : primary }]}
-        >
-          <Text style={[styles.buttonText, { color: textContrast(primary) }]}>{buttonText}</Text>
-        </Pressable>
+        />
       ) : null}
     </View>
   );
@@ -75,13 +77,13 @@ export function BlockMessage({
 
 const styles = StyleSheet.create({
   card: { padding: 10 },
-  title: { ...Font.normalX(16), color: '#2e2f2e', textAlign: 'center', marginVertical: 6 },
+  title: { ...Font.normalX(16), color: Color.cardTitle, textAlign: 'center', marginVertical: 6 },
   image: { width: '100%' },
   imageText: { ...Font.liteX(10), textAlign: 'center', marginBottom: 12 },
   button: {
     height: 40,
+    paddingVertical: 0,
     alignSelf: 'stretch',
-    alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 4,
     marginTop: 8,

@@ -1,32 +1,25 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, TextInput } from 'react-native';
-import { Provider as StoreProvider } from 'react-redux';
 
 import { navigate } from '../app/navigationService';
 import { ON_POD, ON_SHOW_HELP, SCROLL_TO_LATEST, SHOW_ELLIPSIS } from '../store/actionTypes';
 import { registerSession, type SessionPort } from '../store/session';
 import { ConversationScreen } from './ConversationScreen';
-import { message, PHONE, provider, storeWith } from './testStore';
+import { fakeMessage, fakeProvider, PHONE } from '../testing/builders';
+import { renderWithStore, storeWith } from '../testing/renderWithStore';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('../app/navigationService', () => ({
   navigate: jest.fn(),
   openDrawer: jest.fn(),
   closeDrawer: jest.fn(),
 }));
 
-const bank = provider('bank', { backgroundColor: '#DAF3F7' });
+const bank = fakeProvider({ id: 'bank', backgroundColor: '#DAF3F7' });
 
 async function renderScreen(setup: Parameters<typeof storeWith>[0] = {}) {
-  const store = storeWith({ providers: [bank], ...setup });
-  await render(
-    <StoreProvider store={store}>
-      <ConversationScreen />
-    </StoreProvider>,
-  );
+  const { store } = await renderWithStore(<ConversationScreen />, {
+    store: storeWith({ providers: [bank], ...setup }),
+  });
   return store;
 }
 
@@ -73,7 +66,7 @@ describe('sending', () => {
 
   it('scrolls to the newest message when the conversation already has one', async () => {
     const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
-    await renderScreen({ messages: { bank: [message({ institutionId: 'bank' })] } });
+    await renderScreen({ messages: { bank: [fakeMessage({ institutionId: 'bank' })] } });
     await fireEvent.changeText(screen.getByTestId('messageInput'), 'Hi');
     await fireEvent.press(screen.getByTestId('sendButton'));
     expect(scroll).toHaveBeenCalledWith({ offset: 0, animated: true });
@@ -100,8 +93,14 @@ describe('the list', () => {
     await renderScreen({
       messages: {
         bank: [
-          message({ id: 'a', institutionId: 'bank', fromInstitution: true, text: 'From them' }),
-          message({ id: 'b', institutionId: 'bank', timestamp: yesterday, text: 'From me' }),
+          fakeMessage({
+            id: 'a',
+            institutionId: 'bank',
+            timestamp: Date.now(),
+            fromInstitution: true,
+            text: 'From them',
+          }),
+          fakeMessage({ id: 'b', institutionId: 'bank', timestamp: yesterday, text: 'From me' }),
         ],
       },
     });
@@ -114,7 +113,7 @@ describe('the list', () => {
   it('shows the typing indicator under "Today" even after older messages', async () => {
     const store = await renderScreen({
       messages: {
-        bank: [message({ institutionId: 'bank', timestamp: Date.now() - 10 * 86_400_000 })],
+        bank: [fakeMessage({ institutionId: 'bank', timestamp: Date.now() - 10 * 86_400_000 })],
       },
     });
     expect(screen.queryByTestId('typingIndicator')).toBeNull();

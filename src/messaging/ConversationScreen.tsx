@@ -2,8 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState, type Ref } from 'rea
 import {
   ActivityIndicator,
   FlatList,
-  KeyboardAvoidingView,
-  Platform,
   StyleSheet,
   Text,
   View,
@@ -13,6 +11,8 @@ import {
 
 import { ProviderStatusBar } from '../app/navigation/ProviderStatusBar';
 import { navigate } from '../app/navigationService';
+import { KeyboardAwareScreen } from '../components/KeyboardAwareScreen';
+import { createLogger } from '../logger';
 import { Color, Font } from '../theme';
 import { ON_HIDE_HELP } from '../store/actionTypes';
 import { newMessage, scrollToLatest } from '../store/commands/messages';
@@ -24,6 +24,8 @@ import { sessionPort } from '../store/session';
 import { type ConversationRow, conversationRows } from './conversationRows';
 import { MessageBubble } from './MessageBubble';
 import { MessageInputBar } from './MessageInputBar';
+
+const log = createLogger('ConversationScreen');
 
 const NO_MESSAGES: Message[] = [];
 const HELP_FOCUS_DELAY_MS = 250;
@@ -88,12 +90,7 @@ export function ConversationView({
   );
 
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={
-        Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined
-      }
-    >
+    <KeyboardAwareScreen style={styles.screen} shrinkOnAndroid>
       {/* The Home header already sits under the status bar; only the bar's colours are wanted here. */}
       <View style={styles.statusBar}>
         <ProviderStatusBar />
@@ -124,7 +121,7 @@ export function ConversationView({
           <ActivityIndicator size="large" />
         </View>
       ) : null}
-    </KeyboardAvoidingView>
+    </KeyboardAwareScreen>
   );
 }
 
@@ -187,7 +184,7 @@ function Conversation({ provider }: { provider: Provider }) {
   const onAttach = () => {
     sessionPort()
       ?.sendDocumentUploadTypesRequest({ providerId: provider.id })
-      .catch(() => undefined);
+      .catch((error: unknown) => log.warn('The upload types could not be requested', error));
     navigate('DocumentUpload', { provider });
   };
 
@@ -224,7 +221,7 @@ const styles = StyleSheet.create({
     backgroundColor: Color.white,
     borderRadius: 10,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#808080',
+    borderColor: Color.detailGrey,
     overflow: 'hidden',
     paddingVertical: 2,
   },

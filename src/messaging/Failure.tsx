@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Font } from '../theme';
+import { Color, Font } from '../theme';
 import { displayName } from './documentNames';
 
 export function RetryButton({ retrySend }: { retrySend: () => void }) {
@@ -13,7 +13,7 @@ export function RetryButton({ retrySend }: { retrySend: () => void }) {
       testID="retryButton"
       hitSlop={8}
     >
-      <Ionicons name="refresh-circle" size={36} color="#f00" />
+      <Ionicons name="refresh-circle" size={36} color={Color.failureRed} />
     </Pressable>
   );
 }
@@ -35,5 +35,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', padding: 10 },
   column: { flex: 1, marginRight: 10 },
   name: Font.lite16,
-  failed: { ...Font.lite16, color: '#f00' },
+  failed: { ...Font.lite16, color: Color.failureRed },
 });

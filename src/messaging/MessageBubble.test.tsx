@@ -1,30 +1,24 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { Provider as StoreProvider } from 'react-redux';
 
 import { openUrl } from '../platform/openUrl';
 import type { Message } from '../store/models/message';
-import { createAppStore } from '../store/store';
+import { fakeMessage } from '../testing/builders';
+import { renderWithStore } from '../testing/renderWithStore';
 import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
 import * as TextMessageModule from './TextMessage';
 import { UNAVAILABLE_TEXT } from './UnavailableMessage';
 
-jest.mock('../platform/openUrl', () => ({ openUrl: jest.fn().mockResolvedValue(true) }));
+jest.mock('../platform/openUrl');
 
-function message(fields: Partial<Message>): Message {
-  return {
-    id: 'm1',
-    text: 'Hello',
-    timestamp: new Date(2024, 2, 14, 9, 5).getTime(),
-    messageType: 'TEXT',
-    institutionId: 'bank',
-    ...fields,
-  };
-}
+// One message per case, sent at 09:05, whose rows the assertions find as "m1".
+const SENT_AT = new Date(2024, 2, 14, 9, 5).getTime();
+const message = (fields: Partial<Message> = {}) =>
+  fakeMessage({ id: 'm1', timestamp: SENT_AT, institutionId: 'bank', ...fields });
 
 function baseProps(overrides: Partial<MessageBubbleProps> = {}): MessageBubbleProps {
   return {
-    message: message({}),
+    message: message(),
     primaryColor: '#201841',
     userBubbleColor: '#DAF3F7',
     ...overrides,
@@ -32,12 +26,9 @@ function baseProps(overrides: Partial<MessageBubbleProps> = {}): MessageBubblePr
 }
 
 async function renderBubble(overrides: Partial<MessageBubbleProps>, linkHandler?: unknown) {
-  const store = createAppStore(linkHandler ? { plugins: { linkHandler } } : undefined);
-  return render(
-    <StoreProvider store={store}>
-      <MessageBubble {...baseProps(overrides)} />
-    </StoreProvider>,
-  );
+  return renderWithStore(<MessageBubble {...baseProps(overrides)} />, {
+    preloadedState: linkHandler ? { plugins: { linkHandler } } : undefined,
+  });
 }
 
 function bubbleStyle(): Record<string, unknown> {
@@ -140,11 +131,7 @@ describe('messages that cannot be drawn', () => {
     expect(screen.getByTestId('receipt-m1')).toHaveTextContent('Sending');
 
     spy.mockRestore();
-    await view.rerender(
-      <StoreProvider store={createAppStore()}>
-        <MessageBubble {...baseProps({ message: message({ text: 'two' }) })} />
-      </StoreProvider>,
-    );
+    await view.rerender(<MessageBubble {...baseProps({ message: message({ text: 'two' }) })} />);
     expect(screen.getByText('two')).toBeTruthy();
   });
 });

@@ -10,7 +10,7 @@ import { isProviderSide, messageWidth } from './messageRules';
 import { Notification } from './Notification';
 import { UnavailableMessage } from './UnavailableMessage';
 
-const PROVIDER_BUBBLE = '#ffffff';
+const PROVIDER_BUBBLE = Color.providerBubble;
 
 interface BoundaryProps {
   /** The record drawn; a new record gets a fresh try. */

@@ -1,8 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Ref } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
 
-import { Color, Font } from '../theme';
+import { useFocusRing } from '../components/focusRing';
+import { TextField } from '../components/TextField';
+import { Color } from '../theme';
 
 export interface MessageInputBarProps {
   text: string;
@@ -21,24 +23,27 @@ export function MessageInputBar({
   inputRef,
 }: MessageInputBarProps) {
   const empty = text.length === 0;
+  const attachFocus = useFocusRing();
+  const sendFocus = useFocusRing();
   return (
     <View style={styles.bar}>
       <Pressable
         onPress={onAttach}
-        style={styles.button}
+        {...attachFocus.handlers}
+        style={[styles.button, attachFocus.style]}
         accessibilityRole="button"
         accessibilityLabel="Attach a document"
         testID="attachButton"
       >
         <Ionicons name="attach" size={28} color={Color.linkBlue} />
       </Pressable>
-      <TextInput
+      <TextField
         ref={inputRef}
         style={styles.input}
         value={text}
         onChangeText={onChangeText}
         placeholder="Type your message here"
-        placeholderTextColor="#808080"
+        placeholderTextColor={Color.detailGrey}
         multiline
         testID="messageInput"
         accessibilityLabel="Message"
@@ -46,7 +51,8 @@ export function MessageInputBar({
       <Pressable
         onPress={onSend}
         disabled={empty}
-        style={styles.button}
+        {...sendFocus.handlers}
+        style={[styles.button, sendFocus.style]}
         accessibilityRole="button"
         accessibilityLabel="Send"
         accessibilityState={{ disabled: empty }}
@@ -69,14 +75,5 @@ const styles = StyleSheet.create({
     borderTopColor: Color.darkGrey,
   },
   button: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  input: {
-    ...Font.lite16,
-    flex: 1,
-    minHeight: 40,
-    maxHeight: 120,
-    paddingHorizontal: 10,
-    paddingTop: 10,
-    paddingBottom: 10,
-    color: Color.text,
-  },
+  input: { minHeight: 40, maxHeight: 120, paddingHorizontal: 10, paddingVertical: 10 },
 });

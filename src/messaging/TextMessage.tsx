@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Font, textContrast } from '../theme';
+import { Color, Font, textContrast } from '../theme';
 import type { Message } from '../store/models/message';
 import { MarkdownView } from './MarkdownView';
 import { renderMessageDetails } from './messageDetails';
@@ -31,7 +31,7 @@ export function TextMessage({
   return (
     <View>
       <View style={styles.details}>
-        {renderMessageDetails(message, textContrast(backgroundColor, '#808080'))}
+        {renderMessageDetails(message, textContrast(backgroundColor, Color.detailGrey))}
       </View>
       {useMarkdown ? (
         <MarkdownView text={text} backgroundColor={backgroundColor} style={styles.markdown} />

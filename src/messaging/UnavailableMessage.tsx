@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { Font } from '../theme';
+import { Color, Font } from '../theme';
 
 export const UNAVAILABLE_TEXT = "This message can't be shown yet";
 
@@ -14,5 +14,5 @@ export function UnavailableMessage() {
 }
 
 const styles = StyleSheet.create({
-  text: { ...Font.lite16, color: '#808080', fontStyle: 'italic', padding: 10 },
+  text: { ...Font.lite16, color: Color.detailGrey, fontStyle: 'italic', padding: 10 },
 });

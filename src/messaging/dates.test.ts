@@ -10,14 +10,11 @@ import {
   sectionHeaderFormat,
   toDate,
 } from './dates';
+import { fakeMessage } from '../testing/builders';
 
 // Local times, so the labels hold in whatever zone the tests run in.
 const at = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);
 const now = at(2024, 3, 14, 10, 30); // a Thursday
-
-function message(id: string, timestamp: number, messageType = 'TEXT'): Message {
-  return { id, text: id, timestamp, messageType, institutionId: 'p1' };
-}
 
 describe('day labels', () => {
   it.each([
@@ -110,11 +107,11 @@ describe('sections', () => {
 
   it('groups newest day first, newest message first, whatever the stored order', () => {
     const list = [
-      message('tenDays', at(2024, 3, 4).getTime()),
-      message('today2', at(2024, 3, 14, 10).getTime()),
-      message('yesterday', at(2024, 3, 13).getTime()),
-      message('threeDays', at(2024, 3, 11).getTime()),
-      message('today1', at(2024, 3, 14, 9).getTime()),
+      fakeMessage({ id: 'tenDays', timestamp: at(2024, 3, 4).getTime() }),
+      fakeMessage({ id: 'today2', timestamp: at(2024, 3, 14, 10).getTime() }),
+      fakeMessage({ id: 'yesterday', timestamp: at(2024, 3, 13).getTime() }),
+      fakeMessage({ id: 'threeDays', timestamp: at(2024, 3, 11).getTime() }),
+      fakeMessage({ id: 'today1', timestamp: at(2024, 3, 14, 9).getTime() }),
     ];
     expect(titles(list)).toEqual([
       ['Today', ['today2', 'today1']],
@@ -126,30 +123,48 @@ describe('sections', () => {
 
   it('keeps the stored order of messages with equal timestamps', () => {
     const t = at(2024, 3, 14, 9).getTime();
-    expect(titles([message('second', t), message('first', t)])).toEqual([
-      ['Today', ['second', 'first']],
-    ]);
+    expect(
+      titles([
+        fakeMessage({ id: 'second', timestamp: t }),
+        fakeMessage({ id: 'first', timestamp: t }),
+      ]),
+    ).toEqual([['Today', ['second', 'first']]]);
   });
 
   it('marks each message with its label', () => {
-    const [section] = sectionByDate([message('a', at(2024, 3, 13).getTime())], now);
+    const [section] = sectionByDate(
+      [fakeMessage({ id: 'a', timestamp: at(2024, 3, 13).getTime() })],
+      now,
+    );
     expect(section?.data[0]?.sectionDate).toBe('Yesterday');
   });
 
   it('shares a section between a past and a future day with the same label', () => {
     const list = [
-      message('tomorrow', at(2024, 3, 15).getTime()),
-      message('yesterday', at(2024, 3, 13).getTime()),
+      fakeMessage({ id: 'tomorrow', timestamp: at(2024, 3, 15).getTime() }),
+      fakeMessage({ id: 'yesterday', timestamp: at(2024, 3, 13).getTime() }),
     ];
     expect(titles(list)).toEqual([['Yesterday', ['tomorrow', 'yesterday']]]);
   });
 
   it('shows only the newest call to action, in its own day', () => {
     const list = [
-      message('ctaOld', at(2024, 3, 4).getTime(), 'ACTIONABLE_ITEMS_CTA'),
-      message('ctaNew', at(2024, 3, 13).getTime(), 'ACTIONABLE_ITEMS_CTA'),
-      message('text', at(2024, 3, 14).getTime()),
-      message('ctaMid', at(2024, 3, 11).getTime(), 'ACTIONABLE_ITEMS_CTA'),
+      fakeMessage({
+        id: 'ctaOld',
+        timestamp: at(2024, 3, 4).getTime(),
+        messageType: 'ACTIONABLE_ITEMS_CTA',
+      }),
+      fakeMessage({
+        id: 'ctaNew',
+        timestamp: at(2024, 3, 13).getTime(),
+        messageType: 'ACTIONABLE_ITEMS_CTA',
+      }),
+      fakeMessage({ id: 'text', timestamp: at(2024, 3, 14).getTime() }),
+      fakeMessage({
+        id: 'ctaMid',
+        timestamp: at(2024, 3, 11).getTime(),
+        messageType: 'ACTIONABLE_ITEMS_CTA',
+      }),
     ];
     expect(titles(list)).toEqual([
       ['Today', ['text']],
@@ -159,11 +174,19 @@ describe('sections', () => {
 
   it('draws the same sections from the records themselves', () => {
     const list = [
-      message('cta1', at(2024, 3, 4).getTime(), 'ACTIONABLE_ITEMS_CTA'),
-      message('b', at(2024, 3, 14, 9).getTime()),
-      message('c', at(2024, 3, 13).getTime()),
-      message('cta2', at(2024, 3, 12).getTime(), 'ACTIONABLE_ITEMS_CTA'),
-      message('d', at(2024, 3, 14, 9).getTime()),
+      fakeMessage({
+        id: 'cta1',
+        timestamp: at(2024, 3, 4).getTime(),
+        messageType: 'ACTIONABLE_ITEMS_CTA',
+      }),
+      fakeMessage({ id: 'b', timestamp: at(2024, 3, 14, 9).getTime() }),
+      fakeMessage({ id: 'c', timestamp: at(2024, 3, 13).getTime() }),
+      fakeMessage({
+        id: 'cta2',
+        timestamp: at(2024, 3, 12).getTime(),
+        messageType: 'ACTIONABLE_ITEMS_CTA',
+      }),
+      fakeMessage({ id: 'd', timestamp: at(2024, 3, 14, 9).getTime() }),
     ];
     const ids = (sections: { title: string; data: Message[] }[]) =>
       sections.map((section) => [section.title, section.data.map((item) => item.id)]);
@@ -178,15 +201,15 @@ describe('sections', () => {
 
 describe('collapseActionableItemCTAMessages', () => {
   it('leaves a list without calls to action unchanged', () => {
-    const list = [message('a', 2), message('b', 1)];
+    const list = [fakeMessage({ id: 'a', timestamp: 2 }), fakeMessage({ id: 'b', timestamp: 1 })];
     expect(collapseActionableItemCTAMessages(list)).toEqual(list);
   });
 
   it('keeps the first call to action in the given order', () => {
     const list = [
-      message('x', 3, 'ACTIONABLE_ITEMS_CTA'),
-      message('a', 2),
-      message('y', 1, 'ACTIONABLE_ITEMS_CTA'),
+      fakeMessage({ id: 'x', timestamp: 3, messageType: 'ACTIONABLE_ITEMS_CTA' }),
+      fakeMessage({ id: 'a', timestamp: 2 }),
+      fakeMessage({ id: 'y', timestamp: 1, messageType: 'ACTIONABLE_ITEMS_CTA' }),
     ];
     expect(collapseActionableItemCTAMessages(list).map((m) => m.id)).toEqual(['x', 'a']);
   });

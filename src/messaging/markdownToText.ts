@@ -7,6 +7,7 @@ export function markdownToText(text: string): string {
     // throwError keeps the stripper from logging; its failure is handled here.
     return removeMarkdown(text, { throwError: true }).replace(/\n{3,}/g, '\n\n');
   } catch {
+    // The text as it came is a readable preview too.
     return text;
   }
 }

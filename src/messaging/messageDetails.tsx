@@ -33,5 +33,5 @@ export function renderMessageReceipt(
 
 const styles = StyleSheet.create({
   details: { ...Font.liteX(10), textAlign: 'right' },
-  receipt: { ...Font.liteX(10), color: '#808080', textAlign: 'right', marginTop: 2 },
+  receipt: { ...Font.liteX(10), color: Color.detailGrey, textAlign: 'right', marginTop: 2 },
 });

@@ -1,19 +1,8 @@
-import type { Message } from '../store/models/message';
 import { contentRuleFor } from './messageContent';
 import { isProviderSide, messageWidth, partiallyCompleteText, receiptText } from './messageRules';
+import { fakeMessage } from '../testing/builders';
 
 const SITE = 'https://upload.example';
-
-function message(fields: Partial<Message>): Message {
-  return {
-    id: 'm',
-    text: 'hello',
-    timestamp: 0,
-    messageType: 'TEXT',
-    institutionId: 'p',
-    ...fields,
-  };
-}
 
 describe('side of a message', () => {
   it.each([
@@ -27,7 +16,7 @@ describe('side of a message', () => {
       false,
     ],
   ])('%s', (_case, fields, providerSide) => {
-    expect(isProviderSide(message(fields))).toBe(providerSide);
+    expect(isProviderSide(fakeMessage(fields))).toBe(providerSide);
   });
 });
 
@@ -45,7 +34,7 @@ describe('receipt line', () => {
       `Delivered from ${SITE}`,
     ],
   ])('%s', (_case, fields, text) => {
-    expect(receiptText(message(fields), SITE)).toBe(text);
+    expect(receiptText(fakeMessage(fields), SITE)).toBe(text);
   });
 });
 
@@ -62,7 +51,7 @@ describe('bubble width', () => {
     ['FORM', '{}', '80%'],
     ['NOTIFICATION', 'hi', '80%'],
   ])('%s %j takes %s', (messageType, text, width) => {
-    expect(messageWidth(message({ messageType, text }))).toBe(width);
+    expect(messageWidth(fakeMessage({ messageType, text }))).toBe(width);
   });
 });
 
@@ -91,7 +80,7 @@ describe('bubble content', () => {
     ['TEXT', 'Hello', 'TextMessage'],
     ['SOMETHING_NEW', 'Hello', 'TextMessage'],
   ])('%s %j is drawn by %s', (messageType, text, name) => {
-    expect(contentRuleFor(message({ messageType, text })).name).toBe(name);
+    expect(contentRuleFor(fakeMessage({ messageType, text })).name).toBe(name);
   });
 });
 

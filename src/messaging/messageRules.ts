@@ -51,6 +51,7 @@ export function partiallyCompleteText(text: string): string | undefined {
   try {
     record = JSON.parse(text);
   } catch {
+    // Not JSON: the card shows no line, as for any unusable record.
     return undefined;
   }
   if (typeof record !== 'object' || record === null) return undefined;

@@ -2,7 +2,7 @@ import { openUrl } from '../platform/openUrl';
 import { createAppStore } from '../store/store';
 import { openLink } from './openLink';
 
-jest.mock('../platform/openUrl', () => ({ openUrl: jest.fn().mockResolvedValue(true) }));
+jest.mock('../platform/openUrl');
 
 describe('openLink', () => {
   it('hands an openable address to the brand link handler and dispatches what it returns', () => {

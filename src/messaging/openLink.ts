@@ -1,7 +1,10 @@
+import { createLogger } from '../logger';
 import type { Action } from '../store/actions';
 import type { Command } from '../store/store';
 import { openUrl } from '../platform/openUrl';
 import { openableAddress } from '../platform/openUrlRule';
+
+const log = createLogger('openLink');
 
 type LinkHandler = (address: string) => Action | Command<unknown>;
 
@@ -18,8 +21,9 @@ export function openLink(address: string): Command<void> {
     if (typeof handler === 'function') {
       try {
         dispatch((handler as LinkHandler)(url));
-      } catch {
+      } catch (error) {
         // A failing handler must not break the tap; the link stays unopened.
+        log.error("The brand's link handler failed", error);
       }
       return;
     }

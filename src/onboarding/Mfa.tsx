@@ -1,19 +1,14 @@
 import { useHeaderHeight } from '@react-navigation/elements';
 import { useCallback, useEffect, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { unexpectedErrorWithRetry } from '../api/alerts';
 import { Color, Font } from '../theme';
+import { Button } from '../components/Button';
+import { FieldRow } from '../components/FieldRow';
+import { useFocusRing } from '../components/focusRing';
+import { KeyboardAwareScreen } from '../components/KeyboardAwareScreen';
+import { TextField } from '../components/TextField';
 import { WorkingSpinner } from '../components/WorkingSpinner';
 import { deviceSms } from '../platform/deviceSms';
 import { orientation } from '../platform/orientation';
@@ -35,14 +30,13 @@ export function MfaResendButton() {
   const dispatch = useAppDispatch();
   const phone = useAppSelector((state) => state.userProfile.phone);
   return (
-    <Pressable
+    <Button
+      title="Resend"
+      variant="link"
       onPress={() => resendCode(dispatch, phone)}
       hitSlop={8}
       testID="mfaResendButton"
-      accessibilityRole="button"
-    >
-      <Text style={styles.resend}>Resend</Text>
-    </Pressable>
+    />
   );
 }
 
@@ -60,6 +54,7 @@ export function Mfa() {
   const [code, setCode] = useState('');
   const [codeComplete, setCodeComplete] = useState(false);
   const [invalidCode, setInvalidCode] = useState(false);
+  const clearFocus = useFocusRing();
 
   const changeCode = useCallback((text: string) => {
     setInvalidCode(false);
@@ -83,19 +78,15 @@ export function Mfa() {
 
   return (
     <View style={styles.screen}>
-      <KeyboardAvoidingView
-        style={styles.screen}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        keyboardVerticalOffset={headerHeight}
-      >
+      <KeyboardAwareScreen style={styles.screen} headerHeight={headerHeight}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={styles.heading} testID="mfaHeading">
             {"We've sent an SMS to "}
             {phone}
           </Text>
           <Text style={styles.label}>SMS Code</Text>
-          <View style={styles.inputRow}>
-            <TextInput
+          <FieldRow style={styles.inputRow}>
+            <TextField
               style={styles.input}
               value={code}
               onChangeText={changeCode}
@@ -109,6 +100,8 @@ export function Mfa() {
             />
             <Pressable
               onPress={() => changeCode('')}
+              {...clearFocus.handlers}
+              style={clearFocus.style}
               hitSlop={8}
               testID="mfaClearButton"
               accessibilityRole="button"
@@ -120,17 +113,13 @@ export function Mfa() {
                 accessibilityIgnoresInvertColors
               />
             </Pressable>
-          </View>
-          <Pressable
-            style={[styles.button, !canContinue && styles.buttonDisabled]}
+          </FieldRow>
+          <Button
+            title="Continue"
             onPress={submit}
             disabled={!canContinue}
             testID="mfaContinueButton"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !canContinue }}
-          >
-            <Text style={styles.buttonText}>Continue</Text>
-          </Pressable>
+          />
           {invalidCode ? (
             <View testID="mfaInvalidCode">
               <Text style={styles.invalid}>Incorrect security code</Text>
@@ -138,7 +127,7 @@ export function Mfa() {
             </View>
           ) : null}
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardAwareScreen>
       <WorkingSpinner />
     </View>
   );
@@ -149,30 +138,8 @@ const styles = StyleSheet.create({
   content: { padding: 24 },
   heading: { ...Font.normal18, color: Color.text, marginBottom: 32 },
   label: { ...Font.normal16, color: Color.text, marginBottom: 8 },
-  inputRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: 1,
-    borderBottomColor: Color.darkGrey,
-    marginBottom: 32,
-  },
-  input: {
-    ...Font.bold(28),
-    flex: 1,
-    minWidth: 0,
-    color: Color.text,
-    letterSpacing: 8,
-    paddingVertical: 8,
-  },
+  inputRow: { paddingVertical: 0, marginBottom: 32 },
+  input: { ...Font.bold(28), letterSpacing: 8 },
   clear: { width: 24, height: 24 },
-  button: {
-    backgroundColor: Color.darkIndigo,
-    borderRadius: 28,
-    paddingVertical: 16,
-    alignItems: 'center',
-  },
-  buttonDisabled: { opacity: 0.4 },
-  buttonText: { ...Font.bold(18), color: Color.white },
   invalid: { ...Font.normal16, color: Color.pelmRed, textAlign: 'center', marginTop: 12 },
-  resend: { ...Font.normal16, color: Color.linkBlue, paddingHorizontal: 8 },
 });

@@ -1,33 +1,26 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
-import { View } from 'react-native';
+import { useEffect, useMemo } from 'react';
 
-import { Color } from '../theme';
+import { renderScreens } from '../app/navigation/screenTable';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
+import type { AuthenticationScreen } from '../app/navigationService';
 import { chooseAuthenticationScreen } from './authentication';
-import { pelmDefault, plainHeader } from './headers';
-import { Mfa, MfaResendButton } from './Mfa';
-import { PinEntry, PinEntryNavigationOptions } from './PinEntry';
-import { PinSetup } from './PinSetup';
-import { RegistrationNav } from './RegistrationNav';
-
-export type OnboardingParamList = {
-  PinEntry: undefined;
-  RegistrationNav: undefined;
-  Mfa: undefined;
-  PinSetup: undefined;
-  Blank: undefined;
-};
+import { pelmDefault } from './headers';
+import { onboardingScreens, type OnboardingParamList } from './onboardingScreens';
+import { PinEntryNavigationOptions } from './PinEntry';
 
 const Stack = createNativeStackNavigator<OnboardingParamList>();
 
-/** Shown until the first onboarding screen is chosen. */
-export function Blank() {
-  return <View style={{ flex: 1, backgroundColor: Color.white }} testID="blankScreen" />;
-}
+/** The route that shows each choice of `switchToAuthScreen`; anything else shows `Blank`. */
+const routeOfScreen: Record<AuthenticationScreen, keyof OnboardingParamList> = {
+  PinEntry: 'PinEntry',
+  Registration: 'RegistrationNav',
+  Mfa: 'Mfa',
+  PinSetup: 'PinSetup',
+};
 
-function resendHeader() {
-  return <MfaResendButton />;
+function isAuthenticationScreen(screen: unknown): screen is AuthenticationScreen {
+  return typeof screen === 'string' && Object.hasOwn(routeOfScreen, screen);
 }
 
 /**
@@ -40,40 +33,19 @@ export function OnboardingNav() {
   const screen = useAppSelector((state) => state.navigation.switchToAuthScreen);
   const phone = useAppSelector((state) => state.userProfile.phone);
   const isLoaded = useAppSelector((state) => state.userProfile.isLoaded);
+  const pinEntryOptions = useMemo(() => PinEntryNavigationOptions(dispatch), [dispatch]);
 
   useEffect(() => {
     if (isLoaded) void dispatch(chooseAuthenticationScreen());
   }, [dispatch, phone, isLoaded]);
 
+  const shown = isAuthenticationScreen(screen) ? routeOfScreen[screen] : 'Blank';
   return (
     <Stack.Navigator screenOptions={pelmDefault}>
-      {screen === 'PinEntry' ? (
-        <Stack.Screen
-          name="PinEntry"
-          component={PinEntry}
-          options={PinEntryNavigationOptions(dispatch)}
-        />
-      ) : screen === 'Registration' ? (
-        <Stack.Screen
-          name="RegistrationNav"
-          component={RegistrationNav}
-          options={{ headerShown: false, animation: 'none' }}
-        />
-      ) : screen === 'Mfa' ? (
-        <Stack.Screen
-          name="Mfa"
-          component={Mfa}
-          options={{ ...plainHeader, title: '', headerRight: resendHeader }}
-        />
-      ) : screen === 'PinSetup' ? (
-        <Stack.Screen
-          name="PinSetup"
-          component={PinSetup}
-          options={{ ...plainHeader, title: 'Create a PIN' }}
-        />
-      ) : (
-        <Stack.Screen name="Blank" component={Blank} options={{ headerShown: false }} />
-      )}
+      {renderScreens(Stack.Screen, onboardingScreens, {
+        include: (name) => name === shown,
+        options: { PinEntry: pinEntryOptions },
+      })}
     </Stack.Navigator>
   );
 }

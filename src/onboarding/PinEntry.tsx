@@ -1,8 +1,8 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, type TextInput } from 'react-native';
+import { Platform, type TextInput } from 'react-native';
 
-import { Color, Font } from '../theme';
+import { Button } from '../components/Button';
 import { showAlert } from '../platform/alert';
 import { orientation } from '../platform/orientation';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
@@ -36,9 +36,7 @@ export function PinEntryNavigationOptions(dispatch: AppDispatch): NativeStackNav
     title: 'Pin Entry',
     animation: 'none',
     headerRight: () => (
-      <Pressable onPress={forgot} hitSlop={8} testID="forgotPinButton" accessibilityRole="button">
-        <Text style={styles.forgot}>Forgot</Text>
-      </Pressable>
+      <Button title="Forgot" variant="link" onPress={forgot} hitSlop={8} testID="forgotPinButton" />
     ),
   };
 }
@@ -78,7 +76,3 @@ export function PinEntry() {
     </PinScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  forgot: { ...Font.normal16, color: Color.linkBlue, paddingHorizontal: 8 },
-});

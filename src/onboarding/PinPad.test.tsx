@@ -6,7 +6,7 @@ import { showAlert } from '../platform/alert';
 import { createAppStore } from '../store/store';
 import { PinPad } from './PinPad';
 
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../platform/alert');
 
 const changes: string[] = [];
 

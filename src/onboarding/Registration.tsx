@@ -1,15 +1,6 @@
 import { useHeaderHeight } from '@react-navigation/elements';
 import { isValidElement, useEffect, type ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useFlashMessageHook, FlashMessageHost } from '../api/phone-input/flashMessage';
 import { Phone } from '../api/phone-input/Phone';
@@ -17,7 +8,11 @@ import { isPhoneValid, type RegistrationNumber } from '../api/phone-input/phoneN
 import { delayExplanationMarkOnSignUp } from '../api/phone-input/ValidityMark';
 import { PelmHyperLink } from '../app/PelmHyperLink';
 import { Color, Font } from '../theme';
+import { Button } from '../components/Button';
 import { FadeIn } from '../components/FadeIn';
+import { FieldRow } from '../components/FieldRow';
+import { KeyboardAwareScreen } from '../components/KeyboardAwareScreen';
+import { TextField } from '../components/TextField';
 import { WorkingSpinner } from '../components/WorkingSpinner';
 import { orientation } from '../platform/orientation';
 import { legalEulaUrl, legalPrivacyUrl } from '../settings';
@@ -42,11 +37,9 @@ function NameRow() {
   const valid = isNameValid(name);
   useFlashMessageHook({ value: name, validator: valid, message: 'Enter first and last name' });
   return (
-    <View style={styles.row}>
-      <TextInput
-        style={styles.input}
+    <FieldRow style={styles.nameRow}>
+      <TextField
         placeholder="Enter first and last names"
-        placeholderTextColor={Color.notification}
         value={name}
         onChangeText={(text) => dispatch(nameChanged(text))}
         autoCorrect={false}
@@ -56,7 +49,7 @@ function NameRow() {
         testID="nameInput"
       />
       {delayExplanationMarkOnSignUp(valid, name, 'NAME')}
-    </View>
+    </FieldRow>
   );
 }
 
@@ -84,14 +77,12 @@ function SignUpBlock() {
   return (
     <FadeIn style={styles.signUpBlock} testID="signUpBlock">
       <Terms />
-      <Pressable
-        style={styles.button}
+      <Button
+        title="Sign up"
         onPress={() => void dispatch(registerUser())}
+        style={styles.signUpButton}
         testID="signUpButton"
-        accessibilityRole="button"
-      >
-        <Text style={styles.buttonText}>Sign up</Text>
-      </Pressable>
+      />
     </FadeIn>
   );
 }
@@ -108,11 +99,7 @@ export function Registration() {
 
   return (
     <FlashMessageHost>
-      <KeyboardAvoidingView
-        style={styles.screen}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        keyboardVerticalOffset={headerHeight}
-      >
+      <KeyboardAwareScreen style={styles.screen} headerHeight={headerHeight}>
         <ScrollView
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
@@ -126,7 +113,7 @@ export function Registration() {
           <Phone />
           {canSignOn({ name, registration }) ? <SignUpBlock /> : null}
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardAwareScreen>
       <WorkingSpinner />
     </FlashMessageHost>
   );
@@ -136,23 +123,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.white },
   content: { padding: 24, paddingBottom: 48 },
   heading: { ...Font.bold(24), color: Color.text, marginBottom: 24, marginTop: 8 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: 1,
-    borderBottomColor: Color.darkGrey,
-    paddingVertical: 8,
-    marginBottom: 16,
-  },
-  input: { ...Font.lite16, flex: 1, minWidth: 0, color: Color.text, paddingVertical: 8 },
+  nameRow: { marginBottom: 16 },
   signUpBlock: { marginTop: 32 },
   terms: { ...Font.lite16, color: Color.text, lineHeight: 22 },
-  button: {
-    marginTop: 24,
-    backgroundColor: Color.darkIndigo,
-    borderRadius: 28,
-    paddingVertical: 16,
-    alignItems: 'center',
-  },
-  buttonText: { ...Font.bold(18), color: Color.white },
+  signUpButton: { marginTop: 24 },
 });

@@ -1,26 +1,16 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { pelmDefault, plainHeader } from './headers';
-import { Registration } from './Registration';
-import { Welcome } from './Welcome';
+import { renderScreens, type ParamListOf } from '../app/navigation/screenTable';
+import { pelmDefault } from './headers';
+import { registrationScreens } from './registrationScreens';
 
-export type RegistrationParamList = {
-  Welcome: undefined;
-  Registration: undefined;
-};
-
-const Stack = createNativeStackNavigator<RegistrationParamList>();
+const Stack = createNativeStackNavigator<ParamListOf<typeof registrationScreens>>();
 
 /** The welcome screen and the sign-up form; the back arrow of the form returns to the welcome screen. */
 export function RegistrationNav() {
   return (
     <Stack.Navigator screenOptions={pelmDefault} initialRouteName="Welcome">
-      <Stack.Screen name="Welcome" component={Welcome} options={{ headerShown: false }} />
-      <Stack.Screen
-        name="Registration"
-        component={Registration}
-        options={{ ...plainHeader, title: 'Sign up' }}
-      />
+      {renderScreens(Stack.Screen, registrationScreens)}
     </Stack.Navigator>
   );
 }

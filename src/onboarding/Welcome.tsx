@@ -3,7 +3,6 @@ import { useCallback, useEffect } from 'react';
 import {
   Image,
   ImageBackground,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -12,6 +11,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { navigate } from '../app/navigationService';
+import { Button } from '../components/Button';
 import { Color, Font } from '../theme';
 import { orientation } from '../platform/orientation';
 import { systemStatusBar } from '../platform/statusBar';
@@ -62,14 +62,14 @@ export function Welcome() {
           <Text style={[styles.name, { color: highlight }]} testID="welcomeBrandName">
             {brand.name}
           </Text>
-          <Pressable
+          <Button
+            title="Get started"
+            variant="outline"
+            color={brand.welcomeTextBorderColor ?? undefined}
+            textColor={highlight}
             onPress={() => navigate('Registration')}
-            style={[styles.button, { borderColor: brand.welcomeTextBorderColor ?? undefined }]}
             testID="getStartedButton"
-            accessibilityRole="button"
-          >
-            <Text style={[styles.buttonText, { color: highlight }]}>Get started</Text>
-          </Pressable>
+          />
         </View>
         <View style={styles.top} />
       </SafeAreaView>
@@ -85,12 +85,4 @@ const styles = StyleSheet.create({
   middle: { alignItems: 'center', paddingHorizontal: 24 },
   welcome: { ...Font.normal18, textAlign: 'center' },
   name: { ...Font.bold(40), textAlign: 'center', marginTop: 8, marginBottom: 40 },
-  button: {
-    borderWidth: 2,
-    borderRadius: 28,
-    backgroundColor: 'transparent',
-    paddingHorizontal: 48,
-    paddingVertical: 14,
-  },
-  buttonText: { ...Font.bold(18), textAlign: 'center' },
 });

@@ -21,9 +21,9 @@ import {
   sendDeviceInfo,
   validatePin,
 } from './authentication';
-import { fakeServer, refusal, TEST_HOST } from './testing/fakeServer';
+import { fakeServer, refusal, TEST_HOST } from '../testing/fakeServer';
 
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../platform/alert');
 jest.mock('../platform/files', () => ({ files: { clearCache: jest.fn(async () => {}) } }));
 
 const REPORT: DeviceReport = {

@@ -17,6 +17,7 @@ import { failureStatus } from '../api/https';
 import { DEMO_TOKEN } from '../api/jwt';
 import { format, phoneNumberFrom } from '../api/phone-input/phoneNumbers';
 import { switchToAuthenticationScreen } from '../app/navigationService';
+import { createLogger } from '../logger';
 import { showAlert } from '../platform/alert';
 import { device } from '../platform/device';
 import type { DeviceReport } from '../platform/device.types';
@@ -32,6 +33,8 @@ import { demoProviders } from '../store/models/provider';
 import { sessionPort } from '../store/session';
 import { StorageKeys } from '../store/storageKeys';
 import type { Command } from '../store/store';
+
+const log = createLogger('authentication');
 
 export const DEMO_PHONE = '+447000555212';
 /** The demo account's token: the session recognises it and makes no connection. */
@@ -86,7 +89,8 @@ function isRefusal(error: unknown): boolean {
 export async function readDeviceState(): Promise<string | null> {
   try {
     return await plainStorage.getItem(StorageKeys.DEVICE_STATE);
-  } catch {
+  } catch (error) {
+    log.warn('The device state could not be read; taken as none', error);
     return null;
   }
 }
@@ -136,7 +140,9 @@ export function wipeSensitiveData(): Command<void> {
 
 /** Starts deleting every entry of the cache directory; nobody waits and nothing is reported. */
 export function deleteCachedFiles(): void {
-  files.clearCache().catch(() => {});
+  files
+    .clearCache()
+    .catch((error: unknown) => log.warn('The file cache could not be emptied', error));
 }
 
 export function loadPreferences(): Command<Promise<void>> {
@@ -145,7 +151,8 @@ export function loadPreferences(): Command<Promise<void>> {
     try {
       const text = await secureStorage.getItem(StorageKeys.PREFERENCES);
       preferences = text === null ? null : JSON.parse(text);
-    } catch {
+    } catch (error) {
+      log.warn('The stored preferences could not be read; the defaults apply', error);
       preferences = null;
     }
     dispatch({ type: T.LOAD_PREFERENCES, payload: preferences });
@@ -159,8 +166,8 @@ export function loadDeepLink(): Command<Promise<void>> {
       if (typeof link === 'string' && link !== '') {
         dispatch({ type: T.SET_DEEP_LINK_IF_NOT_SET, payload: link });
       }
-    } catch {
-      // A pending link that cannot be read is dropped.
+    } catch (error) {
+      log.warn('The pending link could not be read; dropped', error);
     }
   };
 }
@@ -170,8 +177,8 @@ export function sendDeviceInfo(): Command<Promise<void>> {
     try {
       const info = await deviceInfo();
       await sessionPort()?.sendDeviceInfo({ id: getState().userProfile.deviceId, info });
-    } catch {
-      // Reported again at the next session opening.
+    } catch (error) {
+      log.warn('The device report could not be sent; sent again at the next opening', error);
     }
   };
 }
@@ -365,7 +372,8 @@ async function refusalBody(response: unknown): Promise<RefusalBody | null> {
   try {
     const body: unknown = await (response as { json(): Promise<unknown> }).json();
     return typeof body === 'object' && body !== null && !Array.isArray(body) ? body : null;
-  } catch {
+  } catch (error) {
+    log.warn('A refusal came without a readable body', error);
     return null;
   }
 }

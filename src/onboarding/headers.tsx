@@ -10,11 +10,9 @@ import { Color } from '../theme';
  */
 export const pelmDefault: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: Color.darkIndigo },
-  headerTintColor: '#fff',
+  headerTintColor: Color.white,
   headerTitleStyle: { fontWeight: 'bold', fontSize: 17 },
 };
-
-const RULE_COLOUR = '#363636';
 
 function PlainHeaderBackground() {
   return <View style={styles.plainBackground} />;
@@ -34,6 +32,6 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: Color.white,
     borderBottomWidth: 2,
-    borderBottomColor: RULE_COLOUR,
+    borderBottomColor: Color.headerRule,
   },
 });

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Color, Font, textContrast } from '../theme';
 import { AppLogo } from '../components/AppLogo';
+import { KeyboardAwareScreen } from '../components/KeyboardAwareScreen';
 import { PoweredByPelm } from '../components/PoweredByPelm';
 import { WorkingSpinner } from '../components/WorkingSpinner';
 import { useAppSelector } from '../store/hooks';
@@ -22,10 +23,7 @@ export function PinScreen({ heading, headingTestID, children }: Props) {
   const brand = useAppSelector((state) => state.whitelabel.name);
   return (
     <View style={[styles.screen, { backgroundColor: background }]}>
-      <KeyboardAvoidingView
-        style={styles.screen}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAwareScreen style={styles.screen}>
         <ScrollView
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="always"
@@ -41,7 +39,7 @@ export function PinScreen({ heading, headingTestID, children }: Props) {
           {children}
         </ScrollView>
         {brand !== PLATFORM_BRAND ? <PoweredByPelm backgroundColor={background} /> : null}
-      </KeyboardAvoidingView>
+      </KeyboardAwareScreen>
       <WorkingSpinner />
     </View>
   );

@@ -11,13 +11,9 @@ import * as T from '../store/actionTypes';
 import { StorageKeys } from '../store/storageKeys';
 import { createAppStore, type AppStore } from '../store/store';
 import { OnboardingNav } from './OnboardingNav';
-import { fakeServer, refusal, TEST_HOST } from './testing/fakeServer';
+import { fakeServer, refusal, TEST_HOST } from '../testing/fakeServer';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../platform/alert');
 jest.mock('../platform/files', () => ({ files: { clearCache: async () => {} } }));
 
 let deliverSms: ((text: string) => void) | null = null;

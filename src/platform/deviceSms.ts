@@ -5,7 +5,10 @@
  */
 import { Platform } from 'react-native';
 
+import { createLogger } from '../logger';
 import type { SmsCodeListener } from './deviceSms.types';
+
+const log = createLogger('deviceSms');
 
 interface OtpVerifyModule {
   getOtp(): Promise<boolean>;
@@ -49,9 +52,10 @@ export const deviceSms = {
             onText(message);
           });
         })
-        .catch(() => {});
+        // The user types the code instead.
+        .catch((error: unknown) => log.warn('The SMS retriever could not start', error));
     } catch {
-      // No retriever in this build.
+      // No retriever in this build: the user types the code, as on iOS.
     }
     return stop;
   },

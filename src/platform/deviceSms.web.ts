@@ -2,7 +2,10 @@
  * The WebOTP API, where the browser has it (Chrome on Android): the browser
  * reads the code of an SMS bound to this origin once the user agrees.
  */
+import { createLogger } from '../logger';
 import type { SmsCodeListener } from './deviceSms.types';
+
+const log = createLogger('deviceSms');
 
 interface OtpCredentialRequest {
   otp: { transport: string[] };
@@ -27,7 +30,8 @@ export const deviceSms = {
           onText(credential.code);
         }
       })
-      .catch(() => {});
+      // Refused, dismissed or ended with the screen: the user types the code.
+      .catch((error: unknown) => log.debug('No code from the browser', error));
     return () => controller.abort();
   },
 } satisfies SmsCodeListener;

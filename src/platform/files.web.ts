@@ -1,4 +1,7 @@
+import { createLogger } from '../logger';
 import type { FileCache } from './files.types';
+
+const log = createLogger('files');
 
 /** The cache directory's name in the origin private file system. */
 export const CACHE_DIRECTORY = 'cache';
@@ -15,6 +18,7 @@ async function cacheDirectory(): Promise<RemovableDirectory | null> {
   try {
     return (await root.getDirectoryHandle(CACHE_DIRECTORY)) as unknown as RemovableDirectory;
   } catch {
+    // No cache directory yet: nothing cached.
     return null;
   }
 }
@@ -27,7 +31,12 @@ export const files = {
       const names: string[] = [];
       for await (const name of directory.keys()) names.push(name);
       await Promise.all(
-        names.map((name) => directory.removeEntry(name, { recursive: true }).catch(() => {})),
+        // An entry the browser holds on to stays; the rest still go.
+        names.map((name) =>
+          directory
+            .removeEntry(name, { recursive: true })
+            .catch((error: unknown) => log.debug('A cached entry stays', error)),
+        ),
       );
     } catch {
       // Nothing cached, or the file system is not offered.

@@ -36,6 +36,7 @@ export const integrity = {
         canTrust: !isJailBroken && !canMockLocation && !distrusted,
       };
     } catch {
+      // No native module in this build: the device cannot be vouched for.
       return UNVERIFIED;
     }
   },

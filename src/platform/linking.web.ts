@@ -11,6 +11,7 @@ function linkFromPageAddress(): string | null {
     const link = new URL(window.location.href).searchParams.get(INVITE_LINK_PARAMETER);
     return link === null || link === '' ? null : link;
   } catch {
+    // A page address the parser refuses carries no link.
     return null;
   }
 }

@@ -1,4 +1,4 @@
 export interface OrientationLock {
-  /** Keeps the screen upright where the platform allows it; failures are ignored. */
+  /** Keeps the screen upright where the platform allows it; a refusal is not an error. */
   lockPortrait(): void;
 }

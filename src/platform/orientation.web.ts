@@ -10,7 +10,8 @@ export const orientation = {
   lockPortrait() {
     try {
       const screenOrientation = globalThis.screen?.orientation as LockableOrientation | undefined;
-      screenOrientation?.lock?.('portrait-primary').catch(() => {});
+      // Refused, as explained above: expected, so nothing is logged.
+      screenOrientation?.lock?.('portrait-primary').catch(() => undefined);
     } catch {
       // Not offered at all.
     }

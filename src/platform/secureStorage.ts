@@ -91,6 +91,7 @@ async function openWithKey(hex: string): Promise<OpenStore> {
     const sealing = cipher?.cipher_version ? passThrough : jsSealing(hexToBytes(hex));
     return { db, ...sealing };
   } catch (error) {
+    // The open's own failure is the one that counts; a failed close adds nothing.
     await db.closeAsync().catch(() => undefined);
     throw error;
   }
@@ -102,6 +103,7 @@ function isUnreadableDatabase(error: unknown): boolean {
 
 async function open(): Promise<OpenStore> {
   const { hex, isNew } = await databaseKey();
+  // A new key cannot read an old file; usually there is none to delete.
   if (isNew) await SQLite.deleteDatabaseAsync(DATABASE).catch(() => undefined);
   try {
     return await openWithKey(hex);

@@ -91,6 +91,7 @@ function store(): Promise<OpenStore> {
       const db = await openDatabase();
       return { db, key: await loadKey(db) };
     })();
+    // A failed open is tried again by the next call; callers see the failure.
     opening.catch(() => {
       opening = null;
     });

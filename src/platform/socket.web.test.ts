@@ -12,6 +12,7 @@ import type { SessionCommands } from '../api/sessionCommands';
 import { decryptText, encryptText, messageKeyText } from '../api/wire/cipher';
 import type { AppDispatch } from '../store/store';
 import { openSocket } from './socket.web';
+import { validJwt } from '../testing/builders';
 
 // The web preset resolves 'ws' to its browser stub; the server needs the Node build.
 const { WebSocketServer } = jest.requireActual<typeof import('ws')>(
@@ -64,10 +65,7 @@ function until(condition: () => boolean): Promise<void> {
   });
 }
 
-function base64Url(text: string) {
-  return Buffer.from(text).toString('base64url');
-}
-const jwt = `${base64Url('{"alg":"HS256"}')}.${base64Url(JSON.stringify({ exp: Math.floor(Date.now() / 1000) + 600 }))}.sig`;
+const jwt = validJwt();
 
 it('opens a real socket without a Cookie header and passes frames and the close code', async () => {
   const events = {

@@ -11,7 +11,9 @@
  * page is loaded without them, since a frame or window cannot send headers.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../components/Button';
 
 import { createLogger } from '../logger';
 import { framedOrigins } from '../settings';
@@ -194,18 +196,7 @@ function WindowedPage({ address, onLoadEnd, onNavigationChange, title, testID }:
           ? `${title} opens in a window of its own. Allow it to open, or use the button below.`
           : `${title} is open in a window of its own. Come back here when you have finished.`}
       </Text>
-      <Pressable
-        onPress={open}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        // The web's Pressable also reports focus, for the keyboard's focus ring.
-        style={(state) => [
-          styles.button,
-          (state as { focused?: boolean }).focused && styles.focused,
-        ]}
-      >
-        <Text style={styles.buttonText}>{label}</Text>
-      </Pressable>
+      <Button title={label} onPress={open} style={styles.button} />
     </View>
   );
 }
@@ -225,18 +216,5 @@ export const webViewModule = { WebView } satisfies WebViewModule;
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   text: { ...Font.normal16, color: Color.textGrey, textAlign: 'center' },
-  button: {
-    minHeight: 44,
-    paddingHorizontal: 20,
-    justifyContent: 'center',
-    borderRadius: 4,
-    backgroundColor: Color.darkIndigo,
-  },
-  buttonText: { ...Font.bold(16), color: '#ffffff' },
-  focused: {
-    outlineWidth: 2,
-    outlineStyle: 'solid',
-    outlineColor: Color.darkIndigo,
-    outlineOffset: 2,
-  },
+  button: { alignSelf: 'stretch' },
 });

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { closeDrawer, navigate } from '../app/navigationService';
-import { Font } from '../theme';
+import { Color, Font } from '../theme';
 import { NARROW_DECORATION } from './ProviderCard';
 
 /** The last card of the drawer: opens the provider directory. */
@@ -22,7 +22,7 @@ export function AddProviderCard() {
     >
       <View style={styles.decoration} />
       <View style={styles.box}>
-        <Ionicons name="add" size={40} color="#2A2A2A" />
+        <Ionicons name="add" size={40} color={Color.darkText} />
       </View>
       <Text style={styles.text}>Add Provider</Text>
     </Pressable>
@@ -41,5 +41,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { ...Font.bold(18), color: '#2A2A2A', marginLeft: 12 },
+  text: { ...Font.bold(18), color: Color.darkText, marginLeft: 12 },
 });

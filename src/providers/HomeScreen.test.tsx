@@ -1,9 +1,9 @@
 import { DrawerActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Provider as StoreProvider } from 'react-redux';
 
-import { message, provider, storeWith } from '../messaging/testStore';
+import { fakeMessage, fakeProvider } from '../testing/builders';
+import { renderWithStore, storeWith } from '../testing/renderWithStore';
 import { RECEIVED_PROVIDERS } from '../store/actionTypes';
 import { registerSession, type SessionPort } from '../store/session';
 import { HomeScreen, homeScreenNavigationOptions } from './HomeScreen';
@@ -13,7 +13,7 @@ jest.mock('../app/navigation/MessagesScreenNav', () => {
   return { MessagesScreenNav: () => <Text>provider tabs</Text> };
 });
 
-const bank = provider('bank', { name: 'Bank', headerColor: '#ffffff' });
+const bank = fakeProvider({ id: 'bank', name: 'Bank', headerColor: '#ffffff' });
 type Params = Parameters<typeof homeScreenNavigationOptions>[0]['route']['params'];
 
 function options(params: Params) {
@@ -104,25 +104,23 @@ describe('HomeScreen', () => {
       sendDocumentUploadTypesRequest: jest.fn().mockResolvedValue(undefined),
     };
     registerSession(port as unknown as SessionPort);
-    const store = storeWith(setup);
-    await render(
-      <StoreProvider store={store}>
-        <HomeScreen navigation={{ setParams }} route={{ params: undefined }} />
-      </StoreProvider>,
+    const { store } = await renderWithStore(
+      <HomeScreen navigation={{ setParams }} route={{ params: undefined }} />,
+      { store: storeWith(setup) },
     );
     return { store, setParams, port };
   }
 
   it('keeps its header parameters in step with the store and asks for the provider data', async () => {
-    const lender = provider('lender');
+    const lender = fakeProvider({ id: 'lender' });
     const { setParams, port } = await renderHome({
       providers: [bank, lender],
       current: 'bank',
       messages: {
-        bank: [message({ institutionId: 'bank', read: false })],
+        bank: [fakeMessage({ institutionId: 'bank', read: false })],
         lender: [
-          message({ institutionId: 'lender', read: false }),
-          message({ institutionId: 'lender' }),
+          fakeMessage({ institutionId: 'lender', read: false }),
+          fakeMessage({ institutionId: 'lender', read: true }),
         ],
       },
     });

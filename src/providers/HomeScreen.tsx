@@ -1,34 +1,44 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { DrawerActions, type RouteProp } from '@react-navigation/native';
-import type {
-  NativeStackNavigationOptions,
-  NativeStackNavigationProp,
-} from '@react-navigation/native-stack';
+import { DrawerActions, type NavigationAction } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { startTransition, useEffect, useReducer } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { MessagesScreenNav } from '../app/navigation/MessagesScreenNav';
-import type { MessagingStackParamList, RouteProvider } from '../app/navigation/routes';
-import { AddInstitutionMenuPlaceholder } from '../app/placeholders/screens';
-import { textContrast } from '../theme';
+import { ProviderDirectoryScreen } from '../app/navigation/homeScreens';
+import type { RouteProvider } from '../app/navigation/routeProvider';
+import { Color, textContrast } from '../theme';
 import { UnreadBadge } from '../components/UnreadBadge';
+import { createLogger } from '../logger';
 import { logoHost } from '../settings';
 import { useAppSelector } from '../store/hooks';
 import { unreadMessageCount } from '../store/models/message';
 import { currentInstitution } from '../store/selectors';
 import { sessionPort } from '../store/session';
 
-type HomeRoute = RouteProp<MessagingStackParamList, 'Home'>;
-type HomeNavigation = NativeStackNavigationProp<MessagingStackParamList, 'Home'>;
+/** The `Home` route's parameters: set by the screen itself from the store. */
+export interface HomeParams {
+  provider?: RouteProvider;
+  providerCount?: number;
+  messageCount?: number;
+  onBackButton?: () => void;
+}
+
+interface HomeRoute {
+  key: string;
+  name: string;
+  params?: HomeParams;
+}
 
 interface HomeScreenProps {
-  navigation: Pick<HomeNavigation, 'setParams'> & Partial<Pick<HomeNavigation, 'addListener'>>;
+  navigation: {
+    setParams(params: Partial<HomeParams>): void;
+    addListener?(event: 'state', listener: () => void): () => void;
+  };
   route: Pick<HomeRoute, 'params'>;
 }
 
-function ignore(): undefined {
-  return undefined;
-}
+const log = createLogger('HomeScreen');
 
 /** `Home`: the current provider's tabs, or the provider directory when none is chosen. */
 export function HomeScreen({ navigation, route }: HomeScreenProps) {
@@ -70,11 +80,15 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
   useEffect(() => {
     if (providerId === undefined || !permissioned) return;
     const port = sessionPort();
-    port?.sendProviderAppActionsRequest(providerId).catch(ignore);
-    port?.sendDocumentUploadTypesRequest({ providerId }).catch(ignore);
+    port
+      ?.sendProviderAppActionsRequest(providerId)
+      .catch((error: unknown) => log.warn('The app actions could not be requested', error));
+    port
+      ?.sendDocumentUploadTypesRequest({ providerId })
+      .catch((error: unknown) => log.warn('The upload types could not be requested', error));
   }, [providerId, permissioned]);
 
-  return provider ? <MessagesScreenNav /> : <AddInstitutionMenuPlaceholder />;
+  return provider ? <MessagesScreenNav /> : <ProviderDirectoryScreen />;
 }
 
 interface HeaderLeftProps {
@@ -132,7 +146,7 @@ export function homeScreenNavigationOptions({
   navigation,
 }: {
   route: HomeRoute;
-  navigation: Pick<HomeNavigation, 'dispatch'>;
+  navigation: { dispatch(action: NavigationAction): void };
 }): NativeStackNavigationOptions {
   const params = route.params ?? {};
   const provider = params.provider;
@@ -140,8 +154,8 @@ export function homeScreenNavigationOptions({
     return {
       headerShown: true,
       title: 'Add provider',
-      headerStyle: { backgroundColor: '#c0bfbb' },
-      headerTintColor: '#3C3C3C',
+      headerStyle: { backgroundColor: Color.darkGrey },
+      headerTintColor: Color.contrastDark,
     };
   }
   const tint = textContrast(provider.headerColor);

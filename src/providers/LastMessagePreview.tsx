@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Font } from '../theme';
+import { Color, Font } from '../theme';
 import type { Message } from '../store/models/message';
 import { lastMessagePreview } from './lastMessagePreview';
 
@@ -20,13 +20,13 @@ export function LastMessagePreview({ message }: { message?: Message }) {
   if (preview.kind === 'text') return <MessageText text={preview.text} />;
   return (
     <View style={styles.row}>
-      <Ionicons name="document-text-outline" size={14} color="#2A2A2A" />
+      <Ionicons name="document-text-outline" size={14} color={Color.darkText} />
       <MessageText text={preview.fileName} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  line: { ...Font.liteX(14), color: '#2A2A2A', flexShrink: 1 },
+  line: { ...Font.liteX(14), color: Color.darkText, flexShrink: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
 });

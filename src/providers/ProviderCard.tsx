@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { closeDrawer } from '../app/navigationService';
-import { colorForVeryLightBackground, Font } from '../theme';
+import { Color, colorForVeryLightBackground, Font } from '../theme';
 import { homeScreenFormat } from '../messaging/dates';
 import { TOGGLE_PROVIDER_TO_REMOVE } from '../store/actionTypes';
 import { setCurrentProvider } from '../store/commands/messages';
@@ -12,7 +12,7 @@ import { currentInstitutionId, primaryColor, type ProviderWithMessages } from '.
 import { LastMessagePreview } from './LastMessagePreview';
 import { type CardSize, Logo } from './Logo';
 
-const DARK = '#2A2A2A';
+const DARK = Color.darkText;
 export const NARROW_DECORATION = 22;
 export const WIDE_DECORATION = 48;
 export const DECORATION_MS = 200;
@@ -165,6 +165,6 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 3,
   },
   column: { flex: 1, marginLeft: 12, justifyContent: 'center' },
-  time: { ...Font.liteX(10), textAlign: 'right', color: '#2A2A2A' },
-  name: { ...Font.bold(18), color: '#2A2A2A' },
+  time: { ...Font.liteX(10), textAlign: 'right', color: Color.darkText },
+  name: { ...Font.bold(18), color: Color.darkText },
 });

@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Provider as StoreProvider } from 'react-redux';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { closeDrawer, navigate } from '../app/navigationService';
-import { message, provider, storeWith, type StoreSetup } from '../messaging/testStore';
+import { fakeMessage, fakeProvider } from '../testing/builders';
+import { renderWithStore, storeWith, type StoreSetup } from '../testing/renderWithStore';
 import { openUrl } from '../platform/openUrl';
 import { TOGGLE_EDIT_PROVIDERS } from '../store/actionTypes';
 import { pelmSupportId } from '../store/models/provider';
@@ -19,39 +19,37 @@ jest.mock('../platform/device', () => ({
     hasNotch: () => false,
   },
 }));
-jest.mock('../platform/openUrl', () => ({ openUrl: jest.fn().mockResolvedValue(true) }));
+jest.mock('../platform/openUrl');
 
 const hour = 3_600_000;
-const bank = provider('bank', { name: 'Bank' });
-const lender = provider('lender', { name: 'Lender' });
-const broker = provider('broker', { name: 'Broker' });
-const support = provider(pelmSupportId, { name: 'Pelm Support' });
+const bank = fakeProvider({ id: 'bank', name: 'Bank' });
+const lender = fakeProvider({ id: 'lender', name: 'Lender' });
+const broker = fakeProvider({ id: 'broker', name: 'Broker' });
+const support = fakeProvider({ id: pelmSupportId, name: 'Pelm Support' });
 
 // Lender has the newest conversation, then bank; broker has none.
 const conversations = {
   bank: [
-    message({
+    fakeMessage({
       institutionId: 'bank',
       timestamp: Date.now() - 2 * hour,
       text: 'Your **loan** is ready',
+      read: true,
     }),
   ],
-  lender: [message({ institutionId: 'lender', timestamp: Date.now() - hour, read: false })],
+  lender: [fakeMessage({ institutionId: 'lender', timestamp: Date.now() - hour, read: false })],
 };
 
 async function renderDrawer(setup: StoreSetup = {}) {
-  const store = storeWith({
-    providers: [bank, broker, lender, support],
-    preferred: ['bank', 'broker', 'lender'],
-    current: 'bank',
-    messages: conversations,
-    ...setup,
+  const { store } = await renderWithStore(<ProviderDrawer />, {
+    store: storeWith({
+      providers: [bank, broker, lender, support],
+      preferred: ['bank', 'broker', 'lender'],
+      current: 'bank',
+      messages: conversations,
+      ...setup,
+    }),
   });
-  await render(
-    <StoreProvider store={store}>
-      <ProviderDrawer />
-    </StoreProvider>,
-  );
   return store;
 }
 

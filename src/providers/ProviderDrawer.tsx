@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { Color, Font } from '../theme';
+import { createLogger } from '../logger';
 import { device } from '../platform/device';
 import { openUrl } from '../platform/openUrl';
 import { legalPrivacyUrl } from '../settings';
@@ -15,6 +16,8 @@ import {
 } from '../store/selectors';
 import { AddProviderCard } from './AddProviderCard';
 import { ProviderCard } from './ProviderCard';
+
+const log = createLogger('ProviderDrawer');
 
 export function editActionText(editing: boolean, markedCount: number): string {
   if (!editing) return 'Edit';
@@ -47,7 +50,8 @@ function useBuildNumber(): string {
     device
       .deviceInfo()
       .then((report) => live && setBuild(report.buildNumber))
-      .catch(() => undefined);
+      // The drawer shows no build number then.
+      .catch((error: unknown) => log.warn('The build number could not be read', error));
     return () => {
       live = false;
     };
@@ -111,7 +115,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 22,
     paddingBottom: 14,
   },
-  title: { ...Font.bold(24), color: '#2A2A2A' },
+  title: { ...Font.bold(24), color: Color.darkText },
   action: { ...Font.normal18, color: Color.linkBlue },
   list: { flex: 1 },
   footer: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Color.darkGrey },
@@ -121,6 +125,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 22,
     paddingVertical: 12,
   },
-  legalText: { ...Font.liteX(12), color: '#2A2A2A' },
+  legalText: { ...Font.liteX(12), color: Color.darkText },
   link: { color: Color.linkBlue, textDecorationLine: 'underline' },
 });

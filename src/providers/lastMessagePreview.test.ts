@@ -1,10 +1,6 @@
 import { UNAVAILABLE_TEXT } from '../messaging/UnavailableMessage';
-import type { Message } from '../store/models/message';
 import { lastMessagePreview } from './lastMessagePreview';
-
-function message(messageType: string, text: string): Message {
-  return { id: 'm', text, timestamp: 0, messageType, institutionId: 'p' };
-}
+import { fakeMessage } from '../testing/builders';
 
 const signing = (url: unknown) =>
   JSON.stringify({ url, signeeName: 'A', outstandingSignaturesCount: 1 });
@@ -40,7 +36,10 @@ describe('last message preview', () => {
     ['TEXT', 'pelmcheckcomplete://', 'pelmcheckcomplete://'],
     ['RECEIVE_BANK_DETAILS', '# Received', 'Received'],
   ])('%s %j shows %j', (type, body, line) => {
-    expect(lastMessagePreview(message(type, body))).toEqual({ kind: 'text', text: line });
+    expect(lastMessagePreview(fakeMessage({ messageType: type, text: body }))).toEqual({
+      kind: 'text',
+      text: line,
+    });
   });
 
   it.each([
@@ -48,6 +47,9 @@ describe('last message preview', () => {
     ['TEXT', 'pelmdoc://document/42/completed.Loan.pdf?v=2', 'Loan.pdf'],
     ['ESIGN_PARTIALLY_COMPLETE', signing('pelmdoc://esign/42/Mortgage.pdf'), 'Mortgage.pdf'],
   ])('%s %j shows a document named %j', (type, body, fileName) => {
-    expect(lastMessagePreview(message(type, body))).toEqual({ kind: 'document', fileName });
+    expect(lastMessagePreview(fakeMessage({ messageType: type, text: body }))).toEqual({
+      kind: 'document',
+      fileName,
+    });
   });
 });

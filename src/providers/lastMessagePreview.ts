@@ -15,6 +15,7 @@ function jsonField(message: Message, field: string): unknown {
       ? (record as Record<string, unknown>)[field]
       : undefined;
   } catch {
+    // Not JSON: the field is missing, as for any other record without it.
     return undefined;
   }
 }

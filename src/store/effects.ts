@@ -1,32 +1,40 @@
+import { createLogger } from '../logger';
 import { sessionPort, type SessionPort } from './session';
+
+const log = createLogger('effects');
+
+// Background sends fail without an alert: the store stays the master copy,
+// and what was not sent goes again at the next opening. The log keeps a line.
+function sendFailed(error: unknown): undefined {
+  log.warn('A background send failed', error);
+  return undefined;
+}
 
 /**
  * Hands work to the session after a zero-delay timer, so it starts once the
  * current dispatch has returned. Nothing happens without a registered
- * session; failures, thrown or rejected, are ignored.
+ * session; failures, thrown or rejected, are logged and go no further.
  */
 export function deferToSession(work: (port: SessionPort) => Promise<unknown>): void {
   setTimeout(() => {
     const port = sessionPort();
     if (!port) return;
     try {
-      work(port).catch(() => undefined);
-    } catch {
-      // Background sends fail silently; the store stays the master copy.
+      work(port).catch(sendFailed);
+    } catch (error) {
+      sendFailed(error);
     }
   }, 0);
 }
 
-/** Runs a session send now, ignoring its failure. */
+/** Runs a session send now; a failure is logged, and the result completes all the same. */
 export function sendNow(work: (port: SessionPort) => Promise<unknown>): Promise<void> {
   const port = sessionPort();
   if (!port) return Promise.resolve();
   try {
-    return work(port).then(
-      () => undefined,
-      () => undefined,
-    );
-  } catch {
+    return work(port).then(() => undefined, sendFailed);
+  } catch (error) {
+    sendFailed(error);
     return Promise.resolve();
   }
 }

@@ -1,10 +1,9 @@
+import { type LogEntry, setLogSink } from '../logger';
 import { secureStorage } from '../platform/secureStorage';
 import { persistJson, persistText, readJson, whenAllWritten } from './persist';
-import type { MemoryStorage } from './testing/memoryStorage';
+import type { MemoryStorage } from '../testing/memoryStorage';
 
-jest.mock('../platform/secureStorage', () => ({
-  secureStorage: jest.requireActual('./testing/memoryStorage').memoryStorage(),
-}));
+jest.mock('../platform/secureStorage');
 
 const storage = secureStorage as MemoryStorage;
 
@@ -88,5 +87,36 @@ describe('readJson', () => {
     await settle();
     storage.releaseWrites();
     await expect(read).resolves.toEqual([1, 2]);
+  });
+});
+
+describe('the log', () => {
+  let entries: LogEntry[];
+  let restore: () => void;
+  beforeEach(() => {
+    entries = [];
+    restore = setLogSink((entry) => entries.push(entry));
+  });
+  afterEach(() => restore());
+
+  it('warns of a failed write by its key, never with the value', async () => {
+    storage.failing.add('@Pelm:messages');
+    persistJson('@Pelm:messages', { secret: 'my account is overdrawn' });
+    await whenAllWritten();
+    expect(entries).toEqual([
+      expect.objectContaining({
+        level: 'warn',
+        context: 'persist',
+        message: expect.stringContaining('@Pelm:messages'),
+      }),
+    ]);
+    expect(JSON.stringify(entries)).not.toContain('overdrawn');
+  });
+
+  it('warns of a stored value that cannot be parsed without quoting it', async () => {
+    storage.data.set('@Pelm:messages', '{"text":"my account is overdrawn"');
+    await readJson('@Pelm:messages', () => undefined, {});
+    expect(entries).toEqual([expect.objectContaining({ level: 'warn', context: 'persist' })]);
+    expect(JSON.stringify(entries)).not.toContain('overdrawn');
   });
 });

@@ -7,9 +7,14 @@
  * never reorder, and the last state always lands. Values are serialised when their write starts, so
  * collapsed states are never serialised at all.
  *
- * Failures are ignored: the in-memory store stays the master copy.
+ * A failed write shows no alert: the in-memory store stays the master copy,
+ * and the next change writes the whole value again. The log names the key,
+ * never the value.
  */
+import { createLogger } from '../logger';
 import { secureStorage } from '../platform/secureStorage';
+
+const log = createLogger('persist');
 
 interface Pending {
   value: unknown;
@@ -37,8 +42,8 @@ async function drain(key: string, lane: Lane): Promise<void> {
     lane.pending = null;
     try {
       await secureStorage.setItem(key, next.encode(next.value));
-    } catch {
-      // Dropped: the next change writes the whole value again.
+    } catch (error) {
+      log.warn(`A write to ${key} failed; the next change writes it again`, error);
     }
   }
   lane.writing = false;
@@ -109,6 +114,8 @@ export async function readJson<T>(
   try {
     return parse(JSON.parse(text)) ?? fallback;
   } catch {
+    // The parser's error would quote the stored text, so only the key is named.
+    log.warn(`The value stored under ${key} could not be parsed; read as the fallback`);
     return fallback;
   }
 }

@@ -1,6 +1,6 @@
 import { createSelector } from '@reduxjs/toolkit';
 
-import { textContrast } from '../theme';
+import { Color, textContrast } from '../theme';
 import { answeredCountAndPercentage, type AnsweredCount } from './models/form';
 import {
   messagesOf,
@@ -73,13 +73,13 @@ export const sortedPreferredProviders = createSelector(
 );
 
 export const primaryColor = (state: RootState): string =>
-  currentInstitution(state)?.headerColor ?? '#3C3C3C';
+  currentInstitution(state)?.headerColor ?? Color.defaultProviderHeader;
 
 export const secondaryColor = (state: RootState): string =>
-  currentInstitution(state)?.secondaryColor ?? '#5fbfba';
+  currentInstitution(state)?.secondaryColor ?? Color.pelmGreen;
 
 export const backgroundColor = (state: RootState): string =>
-  currentInstitution(state)?.backgroundColor ?? '#DAF3F7';
+  currentInstitution(state)?.backgroundColor ?? Color.defaultProviderBackground;
 
 /** The readable text colour on the primary colour. */
 export const textColor = (state: RootState): string => textContrast(primaryColor(state));

@@ -18,8 +18,7 @@ export function createAppStore(preloadedState?: Partial<RootState>) {
     // platform services) and message maps that grow to thousands of records;
     // the development-only serialisability and mutation scans would reject
     // the first and crawl over the second on every dispatch.
-    middleware: (getDefault) =>
-      getDefault({ serializableCheck: false, immutableCheck: false }),
+    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
   });
 }
 

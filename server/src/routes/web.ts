@@ -1,5 +1,7 @@
 // The web build, provider logos and the plain sandbox pages. Unknown page
-// paths fall back to index.html so the app's own routes survive a reload.
+// paths (no file extension) fall back to index.html so the app's own routes
+// survive a reload; a missing file answers 404, so a tab that asks for a script
+// chunk of an older build gets a clear failure instead of the app's HTML.
 import { createReadStream, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
@@ -39,6 +41,18 @@ const API_PREFIXES = ['/pelm-app-api/', '/sandbox/', '/logos/', '/legal/'];
 
 const logoCache = new Map<string, Buffer>();
 
+/** A percent-encoded path decoded, or null when it does not decode (a bad escape or UTF-8). */
+export function decodePath(encoded: string): string | null {
+  try {
+    return decodeURIComponent(encoded);
+  } catch {
+    // The caller answers 400: such a path names nothing.
+    return null;
+  }
+}
+
+const BAD_PATH = { code: 'BAD_REQUEST', text: 'The address could not be read.' };
+
 /** The PNG logo of a provider, from an id with or without ".png". */
 export function logoFor(name: string): Buffer | undefined {
   const id = name.endsWith('.png') ? name.slice(0, -'.png'.length) : name;
@@ -58,9 +72,13 @@ export function startLogoServer(
 ): Promise<Server | undefined> {
   return new Promise((resolve) => {
     const server = createServer((request, response) => {
-      const name = decodeURIComponent(
-        new URL(request.url ?? '/', 'http://localhost').pathname.slice(1),
-      );
+      const name = decodePath(new URL(request.url ?? '/', 'http://localhost').pathname.slice(1));
+      if (name === null) {
+        response
+          .writeHead(400, { 'Content-Type': 'application/json' })
+          .end(JSON.stringify(BAD_PATH));
+        return;
+      }
       const png = request.method === 'GET' || request.method === 'HEAD' ? logoFor(name) : undefined;
       if (png === undefined) {
         response.writeHead(404).end();
@@ -105,14 +123,7 @@ const LEGAL_PAGES: Record<string, string> = {
   ]),
 };
 
-function fileIn(root: string, urlPath: string): string | undefined {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    // A path that does not decode names no file; the app's page answers it.
-    return undefined;
-  }
+function fileIn(root: string, decoded: string): string | undefined {
   if (decoded.includes('\0')) return undefined;
   const file = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
   if (file !== root && !file.startsWith(root + path.sep)) return undefined;
@@ -148,19 +159,25 @@ export const webRoutes = fp(
     });
 
     app.get<{ Params: { name: string } }>('/legal/:name', async (request, reply) => {
-      const html = LEGAL_PAGES[request.params.name];
+      // Own entries only: "constructor" or "__proto__" name no page.
+      const name = request.params.name;
+      const html = Object.hasOwn(LEGAL_PAGES, name) ? LEGAL_PAGES[name] : undefined;
       if (html === undefined) return reply.code(404).type('text/html').send(page('Not found', []));
       return reply.type('text/html; charset=utf-8').send(html);
     });
 
     app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
-      const urlPath = request.url.split('?')[0] ?? '/';
+      const urlPath = decodePath(request.url.split('?')[0] ?? '/');
+      if (urlPath === null) return reply.code(400).send(BAD_PATH);
       const isPage = request.method === 'GET' || request.method === 'HEAD';
       if (!isPage || API_PREFIXES.some((prefix) => urlPath.startsWith(prefix))) {
         return reply.code(404).send({ code: 'NOT_FOUND', text: 'Not found.' });
       }
       const file = urlPath === '/' ? undefined : fileIn(root, urlPath);
       if (file !== undefined) return sendFile(reply, file, false);
+      if (path.posix.extname(urlPath) !== '') {
+        return reply.code(404).send({ code: 'NOT_FOUND', text: 'No such file.' });
+      }
       const index = fileIn(root, '/index.html');
       if (index !== undefined) return sendFile(reply, index, true);
       return reply

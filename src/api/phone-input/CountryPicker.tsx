@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Button } from '../../components/Button';
 import { Color, Font } from '../../theme';
 import { countryList, type Country } from './countries';
 
@@ -15,7 +16,7 @@ interface Props {
 const ROW_HEIGHT = 48;
 
 // The system back button is deliberately inert while the picker is shown.
-const ignoreBack = () => {};
+const keepOpenOnBack = () => {};
 
 /** A modal country chooser; the selection stays with the picker between openings. */
 export function CountryPicker({ visible, initialCountry, onSubmit, onCancel }: Props) {
@@ -45,20 +46,18 @@ export function CountryPicker({ visible, initialCountry, onSubmit, onCancel }: P
   };
 
   return (
-    <Modal visible={visible} animationType="slide" transparent onRequestClose={ignoreBack}>
+    <Modal visible={visible} animationType="slide" transparent onRequestClose={keepOpenOnBack}>
       <View style={styles.backdrop}>
         <SafeAreaView edges={['bottom']} style={styles.sheet} testID="countryPicker">
           <View style={styles.buttons}>
-            <Pressable onPress={onCancel} testID="countryPickerCancel" accessibilityRole="button">
-              <Text style={styles.button}>Cancel</Text>
-            </Pressable>
-            <Pressable
+            <Button title="Cancel" variant="link" onPress={onCancel} testID="countryPickerCancel" />
+            <Button
+              title="Confirm"
+              variant="link"
               onPress={() => onSubmit(selected, initialCountry)}
+              textStyle={styles.confirm}
               testID="countryPickerConfirm"
-              accessibilityRole="button"
-            >
-              <Text style={[styles.button, styles.confirm]}>Confirm</Text>
-            </Pressable>
+            />
           </View>
           <FlatList
             data={countries}
@@ -85,13 +84,13 @@ const styles = StyleSheet.create({
   buttons: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    paddingHorizontal: 20,
+    // The buttons bring 8 points of their own.
+    paddingHorizontal: 12,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Color.darkGrey,
     backgroundColor: Color.backgroundGrey,
   },
-  button: { ...Font.normal16, color: Color.linkBlue },
   confirm: { ...Font.bold(16) },
   row: {
     height: ROW_HEIGHT,

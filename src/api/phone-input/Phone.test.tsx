@@ -6,11 +6,6 @@ import { createAppStore, type AppStore } from '../../store/store';
 import { FlashMessageHost } from './flashMessage';
 import { Phone } from './Phone';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 let store: AppStore;
 
 async function renderPhone(countryCodeIso = 'gb') {
@@ -91,8 +86,11 @@ describe('phone row', () => {
   it.each([
     ['07', null],
     ['079', 'PHONE-WARN'],
-    ['07911 123456', 'PHONE-WARN'],
+    ['07911 12345', 'PHONE-WARN'],
+    ['07911a123456', 'PHONE-WARN'],
     ['07911123456', 'PHONE-OK'],
+    ['07911 123456', 'PHONE-OK'],
+    ['(07911) 123-456', 'PHONE-OK'],
   ])('typing %j shows the mark %s', async (text, mark) => {
     await renderPhone();
     await type(text);

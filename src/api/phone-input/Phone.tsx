@@ -1,7 +1,10 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { Color, Font } from '../../theme';
+import { FieldRow } from '../../components/FieldRow';
+import { useFocusRing } from '../../components/focusRing';
+import { TextField } from '../../components/TextField';
+import { Color } from '../../theme';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { CountryPicker } from './CountryPicker';
 import { FlagResource } from './flags';
@@ -14,6 +17,7 @@ export function Phone() {
   const dispatch = useAppDispatch();
   const registration = useAppSelector((state) => state.userProfile.registration);
   const [pickerVisible, setPickerVisible] = useState(false);
+  const flagFocus = useFocusRing();
   const phone = registration.phone ?? '';
   const valid = isPhoneValid(registration);
   const flag = FlagResource.get(registration.countryCodeIso ?? '');
@@ -31,10 +35,11 @@ export function Phone() {
   };
 
   return (
-    <View style={styles.row}>
+    <FieldRow>
       <Pressable
         onPress={() => setPickerVisible(true)}
-        style={styles.flagButton}
+        {...flagFocus.handlers}
+        style={[styles.flagButton, flagFocus.style]}
         testID="countryFlag"
         accessibilityRole="button"
         accessibilityLabel="Choose country"
@@ -45,10 +50,8 @@ export function Phone() {
           <View style={[styles.flag, styles.noFlag]} />
         )}
       </Pressable>
-      <TextInput
-        style={styles.input}
+      <TextField
         placeholder="Enter mobile phone number"
-        placeholderTextColor={Color.notification}
         keyboardType="phone-pad"
         autoComplete="tel"
         textContentType="telephoneNumber"
@@ -63,20 +66,12 @@ export function Phone() {
         onSubmit={onSubmit}
         onCancel={() => setPickerVisible(false)}
       />
-    </View>
+    </FieldRow>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: 1,
-    borderBottomColor: Color.darkGrey,
-    paddingVertical: 8,
-  },
   flagButton: { paddingRight: 12, paddingVertical: 6 },
   flag: { width: 32, height: 24, borderRadius: 2 },
   noFlag: { backgroundColor: Color.lightGray },
-  input: { ...Font.lite16, flex: 1, minWidth: 0, color: Color.text, paddingVertical: 8 },
 });

@@ -14,10 +14,10 @@ import {
 } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { Font } from '../../theme';
+import { Color, Font } from '../../theme';
 
 export const BANNER_DELAY_MS = 1000;
-export const WARNING_COLOUR = '#FF9400';
+export const WARNING_COLOUR = Color.warningOrange;
 
 interface FlashMessages {
   show(message: string): void;
@@ -26,7 +26,11 @@ interface FlashMessages {
 
 const FlashMessageContext = createContext<FlashMessages | null>(null);
 
-/** Holds the screen's content and draws the banner over its top edge. */
+/**
+ * Holds the screen's content with the banner above it. The banner takes its
+ * own room at the top and pushes the content down while it shows: drawn over
+ * the content, it hid the screen's heading.
+ */
 export function FlashMessageHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<string | null>(null);
   const messages = useMemo<FlashMessages>(
@@ -36,7 +40,6 @@ export function FlashMessageHost({ children }: { children: ReactNode }) {
   return (
     <FlashMessageContext.Provider value={messages}>
       <View style={styles.host}>
-        {children}
         {message !== null ? (
           <View style={styles.banner} testID="flashMessage" accessibilityRole="alert">
             <Image
@@ -47,6 +50,7 @@ export function FlashMessageHost({ children }: { children: ReactNode }) {
             <Text style={styles.text}>{message}</Text>
           </View>
         ) : null}
+        {children}
       </View>
     </FlashMessageContext.Provider>
   );
@@ -86,12 +90,6 @@ export function useFlashMessageHook({ value, validator, message }: FlashMessageO
 const styles = StyleSheet.create({
   host: { flex: 1 },
   banner: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    zIndex: 50,
-    elevation: 50,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,

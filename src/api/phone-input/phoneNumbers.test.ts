@@ -17,10 +17,20 @@ describe('phoneNumberFrom', () => {
     ['gb', '07700900123', '+447700900123'],
     ['gb', '447700900123', '+447700900123'],
     ['gb', '+33612345678', '+33612345678'],
-    ['gb', '07700 900123', '+447700'],
-    ['gb', '  0791-1123456', '+44791'],
+    // Numbers typed as printed: separators are dropped before the number is read.
+    ['gb', '07400 123456', '+447400123456'],
+    ['gb', '(07400) 123-456', '+447400123456'],
+    ['gb', '  0791-1123456', '+447911123456'],
+    ['gb', '07400.123.456', '+447400123456'],
+    ['gb', '44 7400 123456', '+447400123456'],
+    ['gb', '+44 7400 123456', '+447400123456'],
+    ['gb', '(+44) 7400 123456', '+447400123456'],
+    // Any other character still ends the number.
+    ['gb', '07400 12345a6', '+44740012345'],
+    ['gb', '07400/123456', '+447400'],
     ['gb', '', '+44NaN'],
     ['gb', 'abc', '+44NaN'],
+    ['gb', ' - ', '+44NaN'],
     ['fr', '0612345678', '+33612345678'],
     ['zz', '07911123456', '+447911123456'],
     // A long digit run keeps every digit instead of turning into 1e+21.
@@ -109,7 +119,10 @@ describe('validators', () => {
 
   it.each([
     [{ countryCodeIso: 'gb', phone: '07911123456' }, true],
-    [{ countryCodeIso: 'gb', phone: '07911 123456' }, false],
+    [{ countryCodeIso: 'gb', phone: '07911 123456' }, true],
+    [{ countryCodeIso: 'gb', phone: '(07400) 123-456' }, true],
+    [{ countryCodeIso: 'gb', phone: '07911 12345' }, false],
+    [{ countryCodeIso: 'gb', phone: '07911a123456' }, false],
     [{ countryCodeIso: 'gb', phone: '+447000555212' }, true],
     [{ countryCodeIso: 'ir', phone: '09121234567' }, false],
     [{ countryCodeIso: 'gb', phone: '' }, false],

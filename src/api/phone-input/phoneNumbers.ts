@@ -39,8 +39,20 @@ function leadingWholeNumber(text: string): string {
   return digits.replace(/^0+(?=\d)/, '');
 }
 
-/** What the user typed, with the chosen country, as an international number text. */
-export function phoneNumberFrom({ countryCodeIso, phone }: RegistrationNumber): string {
+// How numbers are printed on letters and cards: "07400 123456",
+// "(07400) 123-456", "07400.123.456". Anything else (letters, signs) still
+// ends the number where it stands.
+const SEPARATORS = /[\s\-().]/g;
+
+/**
+ * What the user typed, with the chosen country, as an international number
+ * text. Spaces, dashes, brackets and dots are dropped first, so a number can
+ * be typed as printed; cutting it at the first of them instead would turn
+ * "07400 123456" into "+447400", or in some numbering plans into another,
+ * valid number.
+ */
+export function phoneNumberFrom({ countryCodeIso, phone: typed }: RegistrationNumber): string {
+  const phone = typed.replace(SEPARATORS, '');
   if (phone.startsWith('+')) return phone;
   const code = countryDialingCode(countryCodeIso);
   if (phone.startsWith(code)) return `+${phone}`;
@@ -68,6 +80,7 @@ export function isValidNumber(number: string, region?: string): boolean {
     const defaultCountry = region ? (region.toUpperCase() as CountryCode) : undefined;
     return parsePhoneNumberWithError(number, defaultCountry).isValid();
   } catch {
+    // The number plan throws for text it cannot read as a number: not valid.
     return false;
   }
 }
@@ -76,6 +89,7 @@ export function isPhoneValid(registration: RegistrationNumber): boolean {
   try {
     return isValidNumber(phoneNumberFrom(registration));
   } catch {
+    // A registration that cannot make a number is not a valid one.
     return false;
   }
 }
@@ -85,6 +99,7 @@ export function isNotOwnNumber(number: string, ownNumber: string): boolean {
   try {
     return number.replace(/\s/g, '') !== ownNumber;
   } catch {
+    // Not a text at all (the field's value comes from outside): not a number.
     return false;
   }
 }
@@ -94,6 +109,7 @@ export function invalidZero(number: string): boolean {
   try {
     return !number.startsWith('+440') && !number.startsWith('+44(0)');
   } catch {
+    // Not a text at all (the field's value comes from outside): not a number.
     return false;
   }
 }
@@ -102,6 +118,7 @@ export function noLetters(number: string): boolean {
   try {
     return !/[a-z]/i.test(number);
   } catch {
+    // Not a text at all (the field's value comes from outside): not a number.
     return false;
   }
 }

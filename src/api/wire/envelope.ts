@@ -41,6 +41,7 @@ export function parseEnvelope(text: unknown): ParsedEnvelope | null {
   try {
     value = JSON.parse(text);
   } catch {
+    // Not JSON: no envelope; the receiver reports the drop.
     return null;
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;

@@ -1,30 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
 
-import { ConversationScreen } from '../../messaging/ConversationScreen';
 import { useAppSelector } from '../../store/hooks';
 import type { RootState } from '../../store/store';
 import { currentInstitution } from '../../store/selectors';
-import * as Placeholders from '../placeholders/screens';
-import type { MessagesTabParamList } from './routes';
+import { ConsentScreen, homeTabScreens } from './homeScreens';
+import { renderScreens, type ParamListOf } from './screenTable';
 
-const Tab = createBottomTabNavigator<MessagesTabParamList>();
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
-function tabIcon(focused: IconName, outlined: IconName) {
-  function TabIcon(props: { focused: boolean; color: string; size: number }) {
-    return (
-      <Ionicons name={props.focused ? focused : outlined} color={props.color} size={props.size} />
-    );
-  }
-  return TabIcon;
-}
-
-const messagesIcon = tabIcon('chatbubble', 'chatbubble-outline');
-const actionsIcon = tabIcon('rocket', 'rocket-outline');
-const accountIcon = tabIcon('person-circle', 'person-circle-outline');
+const Tab = createBottomTabNavigator<ParamListOf<typeof homeTabScreens>>();
 
 const NO_ACTIONS: unknown[] = [];
 
@@ -40,27 +22,14 @@ export function MessagesScreenNav() {
   const hasActions = useAppSelector((state) => appActionsOf(state, provider?.id).length > 0);
 
   if (!provider) return null;
-  if (provider.permissioned !== true) return <Placeholders.ConsentPlaceholder />;
+  if (provider.permissioned !== true) return <ConsentScreen />;
 
   return (
     <Tab.Navigator initialRouteName="Messages" screenOptions={{ headerShown: false }}>
-      <Tab.Screen
-        name="Messages"
-        component={ConversationScreen}
-        options={{ tabBarIcon: messagesIcon, tabBarButtonTestID: 'tabMessages' }}
-      />
-      {hasActions ? (
-        <Tab.Screen
-          name="Actions"
-          component={Placeholders.ActionsPlaceholder}
-          options={{ tabBarIcon: actionsIcon, tabBarButtonTestID: 'tabActions' }}
-        />
-      ) : null}
-      <Tab.Screen
-        name="Account"
-        component={Placeholders.AccountPlaceholder}
-        options={{ tabBarIcon: accountIcon, tabBarButtonTestID: 'tabAccount' }}
-      />
+      {renderScreens(Tab.Screen, homeTabScreens, {
+        // The Actions tab only while the provider has app actions to offer.
+        include: (name) => name !== 'Actions' || hasActions,
+      })}
     </Tab.Navigator>
   );
 }

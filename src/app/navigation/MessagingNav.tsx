@@ -3,10 +3,10 @@ import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navi
 import { ProviderDrawer } from '../../providers/ProviderDrawer';
 import { useAppSelector } from '../../store/hooks';
 import { useAppWidth } from '../PhoneFrame';
-import { MessagingStackNav } from './MessagingStackNav';
-import type { MessagingDrawerParamList } from './routes';
+import { messagingDrawerScreens } from './drawerScreens';
+import { renderScreens, type ParamListOf } from './screenTable';
 
-const Drawer = createDrawerNavigator<MessagingDrawerParamList>();
+const Drawer = createDrawerNavigator<ParamListOf<typeof messagingDrawerScreens>>();
 
 function DrawerContent() {
   return <ProviderDrawer />;
@@ -38,7 +38,7 @@ export function MessagingNav() {
       drawerContent={DrawerContent}
       screenOptions={messagingDrawerOptions(providerCount, width)}
     >
-      <Drawer.Screen name="MessagingStackNav" component={MessagingStackNav} />
+      {renderScreens(Drawer.Screen, messagingDrawerScreens)}
     </Drawer.Navigator>
   );
 }

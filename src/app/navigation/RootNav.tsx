@@ -3,15 +3,15 @@ import { View } from 'react-native';
 
 import { OnboardingNav } from '../../onboarding/OnboardingNav';
 import { useAppSelector } from '../../store/hooks';
-import { MessagingNav } from './MessagingNav';
-import type { SignedInParamList } from './routes';
+import { renderScreens, type ParamListOf } from './screenTable';
+import { signedInScreens } from './signedInScreens';
 
-const SignedIn = createNativeStackNavigator<SignedInParamList>();
+const SignedIn = createNativeStackNavigator<ParamListOf<typeof signedInScreens>>();
 
 function SignedInNav() {
   return (
     <SignedIn.Navigator screenOptions={{ headerShown: false }}>
-      <SignedIn.Screen name="MessagingNav" component={MessagingNav} />
+      {renderScreens(SignedIn.Screen, signedInScreens)}
     </SignedIn.Navigator>
   );
 }

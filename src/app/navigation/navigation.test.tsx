@@ -7,22 +7,12 @@ import { Provider } from 'react-redux';
 import * as T from '../../store/actionTypes';
 import type { Provider as ProviderRecord } from '../../store/models/provider';
 import { createAppStore } from '../../store/store';
+import { fakeProvider } from '../../testing/builders';
 import { messagingDrawerOptions } from './MessagingNav';
 import { MessagesScreenNav } from './MessagesScreenNav';
 import { RootNav } from './RootNav';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
-const provider = (overrides: Partial<ProviderRecord> = {}): ProviderRecord => ({
-  id: 'p-1',
-  name: 'First Bank',
-  headerColor: '#114477',
-  permissioned: true,
-  ...overrides,
-});
+const firstBank = fakeProvider({ id: 'p-1', name: 'First Bank', headerColor: '#114477' });
 
 // Screens animate and settle on timers; fake ones let the queries advance them
 // instead of waiting on the machine's clock.
@@ -78,13 +68,13 @@ describe('RootNav', () => {
   });
 
   it('returns to the onboarding screens at logout and starts again at Home after the next logon', async () => {
-    const store = withCurrentProvider(provider());
+    const store = withCurrentProvider(firstBank);
     store.dispatch({ type: T.LOAD_USER_PROFILE, payload: {} });
     store.dispatch({ type: T.AUTHENTICATED_JWT, jwt: 'token' });
     await renderTree(<RootNav />, store);
     expect(await screen.findByTestId('messageList')).toBeTruthy();
     await act(() => {
-      navigation.navigate('Form', { provider: provider(), message: {}, formName: 'About you' });
+      navigation.navigate('Form', { provider: firstBank, message: {}, formName: 'About you' });
     });
     expect(await screen.findByTestId('formPlaceholder')).toBeTruthy();
 
@@ -104,7 +94,7 @@ describe('RootNav', () => {
 
 describe('Home header', () => {
   async function signedIn(onBackButton: (() => void) | null) {
-    const store = withCurrentProvider(provider());
+    const store = withCurrentProvider(firstBank);
     store.dispatch({ type: T.SET_BACK_BUTTON, payload: onBackButton });
     store.dispatch({ type: T.LOAD_USER_PROFILE, payload: {} });
     store.dispatch({ type: T.AUTHENTICATED_JWT, jwt: 'token' });
@@ -154,14 +144,14 @@ describe('MessagesScreenNav', () => {
       ['tabMessages', 'tabActions', 'tabAccount'],
     ],
   ])('shows %s', async (_case, appActions, tabs) => {
-    await renderTree(<MessagesScreenNav />, withCurrentProvider(provider(), appActions));
+    await renderTree(<MessagesScreenNav />, withCurrentProvider(firstBank, appActions));
     for (const tab of tabs) expect(await screen.findByTestId(tab)).toBeTruthy();
     if (!tabs.includes('tabActions')) expect(screen.queryByTestId('tabActions')).toBeNull();
     expect(screen.getByTestId('messageList')).toBeTruthy();
   });
 
   it('adds the Actions tab when app actions arrive', async () => {
-    const store = withCurrentProvider(provider());
+    const store = withCurrentProvider(firstBank);
     await renderTree(<MessagesScreenNav />, store);
     expect(await screen.findByTestId('tabAccount')).toBeTruthy();
     expect(screen.queryByTestId('tabActions')).toBeNull();
@@ -175,13 +165,13 @@ describe('MessagesScreenNav', () => {
   });
 
   it('shows the consent screen instead of tabs until the provider is permissioned', async () => {
-    const store = withCurrentProvider(provider({ permissioned: false }));
+    const store = withCurrentProvider({ ...firstBank, permissioned: false });
     await renderTree(<MessagesScreenNav />, store);
     expect(await screen.findByTestId('consentPlaceholder')).toBeTruthy();
     expect(screen.queryByTestId('tabMessages')).toBeNull();
 
     await act(() => {
-      store.dispatch({ type: T.RECEIVED_PROVIDERS, payload: [provider({ permissioned: true })] });
+      store.dispatch({ type: T.RECEIVED_PROVIDERS, payload: [firstBank] });
     });
     expect(await screen.findByTestId('tabMessages')).toBeTruthy();
   });

@@ -1,68 +1,32 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
+// The param lists of the app's navigators, read from their screen tables.
+import type { OnboardingParamList } from '../../onboarding/onboardingScreens';
+import type { messagingDrawerScreens } from './drawerScreens';
+import type { homeTabScreens } from './homeScreens';
+import type { ParamListOf } from './screenTable';
+import type { signedInScreens } from './signedInScreens';
+import type { messagingStackScreens } from './stackScreens';
 
-/** The provider record routes carry; the full record is the store's provider model. */
-export interface RouteProvider {
-  id: string;
-  name?: string;
-  headerColor?: string;
-  permissioned?: boolean;
-  [field: string]: unknown;
-}
-
-interface WithProvider {
-  provider: RouteProvider;
-}
+export type { RouteProvider, WithProvider } from './routeProvider';
+export type {
+  OnboardingParamList,
+  RegistrationParamList,
+} from '../../onboarding/onboardingScreens';
 
 /** The full screens of the signed-in area, all of the current provider. */
-export type MessagingStackParamList = {
-  Home:
-    | {
-        provider?: RouteProvider;
-        providerCount?: number;
-        messageCount?: number;
-        onBackButton?: () => void;
-      }
-    | undefined;
-  Form: WithProvider & { message: unknown; formName: string };
-  Address: WithProvider & { onChange: (address: string) => void; value: string };
-  CompletedForm: WithProvider & { message: unknown; formName: string };
-  OpenBanking: WithProvider & { pelmbotId: unknown; checkListItemId: unknown };
-  CustomWebWidget: WithProvider & {
-    url: string;
-    redirectUrl: string;
-    titleText: string;
-    conversationId: string | null;
-    ticketId: string | null;
-  };
-  AddInstitutionMenu: undefined;
-  Documents: WithProvider & { docType: { id: string; name: string } };
-  ESignReview: { pelmDoc: unknown; message: unknown; provider?: RouteProvider };
-  DocumentUpload: WithProvider;
-  DesktopUpload: WithProvider;
-  Signing: WithProvider & { message: unknown };
-  AccountDeletionRequest: WithProvider;
-  DataPrivacy: WithProvider;
-};
+export type MessagingStackParamList = ParamListOf<typeof messagingStackScreens>;
 
-export type MessagingDrawerParamList = {
-  MessagingStackNav: NavigatorScreenParams<MessagingStackParamList> | undefined;
-};
+export type MessagingDrawerParamList = ParamListOf<typeof messagingDrawerScreens>;
 
-/** `MessagingNav` keeps what its openers give it (`provider`, `onBackButton`) beside the nested route. */
-export type SignedInParamList = {
-  MessagingNav:
-    | (Partial<NavigatorScreenParams<MessagingDrawerParamList>> & {
-        provider?: RouteProvider;
-        onBackButton?: (() => void) | null;
-      })
-    | undefined;
-};
+/** The root stack of a signed-in user. */
+export type SignedInParamList = ParamListOf<typeof signedInScreens>;
 
-export type MessagesTabParamList = {
-  Messages: { provider?: RouteProvider } | undefined;
-  Actions: undefined;
-  Account: undefined;
-};
+export type MessagesTabParamList = ParamListOf<typeof homeTabScreens>;
 
 /** Route names of the onboarding navigator. */
-export type OnboardingRouteName = 'PinEntry' | 'RegistrationNav' | 'Mfa' | 'PinSetup' | 'Blank';
+export type OnboardingRouteName = keyof OnboardingParamList;
+
+/**
+ * The routes directly under the navigation container: the root shows the
+ * onboarding navigator or the signed-in stack, never both.
+ */
+export type RootParamList = OnboardingParamList & SignedInParamList;

@@ -2,22 +2,23 @@ import { setTopLevelNavigator } from '../../app/navigationService';
 import * as T from '../actionTypes';
 import { pelmSupportId, type Provider } from '../models/provider';
 import { createAppStore } from '../store';
-import { drawerMoves, fakeNavigator } from '../testing/fakeNavigator';
+import { drawerMoves, fakeNavigator } from '../../testing/fakeNavigator';
 import { scrollToLatest, setCurrentProvider, showEllipsis } from './messages';
+import { fakeProvider } from '../../testing/builders';
 
-jest.mock('../../platform/secureStorage', () => ({
-  secureStorage: jest.requireActual('../testing/memoryStorage').memoryStorage(),
-}));
+jest.mock('../../platform/secureStorage');
 
-const provider = (id: string): Provider => ({ id, name: id, permissioned: true });
-const support = { ...provider(pelmSupportId), name: 'Pelm Support' };
+const support = { ...fakeProvider({ id: pelmSupportId }), name: 'Pelm Support' };
 const back = () => undefined;
 
 function setup(preferred: string[], loadOnLogon: boolean) {
   const store = createAppStore();
   const navigator = fakeNavigator();
   setTopLevelNavigator(navigator);
-  store.dispatch({ type: T.RECEIVED_PROVIDERS, payload: [provider('a'), provider('b'), support] });
+  store.dispatch({
+    type: T.RECEIVED_PROVIDERS,
+    payload: [fakeProvider({ id: 'a' }), fakeProvider({ id: 'b' }), support],
+  });
   store.dispatch({ type: T.ADD_PREFERRED_PROVIDERS, payload: preferred });
   store.dispatch({ type: T.LOAD_ON_LOGON, payload: loadOnLogon });
   store.dispatch({ type: T.SET_BACK_BUTTON, payload: back });

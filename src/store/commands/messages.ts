@@ -1,4 +1,5 @@
 import { closeDrawer, navigate, openDrawer } from '../../app/navigationService';
+import { createLogger } from '../../logger';
 import * as T from '../actionTypes';
 import type { ActionOf } from '../actions';
 import {
@@ -11,6 +12,8 @@ import { pelmSupportId, type Provider } from '../models/provider';
 import { readJson } from '../persist';
 import { StorageKeys } from '../storageKeys';
 import type { Command } from '../store';
+
+const log = createLogger('messages');
 
 export { ensurePhoneNumbers };
 
@@ -42,7 +45,8 @@ export function loadStoredMessages(phone?: string): Command<Promise<MessagesMap>
     let stored: MessagesMap;
     try {
       stored = await readJson(StorageKeys.MESSAGES, parseMessagesMap, {});
-    } catch {
+    } catch (error) {
+      log.warn('The stored messages could not be read; those in memory stay', error);
       return {};
     }
     const all = phone ? ensurePhoneNumbers(stored, phone) : stored;

@@ -8,9 +8,9 @@ import { whenAllWritten } from '../persist';
 import { registerSession } from '../session';
 import { StorageKeys } from '../storageKeys';
 import { createAppStore } from '../store';
-import { fakeNavigator, drawerMoves } from '../testing/fakeNavigator';
-import { fakeSession } from '../testing/fakeSession';
-import type { MemoryStorage } from '../testing/memoryStorage';
+import { fakeNavigator, drawerMoves } from '../../testing/fakeNavigator';
+import { fakeSession } from '../../testing/fakeSession';
+import type { MemoryStorage } from '../../testing/memoryStorage';
 import { loadMessages } from './messages';
 import {
   archiveProviders,
@@ -20,24 +20,14 @@ import {
   multiGet,
   onLogonNavigateTo,
 } from './profile';
+import { fakeProvider } from '../../testing/builders';
 
-jest.mock('../../platform/secureStorage', () => ({
-  secureStorage: jest.requireActual('../testing/memoryStorage').memoryStorage(),
-}));
-jest.mock('../../platform/plainStorage', () => ({
-  plainStorage: jest.requireActual('../testing/memoryStorage').memoryStorage(),
-}));
+jest.mock('../../platform/secureStorage');
+jest.mock('../../platform/plainStorage');
 
 const secure = secureStorage as MemoryStorage;
 const plain = plainStorage as MemoryStorage;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-
-const provider = (id: string, fields: Partial<Provider> = {}): Provider => ({
-  id,
-  name: id,
-  permissioned: true,
-  ...fields,
-});
 
 const storedPreferences = async () => {
   await whenAllWritten();
@@ -385,7 +375,7 @@ describe('provider navigation after archiving and logon', () => {
 
   it('archiving other providers leaves the open conversation alone', () => {
     const { store, navigator, current } = setup({
-      institutions: [provider('a'), provider('b')],
+      institutions: [fakeProvider({ id: 'a' }), fakeProvider({ id: 'b' })],
       preferred: ['a', 'b'],
       current: 'a',
     });
@@ -398,7 +388,11 @@ describe('provider navigation after archiving and logon', () => {
 
   it('archiving the open provider opens the most recent other one', () => {
     const { store, navigator, current } = setup({
-      institutions: [provider('a'), provider('b'), provider('c')],
+      institutions: [
+        fakeProvider({ id: 'a' }),
+        fakeProvider({ id: 'b' }),
+        fakeProvider({ id: 'c' }),
+      ],
       preferred: ['a', 'b', 'c'],
       current: 'a',
     });
@@ -416,7 +410,7 @@ describe('provider navigation after archiving and logon', () => {
 
   it('archiving the last provider leaves none open and shows the directory', () => {
     const { store, navigator, current } = setup({
-      institutions: [provider('a')],
+      institutions: [fakeProvider({ id: 'a' })],
       preferred: ['a'],
       current: 'a',
     });
@@ -427,7 +421,10 @@ describe('provider navigation after archiving and logon', () => {
   });
 
   it('performs a recorded notification, ignoring the stored current provider', () => {
-    const { store } = setup({ institutions: [provider('a'), provider('b')], current: 'a' });
+    const { store } = setup({
+      institutions: [fakeProvider({ id: 'a' }), fakeProvider({ id: 'b' })],
+      current: 'a',
+    });
     const notification = { data: { institutionId: 'b' } };
     store.dispatch({ type: T.SET_LAST_NOTIFICATION, payload: notification });
     const perform = jest.fn(() => () => undefined);
@@ -438,7 +435,7 @@ describe('provider navigation after archiving and logon', () => {
 
   it('without a performer, opens the notified provider and clears the notification', () => {
     const { store, current } = setup({
-      institutions: [provider('a'), provider('b')],
+      institutions: [fakeProvider({ id: 'a' }), fakeProvider({ id: 'b' })],
       current: 'a',
     });
     store.dispatch({ type: T.SET_LAST_NOTIFICATION, payload: { data: { institutionId: 'b' } } });
@@ -458,7 +455,7 @@ describe('provider navigation after archiving and logon', () => {
     ["the current provider's route", { name: 'Home', params: { provider: { id: 'a' } } }, []],
   ])('with a current provider and %s, opens it only when not shown', (_case, route, expected) => {
     const { store, navigator } = setup({
-      institutions: [provider('a'), provider('b')],
+      institutions: [fakeProvider({ id: 'a' }), fakeProvider({ id: 'b' })],
       preferred: ['a', 'b'],
       current: 'a',
       route,
@@ -470,7 +467,7 @@ describe('provider navigation after archiving and logon', () => {
 
   it('without a current provider opens the first sorted preferred provider', () => {
     const { store, current } = setup({
-      institutions: [provider('a'), provider('b')],
+      institutions: [fakeProvider({ id: 'a' }), fakeProvider({ id: 'b' })],
       preferred: ['b', 'a'],
     });
     store.dispatch(onLogonNavigateTo());
@@ -479,7 +476,7 @@ describe('provider navigation after archiving and logon', () => {
 
   it('with a single directory provider and no preferences, adds and opens it', () => {
     const { store, current } = setup({
-      institutions: [provider('a', { visibleInDirectory: true })],
+      institutions: [fakeProvider({ id: 'a', visibleInDirectory: true })],
     });
     store.dispatch(onLogonNavigateTo());
     expect(store.getState().userProfile.preferences.institutions).toEqual(['a']);
@@ -488,8 +485,11 @@ describe('provider navigation after archiving and logon', () => {
 
   it.each([
     ['no provider at all', []],
-    ['one provider outside the directory', [provider('a')]],
-    ['two providers, none preferred', [provider('a', { visibleInDirectory: true }), provider('b')]],
+    ['one provider outside the directory', [fakeProvider({ id: 'a' })]],
+    [
+      'two providers, none preferred',
+      [fakeProvider({ id: 'a', visibleInDirectory: true }), fakeProvider({ id: 'b' })],
+    ],
   ])('with %s shows the directory after a zero-delay timer', (_case, institutions) => {
     const { store, navigator, current } = setup({ institutions });
     store.dispatch(onLogonNavigateTo());

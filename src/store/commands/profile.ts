@@ -1,4 +1,5 @@
 import { closeDrawer, currentRoute, navigate } from '../../app/navigationService';
+import { createLogger } from '../../logger';
 import { plainStorage } from '../../platform/plainStorage';
 import { secureStorage } from '../../platform/secureStorage';
 import * as T from '../actionTypes';
@@ -10,6 +11,8 @@ import { STORAGE_PREFIX, StorageKeys } from '../storageKeys';
 import type { Command } from '../store';
 import { clearCurrentInstitution, setCurrentProvider } from './messages';
 import { addPreferredProvider } from './providers';
+
+const log = createLogger('profile');
 
 export function storeJwt(jwt: string): ActionOf<typeof T.AUTHENTICATED_JWT> {
   return { type: T.AUTHENTICATED_JWT, jwt };
@@ -35,7 +38,9 @@ async function storedVersion(): Promise<number> {
     const text = await secureStorage.getItem(StorageKeys.VERSION);
     const version = text === null ? NaN : parseInt(text, 10);
     return Number.isNaN(version) ? 0 : version;
-  } catch {
+  } catch (error) {
+    // Taken as the oldest version: moving the data again is harmless.
+    log.warn('The storage version could not be read', error);
     return 0;
   }
 }
@@ -64,8 +69,8 @@ export async function migrateStorage(target: number): Promise<void> {
       }),
     );
     await secureStorage.setItem(StorageKeys.VERSION, String(target));
-  } catch {
-    // Tried again at the next start.
+  } catch (error) {
+    log.warn('Storage migration failed; it runs again at the next start', error);
   }
 }
 
@@ -78,7 +83,8 @@ export async function multiGet<K extends string>(keys: readonly K[]): Promise<Re
   for (const key of keys) {
     try {
       result[key] = (await secureStorage.getItem(STORAGE_PREFIX + key)) ?? '';
-    } catch {
+    } catch (error) {
+      log.warn(`The stored ${key} could not be read`, error);
       result[key] = '';
     }
   }
@@ -97,8 +103,9 @@ export function loadUserProfile(): Command<Promise<void>> {
         persistText(StorageKeys.DEVICE_ID, profile.deviceId);
       }
       dispatch({ type: T.LOAD_USER_PROFILE, payload: profile });
-    } catch {
+    } catch (error) {
       // The profile stays empty; nothing else can be done at start-up.
+      log.error('The stored profile could not be loaded', error);
     }
   };
 }

@@ -1,7 +1,6 @@
 import { secureStorage } from '../../platform/secureStorage';
 import { logoHost } from '../../settings';
 import * as T from '../actionTypes';
-import type { Message } from '../models/message';
 import {
   demoProviders,
   pelmSupportId,
@@ -19,8 +18,8 @@ import {
 import { registerSession } from '../session';
 import { StorageKeys } from '../storageKeys';
 import { createAppStore } from '../store';
-import { fakeSession } from '../testing/fakeSession';
-import type { MemoryStorage } from '../testing/memoryStorage';
+import { fakeSession } from '../../testing/fakeSession';
+import type { MemoryStorage } from '../../testing/memoryStorage';
 import { loadMessages } from './messages';
 import {
   addPreferredProvider,
@@ -32,28 +31,11 @@ import {
   receivedProviders,
   warningStatus,
 } from './providers';
+import { fakeProvider, fakeMessage } from '../../testing/builders';
 
-jest.mock('../../platform/secureStorage', () => ({
-  secureStorage: jest.requireActual('../testing/memoryStorage').memoryStorage(),
-}));
+jest.mock('../../platform/secureStorage');
 
 const storage = secureStorage as MemoryStorage;
-
-const provider = (id: string, fields: Partial<Provider> = {}): Provider => ({
-  id,
-  name: id,
-  permissioned: true,
-  ...fields,
-});
-
-const msg = (id: string, institutionId: string, timestamp: number, read?: boolean): Message => ({
-  id,
-  text: 't',
-  timestamp,
-  messageType: 'TEXT',
-  institutionId,
-  read,
-});
 
 beforeEach(() => storage.reset());
 afterEach(() => registerSession(null));
@@ -64,12 +46,12 @@ describe('institutions', () => {
     store.dispatch({
       type: T.RECEIVED_PROVIDERS,
       payload: [
-        provider('a', { name: 'Acme', strapline: 'Old', headerColor: '#111111', extra: 1 }),
+        fakeProvider({ id: 'a', name: 'Acme', strapline: 'Old', headerColor: '#111111', extra: 1 }),
       ],
     });
     store.dispatch({ type: T.RECEIVED_PROVIDERS, payload: [{ id: 'a', strapline: 'New' }] });
     expect(store.getState().institutions).toEqual([
-      provider('a', { name: 'Acme', strapline: 'New', headerColor: '#111111', extra: 1 }),
+      fakeProvider({ id: 'a', name: 'Acme', strapline: 'New', headerColor: '#111111', extra: 1 }),
     ]);
     await whenAllWritten();
     expect(JSON.parse(storage.data.get(StorageKeys.PROVIDERS) ?? '')).toEqual(
@@ -82,10 +64,10 @@ describe('institutions', () => {
     store.dispatch({
       type: T.RECEIVED_PROVIDERS,
       payload: [
-        provider('1', { name: 'beta' }),
+        fakeProvider({ id: '1', name: 'beta' }),
         { name: 'no id' } as Provider,
-        provider('2', { name: 'Alpha' }),
-        provider('3', { name: 'Charlie' }),
+        fakeProvider({ id: '2', name: 'Alpha' }),
+        fakeProvider({ id: '3', name: 'Charlie' }),
       ],
     });
     expect(store.getState().institutions.map((p) => p.name)).toEqual(['Alpha', 'beta', 'Charlie']);
@@ -93,7 +75,7 @@ describe('institutions', () => {
 
   it('keeps the same list when a list arrives empty or unusable', () => {
     const store = createAppStore();
-    store.dispatch({ type: T.RECEIVED_PROVIDERS, payload: [provider('a')] });
+    store.dispatch({ type: T.RECEIVED_PROVIDERS, payload: [fakeProvider({ id: 'a' })] });
     const before = store.getState().institutions;
     store.dispatch({ type: T.RECEIVED_PROVIDERS, payload: [] });
     store.dispatch({ type: T.RECEIVED_PROVIDERS, payload: 'junk' as unknown as Provider[] });
@@ -102,7 +84,10 @@ describe('institutions', () => {
 
   it('deletes one provider, and clears them all, storing each result', async () => {
     const store = createAppStore();
-    store.dispatch({ type: T.RECEIVED_PROVIDERS, payload: [provider('a'), provider('b')] });
+    store.dispatch({
+      type: T.RECEIVED_PROVIDERS,
+      payload: [fakeProvider({ id: 'a' }), fakeProvider({ id: 'b' })],
+    });
     store.dispatch({ type: T.DELETE_PROVIDER, payload: 'a' });
     expect(store.getState().institutions.map((p) => p.id)).toEqual(['b']);
     store.dispatch({ type: T.CLEAR_PROVIDERS });
@@ -114,11 +99,11 @@ describe('institutions', () => {
 
 describe('receivedProviders', () => {
   const list = [
-    provider('b'),
-    provider('a'),
-    provider('closed', { permissioned: false }),
-    provider(pelmSupportId),
-    provider(uuidForIpadFakeInsitution2),
+    fakeProvider({ id: 'b' }),
+    fakeProvider({ id: 'a' }),
+    fakeProvider({ id: 'closed', permissioned: false }),
+    fakeProvider({ id: pelmSupportId }),
+    fakeProvider({ id: uuidForIpadFakeInsitution2 }),
   ];
 
   it('on a new install makes every permissioned provider preferred, except support and integration, in list order', () => {
@@ -126,7 +111,7 @@ describe('receivedProviders', () => {
     store.dispatch({ type: T.NEW_INSTALL });
     store.dispatch(receivedProviders(list));
     expect(store.getState().userProfile.preferences.institutions).toEqual(['b', 'a']);
-    store.dispatch(receivedProviders([provider('c')]));
+    store.dispatch(receivedProviders([fakeProvider({ id: 'c' })]));
     expect(store.getState().userProfile.preferences.institutions).toEqual(['b', 'a']);
     expect(store.getState().institutions).toHaveLength(6);
   });
@@ -149,7 +134,7 @@ describe('receivedProviders', () => {
 
 describe('loadProvidersFromLocalStorage', () => {
   it('loads the stored list and reports its versions, 0 and false when absent', async () => {
-    const stored = [provider('a', { version: 3 }), { id: 'b', name: 'b' }];
+    const stored = [fakeProvider({ id: 'a', version: 3 }), { id: 'b', name: 'b' }];
     storage.data.set(StorageKeys.PROVIDERS, JSON.stringify(stored));
     const port = fakeSession();
     registerSession(port);
@@ -209,11 +194,11 @@ describe('selectors', () => {
     store.dispatch({
       type: T.RECEIVED_PROVIDERS,
       payload: [
-        provider('a', { name: 'Acme', headerColor: '#ffffff' }),
-        provider('b', { name: 'Bank' }),
-        provider('c', { name: 'Credit' }),
-        provider('d', { name: 'Dosh' }),
-        provider(pelmSupportId, { name: 'Pelm Support' }),
+        fakeProvider({ id: 'a', name: 'Acme', headerColor: '#ffffff' }),
+        fakeProvider({ id: 'b', name: 'Bank' }),
+        fakeProvider({ id: 'c', name: 'Credit' }),
+        fakeProvider({ id: 'd', name: 'Dosh' }),
+        fakeProvider({ id: pelmSupportId, name: 'Pelm Support' }),
       ],
     });
     store.dispatch({ type: T.ADD_PREFERRED_PROVIDERS, payload: ['d', 'c', 'b', 'a'] });
@@ -224,8 +209,11 @@ describe('selectors', () => {
     const store = withProviders();
     store.dispatch(
       loadMessages({
-        b: [msg('b1', 'b', 10, true), msg('b2', 'b', 30)],
-        d: [msg('d1', 'd', 20)],
+        b: [
+          fakeMessage({ id: 'b1', institutionId: 'b', timestamp: 10, read: true }),
+          fakeMessage({ id: 'b2', institutionId: 'b', timestamp: 30 }),
+        ],
+        d: [fakeMessage({ id: 'd1', institutionId: 'd', timestamp: 20 })],
       }),
     );
     const sorted = sortedPreferredProviders(store.getState());
@@ -239,7 +227,14 @@ describe('selectors', () => {
 
   it('takes the later of equal timestamps as the last message', () => {
     const store = withProviders();
-    store.dispatch(loadMessages({ a: [msg('first', 'a', 5), msg('second', 'a', 5)] }));
+    store.dispatch(
+      loadMessages({
+        a: [
+          fakeMessage({ id: 'first', institutionId: 'a', timestamp: 5 }),
+          fakeMessage({ id: 'second', institutionId: 'a', timestamp: 5 }),
+        ],
+      }),
+    );
     expect(sortedPreferredProviders(store.getState())[0]?.lastMessage?.id).toBe('second');
   });
 
@@ -252,7 +247,11 @@ describe('selectors', () => {
 
   it('gives the support provider with message info, or nothing without it', () => {
     const store = withProviders();
-    store.dispatch(loadMessages({ [pelmSupportId]: [msg('s', pelmSupportId, 1)] }));
+    store.dispatch(
+      loadMessages({
+        [pelmSupportId]: [fakeMessage({ id: 's', institutionId: pelmSupportId, timestamp: 1 })],
+      }),
+    );
     expect(pelmSupportProvider(store.getState())).toMatchObject({
       id: pelmSupportId,
       unreadCount: 1,

@@ -1,3 +1,4 @@
+import { createLogger } from '../../logger';
 import { logoHost } from '../../settings';
 import * as T from '../actionTypes';
 import type { ActionOf } from '../actions';
@@ -12,6 +13,8 @@ import { readJson } from '../persist';
 import type { RootState } from '../rootReducer';
 import { StorageKeys } from '../storageKeys';
 import type { Command } from '../store';
+
+const log = createLogger('providers');
 
 /**
  * A provider list from the server (or the demo set). On a new install whose
@@ -53,7 +56,8 @@ export function loadProvidersFromLocalStorage(): Command<Promise<Provider[]>> {
     let list: Provider[];
     try {
       list = await readJson(StorageKeys.PROVIDERS, parseProviders, []);
-    } catch {
+    } catch (error) {
+      log.warn('The stored providers could not be read; the server sends them again', error);
       list = [];
     }
     dispatch({ type: T.RECEIVED_PROVIDERS, payload: list });

@@ -3,9 +3,7 @@ import { getAnsweredCountAndPercentage } from '../selectors';
 import { createAppStore } from '../store';
 import { isAnswerComplete, registerEligibilityFilter, type Question } from './form';
 
-jest.mock('../../platform/secureStorage', () => ({
-  secureStorage: jest.requireActual('../testing/memoryStorage').memoryStorage(),
-}));
+jest.mock('../../platform/secureStorage');
 
 const OWN = '+447400123456';
 const q = (type: string, fields: Partial<Question> = {}): Question => ({

@@ -8,17 +8,8 @@ import {
   unReceiptedMessages,
   unreadMessageCount,
   uuid,
-  type Message,
 } from './message';
-
-const message = (fields: Partial<Message> = {}): Message => ({
-  id: 'm1',
-  text: 'hello',
-  timestamp: 1,
-  messageType: 'TEXT',
-  institutionId: 'p1',
-  ...fields,
-});
+import { fakeMessage } from '../../testing/builders';
 
 describe('uuid', () => {
   it('gives 36 lower-case hexadecimal characters with hyphens at 9, 14, 19 and 24', () => {
@@ -57,14 +48,18 @@ describe('shouldSend', () => {
     ['a form', { messageType: 'FORM' }, false],
     ['an upload placeholder', { messageType: 'WAITING' }, false],
   ])('%s', (_case, fields, expected) => {
-    expect(shouldSend(message({ phoneNumber: '+447700900123', ...fields }))).toBe(expected);
+    expect(shouldSend(fakeMessage({ phoneNumber: '+447700900123', ...fields }))).toBe(expected);
   });
 });
 
 describe('counting helpers', () => {
   const all = {
-    p1: [message({ id: 'a', read: true }), message({ id: 'b' }), message({ id: 'c', read: false })],
-    p2: [message({ id: 'd', institutionId: 'p2' })],
+    p1: [
+      fakeMessage({ id: 'a', read: true }),
+      fakeMessage({ id: 'b' }),
+      fakeMessage({ id: 'c', read: false }),
+    ],
+    p2: [fakeMessage({ id: 'd', institutionId: 'p2' })],
   };
 
   it('counts every message whose read is not true', () => {
@@ -76,17 +71,17 @@ describe('counting helpers', () => {
     const phone = '+447700900123';
     const map = {
       p1: [
-        message({ id: 'a', phoneNumber: phone }),
-        message({ id: 'b', phoneNumber: phone, pod: true }),
+        fakeMessage({ id: 'a', phoneNumber: phone }),
+        fakeMessage({ id: 'b', phoneNumber: phone, pod: true }),
       ],
-      p2: [message({ id: 'c', phoneNumber: phone, institutionId: 'p2' })],
+      p2: [fakeMessage({ id: 'c', phoneNumber: phone, institutionId: 'p2' })],
     };
     expect(unReceiptedMessages(map).map((m) => m.id)).toEqual(['a', 'c']);
   });
 
   it('fills in missing phone numbers only', () => {
     const filled = ensurePhoneNumbers(
-      { p1: [message({ id: 'a' }), message({ id: 'b', phoneNumber: '+447700900999' })] },
+      { p1: [fakeMessage({ id: 'a' }), fakeMessage({ id: 'b', phoneNumber: '+447700900999' })] },
       '+447700900123',
     );
     expect(filled.p1?.map((m) => m.phoneNumber)).toEqual(['+447700900123', '+447700900999']);
@@ -95,7 +90,7 @@ describe('counting helpers', () => {
 
 describe('isInlineFormMessage', () => {
   const form = (questions: unknown) =>
-    message({ messageType: 'FORM', text: JSON.stringify({ questions }) });
+    fakeMessage({ messageType: 'FORM', text: JSON.stringify({ questions }) });
 
   it.each([
     ['one choice question', form([{ id: 'q', type: 'choice' }]), true],
@@ -109,10 +104,10 @@ describe('isInlineFormMessage', () => {
     ],
     ['one text question', form([{ id: 'q', type: 'text' }]), false],
     ['no questions list', form('none'), false],
-    ['text that is not JSON', message({ messageType: 'FORM', text: 'nope' }), false],
+    ['text that is not JSON', fakeMessage({ messageType: 'FORM', text: 'nope' }), false],
     [
       'a text message',
-      message({ text: JSON.stringify({ questions: [{ type: 'choice' }] }) }),
+      fakeMessage({ text: JSON.stringify({ questions: [{ type: 'choice' }] }) }),
       false,
     ],
   ])('%s', (_case, candidate, expected) => {
@@ -152,9 +147,9 @@ describe('parseMessagesMap', () => {
   });
 
   it('keeps good records and drops broken ones, repeats and entries that are not lists', () => {
-    const good = message();
+    const good = fakeMessage();
     const parsed = parseMessagesMap({
-      p1: [good, { id: 'x' }, 'junk', good, message({ id: 'm2', timestamp: Number.NaN })],
+      p1: [good, { id: 'x' }, 'junk', good, fakeMessage({ id: 'm2', timestamp: Number.NaN })],
       p2: 'not a list',
     });
     expect(parsed).toEqual({ p1: [good] });

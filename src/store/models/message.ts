@@ -124,6 +124,7 @@ export function isInlineFormMessage(message: Message): boolean {
       (questions[0] as { type?: unknown } | null)?.type === 'choice'
     );
   } catch {
+    // A form whose text is not JSON is shown as a plain form card.
     return false;
   }
 }

@@ -1,3 +1,5 @@
+import { Color } from '../../theme';
+
 /** A provider (institution). Fields the server adds are kept as received. */
 export interface Provider {
   id: string;
@@ -53,7 +55,7 @@ export const defaultPelmSupportProvider: Provider = {
   id: pelmSupportId,
   name: 'Pelm Support',
   logo: supportLogo,
-  headerColor: '#201841',
+  headerColor: Color.darkIndigo,
   permissioned: true,
   acceptedFileTypes: [],
   strapline: 'For all your integration needs',
@@ -65,7 +67,7 @@ export const demoProviders: Provider[] = [
     id: 'A8BDCEEC-70F5-4A89-8E88-CCC58CBC253C',
     name: 'PelmIP',
     logo: pelmIpLogo,
-    headerColor: '#201841',
+    headerColor: Color.darkIndigo,
     permissioned: true,
     acceptedFileTypes: [],
     strapline: 'Let us know any of questions about using the app',
@@ -74,7 +76,7 @@ export const demoProviders: Provider[] = [
     id: uuidForIpadFakeInsitution2,
     name: 'Integration',
     logo: integrationLogo,
-    headerColor: '#201841',
+    headerColor: Color.darkIndigo,
     permissioned: true,
     acceptedFileTypes: [],
     strapline: 'For all your integration needs',

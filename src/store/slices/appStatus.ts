@@ -6,6 +6,7 @@ import {
   SET_WARNING_STATUS,
   TERMINATE_SESSION,
 } from '../actionTypes';
+import { Color } from '../../theme';
 import type { Action } from '../actions';
 
 export interface AppStatusState {
@@ -16,7 +17,7 @@ export interface AppStatusState {
 
 export const initialAppStatusState: AppStatusState = {
   message: '',
-  colour: '#000000',
+  colour: Color.statusText,
   loading: false,
 };
 
@@ -26,9 +27,9 @@ export function appStatus(
 ): AppStatusState {
   switch (action.type) {
     case SET_ERROR_STATUS:
-      return { ...state, message: action.payload, colour: '#ff3300' };
+      return { ...state, message: action.payload, colour: Color.statusError };
     case SET_WARNING_STATUS:
-      return { ...state, message: action.payload, colour: '#ff9933' };
+      return { ...state, message: action.payload, colour: Color.statusWarning };
     case SET_LOADING_STATUS:
       return { ...state, loading: action.payload };
     case CLEAR_STATUS_MESSAGE:

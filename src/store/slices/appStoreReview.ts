@@ -4,6 +4,9 @@ export type AppStoreReviewState = Record<string, unknown>;
 
 export const initialAppStoreReviewState: AppStoreReviewState = {};
 
-export function appStoreReview(state: AppStoreReviewState = initialAppStoreReviewState, _action: Action): AppStoreReviewState {
+export function appStoreReview(
+  state: AppStoreReviewState = initialAppStoreReviewState,
+  _action: Action,
+): AppStoreReviewState {
   return state;
 }

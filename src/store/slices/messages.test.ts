@@ -6,25 +6,16 @@ import { whenAllWritten } from '../persist';
 import { registerSession } from '../session';
 import { StorageKeys } from '../storageKeys';
 import { createAppStore } from '../store';
-import { fakeSession } from '../testing/fakeSession';
-import type { MemoryStorage } from '../testing/memoryStorage';
+import { fakeSession } from '../../testing/fakeSession';
+import type { MemoryStorage } from '../../testing/memoryStorage';
+import { fakeMessage, PHONE } from '../../testing/builders';
 
-jest.mock('../../platform/secureStorage', () => ({
-  secureStorage: jest.requireActual('../testing/memoryStorage').memoryStorage(),
-}));
+jest.mock('../../platform/secureStorage');
 
 const storage = secureStorage as MemoryStorage;
-const PHONE = '+447700900123';
 
-const msg = (fields: Partial<Message> = {}): Message => ({
-  id: 'm1',
-  text: 'hello',
-  timestamp: 100,
-  phoneNumber: PHONE,
-  messageType: 'TEXT',
-  institutionId: 'p1',
-  ...fields,
-});
+// The user's messages carry their number, without which none is sent.
+const msg = (fields: Partial<Message> = {}) => fakeMessage({ phoneNumber: PHONE, ...fields });
 
 function setup(stored: MessagesMap = {}) {
   const store = createAppStore();
@@ -116,7 +107,7 @@ describe('NEW_MESSAGE', () => {
 
 describe('receipts and resending', () => {
   it('ON_POD marks the message delivered, keeps its time, stores it and stops its resending', async () => {
-    const { store, port, all } = setup({ p1: [msg()] });
+    const { store, port, all } = setup({ p1: [msg({ id: 'm1', timestamp: 100 })] });
     store.dispatch(onPod({ id: 'm1', institutionId: 'p1' }));
     expect(all().p1?.[0]).toMatchObject({ pod: true, timestamp: 100 });
     store.dispatch({ type: T.RESEND_MESSAGES });
@@ -143,14 +134,14 @@ describe('receipts and resending', () => {
   });
 
   it('sends an unreceipted message again whenever it is updated', () => {
-    const { store, port } = setup({ p1: [msg()] });
-    store.dispatch({ type: T.FILE_CACHED, message: msg() });
+    const { store, port } = setup({ p1: [msg({ id: 'm1' })] });
+    store.dispatch({ type: T.FILE_CACHED, message: msg({ id: 'm1' }) });
     jest.runAllTimers();
     expect(sentIds(port)).toEqual(['m1']);
   });
 
   it('leaves the slice alone for an update of a message it does not hold', () => {
-    const { store } = setup({ p1: [msg()] });
+    const { store } = setup({ p1: [msg({ id: 'm1' })] });
     const before = store.getState().messages;
     store.dispatch(onPod({ id: 'other', institutionId: 'p1' }));
     store.dispatch(onPod({ id: 'm1', institutionId: 'p9' }));

@@ -153,6 +153,7 @@ function uploadResult(state: MessagesState, uploaded: unknown, isSuccess: boolea
       try {
         parsed = JSON.parse(request.text);
       } catch {
+        // A request whose text is not JSON is left as it is.
         return undefined;
       }
       if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;

@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '../../platform/secureStorage.types';
+import type { KeyValueStorage } from '../platform/secureStorage.types';
 
 /** An in-memory key-value store for tests, with controllable failures and write timing. */
 export interface MemoryStorage extends KeyValueStorage {

@@ -1,4 +1,4 @@
-import type { SessionPort } from '../session';
+import type { SessionPort } from '../store/session';
 
 /** A session whose every send succeeds and is recorded. */
 export function fakeSession(): jest.Mocked<SessionPort> {

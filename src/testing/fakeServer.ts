@@ -2,7 +2,7 @@
  * An in-memory stand-in for the API host: answers per path in the order
  * queued (200 {} when nothing is queued) and records what was sent.
  */
-import { setHttpTransport, type HttpTransport } from '../../api/https';
+import { setHttpTransport, type HttpTransport } from '../api/https';
 
 export const TEST_HOST = 'https://api.test/pelm-app-api';
 

@@ -1,0 +1,6 @@
+// Stand-in for tests (`jest.mock('…/api/connection')`): the session starts at
+// once without a socket and records its starts and closes.
+export const pelmWebSocket = {
+  startWebSocket: jest.fn((..._args: unknown[]) => Promise.resolve('started')),
+  closeWebSocket: jest.fn(),
+};

@@ -1,0 +1,65 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import type { ComponentProps } from 'react';
+
+import { ConversationScreen } from '../../messaging/ConversationScreen';
+import { lazyScreen } from './lazyScreen';
+import type { RouteProvider } from './routeProvider';
+import { noParams, routeParams, type ScreenTable } from './screenTable';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+function tabIcon(focused: IconName, outlined: IconName) {
+  function TabIcon(props: { focused: boolean; color: string; size: number }) {
+    return (
+      <Ionicons name={props.focused ? focused : outlined} color={props.color} size={props.size} />
+    );
+  }
+  return TabIcon;
+}
+
+/**
+ * The current provider's tabs inside `Home`, in tab order. Tabs have no
+ * header of their own: the `Home` header stays above them.
+ */
+export const homeTabScreens = {
+  Messages: {
+    screen: ConversationScreen,
+    options: {
+      tabBarIcon: tabIcon('chatbubble', 'chatbubble-outline'),
+      tabBarButtonTestID: 'tabMessages',
+    },
+    path: 'messages',
+    params: routeParams<{ provider?: RouteProvider } | undefined>(),
+  },
+  Actions: {
+    screen: lazyScreen(() => import('../placeholders/screens'), 'ActionsPlaceholder'),
+    options: { tabBarIcon: tabIcon('rocket', 'rocket-outline'), tabBarButtonTestID: 'tabActions' },
+    path: 'actions',
+    params: noParams(),
+  },
+  Account: {
+    screen: lazyScreen(() => import('../placeholders/screens'), 'AccountPlaceholder'),
+    options: {
+      tabBarIcon: tabIcon('person-circle', 'person-circle-outline'),
+      tabBarButtonTestID: 'tabAccount',
+    },
+    path: 'account',
+    params: noParams(),
+  },
+} satisfies ScreenTable<BottomTabNavigationOptions>;
+
+/** Shown by `Home` in place of the tabs until the current provider may see the user's identity data. */
+export const ConsentScreen = lazyScreen(
+  () => import('../placeholders/screens'),
+  'ConsentPlaceholder',
+);
+
+/**
+ * The provider directory: the `AddInstitutionMenu` route's screen, and shown
+ * by `Home` in place of the tabs while no provider is chosen.
+ */
+export const ProviderDirectoryScreen = lazyScreen(
+  () => import('../placeholders/screens'),
+  'AddInstitutionMenuPlaceholder',
+);

@@ -1,0 +1,22 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+import { messagingDrawerScreens } from './drawerScreens';
+import { MessagingNav } from './MessagingNav';
+import type { RouteProvider } from './routeProvider';
+import { routeParams, type ScreenTable } from './screenTable';
+
+/**
+ * The root stack of a signed-in user: its single route is the provider drawer.
+ * `MessagingNav` keeps what its openers give it (`provider`, `onBackButton`)
+ * beside the nested route.
+ */
+export const signedInScreens = {
+  MessagingNav: {
+    screen: MessagingNav,
+    path: null,
+    params: routeParams<
+      { provider?: RouteProvider; onBackButton?: (() => void) | null } | undefined
+    >(),
+    children: messagingDrawerScreens,
+  },
+} satisfies ScreenTable<NativeStackNavigationOptions>;

@@ -1,0 +1,35 @@
+import type { Ref } from 'react';
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+
+import { Color, Font } from '../theme';
+import { useFocusRing } from './focusRing';
+
+export interface TextFieldProps extends TextInputProps {
+  ref?: Ref<TextInput>;
+}
+
+/**
+ * A text input in the app's type and colours, with the theme's focus ring on
+ * the web. Takes every `TextInput` prop; `style` adds to the field's own.
+ */
+export function TextField({
+  style,
+  onFocus,
+  onBlur,
+  placeholderTextColor = Color.notification,
+  ...props
+}: TextFieldProps) {
+  const focus = useFocusRing(onFocus, onBlur);
+  return (
+    <TextInput
+      {...props}
+      placeholderTextColor={placeholderTextColor}
+      {...focus.handlers}
+      style={[styles.input, style, focus.style]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { ...Font.lite16, flex: 1, minWidth: 0, color: Color.text, paddingVertical: 8 },
+});

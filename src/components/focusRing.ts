@@ -1,0 +1,52 @@
+import { useCallback, useState } from 'react';
+import { Platform } from 'react-native';
+
+import { focusRing } from '../theme';
+
+interface FocusEventLike {
+  target?: unknown;
+  nativeEvent?: { target?: unknown };
+}
+
+type Matcher = { matches?: (selector: string) => boolean };
+
+// Buttons show the ring only where the browser would (keyboard focus, not a
+// click); text inputs match ":focus-visible" whenever they are focused.
+function focusVisible(event: FocusEventLike | undefined): boolean {
+  const target = (event?.nativeEvent?.target ?? event?.target) as Matcher | null | undefined;
+  if (typeof target?.matches !== 'function') return true;
+  try {
+    return target.matches(':focus-visible');
+  } catch {
+    // A browser that does not know the selector: a ring on every focus is
+    // the safe side, since a missing focus indicator hides where input goes.
+    return true;
+  }
+}
+
+/**
+ * The theme's focus ring for one control on the web: spread `handlers` on
+ * the control (they call the given ones too) and add `style` to its style.
+ * On native platforms the style is always undefined.
+ */
+export function useFocusRing<E extends FocusEventLike>(
+  onFocus?: (event: E) => void,
+  onBlur?: (event: E) => void,
+) {
+  const [shown, setShown] = useState(false);
+  const focus = useCallback(
+    (event: E) => {
+      if (Platform.OS === 'web') setShown(focusVisible(event));
+      onFocus?.(event);
+    },
+    [onFocus],
+  );
+  const blur = useCallback(
+    (event: E) => {
+      setShown(false);
+      onBlur?.(event);
+    },
+    [onBlur],
+  );
+  return { style: shown ? focusRing : undefined, handlers: { onFocus: focus, onBlur: blur } };
+}
