@@ -1,13 +1,6 @@
 import { uuid } from '../../src/api/wire/uuid';
-import {
-  call,
-  CONSUMER,
-  makeSandbox,
-  send,
-  signUp,
-  type SignedUp,
-  type TestSandbox,
-} from './helper';
+import { apiSignUp, type SignedUp } from '../../src/testing/apiSignUp';
+import { call, CONSUMER, makeSandbox, send, type TestSandbox } from './helper';
 
 const NORTHBANK = 'f854fa2f-139e-48a6-be46-69a840adeaf7';
 const JUNIPER = '3102d220-5b94-4ec9-80fa-ffc22e51fe85';
@@ -18,7 +11,7 @@ let user: SignedUp;
 
 beforeEach(async () => {
   sandbox = await makeSandbox();
-  user = await signUp(sandbox);
+  user = await apiSignUp(sandbox);
 });
 afterEach(async () => {
   await sandbox.close();
@@ -123,7 +116,7 @@ describe('identity check', () => {
     ['another phone number', 'own', { phoneNumber: '+447400999888' }, 403],
   ])('refuses a notice for %s', async (_case, whose, fields, status) => {
     const own = await token();
-    const other = await token((await signUp(sandbox, '+447400111222')).jwt);
+    const other = await token((await apiSignUp(sandbox, '+447400111222')).jwt);
     const applicantId =
       whose === 'own' ? own.applicantId : whose === 'other' ? other.applicantId : uuid();
     const answer = await call(
