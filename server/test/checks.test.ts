@@ -183,6 +183,7 @@ describe('open banking', () => {
     const auth = await authPage(state);
     expect(auth.status).toBe(200);
     expect(auth.html).toContain('Connect Northbank');
+    expect(auth.html).toContain('action="/truelayer/auth/consent"');
     const location = await consent(state);
     expect(location.startsWith(`${redirect()}?code=`)).toBe(true);
     expect(new URL(location).searchParams.get('state')).toBe(state);

@@ -426,6 +426,14 @@ export class Repository {
     return row === undefined ? undefined : toApplicant(row);
   }
 
+  applicantsOf(phone: string): ApplicantRow[] {
+    return (
+      this.db
+        .prepare('SELECT * FROM idv_applicants WHERE phone = ? ORDER BY created_at')
+        .all(phone) as Row[]
+    ).map(toApplicant);
+  }
+
   applicantBySdkToken(sdkTokenHash: string): ApplicantRow | undefined {
     const row = this.db
       .prepare('SELECT * FROM idv_applicants WHERE sdk_token_hash = ?')

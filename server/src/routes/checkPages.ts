@@ -75,7 +75,7 @@ ${accounts
 </fieldset>`,
     )
     .join('\n');
-  return `<form method="get" action="consent">
+  return `<form method="get" action="/truelayer/auth/consent">
 <input type="hidden" name="redirect_uri" value="${escapeHtml(query.redirect_uri)}">
 <input type="hidden" name="state" value="${escapeHtml(query.state)}">
 ${banks}

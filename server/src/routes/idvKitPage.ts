@@ -101,6 +101,7 @@ const SCRIPT = `
     say('Starting the camera…');
     navigator.mediaDevices.getUserMedia({ video: { facingMode: step === 'selfie' ? 'user' : 'environment' }, audio: false })
       .then(function (opened) {
+        say('');
         var video = el('video', { autoplay: '', playsinline: '', muted: '', 'aria-label': 'Camera view', style: 'width:100%;border-radius:8px;background:#000' });
         video.srcObject = opened;
         show(title, ['Fit it inside the frame, then capture.'], [

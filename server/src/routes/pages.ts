@@ -16,6 +16,7 @@ export function escapeHtml(value: string): string {
 export const PAGE_STYLE = `
 body{font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;margin:0;padding:20px;color:#1d1b2f;background:#fff;line-height:1.45}
 h1{font-size:22px;margin:0 0 12px}
+h1:focus{outline:none}
 p{margin:0 0 12px}
 button,.button{display:block;width:100%;min-height:44px;margin:10px 0;border:0;border-radius:6px;background:#201841;color:#fff;font:600 16px system-ui,sans-serif;cursor:pointer;text-align:center}
 button.secondary{background:#fff;color:#201841;border:2px solid #201841}
