@@ -47,16 +47,16 @@ export const hookRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // Identity-check applicants with their captures and notice (never the kit token).
   app.get('/users/:phone/applicants', { schema: { params: PhoneParams } }, async (request) => ({
-    applicants: app.repo.applicantsOf(request.params.phone).map(
-      ({ applicantId, firstName, lastName, captures, notice, notifiedAt }) => ({
+    applicants: app.repo
+      .applicantsOf(request.params.phone)
+      .map(({ applicantId, firstName, lastName, captures, notice, notifiedAt }) => ({
         applicantId,
         firstName,
         lastName,
         captures,
         notice,
         notifiedAt,
-      }),
-    ),
+      })),
   }));
 
   app.post('/receipts/pause', async () => {
