@@ -23,3 +23,22 @@ jest.mock('react-native-webview', () => {
   }
   return { WebView, default: WebView };
 });
+// Native modules without a Jest build: the system viewer, share sheet, pickers
+// and video player answer as on a device where the user cancels.
+jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({})) }));
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  shareAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+  launchImageLibraryAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+}));
+jest.mock('expo-document-picker', () => ({
+  getDocumentAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+}));
+jest.mock('expo-video', () => ({
+  useVideoPlayer: jest.fn(() => ({})),
+  VideoView: () => null,
+}));

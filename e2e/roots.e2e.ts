@@ -72,9 +72,9 @@ test("the browser's back button leaves a full screen like the header's back arro
   await expect(page).toHaveURL(/\/home\/messages$/);
 
   await page.getByTestId('attachButton').click();
-  await expect(page.getByTestId('documentUploadPlaceholder')).toBeVisible();
+  await expect(page.getByTestId('documentUploadScreen')).toBeVisible();
   await expect(page.getByText('Upload Files')).toBeVisible();
-  await expect(page).toHaveURL(/\/upload$/);
+  await expect(page).toHaveURL(/\/upload-files$/);
   await page.screenshot({ path: test.info().outputPath('upload.png') });
 
   await page.goBack();

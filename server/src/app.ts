@@ -16,6 +16,7 @@ import { tokensPlugin } from './plugins/tokens';
 import { accountRoutes } from './routes/accounts';
 import { checkPageRoutes } from './routes/checkPages';
 import { checkRoutes } from './routes/checks';
+import { documentRoutes, webUploadRoutes } from './routes/documents';
 import { providerRoutes } from './routes/providers';
 import { socketRoutes } from './routes/socket';
 import { webRoutes } from './routes/web';
@@ -74,11 +75,13 @@ export async function buildApp(options: AppOptions): Promise<SandboxApp> {
       await api.register(accountRoutes);
       await api.register(providerRoutes);
       await api.register(checkRoutes);
+      await api.register(documentRoutes);
     },
     { prefix: API_PREFIX },
   );
   if (options.hooks === true) await app.register(hookRoutes, { prefix: '/sandbox' });
   await app.register(checkPageRoutes);
+  await app.register(webUploadRoutes);
   await app.register(webRoutes);
   return app;
 }

@@ -17,6 +17,8 @@ export interface Timings {
   preSessionTtlSeconds: number;
   /** How far a proof-of-work body's date may be from now. */
   powDateWindowMs: number;
+  /** Lifetime of a web upload passcode. */
+  uploadTokenTtlMs: number;
 }
 
 export const defaultTimings: Timings = {
@@ -27,6 +29,7 @@ export const defaultTimings: Timings = {
   sessionTtlSeconds: 30 * 60,
   preSessionTtlSeconds: 15 * 60,
   powDateWindowMs: 5 * 60_000,
+  uploadTokenTtlMs: 15 * 60_000,
 };
 
 export interface SandboxSettings {

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Color, Font } from '../theme';
-import { displayName } from './documentNames';
+import { displayName } from '../documents/documentLink';
 
 export function RetryButton({ retrySend }: { retrySend: () => void }) {
   return (

@@ -13,6 +13,11 @@ import {
   RequestBankDetailsCard,
   StartCustomWebWidgetCard,
 } from '../checks/cards';
+import { uploadDocument } from '../documents/commands';
+import { PreviewablePelmDoc } from '../documents/PreviewablePelmDoc';
+import { RequestDocumentsCard } from '../documents/RequestDocumentsCard';
+import { createLogger } from '../logger';
+import { useAppDispatch } from '../store/hooks';
 import { type Message, MessagePrefixes, MessageTypes } from '../store/models/message';
 import { EllipsisMessage } from './EllipsisMessage';
 import { Failure } from './Failure';
@@ -46,10 +51,26 @@ const ofType =
 
 const isDocument = ofType(MessageTypes.DOCUMENT, MessageTypes.DOCUMENT_WEB_UPLOAD);
 
+const log = createLogger('messageContent');
+
 function FailureCard({ message }: CardProps) {
-  // Sending the file again arrives with the upload engine; until then the
-  // button is shown and does nothing.
-  return <Failure text={message.text} retrySend={() => {}} />;
+  const dispatch = useAppDispatch();
+  const retrySend = () => {
+    const { filename, uri, institutionId, id } = message;
+    if (typeof filename !== 'string' || typeof uri !== 'string') {
+      log.warn('a failed upload without its file cannot be sent again');
+      return;
+    }
+    // A failure of the retry shows as this bubble again.
+    dispatch(uploadDocument({ file: { filename, uri }, institutionId, id })).catch(
+      (error: unknown) => log.info('the retried upload failed again', { error }),
+    );
+  };
+  return <Failure text={message.text} retrySend={retrySend} />;
+}
+
+function DocumentCard({ message }: CardProps) {
+  return <PreviewablePelmDoc message={message} />;
 }
 
 function WaitingCard({ message }: CardProps) {
@@ -109,7 +130,7 @@ export const contentTable: readonly ContentRule[] = [
   {
     name: 'RequestDocumentsCard',
     matches: ofType(MessageTypes.REQUEST_DOCUMENTS),
-    Card: notYetShown,
+    Card: RequestDocumentsCard,
   },
   { name: 'EllipsisMessage', matches: ofType(MessageTypes.ELLIPSIS), Card: EllipsisCard },
   {
@@ -125,7 +146,7 @@ export const contentTable: readonly ContentRule[] = [
   {
     name: 'PreviewablePelmDoc',
     matches: (message) => isDocument(message) && textStartsWith(message, MessagePrefixes.DOCUMENT),
-    Card: notYetShown,
+    Card: DocumentCard,
   },
   { name: 'ESignComplete', matches: isDocument, Card: notYetShown },
   {

@@ -1,19 +1,48 @@
-import { Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 
+import { createLogger } from '../logger';
 import type { FileCache } from './files.types';
 
+const log = createLogger('files');
+
+function parentOf(location: string): string {
+  return location.slice(0, location.lastIndexOf('/'));
+}
+
 export const files = {
+  cacheDirectory: Paths.cache.uri.replace(/\/+$/, ''),
   async clearCache() {
     try {
       for (const entry of Paths.cache.list()) {
         try {
           entry.delete();
-        } catch {
+        } catch (error) {
           // An entry the system holds on to stays; the rest still go.
+          log.warn('a cache entry could not be deleted', { error });
         }
       }
-    } catch {
-      // No cache directory to list.
+    } catch (error) {
+      log.warn('the cache directory could not be listed', { error });
     }
+  },
+  async exists(location: string) {
+    return new File(location).exists;
+  },
+  async writeBase64(location: string, base64: string) {
+    new Directory(parentOf(location)).create({ intermediates: true, idempotent: true });
+    new File(location).write(base64, { encoding: 'base64' });
+  },
+  async readBase64(location: string) {
+    return new File(location).base64();
+  },
+  async deleteFile(location: string) {
+    const file = new File(location);
+    if (file.exists) file.delete();
+  },
+  async readPickedFile(uri: string) {
+    return new File(uri).base64();
+  },
+  async displayUri(location: string, _mimeType: string) {
+    return location;
   },
 } satisfies FileCache;

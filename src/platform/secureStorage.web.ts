@@ -110,6 +110,15 @@ function isSealedValue(value: unknown): value is SealedValue {
   );
 }
 
+/**
+ * The store's non-extractable AES-GCM key, made on first use. The file cache
+ * seals cached documents with it too: statements and ID photos are as
+ * sensitive as messages.
+ */
+export async function storageCryptoKey(): Promise<CryptoKey> {
+  return (await store()).key;
+}
+
 export const secureStorage = {
   async getAllKeys() {
     const { db } = await store();

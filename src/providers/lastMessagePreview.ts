@@ -1,4 +1,4 @@
-import { documentLinkFileName, documentTypeName } from '../messaging/documentNames';
+import { documentLinkFileName, documentTypeName } from '../documents/documentLink';
 import { markdownToText } from '../messaging/markdownToText';
 import { UNAVAILABLE_TEXT } from '../messaging/UnavailableMessage';
 import { type Message, MessagePrefixes, MessageTypes } from '../store/models/message';

@@ -6,12 +6,12 @@ import type { WireMessage } from '../../../src/api/wire/payloads';
 import type { BotEvents, Exchange } from '../plugins/exchange';
 import type { HubLog } from '../plugins/hub';
 import { providerDefinition, type ProviderDefinition } from './catalogue';
+import { documentRequests, sampleDocuments } from './documents';
 import {
   type BotMessage,
   bankDetailsRequest,
   callToAction,
   ctaTasks,
-  documentRequest,
   fullForm,
   helpText,
   identityCheck,
@@ -30,7 +30,14 @@ export interface BotsOptions {
   origin: string;
 }
 
-type Command = (provider: ProviderDefinition, origin: string) => BotMessage[];
+interface CommandContext {
+  phone: string;
+  exchange: Exchange;
+  /** The sandbox's address as the app reaches it, for the pages bots send. */
+  origin: string;
+}
+
+type Command = (provider: ProviderDefinition, context: CommandContext) => BotMessage[];
 
 const commands: Record<string, Command> = {
   help: (provider) => [text(helpText(provider))],
@@ -41,15 +48,19 @@ const commands: Record<string, Command> = {
     text('Please fill in this short form. Tap **Start** to begin.'),
     fullForm(provider),
   ],
-  documents: (provider) => [documentRequest(provider)],
+  documents: (provider, { phone, exchange }) => [
+    ...documentRequests(provider),
+    text('Here are some documents for you:'),
+    ...sampleDocuments(exchange, phone, provider),
+  ],
   tasks: () => [callToAction()],
   idcheck: (provider) => [
     text('To continue we need to verify your identity. It takes about two minutes.'),
     identityCheck(provider),
   ],
   bank: (provider) => [bankDetailsRequest(provider)],
-  widget: (provider, origin) => [webWidget(provider, origin, true)],
-  widgetout: (provider, origin) => [webWidget(provider, origin, false)],
+  widget: (provider, { origin }) => [webWidget(provider, origin, true)],
+  widgetout: (provider, { origin }) => [webWidget(provider, origin, false)],
 };
 const aliases: Record<string, string> = {
   menu: 'help',
@@ -132,6 +143,21 @@ export class Bots implements BotEvents {
     this.cancel();
   }
 
+  private context(phone: string): CommandContext {
+    return { phone, exchange: this.options.exchange, origin: this.options.origin };
+  }
+
+  documentsReceived(phone: string, providerId: string, count: number): void {
+    if (providerDefinition(providerId) === undefined) return;
+    this.say(phone, providerId, [
+      text(
+        count === 1
+          ? 'Thank you, we have received your **document**.'
+          : `Thank you, we have received your **${count} documents**.`,
+      ),
+    ]);
+  }
+
   firstContact(phone: string, providerId: string): void {
     const provider = providerDefinition(providerId);
     if (provider !== undefined) this.say(phone, providerId, [text(provider.welcome)]);
@@ -157,10 +183,10 @@ export class Bots implements BotEvents {
       this.say(
         phone,
         provider.id,
-        everything.flatMap((name) => commands[name]!(provider, this.options.origin)),
+        everything.flatMap((name) => commands[name]!(provider, this.context(phone))),
       );
     } else if (command !== undefined) {
-      this.say(phone, provider.id, commands[command]!(provider, this.options.origin));
+      this.say(phone, provider.id, commands[command]!(provider, this.context(phone)));
     } else {
       this.say(phone, provider.id, [
         text(
@@ -198,7 +224,7 @@ export class Bots implements BotEvents {
       return;
     }
     this.say(phone, providerId, [
-      ...commands[task.command]!(provider, this.options.origin),
+      ...commands[task.command]!(provider, this.context(phone)),
       callToAction([task.id]),
     ]);
   }

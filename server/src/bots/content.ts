@@ -111,18 +111,6 @@ export function fullForm(provider: ProviderDefinition): BotMessage {
   return { messageType: 'FORM', text: JSON.stringify(form), pelmbotId: provider.botId };
 }
 
-export function documentRequest(provider: ProviderDefinition): BotMessage {
-  return {
-    messageType: 'REQUEST_DOCUMENTS',
-    text: JSON.stringify({
-      documentRequestType: 'BANK_STATEMENT',
-      description: 'Please upload your last three months of bank statements.',
-      ids: [],
-    }),
-    pelmbotId: provider.botId,
-  };
-}
-
 /** The tasks of the call to action; each task's id names the command it runs. */
 export const ctaTasks = [
   { id: 'task-form', text: 'Complete your application', command: 'form' },

@@ -9,12 +9,33 @@ import { uuid } from '../../../src/api/wire/uuid';
 import { baseRecord, providerCatalogue, type ProviderDefinition } from '../bots/catalogue';
 import type { AuthenticatedConnection, Hub, HubLog } from './hub';
 import { refusals } from './refusal';
-import type { MessageRow, ProviderRow, Repository } from './repository';
+import type { DocumentRow, MessageRow, ProviderRow, Repository } from './repository';
 
 /** What the bots are told; the exchange does not wait for them. */
 export interface BotEvents {
   firstContact(phone: string, providerId: string): void;
   userMessage(phone: string, message: WireMessage): void;
+  /** The last file of a requested batch has arrived. */
+  documentsReceived?(phone: string, providerId: string, count: number): void;
+}
+
+/** What a stored document came with, besides its owner, provider, name and bytes. */
+export interface DocumentOrigin {
+  source: DocumentRow['source'];
+  requestId?: string;
+  batchIndex?: number;
+  batchCount?: number;
+  pelmbotId?: string;
+}
+
+/** A file name that fits in a document link as one safe piece. */
+export function linkFileName(name: string): string {
+  const safe = name
+    .replace(/[^A-Za-z0-9._ -]/g, '_')
+    .replace(/ /g, '_')
+    .replace(/^\.+/, '')
+    .slice(-120);
+  return safe === '' || safe === '.' || safe === '..' ? 'document' : safe;
 }
 
 export interface ExchangeOptions {
@@ -167,6 +188,33 @@ export class Exchange {
   /** Makes a provider visible to the user through its invite; true when newly linked. */
   link(phone: string, providerId: string): boolean {
     return this.repo.linkProvider(phone, providerId);
+  }
+
+  // ---- documents ----
+
+  /** Stores a document for the user and answers its link. */
+  storeDocument(
+    phone: string,
+    providerId: string,
+    fileName: string,
+    data: Buffer,
+    origin: DocumentOrigin,
+  ): string {
+    const id = uuid();
+    this.repo.insertDocument({
+      id,
+      phone,
+      providerId,
+      fileName,
+      data,
+      source: origin.source,
+      requestId: origin.requestId ?? null,
+      batchIndex: origin.batchIndex ?? null,
+      batchCount: origin.batchCount ?? null,
+      pelmbotId: origin.pelmbotId ?? null,
+      createdAt: this.options.now(),
+    });
+    return `pelmdoc://document/${id}/${linkFileName(fileName)}`;
   }
 
   // ---- chat ----

@@ -5,7 +5,7 @@
 import fp from 'fastify-plugin';
 
 import { API_PREFIX } from '../config';
-import { Refusal } from './refusal';
+import { Refusal, refusals } from './refusal';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -41,6 +41,7 @@ export const httpPlugin = fp(
     app.setErrorHandler((error, request, reply) => {
       if (error instanceof Refusal) return reply.code(error.status).send(error.body());
       const status = (error as { statusCode?: number }).statusCode;
+      if (status === 413) return reply.code(413).send(refusals.tooLarge().body());
       if ((error as { validation?: unknown }).validation !== undefined || status === 400) {
         return reply.code(400).send({ code: 'BAD_REQUEST', text: 'The request is not valid.' });
       }

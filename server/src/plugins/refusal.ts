@@ -25,4 +25,6 @@ export const refusals = {
     new Refusal('INVALID_JWT', 'This step is not available yet. Please sign in again.'),
   forbidden: () => new Refusal('FORBIDDEN', 'You do not have access to this information.', 403),
   notFound: () => new Refusal('NOT_FOUND', 'Not found.', 404),
+  tooLarge: () =>
+    new Refusal('TOO_LARGE', 'The file is too large. The maximum file size is 15Mb.', 413),
 };

@@ -64,6 +64,28 @@ export interface MessageRow {
 
 export type NewMessage = Omit<MessageRow, 'seq' | 'pod'>;
 
+export interface DocumentRow {
+  id: string;
+  phone: string;
+  providerId: string;
+  fileName: string;
+  data: Buffer;
+  source: 'app' | 'web' | 'bot';
+  requestId: string | null;
+  batchIndex: number | null;
+  batchCount: number | null;
+  pelmbotId: string | null;
+  createdAt: number;
+}
+
+export interface UploadTokenRow {
+  providerId: string;
+  passCode: string;
+  createdAt: number;
+  failedAttempts: number;
+  used: boolean;
+}
+
 type Row = Record<string, unknown>;
 
 function parseObject(text: unknown): Record<string, unknown> {
@@ -77,6 +99,23 @@ function parseObject(text: unknown): Record<string, unknown> {
   } catch {
     return {};
   }
+}
+
+function toDocument(row: Row): DocumentRow {
+  const optionalNumber = (value: unknown) => (value === null ? null : Number(value));
+  return {
+    id: String(row.id),
+    phone: String(row.phone),
+    providerId: String(row.provider_id),
+    fileName: String(row.file_name),
+    data: row.data as Buffer,
+    source: String(row.source) as DocumentRow['source'],
+    requestId: row.request_id === null ? null : String(row.request_id),
+    batchIndex: optionalNumber(row.batch_index),
+    batchCount: optionalNumber(row.batch_count),
+    pelmbotId: row.pelmbot_id === null ? null : String(row.pelmbot_id),
+    createdAt: Number(row.created_at),
+  };
 }
 
 function toUser(row: Row): UserRow {
@@ -712,7 +751,7 @@ export class Repository {
       .prepare(
         `INSERT INTO upload_tokens (phone, provider_id, pass_code, created_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (phone, provider_id) DO UPDATE SET pass_code = excluded.pass_code,
-         created_at = excluded.created_at`,
+         created_at = excluded.created_at, failed_attempts = 0, used = 0`,
       )
       .run(phone, providerId, passCode, now);
   }
@@ -722,6 +761,78 @@ export class Repository {
       .prepare('SELECT pass_code FROM upload_tokens WHERE phone = ? AND provider_id = ?')
       .get(phone, providerId) as Row | undefined;
     return row === undefined ? undefined : String(row.pass_code);
+  }
+
+  /** The user's passcodes, one per provider, newest first. */
+  uploadTokens(phone: string): UploadTokenRow[] {
+    return (
+      this.db
+        .prepare('SELECT * FROM upload_tokens WHERE phone = ? ORDER BY created_at DESC')
+        .all(phone) as Row[]
+    ).map((row) => ({
+      providerId: String(row.provider_id),
+      passCode: String(row.pass_code),
+      createdAt: Number(row.created_at),
+      failedAttempts: Number(row.failed_attempts),
+      used: Number(row.used) === 1,
+    }));
+  }
+
+  /** Counts a wrong passcode against every passcode of the user. */
+  countFailedPasscode(phone: string): void {
+    this.db
+      .prepare('UPDATE upload_tokens SET failed_attempts = failed_attempts + 1 WHERE phone = ?')
+      .run(phone);
+  }
+
+  /** Spends a passcode; false when it was already spent. */
+  spendUploadToken(phone: string, providerId: string, passCode: string): boolean {
+    return (
+      this.db
+        .prepare(
+          `UPDATE upload_tokens SET used = 1
+           WHERE phone = ? AND provider_id = ? AND pass_code = ? AND used = 0`,
+        )
+        .run(phone, providerId, passCode).changes === 1
+    );
+  }
+
+  // ---- documents ----
+
+  insertDocument(document: DocumentRow): void {
+    this.db
+      .prepare(
+        `INSERT INTO documents (id, phone, provider_id, file_name, data, size, source, request_id,
+         batch_index, batch_count, pelmbot_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        document.id,
+        document.phone,
+        document.providerId,
+        document.fileName,
+        document.data,
+        document.data.length,
+        document.source,
+        document.requestId,
+        document.batchIndex,
+        document.batchCount,
+        document.pelmbotId,
+        document.createdAt,
+      );
+  }
+
+  findDocument(id: string): DocumentRow | undefined {
+    const row = this.db.prepare('SELECT * FROM documents WHERE id = ?').get(id) as Row | undefined;
+    return row === undefined ? undefined : toDocument(row);
+  }
+
+  documentsForUser(phone: string): DocumentRow[] {
+    return (
+      this.db
+        .prepare('SELECT * FROM documents WHERE phone = ? ORDER BY created_at, rowid')
+        .all(phone) as Row[]
+    ).map(toDocument);
   }
 
   addNotificationLog(

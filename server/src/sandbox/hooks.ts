@@ -1,5 +1,7 @@
 // Test hooks under /sandbox/, registered only with PELM_SANDBOX_HOOKS=1.
 // Tests outside the sandbox rely on these exact paths and bodies.
+import { createHash } from 'node:crypto';
+
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 
@@ -36,6 +38,14 @@ export const hookRoutes: FastifyPluginAsyncTypebox = async (app) => {
       });
     },
   );
+
+  app.get('/users/:phone/documents', { schema: { params: PhoneParams } }, async (request) => ({
+    documents: app.repo.documentsForUser(request.params.phone).map(({ data, ...document }) => ({
+      ...document,
+      size: data.length,
+      sha256: createHash('sha256').update(data).digest('hex'),
+    })),
+  }));
 
   app.post('/users/:phone/drop-sockets', { schema: { params: PhoneParams } }, async (request) => ({
     dropped: app.hub.dropUser(request.params.phone),

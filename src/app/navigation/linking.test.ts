@@ -26,7 +26,7 @@ describe('web addresses', () => {
               AddInstitutionMenu: 'add-providers',
               Documents: 'documents',
               ESignReview: 'esign-review',
-              DocumentUpload: 'upload',
+              DocumentUpload: 'upload-files',
               DesktopUpload: 'upload-from-computer',
               Signing: 'signing',
               AccountDeletionRequest: 'account-deletion',

@@ -90,7 +90,7 @@ export const messagingStackScreens = {
     params: noParams(),
   },
   Documents: {
-    screen: lazyScreen(() => import('../placeholders/screens'), 'DocumentsPlaceholder'),
+    screen: lazyScreen(() => import('../../documents/DocumentRequest'), 'DocumentRequest'),
     options: docTypeName,
     path: 'documents',
     params: routeParams<WithProvider & { docType: { id: string; name: string } }>(),
@@ -102,13 +102,14 @@ export const messagingStackScreens = {
     params: routeParams<{ pelmDoc: unknown; message: unknown; provider?: RouteProvider }>(),
   },
   DocumentUpload: {
-    screen: lazyScreen(() => import('../placeholders/screens'), 'DocumentUploadPlaceholder'),
+    screen: lazyScreen(() => import('../../documents/DocumentUpload'), 'DocumentUpload'),
     options: providerHeaderOptions(fixed('Upload Files')),
-    path: 'upload',
+    // "/upload" is the web upload site's address.
+    path: 'upload-files',
     params: routeParams<WithProvider>(),
   },
   DesktopUpload: {
-    screen: lazyScreen(() => import('../placeholders/screens'), 'DesktopUploadPlaceholder'),
+    screen: lazyScreen(() => import('../../documents/DesktopUpload'), 'DesktopUpload'),
     options: providerHeaderOptions(fixed('From a computer')),
     path: 'upload-from-computer',
     params: routeParams<WithProvider>(),

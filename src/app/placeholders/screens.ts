@@ -15,21 +15,9 @@ export const AddInstitutionMenuPlaceholder = placeholder(
   'The provider directory arrives in a later version',
   'addInstitutionMenuPlaceholder',
 );
-export const DocumentsPlaceholder = placeholder(
-  'Document requests arrive in a later version',
-  'documentsPlaceholder',
-);
 export const ESignReviewPlaceholder = placeholder(
   'Document signing arrives in a later version',
   'eSignReviewPlaceholder',
-);
-export const DocumentUploadPlaceholder = placeholder(
-  'Uploads arrive in a later version',
-  'documentUploadPlaceholder',
-);
-export const DesktopUploadPlaceholder = placeholder(
-  'Uploads from a computer arrive in a later version',
-  'desktopUploadPlaceholder',
 );
 export const SigningPlaceholder = placeholder(
   'Signing arrives in a later version',

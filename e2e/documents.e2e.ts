@@ -1,0 +1,246 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { expect, test, type Sandbox } from './fixtures';
+import { apiSignUp, signUp, type User } from './helpers';
+
+// Ids of the sandbox's own providers (server/src/bots/catalogue.ts).
+const NORTHBANK = 'Northbank';
+const QUILL = 'Quill Credit Union';
+
+const samples = path.resolve(__dirname, '..', 'server', 'src', 'bots', 'samples');
+const pdf = {
+  name: 'statement.pdf',
+  mimeType: 'application/pdf',
+  buffer: readFileSync(path.join(samples, 'statement.pdf')),
+};
+const png = {
+  name: 'photo.png',
+  mimeType: 'image/png',
+  buffer: readFileSync(path.join(samples, 'photo.png')),
+};
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+interface StoredDocument {
+  id: string;
+  fileName: string;
+  size: number;
+  sha256: string;
+  source: string;
+  requestId: string | null;
+  batchIndex: number | null;
+  batchCount: number | null;
+}
+
+async function documentsOf(sandbox: Sandbox, user: User): Promise<StoredDocument[]> {
+  const response = await fetch(
+    `${sandbox.url}/sandbox/users/${encodeURIComponent(user.phone)}/documents`,
+  );
+  return ((await response.json()) as { documents: StoredDocument[] }).documents;
+}
+
+async function shot(page: Page, name: string) {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+/** Opens a provider's conversation from the drawer (which one opens after sign-up is not fixed). */
+async function openProvider(page: Page, name: string) {
+  const heading = page.getByRole('heading', { level: 1 });
+  await expect(heading).not.toHaveText('');
+  if ((await heading.textContent()) === name) return;
+  await page.getByTestId('drawerButton').click();
+  const drawer = page.getByTestId('providerDrawer');
+  await expect(drawer).toBeInViewport();
+  await page
+    .getByTestId(/^providerCard-/)
+    .filter({ hasText: name })
+    .click();
+  await expect(heading).toHaveText(name);
+  await expect(page.getByTestId('messageList')).toBeVisible();
+}
+
+/** Picks files through the source picker's "Documents" and the browser's file chooser. */
+async function pickDocuments(page: Page, files: (typeof pdf)[]) {
+  await page.getByTestId('addFiles').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('sourceDocuments').click();
+  await (await chooser).setFiles(files);
+}
+
+async function say(page: Page, text: string) {
+  await page.getByTestId('messageInput').fill(text);
+  await page.getByTestId('sendButton').click();
+}
+
+test.describe('documents', () => {
+  test('files sorted into a category and into "Other" reach the sandbox byte for byte', async ({
+    page,
+    sandbox,
+  }) => {
+    const user = await signUp(page, sandbox);
+    await openProvider(page, NORTHBANK);
+    await page.getByTestId('attachButton').click();
+    await expect(page.getByTestId('documentUploadScreen')).toBeVisible();
+    await pickDocuments(page, [pdf, png]);
+    await expect(page.getByTestId('uploadFile-1')).toContainText('photo.png');
+    await expect(page.getByTestId('sendDocuments')).toBeDisabled();
+
+    await page.getByTestId('uploadCategory-0').click();
+    await page.getByTestId('uploadCategoryOption-0-payslip').click();
+    await page.getByTestId('uploadCategory-1').click();
+    await shot(page, 'category-picker');
+    await page.getByTestId('uploadCategoryOption-1-other').click();
+    await expect(page.getByTestId('uploadCategory-0')).toContainText('Payslip');
+    await shot(page, 'upload-screen');
+    await page.getByTestId('sendDocuments').click();
+
+    await expect(page.getByTestId('messageList')).toBeVisible();
+    const image = page.getByTestId(/^documentImage-/);
+    await expect(image).toBeVisible();
+    await shot(page, 'chat-with-image');
+
+    await expect.poll(async () => (await documentsOf(sandbox, user)).length).toBe(2);
+    const stored = await documentsOf(sandbox, user);
+    const statement = stored.find((entry) => entry.fileName === 'statement.pdf')!;
+    const photo = stored.find((entry) => entry.fileName === 'photo.png')!;
+    expect(statement).toMatchObject({ sha256: sha256(pdf.buffer), requestId: 'payslip' });
+    expect(photo).toMatchObject({ sha256: sha256(png.buffer), requestId: null });
+
+    // A second user cannot read the first user's document.
+    const other = await apiSignUp(sandbox);
+    const refused = await fetch(`${sandbox.url}/pelm-app-api/api/document/${photo.id}`, {
+      headers: { Authorization: `Bearer ${other.jwt}`, Cookie: `access_token=${other.jwt}` },
+    });
+    expect(refused.status).toBe(404);
+  });
+
+  test("a request is answered with one batch, and the bot's picture, PDF and video open", async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    const user = await signUp(page, sandbox);
+    await openProvider(page, NORTHBANK);
+    await say(page, 'documents');
+    const start = page
+      .getByTestId(/^message-/)
+      .filter({ hasText: 'last three months of bank statements' })
+      .getByTestId(/^requestStart-/);
+    await expect(start).toHaveText('Start');
+    const image = page.getByTestId(/^documentImage-/);
+    await expect(image).toBeVisible({ timeout: 20_000 });
+    await shot(page, 'bot-documents');
+
+    const requestId = (await start.getAttribute('data-testid'))!.slice('requestStart-'.length);
+    await start.click();
+    await expect(page.getByTestId('documentRequestScreen')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Bank statement' })).toBeVisible();
+    await pickDocuments(page, [pdf, png]);
+    await expect(page.getByTestId('requestFile-1')).toContainText('(press Send to upload)');
+    await shot(page, 'request-screen');
+    await page.getByTestId('sendDocuments').click();
+    await expect(page.getByTestId('messageList')).toBeVisible();
+    await expect(
+      page.getByTestId(`message-${requestId}`).getByText(/You have uploaded 2 files:/),
+    ).toBeVisible();
+    const batch = (await documentsOf(sandbox, user)).filter(
+      (entry) => entry.requestId === requestId,
+    );
+    expect(batch.map((entry) => [entry.fileName, entry.batchIndex, entry.batchCount])).toEqual([
+      ['statement.pdf', 1, 2],
+      ['photo.png', 2, 2],
+    ]);
+
+    // The PDF opens in the browser's own viewer, in a new tab.
+    const card = page.getByRole('button', { name: 'statement.pdf, open' }).last();
+    await card.scrollIntoViewIfNeeded();
+    const opened = context.waitForEvent('page');
+    await card.click();
+    const tab = await opened;
+    expect(tab.url()).toMatch(/^blob:/);
+    await tab.close();
+
+    // The video plays.
+    const video = page.getByTestId(/^documentVideo-/).locator('video');
+    await video.scrollIntoViewIfNeeded();
+    await expect(video).toBeVisible();
+    await video.evaluate((element: HTMLVideoElement) => {
+      element.muted = true;
+      return element.play();
+    });
+    await expect
+      .poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime))
+      .toBeGreaterThan(0);
+    await shot(page, 'video');
+  });
+
+  test('an upload that fails while the network is down is sent by the retry', async ({
+    page,
+    sandbox,
+  }) => {
+    const user = await signUp(page, sandbox);
+    await openProvider(page, QUILL);
+    await page.route('**/pelm-app-api/api/document', (route) =>
+      route.abort('internetdisconnected'),
+    );
+    await page.getByTestId('attachButton').click();
+    await pickDocuments(page, [pdf]);
+    await page.getByTestId('sendDocuments').click();
+    await expect(page.getByTestId('alert-message')).toHaveText(
+      'There was a problem sending some data.\nPlease retry',
+      { timeout: 15_000 },
+    );
+    await page.getByTestId('alert-button-0').click();
+    await page.goBack();
+    await expect(page.getByText('Failed to send')).toBeVisible();
+    await shot(page, 'failed-upload');
+
+    await page.unroute('**/pelm-app-api/api/document');
+    await page.getByTestId('retryButton').click();
+    await expect(page.getByText('Failed to send')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'statement.pdf, open' })).toBeVisible();
+    await expect.poll(async () => (await documentsOf(sandbox, user)).length).toBe(1);
+  });
+
+  test('a file uploaded from a computer with the passcode arrives in the chat', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    const user = await signUp(page, sandbox);
+    await openProvider(page, QUILL);
+    await page.getByTestId('attachButton').click();
+    await page.getByTestId('addFiles').click();
+    await page.getByTestId('sourceComputer').click();
+    const passcode = page.getByTestId('passcode');
+    await expect(passcode).toBeVisible();
+    await shot(page, 'passcode');
+    const code = ((await passcode.getAttribute('aria-label')) ?? '')
+      .replace('Passcode', '')
+      .replace(/\s/g, '');
+    expect(code).toHaveLength(6);
+
+    const site = await context.newPage();
+    await site.goto(`${sandbox.url}/upload`);
+    await site.getByLabel('Mobile phone number').fill(user.phone);
+    await site.getByLabel('Passcode').fill('WRONG9');
+    await site.getByLabel('File (at most 15Mb)').setInputFiles(pdf);
+    await site.getByRole('button', { name: 'Upload' }).click();
+    await expect(site.getByRole('status')).toContainText('do not match');
+    await site.getByLabel('Passcode').fill(code);
+    await site.getByRole('button', { name: 'Upload' }).click();
+    await expect(site.getByRole('status')).toContainText('Uploaded statement.pdf');
+    await site.close();
+
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByTestId('messageList')).toBeVisible();
+    await expect(page.getByText(/^Delivered from /)).toBeVisible();
+    await shot(page, 'web-upload');
+    const [stored] = await documentsOf(sandbox, user);
+    expect(stored).toMatchObject({ source: 'web', sha256: sha256(pdf.buffer) });
+  });
+});

@@ -1,0 +1,43 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Font } from '../theme';
+import type { DocumentIcon as IconKind } from './documentLink';
+
+const LABELS: Partial<Record<IconKind, { text: string; colour: string }>> = {
+  pdf: { text: 'PDF', colour: '#C62828' },
+  word: { text: 'DOC', colour: '#1E5BB8' },
+  spreadsheet: { text: 'XLS', colour: '#1B7A3D' },
+};
+
+/** The document-type icon: a labelled page for PDF, word and spreadsheet files. */
+export function DocumentIcon({ icon, size }: { icon: IconKind; size: number }) {
+  const label = LABELS[icon];
+  if (!label) {
+    const name = icon === 'picture' ? 'image-outline' : 'document-text-outline';
+    return <Ionicons name={name} size={size} color="#4A4A4A" accessibilityElementsHidden />;
+  }
+  return (
+    <View
+      style={[styles.page, { width: size * 0.78, height: size, borderColor: label.colour }]}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <View style={[styles.band, { backgroundColor: label.colour }]}>
+        <Text style={[styles.label, { fontSize: Math.max(7, size * 0.26) }]}>{label.text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    borderWidth: 2,
+    borderRadius: 3,
+    backgroundColor: '#ffffff',
+    justifyContent: 'flex-end',
+    overflow: 'hidden',
+  },
+  band: { alignItems: 'center', paddingVertical: 1 },
+  label: { ...Font.bold(10), color: '#ffffff' },
+});

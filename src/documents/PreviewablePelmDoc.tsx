@@ -1,0 +1,133 @@
+import { lazy, Suspense, useEffect, useMemo, useRef } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BlockMessage } from '../messaging/BlockMessage';
+import { renderMessageDetails } from '../messaging/messageDetails';
+import { Waiting } from '../messaging/Waiting';
+import { createLogger } from '../logger';
+import { useAppDispatch } from '../store/hooks';
+import type { Message } from '../store/models/message';
+import { Font } from '../theme';
+import { cacheFile, openFile } from './commands';
+import { displayName } from './documentLink';
+import { DocumentIcon } from './DocumentIcon';
+import { PelmDoc } from './PelmDoc';
+import { pelmdocFrom, type DocumentLinkRecord } from './pelmdoc';
+import { DOWNLOADING_TEXT } from './texts';
+import { UnavailableDocument } from './UnavailableDocument';
+import { useCachedFileUri } from './useCachedFile';
+
+// The video player is a library of its own: loaded with the first video.
+const VideoPreview = lazy(() =>
+  import('./VideoPreview').then((module) => ({ default: module.VideoPreview })),
+);
+
+const log = createLogger('documents');
+
+interface Props {
+  message: Message;
+  size?: number;
+  useBlock?: boolean;
+}
+
+/**
+ * A stored document: a picture or video previewed from the cache (fetched
+ * first), any other document as a card or link that opens it.
+ */
+export function PreviewablePelmDoc({ message, size = 280, useBlock = true }: Props) {
+  const dispatch = useAppDispatch();
+  const record = useMemo(() => pelmdocFrom(message.text), [message.text]);
+  const open = () => {
+    void dispatch(openFile(message.text));
+  };
+  let content;
+  if (!record) content = <UnavailableDocument />;
+  else if (record.isPreviewable && message.isLoaded !== true) {
+    content = <Downloading message={message} />;
+  } else if (record.isVideo) {
+    content = (
+      <Suspense fallback={<Waiting message={message} text={DOWNLOADING_TEXT} />}>
+        <VideoPreview message={message} record={record} />
+      </Suspense>
+    );
+  } else if (record.isPreviewable) {
+    content = <CachedImage message={message} record={record} size={size} onPress={open} />;
+  } else if (useBlock) {
+    content = (
+      <BlockMessage message={message} title={record.isCompleted ? 'Signed document' : undefined}>
+        <Pressable
+          onPress={open}
+          style={styles.card}
+          accessibilityRole="button"
+          accessibilityLabel={`${record.filename}, open`}
+        >
+          <DocumentIcon icon={record.icon} size={40} />
+          <Text style={styles.cardName}>{record.filename}</Text>
+        </Pressable>
+      </BlockMessage>
+    );
+  } else {
+    content = <PelmDoc message={message.text} onPress={open} />;
+  }
+  return <View testID={`document-${message.id}`}>{content}</View>;
+}
+
+/** Fetches the document at every drawing until it is cached. */
+function Downloading({ message }: { message: Message }) {
+  const dispatch = useAppDispatch();
+  const fetching = useRef(false);
+  useEffect(() => {
+    if (fetching.current) return;
+    fetching.current = true;
+    dispatch(cacheFile(message))
+      .catch((error: unknown) => {
+        // The next drawing asks again.
+        log.info('a document preview could not be fetched yet', { error });
+      })
+      .finally(() => {
+        fetching.current = false;
+      });
+  });
+  return <Waiting message={message} text={DOWNLOADING_TEXT} />;
+}
+
+function CachedImage({
+  message,
+  record,
+  size,
+  onPress,
+}: {
+  message: Message;
+  record: DocumentLinkRecord;
+  size: number;
+  onPress: () => void;
+}) {
+  const uri = useCachedFileUri(record, message);
+  if (!uri) return <Waiting message={message} text={DOWNLOADING_TEXT} />;
+  return (
+    <View style={styles.imageBox}>
+      {renderMessageDetails(message, '#808080')}
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="imagebutton"
+        accessibilityLabel={`${displayName(record.filename)}, open`}
+        style={[styles.imagePress, { maxWidth: size }]}
+      >
+        <Image
+          source={{ uri }}
+          resizeMode="cover"
+          style={styles.image}
+          testID={`documentImage-${message.id}`}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { alignItems: 'center', paddingVertical: 4 },
+  cardName: { ...Font.liteX(12), textAlign: 'center', marginTop: 8, color: '#2e2f2e' },
+  imageBox: { padding: 6, alignItems: 'stretch' },
+  imagePress: { width: '100%', alignSelf: 'center', borderRadius: 4, overflow: 'hidden' },
+  image: { width: '100%', aspectRatio: 1 },
+});

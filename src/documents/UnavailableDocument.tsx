@@ -1,0 +1,18 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { Font } from '../theme';
+
+export const UNAVAILABLE_DOCUMENT_TEXT = 'This document is not available';
+
+/** A document whose link cannot be used: nothing is fetched for it. */
+export function UnavailableDocument() {
+  return (
+    <Text style={styles.text} testID="unavailableDocument">
+      {UNAVAILABLE_DOCUMENT_TEXT}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { ...Font.lite16, color: '#6B6B6B', fontStyle: 'italic', padding: 10 },
+});

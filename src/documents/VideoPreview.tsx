@@ -1,0 +1,27 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Waiting } from '../messaging/Waiting';
+import { VideoPlayer } from '../platform/videoPlayer';
+import type { Message } from '../store/models/message';
+import { DOWNLOADING_TEXT } from './texts';
+import type { DocumentLinkRecord } from './pelmdoc';
+import { useCachedFileUri } from './useCachedFile';
+
+/** A cached video, 200 by 200 points with playback controls, paused at first. */
+export function VideoPreview({
+  message,
+  record,
+}: {
+  message: Message;
+  record: DocumentLinkRecord;
+}) {
+  const uri = useCachedFileUri(record, message);
+  if (!uri) return <Waiting message={message} text={DOWNLOADING_TEXT} />;
+  return (
+    <View style={styles.box}>
+      <VideoPlayer uri={uri} width={200} height={200} testID={`documentVideo-${message.id}`} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ box: { alignItems: 'center', margin: 10 } });

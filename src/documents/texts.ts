@@ -1,0 +1,1 @@
+export const DOWNLOADING_TEXT = 'Downloading image...';

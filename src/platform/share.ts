@@ -1,0 +1,11 @@
+import { Platform, Share } from 'react-native';
+
+import type { AddressSharing } from './share.types';
+
+// iOS shares an address as a link; Android takes it as message text.
+export const sharing = {
+  async shareAddress(address: string) {
+    await Share.share(Platform.OS === 'ios' ? { url: address } : { message: address });
+    return 'shared' as 'shared' | 'copied';
+  },
+} satisfies AddressSharing;
