@@ -114,9 +114,10 @@ function FramedPage({
   }, [address, onLoadEnd, onNavigationChange]);
 
   if (page === undefined) {
+    // The test id belongs to the frame itself, which is what tests look inside.
     return (
-      <View style={styles.centre} testID={testID}>
-        <ActivityIndicator />
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel="Loading" />
       </View>
     );
   }
