@@ -4,7 +4,16 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-android/*', 'server/.data/*', 'e2e-results/*', 'test-results/*', 'playwright-report/*'],
+    ignores: [
+      'dist/*',
+      'dist-android/*',
+      'bench/web/.blank-dist/*',
+      'bench/results-web/*',
+      'server/.data/*',
+      'e2e-results/*',
+      'test-results/*',
+      'playwright-report/*',
+    ],
   },
   {
     rules: {

@@ -1,13 +1,14 @@
 import { linkHandler } from '../src/app/linkHandler';
 import type { WhitelabelConfig } from '../src/app/whitelabelConfig';
 import { sdkConsumerId } from '../src/settings';
+import { brandPictures } from './pictures';
 
 /** The configuration this branded build passes to the branded root. */
 export const brandConfig: WhitelabelConfig = {
   sdkConsumerId,
   name: 'Pelm',
-  logo: require('./image/logo.png'),
-  welcomeBackground: require('./image/welcome.png'),
+  logo: brandPictures.logo,
+  welcomeBackground: brandPictures.welcomeBackground,
   welcomeLogo: null,
   welcomeText: 'Welcome to',
   welcomeHighlightColor: 'white',

@@ -16,6 +16,7 @@ import { tokensPlugin } from './plugins/tokens';
 import { accountRoutes } from './routes/accounts';
 import { checkPageRoutes } from './routes/checkPages';
 import { checkRoutes } from './routes/checks';
+import { formRoutes } from './routes/forms';
 import { documentRoutes, webUploadRoutes } from './routes/documents';
 import { providerRoutes } from './routes/providers';
 import { socketRoutes } from './routes/socket';
@@ -75,6 +76,7 @@ export async function buildApp(options: AppOptions): Promise<SandboxApp> {
       await api.register(accountRoutes);
       await api.register(providerRoutes);
       await api.register(checkRoutes);
+      await api.register(formRoutes);
       await api.register(documentRoutes);
     },
     { prefix: API_PREFIX },

@@ -7,7 +7,7 @@ import { getWebWidgetToken, postOnfidoSdkToken, putOnfidoApplicant } from '../ap
 import { decodeJwtPayload } from '../api/jwt';
 import { navigate } from '../app/navigationService';
 import { createLogger } from '../logger';
-import { nameParts } from '../onboarding/names';
+import { nameParts } from '../forms/model';
 import { showAlert } from '../platform/alert';
 import { idvKit } from '../platform/idvKit';
 import { openUrl } from '../platform/openUrl';

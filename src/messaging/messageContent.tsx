@@ -13,12 +13,15 @@ import {
   RequestBankDetailsCard,
   StartCustomWebWidgetCard,
 } from '../checks/cards';
+import { CompletedFormMessage } from '../forms/CompletedFormMessage';
+import { FormMessage } from '../forms/FormMessage';
 import { uploadDocument } from '../documents/commands';
 import { PreviewablePelmDoc } from '../documents/PreviewablePelmDoc';
 import { RequestDocumentsCard } from '../documents/RequestDocumentsCard';
 import { createLogger } from '../logger';
 import { useAppDispatch } from '../store/hooks';
 import { type Message, MessagePrefixes, MessageTypes } from '../store/models/message';
+import { ActionableItemsCTA } from './ActionableItemsCTA';
 import { EllipsisMessage } from './EllipsisMessage';
 import { Failure } from './Failure';
 import { textStartsWith } from './messageRules';
@@ -73,6 +76,10 @@ function DocumentCard({ message }: CardProps) {
   return <PreviewablePelmDoc message={message} />;
 }
 
+function CallToActionCard({ message }: CardProps) {
+  return <ActionableItemsCTA message={message} />;
+}
+
 function WaitingCard({ message }: CardProps) {
   return <Waiting message={message} />;
 }
@@ -103,7 +110,7 @@ export const contentTable: readonly ContentRule[] = [
   {
     name: 'ActionableItemsCTA',
     matches: ofType(MessageTypes.ACTIONABLE_ITEMS_CTA),
-    Card: notYetShown,
+    Card: CallToActionCard,
   },
   { name: 'Waiting', matches: ofType(MessageTypes.WAITING), Card: WaitingCard },
   {
@@ -121,11 +128,11 @@ export const contentTable: readonly ContentRule[] = [
     matches: ofType(MessageTypes.RECEIVE_BANK_DETAILS),
     Card: ReceiveBankDetailsCard,
   },
-  { name: 'FormMessage', matches: ofType(MessageTypes.FORM), Card: notYetShown },
+  { name: 'FormMessage', matches: ofType(MessageTypes.FORM), Card: FormMessage },
   {
     name: 'CompletedFormMessage',
     matches: ofType(MessageTypes.COMPLETED_FORM),
-    Card: notYetShown,
+    Card: CompletedFormMessage,
   },
   {
     name: 'RequestDocumentsCard',

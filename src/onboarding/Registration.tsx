@@ -18,7 +18,7 @@ import { orientation } from '../platform/orientation';
 import { legalEulaUrl, legalPrivacyUrl } from '../settings';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { nameChanged, registerUser } from './authentication';
-import { isNameValid } from './names';
+import { isNameValid } from '../forms/model';
 
 /** Sign up is offered once both the full name and the number are valid. */
 export function canSignOn({

@@ -40,5 +40,6 @@ export const device = {
   hasNotch() {
     return (initialWindowMetrics?.insets.top ?? 0) > PLAIN_STATUS_BAR_INSET;
   },
+  brand: () => Device.brand ?? '',
   appVersion,
 } satisfies DeviceProbe;

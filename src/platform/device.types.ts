@@ -7,6 +7,8 @@ export interface DeviceProbe {
   deviceInfo(): Promise<DeviceReport>;
   /** Whether the screen has a notch or cut-out at the top. */
   hasNotch(): boolean;
+  /** The maker's brand name as the device reports it; "" when unknown. */
+  brand(): string;
   /** The installed app's version text. */
   appVersion(): string;
 }

@@ -73,5 +73,6 @@ export const device = {
     };
   },
   hasNotch,
+  brand: () => '',
   appVersion: () => expo.version,
 } satisfies DeviceProbe;

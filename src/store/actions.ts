@@ -1,3 +1,4 @@
+import type { AnswerEntry, Question } from '../forms/model';
 import type * as T from './actionTypes';
 import type { Message, MessagesMap } from './models/message';
 import type { Provider } from './models/provider';
@@ -60,8 +61,8 @@ export interface ActionFields {
   [T.SAVE_COMPLETED_FORM]: {
     payload: {
       message: Message;
-      answers: { id: string; question?: string; answer?: string }[];
-      questions: unknown[];
+      answers: AnswerEntry[];
+      questions: Question[];
       formName: string;
     };
   };
@@ -83,8 +84,8 @@ export interface ActionFields {
   // Forms
   [T.LOAD_FORMS]: { payload: Record<string, unknown> };
   [T.CURRENT_FORM]: { payload: unknown };
-  [T.SET_FORM_CAROUSEL]: { payload: { onPrev?: () => void; onNext?: () => void } };
-  [T.UPDATE_FORM_VALUE]: { payload: { formId: string; field: string; answer: unknown } };
+  [T.SET_FORM_CAROUSEL]: { payload: { onPrev: () => void; onNext: () => void } };
+  [T.UPDATE_FORM_VALUE]: { payload: { formId: string; field: Question; answer: string } };
   [T.CLEAR_LAST_FORM_QUESTION]: object;
   [T.CLEAR_FORMS]: object;
 

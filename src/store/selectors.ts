@@ -1,7 +1,7 @@
 import { createSelector } from '@reduxjs/toolkit';
 
 import { Color, textContrast } from '../theme';
-import { answeredCountAndPercentage, type AnsweredCount } from './models/form';
+import { answeredCountAndPercentage, answersOf, type AnsweredCount } from '../forms/model';
 import {
   messagesOf,
   unreadMessageCountForInstitution,
@@ -91,12 +91,6 @@ const ownPhone = (state: RootState) => state.userProfile.phone;
 /** Questions, answered questions and percentage complete of the open form. */
 export const getAnsweredCountAndPercentage = createSelector(
   [currentForm, formAnswers, ownPhone],
-  (form, forms, phone): AnsweredCount => {
-    const id = (form as { id?: unknown } | undefined)?.id;
-    const answers =
-      typeof id === 'string' && Object.prototype.hasOwnProperty.call(forms, id)
-        ? forms[id]
-        : undefined;
-    return answeredCountAndPercentage(form, answers, phone);
-  },
+  (form, forms, phone): AnsweredCount =>
+    answeredCountAndPercentage(form, form ? answersOf(forms, form.id) : undefined, phone),
 );

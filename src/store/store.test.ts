@@ -124,7 +124,7 @@ describe('TERMINATE_SESSION', () => {
         scrollToLatest: false,
       },
       institutions: [{ id: 'p1' }],
-      form: { forms: { f1: { a: 1 } }, lastQuestion: {} },
+      form: { forms: { f1: { a: '1' } }, lastQuestion: {} },
     });
     store.dispatch({ type: T.AUTHENTICATED_JWT, jwt: 'jwt' });
     store.dispatch({ type: T.SET_ERROR_STATUS, payload: 'Struggling to connect' });

@@ -11,11 +11,14 @@ import {
   type BotMessage,
   bankDetailsRequest,
   callToAction,
-  ctaTasks,
+  ctaCase,
+  ctaCases,
+  completedTasksIn,
   fullForm,
   helpText,
   identityCheck,
   inlineChoiceForm,
+  longForm,
   markdownDemo,
   notification,
   text,
@@ -48,12 +51,14 @@ const commands: Record<string, Command> = {
     text('Please fill in this short form. Tap **Start** to begin.'),
     fullForm(provider),
   ],
+  survey: (provider) => [longForm(provider)],
   documents: (provider, { phone, exchange }) => [
     ...documentRequests(provider),
     text('Here are some documents for you:'),
     ...sampleDocuments(exchange, phone, provider),
   ],
-  tasks: () => [callToAction()],
+  tasks: () => [callToAction(ctaCases[0]!)],
+  progress: () => [callToAction(ctaCases[1]!)],
   idcheck: (provider) => [
     text('To continue we need to verify your identity. It takes about two minutes.'),
     identityCheck(provider),
@@ -68,8 +73,9 @@ const aliases: Record<string, string> = {
   upload: 'documents',
   docs: 'documents',
   cta: 'tasks',
+  review: 'survey',
 };
-const everything = ['markdown', 'notify', 'choice', 'form', 'documents', 'tasks'];
+const everything = ['markdown', 'notify', 'choice', 'form', 'documents', 'tasks', 'progress'];
 
 /** The command a chat text asks for: its first word, case and punctuation aside. */
 export function commandOf(body: string): string | undefined {
@@ -88,6 +94,8 @@ export class Bots implements BotEvents {
   private readonly timers = new Set<NodeJS.Timeout>();
   private closed = false;
   private generation = 0;
+  /** Tasks done per user, provider and case; read back from the conversation when not yet known. */
+  private readonly completedTasks = new Map<string, Set<string>>();
 
   constructor(private readonly options: BotsOptions) {}
 
@@ -136,6 +144,7 @@ export class Bots implements BotEvents {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.queues.clear();
+    this.completedTasks.clear();
   }
 
   close(): void {
@@ -215,18 +224,46 @@ export class Bots implements BotEvents {
     ]);
   }
 
-  actionableItem(phone: string, providerId: string, checkListItemId: string): void {
+  actionableItem(phone: string, providerId: string, caseId: string, checkListItemId: string): void {
     const provider = providerDefinition(providerId);
-    const task = ctaTasks.find((entry) => entry.id === checkListItemId);
     if (provider === undefined) return;
-    if (task === undefined) {
+    const caseDefinition = ctaCase(caseId);
+    const task = caseDefinition?.tasks.find((entry) => entry.id === checkListItemId);
+    if (caseDefinition === undefined || task === undefined) {
       this.say(phone, providerId, [text('Sorry, that task is not available any more.')]);
       return;
     }
+    const completed = this.tasksDone(phone, providerId, caseId);
+    completed.add(task.id);
     this.say(phone, providerId, [
       ...commands[task.command]!(provider, this.context(phone)),
-      callToAction([task.id]),
+      callToAction(caseDefinition, new Set(completed)),
     ]);
+  }
+
+  /**
+   * The tasks of a case the user has done with this provider. Kept here so
+   * that quick taps add up before the updated call to action is sent; after
+   * a restart they are read back from the newest call to action sent.
+   */
+  private tasksDone(phone: string, providerId: string, caseId: string): Set<string> {
+    const key = `${phone}\u0000${providerId}\u0000${caseId}`;
+    let done = this.completedTasks.get(key);
+    if (done === undefined) {
+      const newest = this.options.exchange
+        .conversation(phone)
+        .filter(
+          (message) =>
+            message.fromInstitution &&
+            message.institutionId === providerId &&
+            message.messageType === 'ACTIONABLE_ITEMS_CTA' &&
+            completedTasksIn(message.text, caseId) !== undefined,
+        )
+        .at(-1);
+      done = new Set(newest === undefined ? [] : (completedTasksIn(newest.text, caseId) ?? []));
+      this.completedTasks.set(key, done);
+    }
+    return done;
   }
 }
 

@@ -21,8 +21,10 @@ export function helpText(provider: ProviderDefinition): string {
     '**slow**: a reply that takes a while (watch the typing indicator)',
     '**choice**: a one-question form answered in the chat',
     '**form**: a full form in a carousel',
+    '**survey**: a form of thirty questions',
     '**documents**: a request to upload documents',
     '**tasks**: a list of tasks to complete',
+    '**progress**: a shorter list that reports its progress',
     '**idcheck**: an identity check',
     '**bank**: a request to connect your bank',
     '**widget**: a provider web page inside the app',
@@ -56,78 +58,165 @@ export function inlineChoiceForm(provider: ProviderDefinition): BotMessage {
   return { messageType: 'FORM', text: JSON.stringify(form), pelmbotId: provider.botId };
 }
 
+/** Fixed ids, so a conversation's forms can be told apart in tests and logs. */
+export const FormQuestionIds = {
+  name: '86641c15-f25e-44cb-8467-3aadc058146e',
+  email: 'e1c9de62-610d-4136-bbf9-abc44ceedb35',
+  dateOfBirth: '0b2fce3f-4835-4451-9b08-6fad93a9af0c',
+  mobile: 'q-mobile',
+  moveIn: 'q-move-in',
+  household: 'q-household',
+  income: 'q-income',
+  partner: 'q-partner',
+  partnerName: 'q-partner-name',
+  contactBy: 'q-contact-by',
+  contactNotes: 'q-contact-notes',
+  products: 'q-products',
+  anythingElse: 'q-anything-else',
+} as const;
+
+/**
+ * The demo application form: every simple and choice question type, a
+ * question that appears (answerShouldBe), one shown by a default answer that
+ * disappears when the answer changes (answerOneOf), a condition of a kind the
+ * app does not know (always holds) and the well-known NAME question.
+ */
 export function fullForm(provider: ProviderDefinition): BotMessage {
-  const employment = uuid();
+  const ids = FormQuestionIds;
   const form = {
     id: uuid(),
     name: `${provider.name} application`,
     questions: [
+      { id: ids.name, question: 'What is your full name?', type: 'text' },
+      { id: ids.email, question: 'What is your email address?', type: 'email' },
+      { id: ids.mobile, question: 'What is your mobile number?', type: 'phoneNumber' },
+      { id: ids.dateOfBirth, question: 'What is your date of birth?', type: 'date' },
       {
-        id: '86641c15-f25e-44cb-8467-3aadc058146e',
-        question: 'What is your full name?',
-        type: 'text',
+        id: ids.moveIn,
+        question: 'When did you move into your home?',
+        type: 'dateRange',
+        range: { min: '1950-01-01', max: '2099-12-31' },
       },
+      { id: ids.household, question: 'How many people live in your home?', type: 'number' },
       {
-        id: 'e1c9de62-610d-4136-bbf9-abc44ceedb35',
-        question: 'What is your email address?',
-        type: 'email',
-      },
-      {
-        id: '0b2fce3f-4835-4451-9b08-6fad93a9af0c',
-        question: 'What is your date of birth?',
-        type: 'date',
-      },
-      {
-        id: employment,
-        question: 'What is your employment status?',
-        type: 'choice',
-        choices: ['Employed', 'Self-employed', 'Retired', 'Other'],
-      },
-      {
-        id: uuid(),
-        question: 'Who is your employer?',
-        type: 'text',
-        condition: { type: 'answerOneOf', key: employment, expectedAnswers: ['Employed'] },
-      },
-      {
-        id: uuid(),
+        id: ids.income,
         question: 'What is your yearly income in pounds?',
         type: 'numberRange',
         range: { min: 0, max: 1000000 },
       },
       {
-        id: uuid(),
-        question: 'Which products are you interested in?',
-        type: 'multichoice',
-        choices: ['Current account', 'Savings', 'Mortgage', 'Insurance'],
+        id: ids.partner,
+        question: 'Do you have a partner?',
+        type: 'choice',
+        choices: ['Yes', 'No'],
       },
       {
-        id: uuid(),
+        id: ids.partnerName,
+        question: "What is your partner's name?",
+        type: 'text',
+        condition: { type: 'answerShouldBe', key: ids.partner, expectedAnswer: 'Yes' },
+      },
+      {
+        id: ids.contactBy,
+        question: 'How should we contact you?',
+        type: 'choice',
+        choices: ['Email', 'Post', 'Phone', ''],
+        defaultAnswer: 'Email',
+      },
+      {
+        id: ids.contactNotes,
+        question: 'Anything we should know about writing to you?',
+        type: 'text',
+        condition: { type: 'answerOneOf', key: ids.contactBy, expectedAnswers: ['Email', 'Post'] },
+      },
+      {
+        id: ids.products,
+        question: 'Which products are you interested in?',
+        type: 'multichoice',
+        choices: ['Current account', 'Savings', 'Mortgage', 'Insurance', 'Savings'],
+      },
+      {
+        id: ids.anythingElse,
         question: 'Anything else you would like to tell us?',
         type: 'text-long-answer',
+        condition: { type: 'answerIsLater', key: ids.partner },
       },
     ],
   };
   return { messageType: 'FORM', text: JSON.stringify(form), pelmbotId: provider.botId };
 }
 
-/** The tasks of the call to action; each task's id names the command it runs. */
-export const ctaTasks = [
-  { id: 'task-form', text: 'Complete your application', command: 'form' },
-  { id: 'task-documents', text: 'Upload your bank statements', command: 'documents' },
-  { id: 'task-choice', text: 'Tell us how to contact you', command: 'choice' },
-  { id: 'task-markdown', text: 'Read our terms', command: 'markdown' },
-] as const;
+/** A form of thirty short questions, to page through. */
+export function longForm(provider: ProviderDefinition): BotMessage {
+  const form = {
+    id: uuid(),
+    name: 'Annual review',
+    questions: Array.from({ length: 30 }, (_, index) => ({
+      id: `q-review-${index + 1}`,
+      question: `Review question ${index + 1}: anything to tell us?`,
+      type: 'text',
+    })),
+  };
+  return { messageType: 'FORM', text: JSON.stringify(form), pelmbotId: provider.botId };
+}
 
-export function callToAction(completed: readonly string[] = []): BotMessage {
+export interface CtaTask {
+  id: string;
+  text: string;
+  /** The bot command whose messages the task starts. */
+  command: string;
+}
+
+export interface CtaCase {
+  caseId: string;
+  tasks: readonly CtaTask[];
+  /** The title the app shows instead of its counts, from the tasks done so far. */
+  progressText?: (done: number, all: number) => string;
+}
+
+/** The cases a provider's bot can ask the user to work through; each task's id names its command. */
+export const ctaCases: readonly CtaCase[] = [
+  {
+    caseId: 'case-onboarding',
+    tasks: [
+      { id: 'task-form', text: 'Complete your application', command: 'form' },
+      { id: 'task-documents', text: 'Upload your bank statements', command: 'documents' },
+      { id: 'task-choice', text: 'Tell us how to contact you', command: 'choice' },
+      { id: 'task-markdown', text: 'Read our terms', command: 'markdown' },
+      { id: 'task-notify', text: 'See your latest notice', command: 'notify' },
+    ],
+  },
+  {
+    caseId: 'case-progress',
+    tasks: [
+      { id: 'progress-form', text: 'Tell us about your finances', command: 'form' },
+      { id: 'progress-documents', text: 'Send your proof of income', command: 'documents' },
+    ],
+    progressText: (done, all) => `Your application is under way: ${done} of ${all} steps done.`,
+  },
+];
+
+export function ctaCase(caseId: string): CtaCase | undefined {
+  return ctaCases.find((entry) => entry.caseId === caseId);
+}
+
+/** A call to action for the case, with the tasks named in `completed` marked done. */
+export function callToAction(
+  caseDefinition: CtaCase,
+  completed: ReadonlySet<string> = new Set(),
+): BotMessage {
+  const done = caseDefinition.tasks.filter((task) => completed.has(task.id)).length;
   return {
     messageType: 'ACTIONABLE_ITEMS_CTA',
     text: JSON.stringify({
-      caseId: 'case-onboarding',
-      actionableItems: ctaTasks.map((task) => ({
+      caseId: caseDefinition.caseId,
+      ...(caseDefinition.progressText
+        ? { progressText: caseDefinition.progressText(done, caseDefinition.tasks.length) }
+        : {}),
+      actionableItems: caseDefinition.tasks.map((task) => ({
         id: task.id,
         text: task.text,
-        isCompleted: completed.includes(task.id),
+        isCompleted: completed.has(task.id),
         actionableItemType: task.command.toUpperCase(),
       })),
     }),
@@ -176,4 +265,18 @@ export function webWidget(
     pelmbotId: provider.botId,
     checklistItemId: uuid(),
   };
+}
+
+/** The tasks marked done in a call-to-action text of this case; undefined for another case or an unreadable text. */
+export function completedTasksIn(text: string, caseId: string): string[] | undefined {
+  try {
+    const value = JSON.parse(text) as { caseId?: unknown; actionableItems?: unknown };
+    if (value.caseId !== caseId || !Array.isArray(value.actionableItems)) return undefined;
+    return value.actionableItems.flatMap((item: { id?: unknown; isCompleted?: unknown }) =>
+      item.isCompleted === true && typeof item.id === 'string' ? [item.id] : [],
+    );
+  } catch {
+    // A stored text that is not a call to action tells nothing about the case.
+    return undefined;
+  }
 }

@@ -69,6 +69,11 @@ export const hookRoutes: FastifyPluginAsyncTypebox = async (app) => {
       })),
   }));
 
+  app.get('/users/:phone/forms', { schema: { params: PhoneParams } }, async (request) => ({
+    submissions: app.repo.formSubmissions(request.params.phone),
+    answerEvents: app.repo.formAnswerEvents(request.params.phone),
+  }));
+
   app.post('/receipts/pause', async () => {
     app.hub.pauseReceipts();
     return { paused: true };

@@ -10,8 +10,9 @@ import type {
   OpenBankingParams,
   WebViewScreenProps,
 } from '../../checks/screenParams';
+import { AddInstitutionMenuNavigationOptions } from '../../providers/navigationOptions';
 import { providerHeaderOptions } from '../navigationService';
-import { homeTabScreens, ProviderDirectoryScreen } from './homeScreens';
+import { homeTabScreens } from './homeScreens';
 import { lazyScreen } from './lazyScreen';
 import type { RouteProvider, WithProvider } from './routeProvider';
 import { noParams, routeParams, type ScreenTable } from './screenTable';
@@ -48,7 +49,7 @@ export const messagingStackScreens = {
     children: homeTabScreens,
   },
   Form: {
-    screen: lazyScreen(() => import('../placeholders/screens'), 'FormPlaceholder'),
+    screen: lazyScreen(() => import('../../forms/Form'), 'Form'),
     options: providerHeaderOptions(titleFromParam('formName')),
     path: 'form',
     params: routeParams<WithProvider & { message: unknown; formName: string }>(),
@@ -60,7 +61,7 @@ export const messagingStackScreens = {
     params: routeParams<WithProvider & { onChange: (address: string) => void; value: string }>(),
   },
   CompletedForm: {
-    screen: lazyScreen(() => import('../placeholders/screens'), 'CompletedFormPlaceholder'),
+    screen: lazyScreen(() => import('../../forms/CompletedForm'), 'CompletedForm'),
     options: providerHeaderOptions(titleFromParam('formName')),
     path: 'completed-form',
     params: routeParams<WithProvider & { message: unknown; formName: string }>(),
@@ -84,8 +85,8 @@ export const messagingStackScreens = {
     params: routeParams<CustomWebWidgetParams>(),
   },
   AddInstitutionMenu: {
-    screen: ProviderDirectoryScreen,
-    options: { title: 'Add providers' },
+    screen: lazyScreen(() => import('../../providers/AddInstitutionMenu'), 'AddInstitutionMenu'),
+    options: AddInstitutionMenuNavigationOptions,
     path: 'add-providers',
     params: noParams(),
   },
@@ -122,15 +123,15 @@ export const messagingStackScreens = {
   },
   AccountDeletionRequest: {
     screen: lazyScreen(
-      () => import('../placeholders/screens'),
-      'AccountDeletionRequestPlaceholder',
+      () => import('../../providers/AccountDeletionRequest'),
+      'AccountDeletionRequest',
     ),
     options: providerHeaderOptions(fixed('Account Deletion')),
     path: 'account-deletion',
     params: routeParams<WithProvider>(),
   },
   DataPrivacy: {
-    screen: lazyScreen(() => import('../placeholders/screens'), 'DataPrivacyPlaceholder'),
+    screen: lazyScreen(() => import('../../providers/DataPrivacy'), 'DataPrivacy'),
     options: providerHeaderOptions(fixed('Data Privacy')),
     path: 'data-privacy',
     params: routeParams<WithProvider>(),

@@ -1,0 +1,44 @@
+/** The submitted answers of a completed form: each question in bold, its answer as stored. */
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import type { Message } from '../store/models/message';
+import { Color, Font } from '../theme';
+import { parseCompletedForm, type AnswerEntry } from './model';
+
+/** The route's parameters (`provider` is read by the header). */
+interface Props {
+  route: { params: { message: unknown; formName: string } };
+}
+
+export function CompletedForm({ route }: Props) {
+  const message = route.params.message as Message | undefined;
+  const answers = parseCompletedForm(message?.text)?.answers ?? [];
+  return (
+    <FlatList
+      testID="completedForm"
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      data={answers}
+      keyExtractor={(entry, index) => `${entry.id}-${index}`}
+      renderItem={({ item }: { item: AnswerEntry }) => (
+        <View style={styles.entry} testID={`completedAnswer-${item.id}`}>
+          <Text style={styles.question}>{item.question}</Text>
+          <Text style={styles.answer}>{item.answer ?? ''}</Text>
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Color.backgroundGrey },
+  content: { padding: 16 },
+  entry: {
+    backgroundColor: Color.white,
+    borderRadius: 8,
+    padding: 12,
+    marginBottom: 10,
+  },
+  question: { ...Font.bold(16), color: '#2e2f2e', marginBottom: 4 },
+  answer: { ...Font.lite16, color: '#2e2f2e' },
+});

@@ -1,0 +1,67 @@
+/** A COMPLETED_FORM message in the chat: the answered inline form, or the card with "View responses". */
+import { StyleSheet, Text, View } from 'react-native';
+
+import { navigate } from '../app/navigationService';
+import { BlockMessage } from '../messaging/BlockMessage';
+import type { CardProps } from '../messaging/messageContent';
+import { renderMessageDetails } from '../messaging/messageDetails';
+import { UnavailableMessage } from '../messaging/UnavailableMessage';
+import { useAppSelector } from '../store/hooks';
+import type { Message } from '../store/models/message';
+import { currentInstitution, secondaryColor } from '../store/selectors';
+import { Font } from '../theme';
+import { InlineChoiceRow } from './FormMessage';
+import { cleanedChoices, parseCompletedForm } from './model';
+
+export function CompletedFormCard({ message }: { message: Message }) {
+  const provider = useAppSelector(currentInstitution);
+  const completed = parseCompletedForm(message.text);
+  if (!completed) return <UnavailableMessage />;
+  return (
+    <BlockMessage
+      message={message}
+      title={completed.formName}
+      buttonText="View responses"
+      buttonAction={() =>
+        navigate('CompletedForm', { message, formName: completed.formName, provider })
+      }
+      buttonTestID={`viewResponses-${message.id}`}
+    />
+  );
+}
+
+export function CompletedInlineForm({ message }: { message: Message }) {
+  const accent = useAppSelector(secondaryColor);
+  const completed = parseCompletedForm(message.text);
+  const question = completed?.questions[0];
+  if (!completed || !question) return <UnavailableMessage />;
+  const answer = completed.answers[0]?.answer;
+  return (
+    <View style={styles.inline} testID={`completedInlineForm-${message.id}`}>
+      {renderMessageDetails(message, '#808080')}
+      <Text style={styles.question}>{question.question}</Text>
+      {cleanedChoices(question.choices).map((choice, index) => (
+        <InlineChoiceRow
+          key={choice}
+          text={choice}
+          chosen={choice === answer}
+          accent={accent}
+          testID={`completedChoice-${message.id}-${index}`}
+        />
+      ))}
+    </View>
+  );
+}
+
+export function CompletedFormMessage({ message }: CardProps) {
+  return message.isInlineForm === true ? (
+    <CompletedInlineForm message={message} />
+  ) : (
+    <CompletedFormCard message={message} />
+  );
+}
+
+const styles = StyleSheet.create({
+  inline: { padding: 10 },
+  question: { ...Font.normal16, color: '#2e2f2e', textAlign: 'center', marginVertical: 8 },
+});

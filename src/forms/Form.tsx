@@ -1,0 +1,162 @@
+/**
+ * The form screen: the eligible questions of the open form as a horizontal
+ * paging carousel, one card per question and the Done card last, with the
+ * navigation bar under it. The answers map is written to storage after every
+ * change and when the screen goes away.
+ */
+import { useHeaderHeight } from '@react-navigation/elements';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { useAppWidth } from '../app/PhoneFrame';
+import { device } from '../platform/device';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import type { Message } from '../store/models/message';
+import { Color } from '../theme';
+import { saveForm, setCarouselActions } from './commands';
+import { FormNavigationBar } from './FormNavigationBar';
+import { FormSubmitCard } from './FormSubmitCard';
+import {
+  answersOf,
+  carouselItems,
+  filterEligibleQuestions,
+  QuestionTypes,
+  type Question,
+} from './model';
+import { QuestionView } from './questions/QuestionView';
+
+/** The route's parameters (`provider` is read by the header). */
+interface Props {
+  route: { params: { message: unknown; formName: string } };
+}
+
+export function Form({ route }: Props) {
+  const dispatch = useAppDispatch();
+  const message = route.params.message as Message;
+  const form = useAppSelector((state) => state.form.currentForm);
+  const answers = useAppSelector((state) =>
+    form ? answersOf(state.form.forms, form.id) : undefined,
+  );
+  const items = useMemo(
+    () => carouselItems(form ? filterEligibleQuestions(form.questions, answers) : []),
+    [form, answers],
+  );
+
+  const width = useAppWidth();
+  const { height: windowHeight } = useWindowDimensions();
+  const cardHeight = windowHeight - (device.hasNotch() ? 180 : 140);
+  const headerHeight = useHeaderHeight();
+
+  const list = useRef<FlatList<Question>>(null);
+  const index = useRef(0);
+  const count = useRef(items.length);
+  useEffect(() => {
+    count.current = items.length;
+  }, [items.length]);
+  const [shown, setShown] = useState(0);
+
+  const moveTo = useCallback((target: number) => {
+    const next = Math.max(0, Math.min(count.current - 1, target));
+    index.current = next;
+    setShown(next);
+    // On the web the page jumps: an animated scroll would report positions
+    // in between that read as other cards.
+    list.current?.scrollToIndex({ index: next, animated: Platform.OS !== 'web' });
+  }, []);
+
+  useEffect(() => {
+    dispatch(
+      setCarouselActions({
+        prev: () => moveTo(index.current - 1),
+        next: () => moveTo(index.current + 1),
+      }),
+    );
+  }, [dispatch, moveTo]);
+
+  // Cards removed by an answer can leave the index past the end.
+  useEffect(() => {
+    if (index.current > items.length - 1) moveTo(items.length - 1);
+  }, [items.length, moveTo]);
+
+  useEffect(() => {
+    dispatch(saveForm());
+  }, [dispatch, answers]);
+  useEffect(() => () => void dispatch(saveForm()), [dispatch]);
+
+  const settle = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const position = Math.round(event.nativeEvent.contentOffset.x / width);
+    if (Number.isFinite(position) && position !== index.current) {
+      index.current = position;
+      setShown(position);
+    }
+  };
+
+  const renderItem = ({ item }: ListRenderItemInfo<Question>) => (
+    <View style={[styles.page, { width, height: cardHeight }]}>
+      <View style={styles.card}>
+        {item.type === QuestionTypes.SUBMIT ? (
+          <FormSubmitCard message={message} />
+        ) : (
+          <QuestionView field={item} />
+        )}
+      </View>
+    </View>
+  );
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'position' : undefined}
+      keyboardVerticalOffset={headerHeight}
+      testID="formScreen"
+    >
+      <FlatList
+        ref={list}
+        data={items}
+        keyExtractor={(item) => item.id}
+        renderItem={renderItem}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        getItemLayout={(_data, position) => ({
+          length: width,
+          offset: width * position,
+          index: position,
+        })}
+        onMomentumScrollEnd={settle}
+        onScroll={Platform.OS === 'web' ? settle : undefined}
+        scrollEventThrottle={100}
+        initialNumToRender={2}
+        windowSize={3}
+        style={{ height: cardHeight, flexGrow: 0 }}
+      />
+      <FormNavigationBar index={shown} cardCount={items.length} />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Color.backgroundGrey },
+  page: { padding: 12 },
+  card: {
+    flex: 1,
+    backgroundColor: Color.white,
+    borderRadius: 10,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 3 },
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+    elevation: 3,
+  },
+});

@@ -1,0 +1,176 @@
+/**
+ * Free text, long text, number, number in a range, phone number and e-mail
+ * address: each an input inside the question card, every change stored at once.
+ */
+import { useState } from 'react';
+import { Text, TextInput, View } from 'react-native';
+
+import {
+  invalidZero,
+  isNotOwnNumber,
+  isValidNumber,
+  noLetters,
+} from '../../api/phone-input/phoneNumbers';
+import { device } from '../../platform/device';
+import { useAppSelector } from '../../store/hooks';
+import { isEmailValid, isNameQuestion, isNameValid, isValidRange, type Question } from '../model';
+import { QuestionCard, type QuestionInputProps, type Validation } from '../QuestionCard';
+import { rangeError, underlined } from './inputStyle';
+
+export const NAME_ERROR = 'You must provide first and last name';
+export const PHONE_FORMAT_ERROR = 'Please provide in format +44##########';
+export const OWN_NUMBER_ERROR = 'You must not enter your own number';
+export const LETTERS_ERROR = 'You must not use letters in your number';
+export const EMAIL_ERROR = 'You must provide a valid email address';
+
+const nameCheck: Validation = (answer) => (isNameValid(answer) ? '' : NAME_ERROR);
+
+function textInput(multi: boolean) {
+  function TextInputView({ value, onChange, color, id, field }: QuestionInputProps) {
+    return (
+      <TextInput
+        testID={`question-${id}`}
+        accessibilityLabel={field.question}
+        value={value ?? ''}
+        onChangeText={onChange}
+        multiline={multi}
+        numberOfLines={multi ? 5 : 1}
+        style={[underlined(color), multi && { height: 100, textAlignVertical: 'top' }]}
+      />
+    );
+  }
+  return TextInputView;
+}
+
+const SingleLine = textInput(false);
+const MultiLine = textInput(true);
+
+/** Single-line or five-line text; a NAME question gets the full-name check. */
+export function TextQuestion({ field, multi = false }: { field: Question; multi?: boolean }) {
+  return (
+    <QuestionCard
+      field={field}
+      component={multi ? MultiLine : SingleLine}
+      validations={isNameQuestion(field) ? [nameCheck] : []}
+    />
+  );
+}
+
+function NumberInput({ value, onChange, color, id, field }: QuestionInputProps) {
+  return (
+    <TextInput
+      testID={`question-${id}`}
+      accessibilityLabel={field.question}
+      value={value ?? ''}
+      onChangeText={onChange}
+      keyboardType="numeric"
+      inputMode="decimal"
+      style={underlined(color)}
+    />
+  );
+}
+
+export function NumberQuestion({ field }: { field: Question }) {
+  return <QuestionCard field={field} component={NumberInput} />;
+}
+
+/** Starts empty each time it is drawn anew: the stored answer shows only in the count. */
+function RangeInput({ onChange, color, id, field }: QuestionInputProps) {
+  const [text, setText] = useState('');
+  const [outOfRange, setOutOfRange] = useState(false);
+  const { min, max } = field.range ?? {};
+  return (
+    <View>
+      <TextInput
+        testID={`question-${id}`}
+        accessibilityLabel={field.question}
+        value={text}
+        onChangeText={(next) => {
+          setText(next);
+          setOutOfRange(!isValidRange(min, max, next));
+          onChange(next);
+        }}
+        keyboardType="numeric"
+        inputMode="decimal"
+        style={underlined(color)}
+      />
+      {outOfRange ? (
+        <Text style={rangeError} testID={`rangeError-${id}`}>
+          {`Value is not within range: ${String(min)} - ${String(max)}`}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+export function RangeQuestion({ field }: { field: Question }) {
+  const { min, max } = field.range ?? {};
+  return (
+    <QuestionCard
+      field={field}
+      component={RangeInput}
+      isComplete={(answer) => isValidRange(min, max, answer ?? '')}
+    />
+  );
+}
+
+function PhoneInput({ value, onChange, color, id, field }: QuestionInputProps) {
+  return (
+    <TextInput
+      testID={`question-${id}`}
+      accessibilityLabel={field.question}
+      value={value ?? ''}
+      onChangeText={onChange}
+      keyboardType="phone-pad"
+      inputMode="tel"
+      autoComplete="tel"
+      placeholder="eg +44##########"
+      placeholderTextColor="#767676"
+      style={underlined(color)}
+    />
+  );
+}
+
+/** The phone checks in order; the first failing one gives the message. */
+export function phoneValidations(ownPhone: string): Validation[] {
+  return [
+    (answer) => (isValidNumber(answer) ? '' : PHONE_FORMAT_ERROR),
+    (answer) => (isNotOwnNumber(answer, ownPhone) ? '' : OWN_NUMBER_ERROR),
+    (answer) => (invalidZero(answer) ? '' : PHONE_FORMAT_ERROR),
+    (answer) => (noLetters(answer) ? '' : LETTERS_ERROR),
+  ];
+}
+
+export function PhoneNumberQuestion({ field }: { field: Question }) {
+  const ownPhone = useAppSelector((state) => state.userProfile.phone);
+  return (
+    <QuestionCard field={field} component={PhoneInput} validations={phoneValidations(ownPhone)} />
+  );
+}
+
+// Some Xiaomi keyboards draw the cursor over the text of e-mail fields.
+const hideCursor = device.brand().toLowerCase().includes('xiaomi');
+
+function EmailInput({ value, onChange, color, id, field }: QuestionInputProps) {
+  return (
+    <TextInput
+      testID={`question-${id}`}
+      accessibilityLabel={field.question}
+      value={value ?? ''}
+      onChangeText={(text) => onChange(text.trim())}
+      keyboardType="email-address"
+      inputMode="email"
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="email"
+      caretHidden={hideCursor}
+      style={underlined(color)}
+    />
+  );
+}
+
+const emailCheck: Validation = (answer) => (isEmailValid(answer) ? '' : EMAIL_ERROR);
+
+export function EmailQuestion({ field }: { field: Question }) {
+  return <QuestionCard field={field} component={EmailInput} validations={[emailCheck]} />;
+}
