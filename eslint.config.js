@@ -7,6 +7,8 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-android/*',
+      // A copy of pdf.js's own worker, served as it is installed.
+      'public/pdf.worker.min.mjs',
       'bench/web/.blank-dist/*',
       'bench/results-web/*',
       'server/.data/*',

@@ -18,6 +18,7 @@ import { checkPageRoutes } from './routes/checkPages';
 import { checkRoutes } from './routes/checks';
 import { formRoutes } from './routes/forms';
 import { documentRoutes, webUploadRoutes } from './routes/documents';
+import { eSignRoutes } from './routes/esign';
 import { providerRoutes } from './routes/providers';
 import { socketRoutes } from './routes/socket';
 import { webRoutes } from './routes/web';
@@ -78,6 +79,7 @@ export async function buildApp(options: AppOptions): Promise<SandboxApp> {
       await api.register(checkRoutes);
       await api.register(formRoutes);
       await api.register(documentRoutes);
+      await api.register(eSignRoutes);
     },
     { prefix: API_PREFIX },
   );

@@ -18,6 +18,7 @@ import { FormMessage } from '../forms/FormMessage';
 import { uploadDocument } from '../documents/commands';
 import { PreviewablePelmDoc } from '../documents/PreviewablePelmDoc';
 import { RequestDocumentsCard } from '../documents/RequestDocumentsCard';
+import { ESign, ESignComplete } from '../esign/ESignCards';
 import { createLogger } from '../logger';
 import { useAppDispatch } from '../store/hooks';
 import { type Message, MessagePrefixes, MessageTypes } from '../store/models/message';
@@ -148,14 +149,14 @@ export const contentTable: readonly ContentRule[] = [
   {
     name: 'ESign',
     matches: (message) => isDocument(message) && textStartsWith(message, MessagePrefixes.ESIGN),
-    Card: notYetShown,
+    Card: ESign,
   },
   {
     name: 'PreviewablePelmDoc',
     matches: (message) => isDocument(message) && textStartsWith(message, MessagePrefixes.DOCUMENT),
     Card: DocumentCard,
   },
-  { name: 'ESignComplete', matches: isDocument, Card: notYetShown },
+  { name: 'ESignComplete', matches: isDocument, Card: ESignComplete },
   {
     name: 'PelmCheck',
     matches: (message) => textStartsWith(message, MessagePrefixes.CHECK),

@@ -7,6 +7,7 @@ import type { BotEvents, Exchange } from '../plugins/exchange';
 import type { HubLog } from '../plugins/hub';
 import { providerDefinition, type ProviderDefinition } from './catalogue';
 import { documentRequests, sampleDocuments } from './documents';
+import { eSignRequest } from './esign';
 import {
   type BotMessage,
   bankDetailsRequest,
@@ -86,12 +87,16 @@ export function commandOf(body: string): string | undefined {
       ?.toLowerCase()
       .replace(/[^a-z]/g, '') ?? '';
   const name = aliases[word] ?? word;
-  return name in commands || name === 'slow' || name === 'everything' ? name : undefined;
+  return name in commands || ['slow', 'everything', 'sign', 'cosign'].includes(name)
+    ? name
+    : undefined;
 }
 
 export class Bots implements BotEvents {
   private readonly queues = new Map<string, Promise<void>>();
   private readonly timers = new Set<NodeJS.Timeout>();
+  /** Replies still being made (a generated document) before they are queued. */
+  private readonly making = new Set<Promise<void>>();
   private closed = false;
   private generation = 0;
   /** Tasks done per user, provider and case; read back from the conversation when not yet known. */
@@ -135,7 +140,9 @@ export class Bots implements BotEvents {
 
   /** Resolves when every queued message has been sent. */
   async idle(): Promise<void> {
-    while (this.queues.size > 0) await Promise.all(this.queues.values());
+    while (this.queues.size > 0 || this.making.size > 0) {
+      await Promise.all([...this.making, ...this.queues.values()]);
+    }
   }
 
   /** Drops every queued message (the database was emptied). */
@@ -188,6 +195,30 @@ export class Bots implements BotEvents {
         [text('Sorry to keep you waiting. That took a while, but **here we are**.')],
         this.options.delayMs * 6,
       );
+    } else if (command === 'sign' || command === 'cosign') {
+      const making = eSignRequest(
+        this.options.exchange,
+        phone,
+        provider,
+        command === 'cosign' ? 2 : 1,
+      )
+        .then((request) =>
+          this.say(phone, provider.id, [
+            text(
+              command === 'cosign'
+                ? 'Here is your **joint** agreement. Please review and sign it; the other signer signs after you.'
+                : 'Here is your agreement. Please review and sign it.',
+            ),
+            request,
+          ]),
+        )
+        .catch((error: unknown) =>
+          this.options.log.warn(
+            `the document to sign could not be made: ${error instanceof Error ? error.name : 'unknown error'}`,
+          ),
+        )
+        .finally(() => this.making.delete(making));
+      this.making.add(making);
     } else if (command === 'everything') {
       this.say(
         phone,

@@ -25,6 +25,8 @@ export function helpText(provider: ProviderDefinition): string {
     '**documents**: a request to upload documents',
     '**tasks**: a list of tasks to complete',
     '**progress**: a shorter list that reports its progress',
+    '**sign**: an agreement to review and sign',
+    '**cosign**: an agreement with two signers',
     '**idcheck**: an identity check',
     '**bank**: a request to connect your bank',
     '**widget**: a provider web page inside the app',

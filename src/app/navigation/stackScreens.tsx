@@ -11,6 +11,7 @@ import type {
   WebViewScreenProps,
 } from '../../checks/screenParams';
 import { AddInstitutionMenuNavigationOptions } from '../../providers/navigationOptions';
+import { ESignPdfNavigationOptions } from '../../esign/eSignPdfOptions';
 import { providerHeaderOptions } from '../navigationService';
 import { homeTabScreens } from './homeScreens';
 import { lazyScreen } from './lazyScreen';
@@ -97,8 +98,8 @@ export const messagingStackScreens = {
     params: routeParams<WithProvider & { docType: { id: string; name: string } }>(),
   },
   ESignReview: {
-    screen: lazyScreen(() => import('../placeholders/screens'), 'ESignReviewPlaceholder'),
-    options: providerHeaderOptions(fixed('')),
+    screen: lazyScreen(() => import('../../esign/ESignPdf'), 'ESignPdf'),
+    options: ESignPdfNavigationOptions,
     path: 'esign-review',
     params: routeParams<{ pelmDoc: unknown; message: unknown; provider?: RouteProvider }>(),
   },
@@ -116,7 +117,7 @@ export const messagingStackScreens = {
     params: routeParams<WithProvider>(),
   },
   Signing: {
-    screen: lazyScreen(() => import('../placeholders/screens'), 'SigningPlaceholder'),
+    screen: lazyScreen(() => import('../../esign/Signing'), 'Signing'),
     options: providerHeaderOptions(fixed('Signing')),
     path: 'signing',
     params: routeParams<WithProvider & { message: unknown }>(),

@@ -6,11 +6,3 @@ export const AddressPlaceholder = placeholder(
   'Address search arrives in a later version',
   'addressPlaceholder',
 );
-export const ESignReviewPlaceholder = placeholder(
-  'Document signing arrives in a later version',
-  'eSignReviewPlaceholder',
-);
-export const SigningPlaceholder = placeholder(
-  'Signing arrives in a later version',
-  'signingPlaceholder',
-);
