@@ -19,6 +19,7 @@ const transpiled = [
   'mdurl',
   'jose',
   'typebox',
+  '@onfido',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${transpiled.join('|')})/)`];
 

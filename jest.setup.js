@@ -15,6 +15,26 @@ jest.mock('@react-native-community/datetimepicker', () => {
   };
 });
 
+// The capture kit's native module cannot run under Jest; tests drive `Onfido.start`.
+jest.mock('@onfido/react-native-sdk', () => ({
+  Onfido: { start: jest.fn() },
+  OnfidoCaptureType: { PHOTO: 'PHOTO', VIDEO: 'VIDEO', MOTION: 'MOTION' },
+  OnfidoDocumentType: {
+    PASSPORT: 'PASSPORT',
+    DRIVING_LICENCE: 'DRIVING_LICENCE',
+    NATIONAL_IDENTITY_CARD: 'NATIONAL_IDENTITY_CARD',
+    RESIDENCE_PERMIT: 'RESIDENCE_PERMIT',
+  },
+}));
+
+// The native web view draws nothing under Jest; its props are what tests look at.
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  function WebView(props) {
+    return require('react').createElement(View, { testID: props.testID, webViewProps: props });
+  }
+  return { WebView, default: WebView };
+});
 // Native modules without a Jest build: the system viewer, share sheet, pickers
 // and video player answer as on a device where the user cancels.
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({})) }));

@@ -12,6 +12,15 @@ function pageOrigin(): string | undefined {
   return origin && origin !== 'null' ? origin : undefined;
 }
 
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    // Not an absolute address: it names no origin, so nothing is framed for it.
+    return '';
+  }
+}
+
 /** The API host; the app's `host` defaults to it followed by "/pelm-app-api". */
 export const apiHost: string =
   text(process.env.EXPO_PUBLIC_PELM_API_HOST) ?? pageOrigin() ?? 'http://localhost:8080';
@@ -59,9 +68,22 @@ export const trueLayerAuthUrl: string =
 export const trueLayerClientId: string =
   text(process.env.EXPO_PUBLIC_PELM_TRUELAYER_CLIENT_ID) ?? 'pelm-sandbox';
 
-/** Open-banking nonce sent with the authorisation request. */
+/** Open-banking nonce sent with the authorisation request: a fixed number of nine digits. */
 export const trueLayerNonce: string =
-  text(process.env.EXPO_PUBLIC_PELM_TRUELAYER_NONCE) ?? 'pelm-sandbox-nonce';
+  text(process.env.EXPO_PUBLIC_PELM_TRUELAYER_NONCE) ?? '482913657';
+
+/**
+ * Origins whose pages the web build shows inside the app, in a frame; pages
+ * elsewhere open in a window of their own. A browser cannot tell that a page
+ * refused to be framed, so this is configured, not detected. Comma-separated;
+ * the API host's origin by default.
+ */
+export const framedOrigins: readonly string[] = (
+  text(process.env.EXPO_PUBLIC_PELM_FRAMED_ORIGINS) ?? originOf(apiHost)
+)
+  .split(',')
+  .map((origin) => originOf(origin.trim()))
+  .filter((origin) => origin !== '');
 
 /** App Store identifier of the branded build. */
 export const appleAppId: string = text(process.env.EXPO_PUBLIC_PELM_APPLE_APP_ID) ?? '0000000000';

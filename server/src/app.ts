@@ -15,6 +15,8 @@ import { repositoryPlugin } from './plugins/repository';
 import { settingsPlugin } from './plugins/settings';
 import { tokensPlugin } from './plugins/tokens';
 import { accountRoutes } from './routes/accounts';
+import { checkPageRoutes } from './routes/checkPages';
+import { checkRoutes } from './routes/checks';
 import { formRoutes } from './routes/forms';
 import { documentRoutes, webUploadRoutes } from './routes/documents';
 import { eSignRoutes } from './routes/esign';
@@ -36,6 +38,8 @@ export interface AppOptions {
   sdkConsumerIds?: string[];
   /** Sent as "x-min-pelm-version" on every API answer when set. */
   minAppVersion?: string;
+  /** The sandbox's address as the app reaches it (default http://localhost:8080). */
+  publicOrigin?: string;
   /** The exported web build served at "/". */
   distDir?: string;
   logger?: FastifyServerOptions['logger'];
@@ -62,6 +66,7 @@ export async function buildApp(options: AppOptions): Promise<SandboxApp> {
     sdkConsumerIds: options.sdkConsumerIds,
     minAppVersion: options.minAppVersion,
     distDir: options.distDir,
+    publicOrigin: options.publicOrigin,
   });
   await app.register(httpPlugin);
   await app.register(limitsPlugin);
@@ -77,6 +82,7 @@ export async function buildApp(options: AppOptions): Promise<SandboxApp> {
     async (api) => {
       await api.register(accountRoutes);
       await api.register(providerRoutes);
+      await api.register(checkRoutes);
       await api.register(formRoutes);
       await api.register(documentRoutes);
       await api.register(eSignRoutes);
@@ -84,6 +90,7 @@ export async function buildApp(options: AppOptions): Promise<SandboxApp> {
     { prefix: API_PREFIX },
   );
   if (options.hooks === true) await app.register(hookRoutes, { prefix: '/sandbox' });
+  await app.register(checkPageRoutes);
   await app.register(webUploadRoutes);
   await app.register(webRoutes);
   return app;

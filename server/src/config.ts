@@ -68,6 +68,8 @@ export interface SandboxSettings {
   sdkConsumerIds: string[];
   minAppVersion: string | undefined;
   distDir: string;
+  /** The sandbox's address as the app reaches it. */
+  publicOrigin: string;
   logLevel: string;
   timings: Timings;
   limits: Limits;
@@ -104,8 +106,9 @@ export function listSetting(value: string | undefined, fallback: string[]): stri
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSettings {
   const root = path.resolve(__dirname, '..', '..');
   const sessionMinutes = whole(env.PELM_SANDBOX_SESSION_MINUTES, 30);
+  const port = whole(env.PORT, 8080);
   return {
-    port: whole(env.PORT, 8080),
+    port,
     dataDir: path.resolve(text(env.PELM_SANDBOX_DATA) ?? path.join(root, 'server', '.data')),
     hooks: env.PELM_SANDBOX_HOOKS === '1',
     logoPort: whole(env.PELM_SANDBOX_LOGO_PORT, 7788),
@@ -123,6 +126,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSe
     ]),
     minAppVersion: text(env.PELM_MIN_APP_VERSION),
     distDir: path.resolve(text(env.PELM_SANDBOX_DIST) ?? path.join(root, 'dist')),
+    publicOrigin: (text(env.PELM_SANDBOX_ORIGIN) ?? `http://localhost:${port}`).replace(/\/+$/, ''),
     logLevel: text(env.PELM_SANDBOX_LOG_LEVEL) ?? 'info',
     timings: { ...defaultTimings, sessionTtlSeconds: Math.max(1, sessionMinutes) * 60 },
     limits: {

@@ -16,6 +16,7 @@ async function main(): Promise<void> {
     sdkConsumerIds: settings.sdkConsumerIds,
     minAppVersion: settings.minAppVersion,
     distDir: settings.distDir,
+    publicOrigin: settings.publicOrigin,
     logger: { level: settings.logLevel },
     // A demo aid: the code is shown with only the end of the number.
     onSms: (phone, code) =>

@@ -1,12 +1,6 @@
 import { WebSocketMessageTypes as T } from '../../src/api/wire/messageTypes';
 import { MAX_DOCUMENT_BYTES } from '../src/routes/documents';
-import {
-  call,
-  makeSandbox,
-  send,
-  type TestSandbox,
-  TestSocket,
-} from './helper';
+import { call, makeSandbox, send, type TestSandbox, TestSocket } from './helper';
 import { apiSignUp, type SignedUp } from '../../src/testing/apiSignUp';
 
 const NORTHBANK = 'f854fa2f-139e-48a6-be46-69a840adeaf7';

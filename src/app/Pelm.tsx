@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 
 import { decodeJwtPayload } from '../api/jwt';
 import { webSocketUrl } from '../api/webSocketUrl';
+import { SandboxKitHost } from '../checks/SandboxKitHost';
 import { AlertHost } from '../platform/alert';
 import * as T from '../store/actionTypes';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
@@ -116,6 +117,7 @@ export function PelmSdk({
   return (
     <View style={styles.fill}>
       {provider ? children : null}
+      <SandboxKitHost />
       <AlertHost />
     </View>
   );

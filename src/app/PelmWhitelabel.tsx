@@ -7,6 +7,7 @@ import { webSocketUrl } from '../api/webSocketUrl';
 import { PrivacyCover } from '../platform/blur';
 import { incomingLinks } from '../platform/linking';
 import { reachability } from '../platform/netinfo';
+import { SandboxKitHost } from '../checks/SandboxKitHost';
 import { AlertHost } from '../platform/alert';
 import * as T from '../store/actionTypes';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
@@ -242,6 +243,7 @@ export function WhitelabelShell(props: WhitelabelConfig) {
       {config.children}
       {isAuthenticated && foreground ? <Banners /> : null}
       <PrivacyCover visible={away} />
+      <SandboxKitHost />
       <AlertHost />
     </View>
   );

@@ -6,6 +6,13 @@
  */
 import type { ComponentType } from 'react';
 
+import {
+  PelmCheckCard,
+  PelmCheckCompleteCard,
+  ReceiveBankDetailsCard,
+  RequestBankDetailsCard,
+  StartCustomWebWidgetCard,
+} from '../checks/cards';
 import { CompletedFormMessage } from '../forms/CompletedFormMessage';
 import { FormMessage } from '../forms/FormMessage';
 import { uploadDocument } from '../documents/commands';
@@ -110,17 +117,17 @@ export const contentTable: readonly ContentRule[] = [
   {
     name: 'RequestBankDetails',
     matches: ofType(MessageTypes.REQUEST_BANK_DETAILS),
-    Card: notYetShown,
+    Card: RequestBankDetailsCard,
   },
   {
     name: 'StartCustomWebWidget',
     matches: ofType(MessageTypes.CUSTOM_WEB_WIDGET),
-    Card: notYetShown,
+    Card: StartCustomWebWidgetCard,
   },
   {
     name: 'ReceiveBankDetails',
     matches: ofType(MessageTypes.RECEIVE_BANK_DETAILS),
-    Card: notYetShown,
+    Card: ReceiveBankDetailsCard,
   },
   { name: 'FormMessage', matches: ofType(MessageTypes.FORM), Card: FormMessage },
   {
@@ -153,12 +160,12 @@ export const contentTable: readonly ContentRule[] = [
   {
     name: 'PelmCheck',
     matches: (message) => textStartsWith(message, MessagePrefixes.CHECK),
-    Card: notYetShown,
+    Card: PelmCheckCard,
   },
   {
     name: 'PelmCheckComplete',
     matches: (message) => textStartsWith(message, MessagePrefixes.CHECK_COMPLETE),
-    Card: notYetShown,
+    Card: PelmCheckCompleteCard,
   },
   { name: 'TextMessage', matches: () => true, Card: TextCard },
 ];

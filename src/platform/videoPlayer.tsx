@@ -16,12 +16,7 @@ export const VideoPlayer: VideoPlayerView = function VideoPlayer({
   });
   return (
     <View testID={testID} style={{ width, height }}>
-      <VideoView
-        player={player}
-        style={{ width, height }}
-        nativeControls
-        contentFit="contain"
-      />
+      <VideoView player={player} style={{ width, height }} nativeControls contentFit="contain" />
     </View>
   );
 };

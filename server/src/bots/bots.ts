@@ -10,28 +10,35 @@ import { documentRequests, sampleDocuments } from './documents';
 import { eSignRequest } from './esign';
 import {
   type BotMessage,
+  bankDetailsRequest,
   callToAction,
   ctaCase,
   ctaCases,
   completedTasksIn,
   fullForm,
   helpText,
+  identityCheck,
   inlineChoiceForm,
   longForm,
   markdownDemo,
   notification,
   text,
+  webWidget,
 } from './content';
 
 export interface BotsOptions {
   exchange: Exchange;
   delayMs: number;
   log: HubLog;
+  /** The sandbox's address as the app reaches it, for the pages bots send. */
+  origin: string;
 }
 
 interface CommandContext {
   phone: string;
   exchange: Exchange;
+  /** The sandbox's address as the app reaches it, for the pages bots send. */
+  origin: string;
 }
 
 type Command = (provider: ProviderDefinition, context: CommandContext) => BotMessage[];
@@ -53,6 +60,13 @@ const commands: Record<string, Command> = {
   ],
   tasks: () => [callToAction(ctaCases[0]!)],
   progress: () => [callToAction(ctaCases[1]!)],
+  idcheck: (provider) => [
+    text('To continue we need to verify your identity. It takes about two minutes.'),
+    identityCheck(provider),
+  ],
+  bank: (provider) => [bankDetailsRequest(provider)],
+  widget: (provider, { origin }) => [webWidget(provider, origin, true)],
+  widgetout: (provider, { origin }) => [webWidget(provider, origin, false)],
 };
 const aliases: Record<string, string> = {
   menu: 'help',
@@ -146,7 +160,7 @@ export class Bots implements BotEvents {
   }
 
   private context(phone: string): CommandContext {
-    return { phone, exchange: this.options.exchange };
+    return { phone, exchange: this.options.exchange, origin: this.options.origin };
   }
 
   documentsReceived(phone: string, providerId: string, count: number): void {
@@ -297,6 +311,7 @@ export const botsPlugin = fp(
       exchange: app.exchange,
       delayMs: app.sandbox.timings.botDelayMs,
       log: app.log,
+      origin: app.sandbox.publicOrigin,
     });
     app.exchange.bots = bots;
     app.decorate('bots', bots);

@@ -27,6 +27,10 @@ export function helpText(provider: ProviderDefinition): string {
     '**progress**: a shorter list that reports its progress',
     '**sign**: an agreement to review and sign',
     '**cosign**: an agreement with two signers',
+    '**idcheck**: an identity check',
+    '**bank**: a request to connect your bank',
+    '**widget**: a provider web page inside the app',
+    '**widgetout**: the same page in your browser',
     '**everything**: all of the above, one after another',
   ];
   return lines.join('\n');
@@ -218,6 +222,50 @@ export function callToAction(
         actionableItemType: task.command.toUpperCase(),
       })),
     }),
+  };
+}
+
+// ---- checks ----
+
+export function identityCheck(provider: ProviderDefinition): BotMessage {
+  return {
+    messageType: 'TEXT',
+    text: 'pelmcheck://identity',
+    pelmbotId: provider.botId,
+    checkListItemId: uuid(),
+  };
+}
+
+export function bankDetailsRequest(provider: ProviderDefinition): BotMessage {
+  return {
+    messageType: 'REQUEST_BANK_DETAILS',
+    text: 'Please connect your bank account',
+    pelmbotId: provider.botId,
+    checkListItemId: uuid(),
+  };
+}
+
+/** The sample loan-quote widget, inside the app or in the system browser. */
+export function webWidget(
+  provider: ProviderDefinition,
+  origin: string,
+  isEmbedded: boolean,
+): BotMessage {
+  const definition = {
+    customWebWidgetDefinitionId: 'loan-quote',
+    labelText: isEmbedded ? 'Get a quick loan quote' : 'Get a quick loan quote in your browser',
+    buttonText: 'Open',
+    titleText: 'Loan quote',
+    url:
+      `${origin}/web-widget/sample?redirect=[[redirect]]&providerId=[[providerId]]` +
+      '&sdkConsumerId=[[sdkConsumerId]][[customWebWidgetDefinitionId]][[checklistItemId]]',
+    isEmbedded,
+  };
+  return {
+    messageType: 'CUSTOM_WEB_WIDGET',
+    text: JSON.stringify(definition),
+    pelmbotId: provider.botId,
+    checklistItemId: uuid(),
   };
 }
 

@@ -184,6 +184,69 @@ function toMessage(row: Row): MessageRow {
 
 const flag = (value: boolean): number => (value ? 1 : 0);
 
+export interface CaptureRecord {
+  step: 'document' | 'selfie';
+  documentType: string;
+  mediaType: string;
+  bytes: number;
+}
+
+export interface ApplicantRow {
+  applicantId: string;
+  phone: string;
+  firstName: string;
+  lastName: string;
+  sdkTokenHash: string;
+  createdAt: number;
+  captures: CaptureRecord[];
+  notice: unknown;
+  notifiedAt: number | null;
+}
+
+export interface WidgetTicketRow {
+  ticketId: string;
+  conversationId: string;
+  phone: string;
+  providerId: string;
+  createdAt: number;
+  usedAt: number | null;
+}
+
+export interface BankCodeRow {
+  codeHash: string;
+  state: string;
+  bank: string;
+  accounts: string[];
+  createdAt: number;
+  usedAt: number | null;
+}
+
+function parseList(value: unknown): unknown[] {
+  try {
+    const parsed: unknown = JSON.parse(String(value));
+    return Array.isArray(parsed) ? parsed : [];
+  } catch {
+    // Written by this repository as JSON; anything else reads as no entries.
+    return [];
+  }
+}
+
+function toApplicant(row: Row): ApplicantRow {
+  let notice: unknown = null;
+  if (row.notice !== null) notice = JSON.parse(String(row.notice));
+  return {
+    applicantId: String(row.applicant_id),
+    phone: String(row.phone),
+    firstName: String(row.first_name),
+    lastName: String(row.last_name),
+    sdkTokenHash: String(row.sdk_token_hash),
+    createdAt: Number(row.created_at),
+    captures: parseList(row.captures) as CaptureRecord[],
+    notice,
+    notifiedAt: row.notified_at === null ? null : Number(row.notified_at),
+  };
+}
+
 export class Repository {
   readonly db: Database.Database;
 
@@ -229,6 +292,7 @@ export class Repository {
       this.db.prepare('DELETE FROM sms_codes').run();
       this.db.prepare('DELETE FROM nonces').run();
       this.db.prepare('DELETE FROM notification_log').run();
+      this.db.prepare('DELETE FROM bank_codes').run();
       this.db.prepare('DELETE FROM form_submissions').run();
       this.db.prepare('DELETE FROM form_answer_events').run();
     })();
@@ -404,6 +468,134 @@ export class Repository {
 
   purgeNonces(before: number): void {
     this.db.prepare('DELETE FROM nonces WHERE used_at < ?').run(before);
+  }
+
+  // ---- checks ----
+
+  addApplicant(applicant: Omit<ApplicantRow, 'captures' | 'notice' | 'notifiedAt'>): void {
+    this.db
+      .prepare(
+        `INSERT INTO idv_applicants (applicant_id, phone, first_name, last_name, sdk_token_hash, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        applicant.applicantId,
+        applicant.phone,
+        applicant.firstName,
+        applicant.lastName,
+        applicant.sdkTokenHash,
+        applicant.createdAt,
+      );
+  }
+
+  findApplicant(applicantId: string): ApplicantRow | undefined {
+    const row = this.db
+      .prepare('SELECT * FROM idv_applicants WHERE applicant_id = ?')
+      .get(applicantId) as Row | undefined;
+    return row === undefined ? undefined : toApplicant(row);
+  }
+
+  applicantsOf(phone: string): ApplicantRow[] {
+    return (
+      this.db
+        .prepare('SELECT * FROM idv_applicants WHERE phone = ? ORDER BY created_at')
+        .all(phone) as Row[]
+    ).map(toApplicant);
+  }
+
+  applicantBySdkToken(sdkTokenHash: string): ApplicantRow | undefined {
+    const row = this.db
+      .prepare('SELECT * FROM idv_applicants WHERE sdk_token_hash = ?')
+      .get(sdkTokenHash) as Row | undefined;
+    return row === undefined ? undefined : toApplicant(row);
+  }
+
+  addCapture(applicantId: string, capture: CaptureRecord): void {
+    const applicant = this.findApplicant(applicantId);
+    if (applicant === undefined) return;
+    this.db
+      .prepare('UPDATE idv_applicants SET captures = ? WHERE applicant_id = ?')
+      .run(JSON.stringify([...applicant.captures, capture]), applicantId);
+  }
+
+  setApplicantNotice(applicantId: string, notice: unknown, now: number): void {
+    this.db
+      .prepare('UPDATE idv_applicants SET notice = ?, notified_at = ? WHERE applicant_id = ?')
+      .run(JSON.stringify(notice), now, applicantId);
+  }
+
+  addWidgetTicket(ticket: Omit<WidgetTicketRow, 'usedAt'>): void {
+    this.db
+      .prepare(
+        `INSERT INTO widget_tickets (ticket_id, conversation_id, phone, provider_id, created_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      )
+      .run(
+        ticket.ticketId,
+        ticket.conversationId,
+        ticket.phone,
+        ticket.providerId,
+        ticket.createdAt,
+      );
+  }
+
+  findWidgetTicket(ticketId: string): WidgetTicketRow | undefined {
+    const row = this.db
+      .prepare('SELECT * FROM widget_tickets WHERE ticket_id = ?')
+      .get(ticketId) as Row | undefined;
+    if (row === undefined) return undefined;
+    return {
+      ticketId: String(row.ticket_id),
+      conversationId: String(row.conversation_id),
+      phone: String(row.phone),
+      providerId: String(row.provider_id),
+      createdAt: Number(row.created_at),
+      usedAt: row.used_at === null ? null : Number(row.used_at),
+    };
+  }
+
+  /** True when the ticket was unused and is now spent. */
+  useWidgetTicket(ticketId: string, now: number): boolean {
+    return (
+      this.db
+        .prepare('UPDATE widget_tickets SET used_at = ? WHERE ticket_id = ? AND used_at IS NULL')
+        .run(now, ticketId).changes === 1
+    );
+  }
+
+  addBankCode(code: Omit<BankCodeRow, 'usedAt'>): void {
+    this.db
+      .prepare(
+        'INSERT INTO bank_codes (code_hash, state, bank, accounts, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(code.codeHash, code.state, code.bank, JSON.stringify(code.accounts), code.createdAt);
+  }
+
+  /** Spends an unused code and answers what it was issued for. */
+  useBankCode(codeHash: string, now: number): BankCodeRow | undefined {
+    return this.db.transaction(() => {
+      const row = this.db
+        .prepare('SELECT * FROM bank_codes WHERE code_hash = ? AND used_at IS NULL')
+        .get(codeHash) as Row | undefined;
+      if (row === undefined) return undefined;
+      this.db.prepare('UPDATE bank_codes SET used_at = ? WHERE code_hash = ?').run(now, codeHash);
+      return {
+        codeHash,
+        state: String(row.state),
+        bank: String(row.bank),
+        accounts: parseList(row.accounts).filter(
+          (entry): entry is string => typeof entry === 'string',
+        ),
+        createdAt: Number(row.created_at),
+        usedAt: now,
+      };
+    })();
+  }
+
+  findUserByAccount(account: string): UserRow | undefined {
+    const row = this.db.prepare('SELECT phone FROM users WHERE account = ?').get(account) as
+      Row | undefined;
+    return row === undefined ? undefined : this.findUser(String(row.phone));
   }
 
   // ---- providers ----

@@ -22,6 +22,8 @@ export interface SandboxContext {
   distDir: string;
   /** Sent as "x-min-pelm-version" on every API answer when set. */
   minAppVersion: string | undefined;
+  /** The sandbox's address as the app reaches it; pages the bots send live under it. */
+  publicOrigin: string;
 }
 
 export interface SettingsOptions {
@@ -33,6 +35,7 @@ export interface SettingsOptions {
   sdkConsumerIds?: string[];
   minAppVersion?: string;
   distDir?: string;
+  publicOrigin?: string;
 }
 
 declare module 'fastify' {
@@ -52,6 +55,7 @@ export const settingsPlugin = fp<SettingsOptions>(
       sdkConsumerIds: options.sdkConsumerIds ?? [DEFAULT_SDK_CONSUMER_ID],
       distDir: options.distDir ?? '/nonexistent',
       minAppVersion: options.minAppVersion,
+      publicOrigin: options.publicOrigin ?? 'http://localhost:8080',
     });
   },
   { name: 'settings' },

@@ -55,6 +55,20 @@ export const hookRoutes: FastifyPluginAsyncTypebox = async (app) => {
     messages: app.exchange.conversation(request.params.phone),
   }));
 
+  // Identity-check applicants with their captures and notice (never the kit token).
+  app.get('/users/:phone/applicants', { schema: { params: PhoneParams } }, async (request) => ({
+    applicants: app.repo
+      .applicantsOf(request.params.phone)
+      .map(({ applicantId, firstName, lastName, captures, notice, notifiedAt }) => ({
+        applicantId,
+        firstName,
+        lastName,
+        captures,
+        notice,
+        notifiedAt,
+      })),
+  }));
+
   app.get('/users/:phone/forms', { schema: { params: PhoneParams } }, async (request) => ({
     submissions: app.repo.formSubmissions(request.params.phone),
     answerEvents: app.repo.formAnswerEvents(request.params.phone),

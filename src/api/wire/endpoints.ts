@@ -127,7 +127,8 @@ export interface OnfidoSdkTokenResponse {
 }
 export interface OnfidoApplicantBody {
   applicantId: string;
-  phoneNumber: string;
+  /** As the identity-check message carries it; absent when the message has none. */
+  phoneNumber?: string;
   institutionId: string;
   pelmbotId?: string;
   checkListItemId?: string;

@@ -5,6 +5,11 @@ import {
   homeScreenNavigationOptions,
   type HomeParams,
 } from '../../providers/HomeScreen';
+import type {
+  CustomWebWidgetParams,
+  OpenBankingParams,
+  WebViewScreenProps,
+} from '../../checks/screenParams';
 import { AddInstitutionMenuNavigationOptions } from '../../providers/navigationOptions';
 import { ESignPdfNavigationOptions } from '../../esign/eSignPdfOptions';
 import { providerHeaderOptions } from '../navigationService';
@@ -63,24 +68,22 @@ export const messagingStackScreens = {
     params: routeParams<WithProvider & { message: unknown; formName: string }>(),
   },
   OpenBanking: {
-    screen: lazyScreen(() => import('../placeholders/screens'), 'OpenBankingPlaceholder'),
+    screen: lazyScreen<'OpenBanking', WebViewScreenProps<OpenBankingParams>>(
+      () => import('../../checks/OpenBanking'),
+      'OpenBanking',
+    ),
     options: providerHeaderOptions(fixed('Open Banking')),
     path: 'open-banking',
-    params: routeParams<WithProvider & { pelmbotId: unknown; checkListItemId: unknown }>(),
+    params: routeParams<OpenBankingParams>(),
   },
   CustomWebWidget: {
-    screen: lazyScreen(() => import('../placeholders/screens'), 'CustomWebWidgetPlaceholder'),
+    screen: lazyScreen<'CustomWebWidget', WebViewScreenProps<CustomWebWidgetParams>>(
+      () => import('../../checks/CustomWebWidget'),
+      'CustomWebWidget',
+    ),
     options: providerHeaderOptions(titleFromParam('titleText')),
     path: 'widget',
-    params: routeParams<
-      WithProvider & {
-        url: string;
-        redirectUrl: string;
-        titleText: string;
-        conversationId: string | null;
-        ticketId: string | null;
-      }
-    >(),
+    params: routeParams<CustomWebWidgetParams>(),
   },
   AddInstitutionMenu: {
     screen: lazyScreen(() => import('../../providers/AddInstitutionMenu'), 'AddInstitutionMenu'),

@@ -6,11 +6,3 @@ export const AddressPlaceholder = placeholder(
   'Address search arrives in a later version',
   'addressPlaceholder',
 );
-export const OpenBankingPlaceholder = placeholder(
-  'Open banking arrives in a later version',
-  'openBankingPlaceholder',
-);
-export const CustomWebWidgetPlaceholder = placeholder(
-  'Provider widgets arrive in a later version',
-  'customWebWidgetPlaceholder',
-);
