@@ -19,6 +19,8 @@ export interface Timings {
   powDateWindowMs: number;
   /** Lifetime of a web upload passcode. */
   uploadTokenTtlMs: number;
+  /** Delay before a bank-account check answers, so the app's "Validating..." shows. */
+  bankCheckDelayMs: number;
 }
 
 export const defaultTimings: Timings = {
@@ -30,6 +32,7 @@ export const defaultTimings: Timings = {
   preSessionTtlSeconds: 15 * 60,
   powDateWindowMs: 5 * 60_000,
   uploadTokenTtlMs: 15 * 60_000,
+  bankCheckDelayMs: 800,
 };
 
 export interface SandboxSettings {
@@ -95,6 +98,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSe
     minAppVersion: text(env.PELM_MIN_APP_VERSION),
     distDir: path.resolve(text(env.PELM_SANDBOX_DIST) ?? path.join(root, 'dist')),
     logLevel: text(env.PELM_SANDBOX_LOG_LEVEL) ?? 'info',
-    timings: { ...defaultTimings, sessionTtlSeconds: Math.max(1, sessionMinutes) * 60 },
+    timings: {
+      ...defaultTimings,
+      sessionTtlSeconds: Math.max(1, sessionMinutes) * 60,
+      bankCheckDelayMs: whole(
+        env.PELM_SANDBOX_BANK_CHECK_DELAY_MS,
+        defaultTimings.bankCheckDelayMs,
+      ),
+    },
   };
 }

@@ -11,6 +11,7 @@ import {
   type BotMessage,
   callToAction,
   ctaTasks,
+  detailsForm,
   fullForm,
   helpText,
   inlineChoiceForm,
@@ -43,6 +44,10 @@ const commands: Record<string, Command> = {
     fullForm(provider),
   ],
   survey: (provider) => [longForm(provider)],
+  details: (provider) => [
+    text('We need a few more details. Tap **Start** to begin.'),
+    detailsForm(provider),
+  ],
   documents: (provider, { phone, exchange }) => [
     ...documentRequests(provider),
     text('Here are some documents for you:'),
