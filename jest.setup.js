@@ -34,3 +34,6 @@ jest.mock('expo-video', () => ({
   useVideoPlayer: jest.fn(() => ({})),
   VideoView: () => null,
 }));
+jest.mock('expo-contacts/legacy', () => ({
+  presentContactPickerAsync: jest.fn(async () => null),
+}));
