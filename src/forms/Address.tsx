@@ -5,7 +5,7 @@
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -34,10 +34,10 @@ interface Props {
   route: { params: { onChange: (address: string) => void; value?: string } };
 }
 
-export const suggestionText = (suggestion: AddressSuggestion) =>
+const suggestionText = (suggestion: AddressSuggestion) =>
   `${suggestion.summaryline}, ${suggestion.locationsummary}`;
 
-export const resultCount = (count: number) => (count === 1 ? '1 result' : `${count} results`);
+const resultCount = (count: number) => (count === 1 ? '1 result' : `${count} results`);
 
 function SuggestionCard({
   suggestion,
@@ -67,29 +67,42 @@ export function AddressAutoCompletion({ route }: Props) {
   const [text, setText] = useState(route.params?.value ?? '');
   const [list, setList] = useState<AddressSuggestion[]>([]);
   const shown = useRef(true);
+  const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  /** Cancels the pending search and schedules one for a text long enough. */
+  const schedule = useCallback(
+    (next: string) => {
+      clearTimeout(pending.current);
+      pending.current = undefined;
+      if (next.length <= SHORTEST_IGNORED) return false;
+      pending.current = setTimeout(() => {
+        // A request already sent is not cancelled: its result replaces the list when it arrives.
+        void dispatch(
+          addressSuggestions(next, (suggestions) => {
+            if (shown.current) setList(suggestions);
+          }),
+        );
+      }, SEARCH_DELAY_MS);
+      return true;
+    },
+    [dispatch],
+  );
 
   useEffect(() => {
     shown.current = true;
+    schedule(route.params?.value ?? '');
     return () => {
       shown.current = false;
+      clearTimeout(pending.current);
     };
+    // The first search, for the text the screen opened with, runs once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useEffect(() => {
-    if (text.length <= SHORTEST_IGNORED) {
-      setList([]);
-      return undefined;
-    }
-    const timer = setTimeout(() => {
-      // A request already sent is not cancelled: its result replaces the list when it arrives.
-      void dispatch(
-        addressSuggestions(text, (suggestions) => {
-          if (shown.current) setList(suggestions);
-        }),
-      );
-    }, SEARCH_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [text, dispatch]);
+  const onChangeText = (next: string) => {
+    setText(next);
+    if (!schedule(next)) setList([]);
+  };
 
   const choose = (suggestion: AddressSuggestion) => {
     route.params.onChange(suggestionText(suggestion));
@@ -109,7 +122,7 @@ export function AddressAutoCompletion({ route }: Props) {
           placeholder="Start typing address"
           placeholderTextColor="#767676"
           value={text}
-          onChangeText={setText}
+          onChangeText={onChangeText}
           autoFocus
           autoCorrect={false}
           style={[underlined(accent), styles.input]}
