@@ -4,7 +4,18 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-android/*', 'server/.data/*', 'e2e-results/*', 'test-results/*', 'playwright-report/*'],
+    ignores: [
+      'dist/*',
+      'dist-android/*',
+      // A copy of pdf.js's own worker, served as it is installed.
+      'public/pdf.worker.min.mjs',
+      'bench/web/.blank-dist/*',
+      'bench/results-web/*',
+      'server/.data/*',
+      'e2e-results/*',
+      'test-results/*',
+      'playwright-report/*',
+    ],
   },
   {
     rules: {

@@ -32,9 +32,11 @@ const common = {
 
 module.exports = {
   // No test waits on the clock (timers are faked, sockets awaited by event), but
-  // a cold cache transforms each module on its first use inside a test, which on
-  // a loaded machine can take longer than Jest's default five seconds.
-  testTimeout: 30000,
+  // a cold cache transforms each module on its first use inside a test: the
+  // first test to reach the store pays for React Native, the navigators and
+  // every slice, which takes 10-20 s cold and longer on a loaded machine. The
+  // limit is only a net for a test that hangs.
+  testTimeout: 120000,
   projects: [
     {
       ...common,

@@ -37,3 +37,16 @@ jest.mock('expo-video', () => ({
 jest.mock('expo-contacts/legacy', () => ({
   presentContactPickerAsync: jest.fn(async () => null),
 }));
+
+// Notifications answer as on a phone where nothing was tapped and permission
+// is not decided; the PDF viewer and the signature pad draw nothing.
+jest.mock('expo-notifications', () => ({
+  IosAuthorizationStatus: { NOT_DETERMINED: 0, DENIED: 1, AUTHORIZED: 2, PROVISIONAL: 3 },
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'undetermined', granted: false })),
+  getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'device-token' })),
+  getLastNotificationResponseAsync: jest.fn(async () => null),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  setBadgeCountAsync: jest.fn(async () => true),
+}));
+jest.mock('react-native-pdf', () => ({ __esModule: true, default: () => null }));
+jest.mock('react-native-signature-canvas', () => ({ __esModule: true, default: () => null }));

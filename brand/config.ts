@@ -1,13 +1,19 @@
+import { makeStoreReviewPrompter } from '../src/app/appStoreReview';
 import { linkHandler } from '../src/app/linkHandler';
+import { makeVersionChecker } from '../src/app/versionChecker';
 import type { WhitelabelConfig } from '../src/app/whitelabelConfig';
-import { sdkConsumerId } from '../src/settings';
+import { pushPlatform } from '../src/platform/push';
+import { appleAppId, googlePackage, sdkConsumerId, storeFallbackUrl } from '../src/settings';
+import { brandPictures } from './pictures';
+
+const storeSettings = { appleAppId, googlePackage, fallbackUrl: storeFallbackUrl };
 
 /** The configuration this branded build passes to the branded root. */
 export const brandConfig: WhitelabelConfig = {
   sdkConsumerId,
   name: 'Pelm',
-  logo: require('./image/logo.png'),
-  welcomeBackground: require('./image/welcome.png'),
+  logo: brandPictures.logo,
+  welcomeBackground: brandPictures.welcomeBackground,
   welcomeLogo: null,
   welcomeText: 'Welcome to',
   welcomeHighlightColor: 'white',
@@ -16,4 +22,9 @@ export const brandConfig: WhitelabelConfig = {
   pinPipBackgroundColor: 'white',
   pinPipBorderColor: '#000000',
   linkHandler,
+  // Native builds get expo-notifications; the web has no push service (the stub stays).
+  firebase: pushPlatform.pushService,
+  badger: pushPlatform.setBadge,
+  versionChecker: makeVersionChecker(storeSettings),
+  appStoreReviewer: makeStoreReviewPrompter({ ...storeSettings, appName: 'Pelm' }),
 };

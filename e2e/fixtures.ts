@@ -41,7 +41,7 @@ function freePort(): Promise<number> {
   });
 }
 
-async function start(file: string): Promise<Running> {
+async function start(file: string, extraEnv: Record<string, string>): Promise<Running> {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'pelm-e2e-'));
   const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/server.ts'], {
@@ -55,6 +55,7 @@ async function start(file: string): Promise<Running> {
       PELM_SANDBOX_HOOKS: '1',
       PELM_SANDBOX_LOGO_PORT: '0',
       PELM_SANDBOX_LOG_LEVEL: 'warn',
+      ...extraEnv,
     },
   });
   let output = '';
@@ -109,11 +110,13 @@ function stop(running: Running): void {
 class SandboxHost {
   private running: Running | undefined;
 
-  async for(file: string): Promise<Sandbox> {
-    if (this.running?.file !== file) {
+  /** A test file's sandbox; tests asking for other settings get one of their own. */
+  async for(file: string, env: Record<string, string> = {}): Promise<Sandbox> {
+    const key = `${file}\u0000${JSON.stringify(env)}`;
+    if (this.running?.file !== key) {
       if (this.running !== undefined) stop(this.running);
       this.running = undefined;
-      this.running = await start(file);
+      this.running = await start(key, env);
     }
     return this.running.sandbox;
   }
@@ -124,7 +127,12 @@ class SandboxHost {
   }
 }
 
-export const test = base.extend<{ sandbox: Sandbox }, { sandboxHost: SandboxHost }>({
+export const test = base.extend<
+  { sandbox: Sandbox; sandboxEnv: Record<string, string> },
+  { sandboxHost: SandboxHost }
+>({
+  /** Extra environment for the sandbox (`test.use({ sandboxEnv: { … } })`). */
+  sandboxEnv: [{}, { option: true }],
   sandboxHost: [
     // Playwright reads the fixture's dependencies from this pattern, so it must stay.
     // eslint-disable-next-line no-empty-pattern
@@ -135,8 +143,8 @@ export const test = base.extend<{ sandbox: Sandbox }, { sandboxHost: SandboxHost
     },
     { scope: 'worker' },
   ],
-  sandbox: async ({ sandboxHost }, provide, testInfo) => {
-    await provide(await sandboxHost.for(testInfo.file));
+  sandbox: async ({ sandboxHost, sandboxEnv }, provide, testInfo) => {
+    await provide(await sandboxHost.for(testInfo.file, sandboxEnv));
   },
   baseURL: async ({ sandbox }, provide) => {
     await provide(sandbox.url);

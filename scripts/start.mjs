@@ -80,10 +80,7 @@ try {
         ? 'Exporting the web app…'
         : 'The app changed since the last export; exporting again…',
     );
-    await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-    });
+    await run('npm', ['run', '--silent', 'build:web'], process.env);
   } else {
     console.log('The web export in dist/ is up to date.');
   }

@@ -65,7 +65,7 @@ try {
     `--outputFile=${jestResults}`,
   ]);
   await Promise.all([
-    run('web export', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist']),
+    run('web export', 'npm', ['run', '--silent', 'build:web']),
     run('android bundle', 'npx', [
       'expo',
       'export',

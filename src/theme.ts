@@ -45,6 +45,21 @@ export const Color = {
    * surfaces, with a white halo for dark ones (see `focusRing`).
    */
   focusRing: '#007aff',
+  /** The provider screens' help button, and their information buttons. */
+  helpGreen: '#a8dba4',
+  infoBlue: '#cadfe7',
+  /** Links in running text on white: darker than `linkBlue`, so 4.5:1. */
+  textLink: '#0062cc',
+  /** Placeholders of the search fields on white (4.5:1). */
+  placeholderGrey: '#6b6b6b',
+  /** The directory's letter bands, grey buttons and the rules between rows. */
+  sectionBand: '#d6d6d6',
+  cancelGrey: '#d9d9d9',
+  rowRule: '#3a3a3a',
+  /** Notes in small type on white. */
+  noteGrey: '#4a4a4a',
+  /** Tint of the directory's plain header. */
+  plainHeaderTint: '#292a28',
 } as const;
 
 /**

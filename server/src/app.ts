@@ -16,6 +16,7 @@ import { tokensPlugin } from './plugins/tokens';
 import { accountRoutes } from './routes/accounts';
 import { formRoutes } from './routes/forms';
 import { documentRoutes, webUploadRoutes } from './routes/documents';
+import { eSignRoutes } from './routes/esign';
 import { providerRoutes } from './routes/providers';
 import { socketRoutes } from './routes/socket';
 import { webRoutes } from './routes/web';
@@ -72,6 +73,7 @@ export async function buildApp(options: AppOptions): Promise<SandboxApp> {
       await api.register(providerRoutes);
       await api.register(formRoutes);
       await api.register(documentRoutes);
+      await api.register(eSignRoutes);
     },
     { prefix: API_PREFIX },
   );

@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { AUTHENTICATE_TYPE } from '../../src/api/wire/envelope';
 import { WebSocketMessageTypes as T } from '../../src/api/wire/messageTypes';
 import { uuid } from '../../src/api/wire/uuid';
@@ -452,6 +456,92 @@ describe('provider requests', () => {
       canTrust: true,
     });
     expect(sandbox.app.repo.findUser(user.phone)?.pushToken).toBe('push-token');
+  });
+});
+
+describe('call to action', () => {
+  interface Task {
+    id: string;
+    isCompleted: boolean;
+  }
+  interface Cta {
+    caseId: string;
+    progressText?: string;
+    actionableItems: Task[];
+  }
+
+  async function trigger(socket: TestSocket, caseId: string, checkListItemId: string) {
+    socket.send(
+      T.TRIGGER_MOBILE_ACTIONABLE_ITEM,
+      { providerId: NORTHBANK, caseId, checkListItemId },
+      user.jwt,
+    );
+    const reply = await socket.nextWhere(
+      'CHAT_MESSAGE',
+      (m) => (m.payload as { messageType: string }).messageType === 'ACTIONABLE_ITEMS_CTA',
+    );
+    return JSON.parse(plainText(reply, user.phone)) as Cta;
+  }
+
+  const done = (cta: Cta) =>
+    cta.actionableItems.filter((task) => task.isCompleted).map((t) => t.id);
+
+  it('keeps every task done so far done, and reads them back from the conversation after a restart', async () => {
+    const socket = await connect();
+    expect(done(await trigger(socket, 'case-onboarding', 'task-markdown'))).toEqual([
+      'task-markdown',
+    ]);
+    const second = await trigger(socket, 'case-onboarding', 'task-notify');
+    expect(second.actionableItems.length).toBeGreaterThan(3);
+    expect(done(second)).toEqual(['task-markdown', 'task-notify']);
+    expect(second).not.toHaveProperty('progressText');
+
+    // A restarted bot has forgotten them; the conversation still holds the newest call to action.
+    sandbox.app.bots.cancel();
+    const third = await trigger(socket, 'case-onboarding', 'task-markdown');
+    expect(done(third)).toEqual(['task-markdown', 'task-notify']);
+  });
+
+  it('reports the progress of a case that has a progress text', async () => {
+    const socket = await connect();
+    const cta = await trigger(socket, 'case-progress', 'progress-form');
+    expect(cta.progressText).toBe('Your application is under way: 1 of 2 steps done.');
+    expect(done(cta)).toEqual(['progress-form']);
+  });
+
+  it('answers a task it does not know with a line and no call to action', async () => {
+    const socket = await connect();
+    socket.send(
+      T.TRIGGER_MOBILE_ACTIONABLE_ITEM,
+      { providerId: NORTHBANK, caseId: 'case-onboarding', checkListItemId: 'no-such-task' },
+      user.jwt,
+    );
+    await socket.nextWhere('CHAT_MESSAGE', (m) =>
+      plainText(m, user.phone).includes('not available'),
+    );
+  });
+});
+
+describe('consent', () => {
+  it('is kept per user and survives a restart of the sandbox', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'pelm-consent-'));
+    const first = await makeSandbox({ dataDir });
+    const ada = await apiSignUp(first, '+447700900321');
+    const ben = await apiSignUp(first, '+447700900654');
+    const granted = await call(first, 'PUT', `/api/provider/${HARBOUR}/permission`, {}, ada.jwt);
+    expect(granted.status).toBe(200);
+    await first.close();
+
+    const second = await makeSandbox({ dataDir });
+    try {
+      const consent = (phone: string) =>
+        second.app.exchange.providerFor(phone, HARBOUR)?.permissioned;
+      expect(consent(ada.phone)).toBe(true);
+      expect(consent(ben.phone)).toBe(false);
+    } finally {
+      await second.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 

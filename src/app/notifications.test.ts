@@ -280,11 +280,13 @@ describe('badge', () => {
 });
 
 describe('permission to post notifications', () => {
-  it('is a no-op that says so in the log until a permissions module exists', async () => {
+  it('asks the system on the test platform (an Android 13 or later) and logs nothing', async () => {
     const entries: LogEntry[] = [];
     const restore = setLogSink((entry) => entries.push(entry));
-    await expect(requestNotificationPermission()).resolves.toBeUndefined();
+    await expect(requestNotificationPermission()).resolves.toEqual(
+      expect.objectContaining({ status: 'undetermined' }),
+    );
     restore();
-    expect(entries).toEqual([expect.objectContaining({ level: 'info', context: 'notifications' })]);
+    expect(entries).toEqual([]);
   });
 });

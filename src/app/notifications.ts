@@ -5,6 +5,7 @@
 import { postNotificationLog } from '../api/endpoints';
 import { DEMO_TOKEN } from '../api/jwt';
 import { createLogger } from '../logger';
+import { pushPlatform } from '../platform/push';
 import * as T from '../store/actionTypes';
 import type { ActionOf } from '../store/actions';
 import { addPreferredProvider, loadingStatus } from '../store/commands/providers';
@@ -90,13 +91,11 @@ export function logPushNotification(location: string, notification: unknown): Co
 }
 
 /**
- * Asks for permission to post notifications (Android 13 and later). No
- * permissions module is built yet, so the request is logged and completes
- * without asking.
+ * Asks for permission to post notifications where the system wants it asked
+ * (Android 13 and later); elsewhere it completes without asking.
  */
 export function requestNotificationPermission(): Promise<unknown> {
-  log.info('Permission to post notifications is not asked: no permissions module yet');
-  return Promise.resolve();
+  return pushPlatform.requestPostPermission();
 }
 
 const PERMISSION_NAMES = ['AUTHORIZED', 'PROVISIONAL', 'DENIED', 'NOT_DETERMINED'] as const;

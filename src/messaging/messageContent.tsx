@@ -11,9 +11,11 @@ import { FormMessage } from '../forms/FormMessage';
 import { uploadDocument } from '../documents/commands';
 import { PreviewablePelmDoc } from '../documents/PreviewablePelmDoc';
 import { RequestDocumentsCard } from '../documents/RequestDocumentsCard';
+import { ESign, ESignComplete } from '../esign/ESignCards';
 import { createLogger } from '../logger';
 import { useAppDispatch } from '../store/hooks';
 import { type Message, MessagePrefixes, MessageTypes } from '../store/models/message';
+import { ActionableItemsCTA } from './ActionableItemsCTA';
 import { EllipsisMessage } from './EllipsisMessage';
 import { Failure } from './Failure';
 import { textStartsWith } from './messageRules';
@@ -68,6 +70,10 @@ function DocumentCard({ message }: CardProps) {
   return <PreviewablePelmDoc message={message} />;
 }
 
+function CallToActionCard({ message }: CardProps) {
+  return <ActionableItemsCTA message={message} />;
+}
+
 function WaitingCard({ message }: CardProps) {
   return <Waiting message={message} />;
 }
@@ -98,7 +104,7 @@ export const contentTable: readonly ContentRule[] = [
   {
     name: 'ActionableItemsCTA',
     matches: ofType(MessageTypes.ACTIONABLE_ITEMS_CTA),
-    Card: notYetShown,
+    Card: CallToActionCard,
   },
   { name: 'Waiting', matches: ofType(MessageTypes.WAITING), Card: WaitingCard },
   {
@@ -136,14 +142,14 @@ export const contentTable: readonly ContentRule[] = [
   {
     name: 'ESign',
     matches: (message) => isDocument(message) && textStartsWith(message, MessagePrefixes.ESIGN),
-    Card: notYetShown,
+    Card: ESign,
   },
   {
     name: 'PreviewablePelmDoc',
     matches: (message) => isDocument(message) && textStartsWith(message, MessagePrefixes.DOCUMENT),
     Card: DocumentCard,
   },
-  { name: 'ESignComplete', matches: isDocument, Card: notYetShown },
+  { name: 'ESignComplete', matches: isDocument, Card: ESignComplete },
   {
     name: 'PelmCheck',
     matches: (message) => textStartsWith(message, MessagePrefixes.CHECK),

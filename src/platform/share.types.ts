@@ -5,4 +5,9 @@ export interface AddressSharing {
    * instead, "shared" otherwise (a dismissed sheet counts as shared).
    */
   shareAddress(address: string): Promise<'shared' | 'copied'>;
+  /**
+   * Hands a cached file to the share sheet under the title. Cancelling the
+   * sheet is not an error.
+   */
+  shareFile(location: string, title: string, mimeType: string): Promise<void>;
 }

@@ -7,10 +7,13 @@ import type { BotEvents, Exchange } from '../plugins/exchange';
 import type { HubLog } from '../plugins/hub';
 import { providerDefinition, type ProviderDefinition } from './catalogue';
 import { documentRequests, sampleDocuments } from './documents';
+import { eSignRequest } from './esign';
 import {
   type BotMessage,
   callToAction,
-  ctaTasks,
+  ctaCase,
+  ctaCases,
+  completedTasksIn,
   detailsForm,
   fullForm,
   helpText,
@@ -53,7 +56,8 @@ const commands: Record<string, Command> = {
     text('Here are some documents for you:'),
     ...sampleDocuments(exchange, phone, provider),
   ],
-  tasks: () => [callToAction()],
+  tasks: () => [callToAction(ctaCases[0]!)],
+  progress: () => [callToAction(ctaCases[1]!)],
 };
 const aliases: Record<string, string> = {
   menu: 'help',
@@ -63,7 +67,7 @@ const aliases: Record<string, string> = {
   cta: 'tasks',
   review: 'survey',
 };
-const everything = ['markdown', 'notify', 'choice', 'form', 'documents', 'tasks'];
+const everything = ['markdown', 'notify', 'choice', 'form', 'documents', 'tasks', 'progress'];
 
 /** The command a chat text asks for: its first word, case and punctuation aside. */
 export function commandOf(body: string): string | undefined {
@@ -74,14 +78,20 @@ export function commandOf(body: string): string | undefined {
       ?.toLowerCase()
       .replace(/[^a-z]/g, '') ?? '';
   const name = aliases[word] ?? word;
-  return name in commands || name === 'slow' || name === 'everything' ? name : undefined;
+  return name in commands || ['slow', 'everything', 'sign', 'cosign'].includes(name)
+    ? name
+    : undefined;
 }
 
 export class Bots implements BotEvents {
   private readonly queues = new Map<string, Promise<void>>();
   private readonly timers = new Set<NodeJS.Timeout>();
+  /** Replies still being made (a generated document) before they are queued. */
+  private readonly making = new Set<Promise<void>>();
   private closed = false;
   private generation = 0;
+  /** Tasks done per user, provider and case; read back from the conversation when not yet known. */
+  private readonly completedTasks = new Map<string, Set<string>>();
 
   constructor(private readonly options: BotsOptions) {}
 
@@ -121,7 +131,9 @@ export class Bots implements BotEvents {
 
   /** Resolves when every queued message has been sent. */
   async idle(): Promise<void> {
-    while (this.queues.size > 0) await Promise.all(this.queues.values());
+    while (this.queues.size > 0 || this.making.size > 0) {
+      await Promise.all([...this.making, ...this.queues.values()]);
+    }
   }
 
   /** Drops every queued message (the database was emptied). */
@@ -130,6 +142,7 @@ export class Bots implements BotEvents {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.queues.clear();
+    this.completedTasks.clear();
   }
 
   close(): void {
@@ -173,6 +186,30 @@ export class Bots implements BotEvents {
         [text('Sorry to keep you waiting. That took a while, but **here we are**.')],
         this.options.delayMs * 6,
       );
+    } else if (command === 'sign' || command === 'cosign') {
+      const making = eSignRequest(
+        this.options.exchange,
+        phone,
+        provider,
+        command === 'cosign' ? 2 : 1,
+      )
+        .then((request) =>
+          this.say(phone, provider.id, [
+            text(
+              command === 'cosign'
+                ? 'Here is your **joint** agreement. Please review and sign it; the other signer signs after you.'
+                : 'Here is your agreement. Please review and sign it.',
+            ),
+            request,
+          ]),
+        )
+        .catch((error: unknown) =>
+          this.options.log.warn(
+            `the document to sign could not be made: ${error instanceof Error ? error.name : 'unknown error'}`,
+          ),
+        )
+        .finally(() => this.making.delete(making));
+      this.making.add(making);
     } else if (command === 'everything') {
       this.say(
         phone,
@@ -209,18 +246,46 @@ export class Bots implements BotEvents {
     ]);
   }
 
-  actionableItem(phone: string, providerId: string, checkListItemId: string): void {
+  actionableItem(phone: string, providerId: string, caseId: string, checkListItemId: string): void {
     const provider = providerDefinition(providerId);
-    const task = ctaTasks.find((entry) => entry.id === checkListItemId);
     if (provider === undefined) return;
-    if (task === undefined) {
+    const caseDefinition = ctaCase(caseId);
+    const task = caseDefinition?.tasks.find((entry) => entry.id === checkListItemId);
+    if (caseDefinition === undefined || task === undefined) {
       this.say(phone, providerId, [text('Sorry, that task is not available any more.')]);
       return;
     }
+    const completed = this.tasksDone(phone, providerId, caseId);
+    completed.add(task.id);
     this.say(phone, providerId, [
       ...commands[task.command]!(provider, this.context(phone)),
-      callToAction([task.id]),
+      callToAction(caseDefinition, new Set(completed)),
     ]);
+  }
+
+  /**
+   * The tasks of a case the user has done with this provider. Kept here so
+   * that quick taps add up before the updated call to action is sent; after
+   * a restart they are read back from the newest call to action sent.
+   */
+  private tasksDone(phone: string, providerId: string, caseId: string): Set<string> {
+    const key = `${phone}\u0000${providerId}\u0000${caseId}`;
+    let done = this.completedTasks.get(key);
+    if (done === undefined) {
+      const newest = this.options.exchange
+        .conversation(phone)
+        .filter(
+          (message) =>
+            message.fromInstitution &&
+            message.institutionId === providerId &&
+            message.messageType === 'ACTIONABLE_ITEMS_CTA' &&
+            completedTasksIn(message.text, caseId) !== undefined,
+        )
+        .at(-1);
+      done = new Set(newest === undefined ? [] : (completedTasksIn(newest.text, caseId) ?? []));
+      this.completedTasks.set(key, done);
+    }
+    return done;
   }
 }
 

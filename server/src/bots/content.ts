@@ -25,6 +25,9 @@ export function helpText(provider: ProviderDefinition): string {
     '**details**: a form asking for your address, its history, a contact and bank accounts',
     '**documents**: a request to upload documents',
     '**tasks**: a list of tasks to complete',
+    '**progress**: a shorter list that reports its progress',
+    '**sign**: an agreement to review and sign',
+    '**cosign**: an agreement with two signers',
     '**everything**: all of the above, one after another',
   ];
   return lines.join('\n');
@@ -189,25 +192,79 @@ export function longForm(provider: ProviderDefinition): BotMessage {
   return { messageType: 'FORM', text: JSON.stringify(form), pelmbotId: provider.botId };
 }
 
-/** The tasks of the call to action; each task's id names the command it runs. */
-export const ctaTasks = [
-  { id: 'task-form', text: 'Complete your application', command: 'form' },
-  { id: 'task-documents', text: 'Upload your bank statements', command: 'documents' },
-  { id: 'task-choice', text: 'Tell us how to contact you', command: 'choice' },
-  { id: 'task-markdown', text: 'Read our terms', command: 'markdown' },
-] as const;
+export interface CtaTask {
+  id: string;
+  text: string;
+  /** The bot command whose messages the task starts. */
+  command: string;
+}
 
-export function callToAction(completed: readonly string[] = []): BotMessage {
+export interface CtaCase {
+  caseId: string;
+  tasks: readonly CtaTask[];
+  /** The title the app shows instead of its counts, from the tasks done so far. */
+  progressText?: (done: number, all: number) => string;
+}
+
+/** The cases a provider's bot can ask the user to work through; each task's id names its command. */
+export const ctaCases: readonly CtaCase[] = [
+  {
+    caseId: 'case-onboarding',
+    tasks: [
+      { id: 'task-form', text: 'Complete your application', command: 'form' },
+      { id: 'task-documents', text: 'Upload your bank statements', command: 'documents' },
+      { id: 'task-choice', text: 'Tell us how to contact you', command: 'choice' },
+      { id: 'task-markdown', text: 'Read our terms', command: 'markdown' },
+      { id: 'task-notify', text: 'See your latest notice', command: 'notify' },
+    ],
+  },
+  {
+    caseId: 'case-progress',
+    tasks: [
+      { id: 'progress-form', text: 'Tell us about your finances', command: 'form' },
+      { id: 'progress-documents', text: 'Send your proof of income', command: 'documents' },
+    ],
+    progressText: (done, all) => `Your application is under way: ${done} of ${all} steps done.`,
+  },
+];
+
+export function ctaCase(caseId: string): CtaCase | undefined {
+  return ctaCases.find((entry) => entry.caseId === caseId);
+}
+
+/** A call to action for the case, with the tasks named in `completed` marked done. */
+export function callToAction(
+  caseDefinition: CtaCase,
+  completed: ReadonlySet<string> = new Set(),
+): BotMessage {
+  const done = caseDefinition.tasks.filter((task) => completed.has(task.id)).length;
   return {
     messageType: 'ACTIONABLE_ITEMS_CTA',
     text: JSON.stringify({
-      caseId: 'case-onboarding',
-      actionableItems: ctaTasks.map((task) => ({
+      caseId: caseDefinition.caseId,
+      ...(caseDefinition.progressText
+        ? { progressText: caseDefinition.progressText(done, caseDefinition.tasks.length) }
+        : {}),
+      actionableItems: caseDefinition.tasks.map((task) => ({
         id: task.id,
         text: task.text,
-        isCompleted: completed.includes(task.id),
+        isCompleted: completed.has(task.id),
         actionableItemType: task.command.toUpperCase(),
       })),
     }),
   };
+}
+
+/** The tasks marked done in a call-to-action text of this case; undefined for another case or an unreadable text. */
+export function completedTasksIn(text: string, caseId: string): string[] | undefined {
+  try {
+    const value = JSON.parse(text) as { caseId?: unknown; actionableItems?: unknown };
+    if (value.caseId !== caseId || !Array.isArray(value.actionableItems)) return undefined;
+    return value.actionableItems.flatMap((item: { id?: unknown; isCompleted?: unknown }) =>
+      item.isCompleted === true && typeof item.id === 'string' ? [item.id] : [],
+    );
+  } catch {
+    // A stored text that is not a call to action tells nothing about the case.
+    return undefined;
+  }
 }

@@ -9,7 +9,13 @@ import { uuid } from '../../../src/api/wire/uuid';
 import { baseRecord, providerCatalogue, type ProviderDefinition } from '../bots/catalogue';
 import type { AuthenticatedConnection, Hub, HubLog } from './hub';
 import { refusals } from './refusal';
-import type { DocumentRow, MessageRow, ProviderRow, Repository } from './repository';
+import type {
+  DocumentRow,
+  ESignRequestRow,
+  MessageRow,
+  ProviderRow,
+  Repository,
+} from './repository';
 
 /** What the bots are told; the exchange does not wait for them. */
 export interface BotEvents {
@@ -215,6 +221,33 @@ export class Exchange {
       createdAt: this.options.now(),
     });
     return `pelmdoc://document/${id}/${linkFileName(fileName)}`;
+  }
+
+  /** Stores a document to be signed by `signers` people and answers its e-sign link. */
+  storeDocumentToSign(
+    phone: string,
+    providerId: string,
+    fileName: string,
+    data: Buffer,
+    options: { pelmbotId: string; signers: number },
+  ): string {
+    const link = this.storeDocument(phone, providerId, fileName, data, {
+      source: 'bot',
+      pelmbotId: options.pelmbotId,
+    });
+    const [id, name] = link.slice('pelmdoc://document/'.length).split('/');
+    this.repo.insertESignRequest(id!, options.signers);
+    return `pelmdoc://esign/${id}/${name}`;
+  }
+
+  /** The signing state of a document, when it was sent to be signed. */
+  eSignRequest(documentId: string): ESignRequestRow | undefined {
+    return this.repo.findESignRequest(documentId);
+  }
+
+  /** Records that the document is signed; false when it was signed already. */
+  completeSigning(documentId: string): boolean {
+    return this.repo.completeESignRequest(documentId);
   }
 
   // ---- chat ----

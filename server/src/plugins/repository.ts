@@ -78,6 +78,12 @@ export interface DocumentRow {
   createdAt: number;
 }
 
+export interface ESignRequestRow {
+  documentId: string;
+  signers: number;
+  signed: number;
+}
+
 export interface UploadTokenRow {
   providerId: string;
   passCode: string;
@@ -635,6 +641,31 @@ export class Repository {
   findDocument(id: string): DocumentRow | undefined {
     const row = this.db.prepare('SELECT * FROM documents WHERE id = ?').get(id) as Row | undefined;
     return row === undefined ? undefined : toDocument(row);
+  }
+
+  /** Marks a stored document as one to sign, by `signers` people. */
+  insertESignRequest(documentId: string, signers: number): void {
+    this.db
+      .prepare('INSERT INTO esign_requests (document_id, signers, signed) VALUES (?, ?, 0)')
+      .run(documentId, signers);
+  }
+
+  findESignRequest(documentId: string): ESignRequestRow | undefined {
+    const row = this.db
+      .prepare('SELECT signers, signed FROM esign_requests WHERE document_id = ?')
+      .get(documentId) as { signers: number; signed: number } | undefined;
+    return row === undefined ? undefined : { documentId, ...row };
+  }
+
+  /** Marks the document as signed by everyone, only once; true when marked now. */
+  completeESignRequest(documentId: string): boolean {
+    return (
+      this.db
+        .prepare(
+          'UPDATE esign_requests SET signed = signers WHERE document_id = ? AND signed < signers',
+        )
+        .run(documentId).changes === 1
+    );
   }
 
   documentsForUser(phone: string): DocumentRow[] {

@@ -143,9 +143,10 @@ const recordHandlers: Partial<Record<string, Handler>> = {
 
   [T.TRIGGER_MOBILE_ACTIONABLE_ITEM]: (context, connection, payload) => {
     const providerId = seenProvider(context, connection, payload);
+    const caseId = text(payload.caseId, 100);
     const itemId = text(payload.checkListItemId, 100);
-    if (providerId === undefined || itemId === undefined) return;
-    context.bots.actionableItem(connection.phone, providerId, itemId);
+    if (providerId === undefined || caseId === undefined || itemId === undefined) return;
+    context.bots.actionableItem(connection.phone, providerId, caseId, itemId);
   },
 
   [T.BANK_ACCOUNT_VALIDATION]: ({ hub, bankCheckDelayMs }, connection, payload) => {

@@ -2,7 +2,10 @@
 // paths (no file extension) fall back to index.html so the app's own routes
 // survive a reload; a missing file answers 404, so a tab that asks for a script
 // chunk of an older build gets a clear failure instead of the app's HTML.
-import { createReadStream, statSync } from 'node:fs';
+// Files are sent as a production host would: the brotli or gzip copy made at
+// export (scripts/compress-web.mjs) when the browser accepts it, content-hashed
+// files cached for a year, everything else revalidated on each use.
+import { createReadStream, statSync, type Stats } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 
@@ -135,12 +138,99 @@ function fileIn(root: string, decoded: string): string | undefined {
   }
 }
 
-function sendFile(reply: FastifyReply, file: string, noCache: boolean): FastifyReply {
-  const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  return reply
+/** Encodings the export writes beside a file, in the order preferred on a tie. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+type Encoding = (typeof ENCODINGS)[number]['name'];
+
+/** Extensions the export may have compressed (see scripts/compress-web.mjs). */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.wasm',
+]);
+
+/**
+ * The encodings an `Accept-Encoding` header allows, best first. A q-value of
+ * 0 refuses an encoding, `*` stands for any not named, and an encoding the
+ * browser did not name is not sent.
+ */
+export function acceptedEncodings(header: string | undefined): Encoding[] {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [token = '', ...params] = part.trim().toLowerCase().split(';');
+    if (token === '') continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    const weight = q === undefined ? 1 : Number(q);
+    weights.set(token, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
+  return ENCODINGS.map(({ name }) => name)
+    .filter((name) => weightOf(name) > 0)
+    .sort((a, b) => weightOf(b) - weightOf(a));
+}
+
+/**
+ * Names that change with their content: the exported scripts (`index-<hash>.js`)
+ * and assets (`welcome.<hash>.png`). Such a file never changes under its name.
+ */
+export function isContentHashed(urlPath: string): boolean {
+  return /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(path.posix.basename(urlPath));
+}
+
+const YEAR_SECONDS = 365 * 24 * 60 * 60;
+
+/** The compressed copy of `file` for the first accepted encoding that has a current one. */
+function compressedCopy(
+  file: string,
+  original: Stats,
+  accepted: Encoding[],
+): { encoding: Encoding; file: string } | undefined {
+  for (const encoding of accepted) {
+    const copy = file + ENCODINGS.find(({ name }) => name === encoding)!.suffix;
+    try {
+      const stats = statSync(copy);
+      // A copy is written after its original; an older one is left from an older export.
+      if (stats.isFile() && stats.mtimeMs >= original.mtimeMs) return { encoding, file: copy };
+    } catch {
+      // No copy in this encoding (too small to be worth it, or exported without copies).
+    }
+  }
+  return undefined;
+}
+
+function sendFile(request: FastifyRequest, reply: FastifyReply, file: string): FastifyReply {
+  const extension = path.extname(file).toLowerCase();
+  const type = CONTENT_TYPES[extension] ?? 'application/octet-stream';
+  const stats = statSync(file);
+  const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
+  reply
     .type(type)
-    .header('Cache-Control', noCache ? 'no-cache' : 'public, max-age=3600')
-    .send(createReadStream(file));
+    .header(
+      'Cache-Control',
+      isContentHashed(file) ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-cache',
+    )
+    .header('ETag', etag)
+    .header('Last-Modified', stats.mtime.toUTCString());
+  if (COMPRESSIBLE.has(extension)) reply.header('Vary', 'Accept-Encoding');
+  if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+
+  const copy = COMPRESSIBLE.has(extension)
+    ? compressedCopy(file, stats, acceptedEncodings(request.headers['accept-encoding']))
+    : undefined;
+  if (copy !== undefined) reply.header('Content-Encoding', copy.encoding);
+  return reply.send(createReadStream(copy?.file ?? file));
 }
 
 /**
@@ -174,12 +264,12 @@ export const webRoutes = fp(
         return reply.code(404).send({ code: 'NOT_FOUND', text: 'Not found.' });
       }
       const file = urlPath === '/' ? undefined : fileIn(root, urlPath);
-      if (file !== undefined) return sendFile(reply, file, false);
+      if (file !== undefined) return sendFile(request, reply, file);
       if (path.posix.extname(urlPath) !== '') {
         return reply.code(404).send({ code: 'NOT_FOUND', text: 'No such file.' });
       }
       const index = fileIn(root, '/index.html');
-      if (index !== undefined) return sendFile(reply, index, true);
+      if (index !== undefined) return sendFile(request, reply, index);
       return reply
         .code(503)
         .type('text/html; charset=utf-8')

@@ -33,13 +33,13 @@ export const homeTabScreens = {
     params: routeParams<{ provider?: RouteProvider } | undefined>(),
   },
   Actions: {
-    screen: lazyScreen(() => import('../placeholders/screens'), 'ActionsPlaceholder'),
+    screen: lazyScreen(() => import('../../providers/ActionsTab'), 'ActionsTab'),
     options: { tabBarIcon: tabIcon('rocket', 'rocket-outline'), tabBarButtonTestID: 'tabActions' },
     path: 'actions',
     params: noParams(),
   },
   Account: {
-    screen: lazyScreen(() => import('../placeholders/screens'), 'AccountPlaceholder'),
+    screen: lazyScreen(() => import('../../providers/AccountTab'), 'AccountTab'),
     options: {
       tabBarIcon: tabIcon('person-circle', 'person-circle-outline'),
       tabBarButtonTestID: 'tabAccount',
@@ -51,8 +51,8 @@ export const homeTabScreens = {
 
 /** Shown by `Home` in place of the tabs until the current provider may see the user's identity data. */
 export const ConsentScreen = lazyScreen(
-  () => import('../placeholders/screens'),
-  'ConsentPlaceholder',
+  () => import('../../providers/ConsentScreen'),
+  'ConsentScreen',
 );
 
 /**
@@ -60,6 +60,6 @@ export const ConsentScreen = lazyScreen(
  * by `Home` in place of the tabs while no provider is chosen.
  */
 export const ProviderDirectoryScreen = lazyScreen(
-  () => import('../placeholders/screens'),
-  'AddInstitutionMenuPlaceholder',
+  () => import('../../providers/AddInstitutionMenu'),
+  'HomeProviderDirectory',
 );

@@ -57,7 +57,7 @@ describe('RootNav', () => {
     ['nothing while the profile loads', false, false, 'rootNavEmpty'],
     ['nothing while the profile loads, even with a token', false, true, 'rootNavEmpty'],
     ['the onboarding screens when logged out', true, false, 'onboarding'],
-    ['the signed-in area when logged on', true, true, 'addInstitutionMenuPlaceholder'],
+    ['the signed-in area when logged on', true, true, 'addInstitutionMenu'],
   ])('shows %s', async (_case, isLoaded, isAuthenticated, testID) => {
     const store = createAppStore();
     if (isLoaded) store.dispatch({ type: T.LOAD_USER_PROFILE, payload: {} });
@@ -167,7 +167,7 @@ describe('MessagesScreenNav', () => {
   it('shows the consent screen instead of tabs until the provider is permissioned', async () => {
     const store = withCurrentProvider({ ...firstBank, permissioned: false });
     await renderTree(<MessagesScreenNav />, store);
-    expect(await screen.findByTestId('consentPlaceholder')).toBeTruthy();
+    expect(await screen.findByTestId('consentScreen')).toBeTruthy();
     expect(screen.queryByTestId('tabMessages')).toBeNull();
 
     await act(() => {
@@ -179,6 +179,6 @@ describe('MessagesScreenNav', () => {
   it('shows nothing without a current provider', async () => {
     await renderTree(<MessagesScreenNav />);
     expect(screen.queryByTestId('tabMessages')).toBeNull();
-    expect(screen.queryByTestId('consentPlaceholder')).toBeNull();
+    expect(screen.queryByTestId('consentScreen')).toBeNull();
   });
 });

@@ -5,8 +5,10 @@ import {
   homeScreenNavigationOptions,
   type HomeParams,
 } from '../../providers/HomeScreen';
+import { AddInstitutionMenuNavigationOptions } from '../../providers/navigationOptions';
+import { ESignPdfNavigationOptions } from '../../esign/eSignPdfOptions';
 import { providerHeaderOptions } from '../navigationService';
-import { homeTabScreens, ProviderDirectoryScreen } from './homeScreens';
+import { homeTabScreens } from './homeScreens';
 import { lazyScreen } from './lazyScreen';
 import type { RouteProvider, WithProvider } from './routeProvider';
 import { noParams, routeParams, type ScreenTable } from './screenTable';
@@ -81,8 +83,8 @@ export const messagingStackScreens = {
     >(),
   },
   AddInstitutionMenu: {
-    screen: ProviderDirectoryScreen,
-    options: { title: 'Add providers' },
+    screen: lazyScreen(() => import('../../providers/AddInstitutionMenu'), 'AddInstitutionMenu'),
+    options: AddInstitutionMenuNavigationOptions,
     path: 'add-providers',
     params: noParams(),
   },
@@ -93,8 +95,8 @@ export const messagingStackScreens = {
     params: routeParams<WithProvider & { docType: { id: string; name: string } }>(),
   },
   ESignReview: {
-    screen: lazyScreen(() => import('../placeholders/screens'), 'ESignReviewPlaceholder'),
-    options: providerHeaderOptions(fixed('')),
+    screen: lazyScreen(() => import('../../esign/ESignPdf'), 'ESignPdf'),
+    options: ESignPdfNavigationOptions,
     path: 'esign-review',
     params: routeParams<{ pelmDoc: unknown; message: unknown; provider?: RouteProvider }>(),
   },
@@ -112,22 +114,22 @@ export const messagingStackScreens = {
     params: routeParams<WithProvider>(),
   },
   Signing: {
-    screen: lazyScreen(() => import('../placeholders/screens'), 'SigningPlaceholder'),
+    screen: lazyScreen(() => import('../../esign/Signing'), 'Signing'),
     options: providerHeaderOptions(fixed('Signing')),
     path: 'signing',
     params: routeParams<WithProvider & { message: unknown }>(),
   },
   AccountDeletionRequest: {
     screen: lazyScreen(
-      () => import('../placeholders/screens'),
-      'AccountDeletionRequestPlaceholder',
+      () => import('../../providers/AccountDeletionRequest'),
+      'AccountDeletionRequest',
     ),
     options: providerHeaderOptions(fixed('Account Deletion')),
     path: 'account-deletion',
     params: routeParams<WithProvider>(),
   },
   DataPrivacy: {
-    screen: lazyScreen(() => import('../placeholders/screens'), 'DataPrivacyPlaceholder'),
+    screen: lazyScreen(() => import('../../providers/DataPrivacy'), 'DataPrivacy'),
     options: providerHeaderOptions(fixed('Data Privacy')),
     path: 'data-privacy',
     params: routeParams<WithProvider>(),

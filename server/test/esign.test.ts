@@ -1,0 +1,153 @@
+import { PDFDocument } from 'pdf-lib';
+
+import { apiSignUp, type SignedUp } from '../../src/testing/apiSignUp';
+import { call, makeSandbox, plainText, type TestSandbox, TestSocket } from './helper';
+
+const NORTHBANK = 'f854fa2f-139e-48a6-be46-69a840adeaf7';
+// A 1×1 PNG.
+const PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+
+let sandbox: TestSandbox;
+let user: SignedUp;
+let socket: TestSocket;
+
+beforeEach(async () => {
+  sandbox = await makeSandbox();
+  user = await apiSignUp(sandbox);
+  socket = new TestSocket(sandbox.wsUrl, { cookie: user.jwt });
+  await socket.opened();
+});
+afterEach(async () => {
+  socket.close();
+  await sandbox.close();
+});
+
+async function documentsOf() {
+  const answer = await call(
+    sandbox,
+    'GET',
+    `/sandbox/users/${encodeURIComponent(user.phone)}/documents`,
+  );
+  return answer.body.documents as { id: string; fileName: string }[];
+}
+
+/** Asks the bot for a document to sign; answers its id. */
+async function requestSigning(command: 'sign' | 'cosign'): Promise<string> {
+  socket.sendChat(user, NORTHBANK, command);
+  await socket.next('POD');
+  await sandbox.app.bots.idle();
+  const documents = await documentsOf();
+  return documents.at(-1)!.id;
+}
+
+const sign = (documentId: string, fields: unknown, jwt = user.jwt) =>
+  call(
+    sandbox,
+    'POST',
+    '/api/e-sign',
+    { institutionId: NORTHBANK, documentId, pelmbotId: 'bot-pelm-support', fields },
+    jwt,
+  );
+
+const goodFields = [
+  { key: 'signature', value: PNG },
+  { key: 'name', value: 'Ada Lovelace' },
+];
+
+async function fetchPdf(id: string) {
+  const answer = await call(sandbox, 'GET', `/api/document/${id}`, undefined, user.jwt);
+  return Buffer.from(String(answer.body.data), 'base64');
+}
+
+describe('e-signing', () => {
+  it('sends a multi-page agreement and, once signed, the stamped completed copy', async () => {
+    const id = await requestSigning('sign');
+    const original = await PDFDocument.load(await fetchPdf(id));
+    expect(original.getPageCount()).toBe(3);
+
+    const answer = await sign(id, goodFields);
+    expect(answer.status).toBe(200);
+    await sandbox.app.bots.idle();
+    const documents = await documentsOf();
+    const completed = documents.at(-1)!;
+    expect(completed.fileName).toBe('completed.Loan agreement.pdf');
+    const signed = await fetchPdf(completed.id);
+    expect(signed.length).toBeGreaterThan((await fetchPdf(id)).length);
+    expect((await PDFDocument.load(signed)).getPageCount()).toBe(3);
+
+    // A document is signed once.
+    expect((await sign(id, goodFields)).status).toBe(409);
+  });
+
+  it('answers a two-signer agreement as partially complete before the signed copy', async () => {
+    const id = await requestSigning('cosign');
+    socket.take('CHAT_MESSAGE');
+    expect((await sign(id, goodFields)).status).toBe(200);
+    await sandbox.app.bots.idle();
+    const replies = [];
+    for (let n = 0; n < 3; n++) {
+      const envelope = await socket.next('CHAT_MESSAGE');
+      replies.push({
+        type: (envelope.payload as { messageType?: string }).messageType,
+        text: plainText(envelope, user.phone),
+      });
+    }
+    expect(replies.map((reply) => reply.type)).toEqual([
+      'ESIGN_PARTIALLY_COMPLETE',
+      'TEXT',
+      'DOCUMENT',
+    ]);
+    expect(replies[2]!.text).toMatch(
+      /^pelmdoc:\/\/document\/[^/]+\/completed\.Joint_loan_agreement\.pdf$/,
+    );
+  });
+
+  it.each([
+    ['no signature', [{ key: 'name', value: 'Ada' }], 400],
+    [
+      'a signature that is not a PNG data URL',
+      [
+        { key: 'signature', value: 'data:image/jpeg;base64,AAAA' },
+        { key: 'name', value: 'Ada' },
+      ],
+      400,
+    ],
+    [
+      'Base64 that is not a PNG',
+      [
+        { key: 'signature', value: 'data:image/png;base64,QUJDREVGR0g=' },
+        { key: 'name', value: 'Ada' },
+      ],
+      400,
+    ],
+    ['no name', [{ key: 'signature', value: PNG }], 400],
+    [
+      'an empty name',
+      [
+        { key: 'signature', value: PNG },
+        { key: 'name', value: '  ' },
+      ],
+      400,
+    ],
+  ])('refuses %s', async (_case, fields, status) => {
+    const id = await requestSigning('sign');
+    expect((await sign(id, fields)).status).toBe(status);
+  });
+
+  it('answers a document that is not the user’s, or not to sign, as missing', async () => {
+    const id = await requestSigning('sign');
+    const other = await apiSignUp(sandbox);
+    expect((await sign(id, goodFields, other.jwt)).status).toBe(404);
+    expect((await sign('no-such-document', goodFields)).status).toBe(404);
+    expect(
+      (
+        await call(sandbox, 'POST', '/api/e-sign', {
+          institutionId: NORTHBANK,
+          documentId: id,
+          fields: goodFields,
+        })
+      ).status,
+    ).toBe(401);
+  });
+});

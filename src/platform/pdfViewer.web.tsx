@@ -1,0 +1,227 @@
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
+
+import { useFocusRing } from '../components/focusRing';
+import { createLogger } from '../logger';
+import { Font } from '../theme';
+import { files } from './files';
+import type { PdfViewerHandle, PdfViewerProps } from './pdfViewer.types';
+
+const log = createLogger('pdfViewer');
+
+/** Served from `public/`: a copy of the pinned library's own worker. */
+const WORKER_ADDRESS = '/pdf.worker.min.mjs';
+/** A swipe of at least this many points turns the page. */
+const SWIPE_POINTS = 50;
+
+function bytesOf(base64: string): Uint8Array {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * The web viewer: pdf.js (loaded with the first document, its worker served
+ * by the app) drawing one page at a time into a canvas as wide as the view.
+ * Swipes, the arrow keys and the page buttons turn the page.
+ */
+export const PdfViewer = forwardRef<PdfViewerHandle, PdfViewerProps>(function PdfViewer(
+  { location, onLoadComplete, onPageChanged, onError, style },
+  ref,
+) {
+  const host = useRef<View>(null);
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  const [documentProxy, setDocument] = useState<PDFDocumentProxy>();
+  const [page, setPageState] = useState(0);
+  const [width, setWidth] = useState(0);
+  const callbacks = useRef({ onLoadComplete, onPageChanged, onError });
+  useEffect(() => {
+    callbacks.current = { onLoadComplete, onPageChanged, onError };
+  });
+  const count = documentProxy?.numPages ?? 0;
+
+  const goTo = useCallback(
+    (next: number) => {
+      if (count === 0) return;
+      const clamped = Math.min(Math.max(1, next), count);
+      setPageState(clamped);
+    },
+    [count],
+  );
+  useImperativeHandle(ref, () => ({ setPage: goTo }), [goTo]);
+
+  // Load the document once.
+  useEffect(() => {
+    let closed = false;
+    let loaded: PDFDocumentProxy | undefined;
+    (async () => {
+      const pdfjs = await import('pdfjs-dist');
+      pdfjs.GlobalWorkerOptions.workerSrc = WORKER_ADDRESS;
+      const data = bytesOf(await files.readBase64(location));
+      loaded = await pdfjs.getDocument({ data, isEvalSupported: false }).promise;
+      if (closed) {
+        void loaded.destroy();
+        return;
+      }
+      setDocument(loaded);
+      callbacks.current.onLoadComplete(loaded.numPages);
+      setPageState(1);
+    })().catch((error: unknown) => {
+      if (closed) return;
+      log.warn('the document could not be shown', { error });
+      callbacks.current.onError({
+        message: error instanceof Error ? error.message : 'The document could not be shown',
+      });
+    });
+    return () => {
+      closed = true;
+      void loaded?.destroy();
+    };
+  }, [location]);
+
+  // Report each page change, the first page included.
+  useEffect(() => {
+    if (page > 0 && count > 0) callbacks.current.onPageChanged(page, count);
+  }, [page, count]);
+
+  // Draw the current page at the view's width.
+  useEffect(() => {
+    if (!documentProxy || page === 0 || width === 0 || !canvas.current) return undefined;
+    const target = canvas.current;
+    let task: RenderTask | undefined;
+    let closed = false;
+    documentProxy
+      .getPage(page)
+      .then((pdfPage) => {
+        if (closed) return undefined;
+        const ratio = Math.max(window.devicePixelRatio || 1, 1);
+        const natural = pdfPage.getViewport({ scale: 1 });
+        const viewport = pdfPage.getViewport({ scale: (width / natural.width) * ratio });
+        target.width = Math.floor(viewport.width);
+        target.height = Math.floor(viewport.height);
+        target.style.width = `${width}px`;
+        target.style.height = `${Math.floor(viewport.height / ratio)}px`;
+        task = pdfPage.render({ canvas: target, viewport });
+        return task.promise;
+      })
+      .catch((error: unknown) => {
+        if ((error as { name?: unknown } | null)?.name === 'RenderingCancelledException') return;
+        log.warn('a page could not be drawn', { error });
+        callbacks.current.onError({
+          message: error instanceof Error ? error.message : 'The page could not be shown',
+        });
+      });
+    return () => {
+      closed = true;
+      task?.cancel();
+    };
+  }, [documentProxy, page, width]);
+
+  // The canvas, the swipe and the keys live on the host element.
+  useEffect(() => {
+    const element = host.current as unknown as HTMLElement | null;
+    if (!element) return undefined;
+    const drawn = document.createElement('canvas');
+    drawn.setAttribute('role', 'img');
+    drawn.style.display = 'block';
+    drawn.style.margin = '0 auto';
+    element.prepend(drawn);
+    canvas.current = drawn;
+    setWidth(element.clientWidth);
+    const resize = new ResizeObserver(() => setWidth(element.clientWidth));
+    resize.observe(element);
+    return () => {
+      resize.disconnect();
+      drawn.remove();
+      canvas.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    const element = host.current as unknown as HTMLElement | null;
+    if (!element) return undefined;
+    let startX: number | undefined;
+    const down = (event: PointerEvent) => {
+      startX = event.clientX;
+    };
+    const up = (event: PointerEvent) => {
+      if (startX === undefined) return;
+      const moved = event.clientX - startX;
+      startX = undefined;
+      if (moved <= -SWIPE_POINTS) goTo(page + 1);
+      else if (moved >= SWIPE_POINTS) goTo(page - 1);
+    };
+    const key = (event: KeyboardEvent) => {
+      if (event.key === 'ArrowRight' || event.key === 'PageDown') goTo(page + 1);
+      else if (event.key === 'ArrowLeft' || event.key === 'PageUp') goTo(page - 1);
+      else return;
+      event.preventDefault();
+    };
+    element.addEventListener('pointerdown', down);
+    element.addEventListener('pointerup', up);
+    element.addEventListener('keydown', key);
+    return () => {
+      element.removeEventListener('pointerdown', down);
+      element.removeEventListener('pointerup', up);
+      element.removeEventListener('keydown', key);
+    };
+  }, [goTo, page]);
+
+  useEffect(() => {
+    canvas.current?.setAttribute('aria-label', count > 0 ? `Page ${page} of ${count}` : 'Document');
+  }, [page, count]);
+
+  return (
+    <View style={[styles.box, style]}>
+      <View
+        ref={host}
+        style={styles.page}
+        testID="pdfPage"
+        // Focusable, so the arrow keys turn the page.
+        {...({ tabIndex: 0 } as object)}
+      />
+      {count > 1 ? (
+        <View style={styles.controls}>
+          <PageButton text="Previous page" disabled={page <= 1} onPress={() => goTo(page - 1)} />
+          <PageButton text="Next page" disabled={page >= count} onPress={() => goTo(page + 1)} />
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+function PageButton({
+  text,
+  disabled,
+  onPress,
+}: {
+  text: string;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  const focus = useFocusRing();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.pageButton, disabled && styles.disabled, focus.style]}
+      {...focus.handlers}
+    >
+      <Text style={styles.pageButtonText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1 },
+  page: { flex: 1, overflow: 'hidden', backgroundColor: '#F2F2F2' },
+  controls: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 12 },
+  pageButton: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 6 },
+  disabled: { opacity: 0.4 },
+  pageButtonText: { ...Font.liteX(15), color: '#1F1F1F' },
+});
