@@ -67,7 +67,9 @@ describe('over the wire', () => {
     );
     expect(answer.status).toBe(200);
     expect(answer.body).toEqual(searchAddresses(street));
-    expect((answer.body as unknown[]).length).toBeGreaterThan(0);
+    expect(answer.body).toEqual(
+      expect.arrayContaining([expect.objectContaining({ summaryline: street })]),
+    );
   });
 
   it.each(['', '?ab', '?%E0%A4%A', '?%3Cb%3E'])(
