@@ -7,6 +7,7 @@ import { processDeepLink } from '../app/notifications';
 import { handleBankAccountValidationResponse } from '../forms/commands';
 import { CLEAR_DEEP_LINK, DELETE_PROVIDER } from '../store/actionTypes';
 import {
+  hasMessage,
   hideEllipsis,
   newMessage,
   onPod,
@@ -29,6 +30,7 @@ import type { SessionCommands } from './sessionCommands';
 export const defaultSessionCommands: SessionCommands = {
   hideEllipsis,
   newMessage,
+  hasMessage,
   onPod,
   resendUnReceiptedMessages,
   receivedProviders,

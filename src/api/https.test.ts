@@ -313,16 +313,17 @@ describe('retry', () => {
     await expect((failure as Response).json()).resolves.toEqual({ n: 3 });
   });
 
-  it('a 401 is not retried and shows no "Still working..."', async () => {
+  it.each([
+    [401, { code: 'PIN_INCORRECT', triesRemaining: 2 }],
+    // A request the server cannot read gets the same answer every time.
+    [400, { code: 'BAD_REQUEST', text: 'The request is not valid.' }],
+  ])('a %i is not retried and shows no "Still working..."', async (status, body) => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     const { dispatch, workingTexts } = setup();
-    replies.push(json(401, { code: 'PIN_INCORRECT', triesRemaining: 2 }));
+    replies.push(json(status, body));
     const failure = await dispatch(submitPin(PHONE, '00000', 'device-1')).catch((f: Response) => f);
-    expect((failure as Response).status).toBe(401);
-    await expect((failure as Response).json()).resolves.toEqual({
-      code: 'PIN_INCORRECT',
-      triesRemaining: 2,
-    });
+    expect((failure as Response).status).toBe(status);
+    await expect((failure as Response).json()).resolves.toEqual(body);
     await jest.advanceTimersByTimeAsync(10000);
     expect(received).toHaveLength(1);
     expect(workingTexts()).toEqual([]);

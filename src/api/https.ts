@@ -180,7 +180,9 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 /**
  * Runs a whole attempt (build, send, status check) up to three times: at once,
  * 2000 ms after the first failure and 3000 ms after the second. A 401 is never
- * retried; "Still working..." is shown once, after the second failure.
+ * retried, nor a 400: the server could not read the request, and the same
+ * bytes sent again get the same answer after five seconds of "Still
+ * working...". "Still working..." is shown once, after the second failure.
  */
 export function withRetry<T>(attempt: () => Command<Promise<T>>): Command<Promise<T>> {
   return (dispatch) => {
@@ -188,7 +190,8 @@ export function withRetry<T>(attempt: () => Command<Promise<T>>): Command<Promis
       try {
         return await dispatch(attempt());
       } catch (failure) {
-        if (failureStatus(failure) === 401 || attemptNumber === 2) throw failure;
+        const status = failureStatus(failure);
+        if (status === 401 || status === 400 || attemptNumber === 2) throw failure;
         if (attemptNumber === 1) dispatch({ type: WORKING_TEXT, payload: STILL_WORKING });
         await wait(1000 * (attemptNumber + 2));
         return theRetryBit(attemptNumber + 1);

@@ -480,6 +480,29 @@ describe('receiving', () => {
     expect(types()).toEqual(['HIDE_ELLIPSIS', 'NEW_MESSAGE', 'ADD_PREFERRED_PROVIDER']);
   });
 
+  it.each([
+    [
+      'a screen fails to redraw after the store took it: receipted',
+      (store: ReturnType<typeof createAppStore>) => {
+        let failed = false;
+        store.subscribe(() => {
+          if (failed || Object.keys(store.getState().messages.all).length === 0) return;
+          failed = true;
+          throw new Error('redraw failed');
+        });
+      },
+      1,
+    ],
+    ['the store does not take it: not receipted, so it is delivered again', () => {}, 0],
+  ])('a chat message when %s', async (_case, arrange, pods) => {
+    const refuse = pods === 0;
+    const { socket, store } = await opened(refuse ? { newMessage: () => () => undefined } : {});
+    arrange(store);
+    socket.receive('CHAT_MESSAGE', chatFromProvider('hello'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(socket.frames.filter((frame) => frame.type === 'POD')).toHaveLength(pods);
+  });
+
   it('a chat message that cannot be decrypted is dropped without a receipt', async () => {
     const { socket, types } = await opened();
     socket.receive('CHAT_MESSAGE', {

@@ -524,7 +524,20 @@ export class PelmWebSocket implements SessionPort {
         .then(
           async (plain) => {
             const c = this.deps.commands;
-            await this.run(c.newMessage({ ...message, fromInstitution: true, text: plain }));
+            try {
+              await this.run(c.newMessage({ ...message, fromInstitution: true, text: plain }));
+            } catch (error) {
+              // The store takes the record before its subscribers run, so a
+              // failure here (a screen failing to redraw) may come after the
+              // record is safe: whether it is decides the receipt, below.
+              log.error('Taking a received message failed', error);
+            }
+            if (this.run(c.hasMessage(message)) !== true) {
+              log.warn(
+                'A received message the store does not hold gets no receipt; it comes again',
+              );
+              return;
+            }
             await this.send(Types.POD, {
               messageId: message.id,
               messageType: message.messageType,

@@ -19,6 +19,8 @@ export interface SessionCommands {
   /** `newMessage`: the received record, plain text, `fromInstitution` true. */
   newMessage(message: WireMessage): Dispatchable;
   onPod(message: { id: string; institutionId: string }): Dispatchable;
+  /** A command whose result is true when the store holds the message. */
+  hasMessage(message: { id: string; institutionId: string }): Dispatchable;
   resendUnReceiptedMessages(): Dispatchable;
   receivedProviders(providers: WireProvider[]): Dispatchable;
   processDeepLink(): Dispatchable;

@@ -3,6 +3,7 @@ import { type StyleProp, Text, type TextStyle } from 'react-native';
 
 import { createLogger } from '../logger';
 import { openUrl } from '../platform/openUrl';
+import { openableAddress } from '../platform/openUrlRule';
 import { Color } from '../theme';
 
 const log = createLogger('PelmHyperLink');
@@ -17,9 +18,17 @@ interface Props {
 /**
  * A piece of text in the link colour that opens its address when tapped.
  * Only web, mail and telephone addresses are handed to the system; any
- * other address leaves the text inert.
+ * other address is drawn as plain, inert text, as in chat texts, so nothing
+ * looks like a link that cannot be opened.
  */
 export function PelmHyperLink({ url, children, style, testID }: Props) {
+  if (openableAddress(url) === undefined) {
+    return (
+      <Text style={style} testID={testID}>
+        {children}
+      </Text>
+    );
+  }
   return (
     <Text
       accessibilityRole="link"

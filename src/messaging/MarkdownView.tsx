@@ -21,7 +21,7 @@ import { openLink } from './openLink';
 
 // Lists and tables are drawn as the plain lines they were typed as; raw HTML
 // is shown as text (markdown-it's default), never interpreted.
-const parser = new MarkdownIt({ html: false, linkify: false, typographer: false }).disable([
+export const parser = new MarkdownIt({ html: false, linkify: false, typographer: false }).disable([
   'list',
   'table',
 ]);
@@ -31,7 +31,7 @@ function href(node: ASTNode): unknown {
 }
 
 /** Link rules that only make openable addresses tappable; any other target shows as its text. */
-function linkRules(onLinkPress: (url: string) => void): RenderRules {
+export function linkRules(onLinkPress: (url: string) => void): RenderRules {
   return {
     link: (node, children, _parents, styles) => {
       const url = openableAddress(href(node));

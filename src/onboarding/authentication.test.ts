@@ -1,4 +1,5 @@
 import { showAlert } from '../platform/alert';
+import type { AlertButton } from '../platform/alert.types';
 import { files } from '../platform/files';
 import { plainStorage } from '../platform/plainStorage';
 import type { DeviceReport } from '../platform/device.types';
@@ -13,6 +14,7 @@ import {
   DEMO_PHONE,
   Messages,
   processMfa,
+  SIGN_IN_AGAIN,
   processPinEntry,
   processPinSetup,
   processUnauthorised,
@@ -329,6 +331,32 @@ describe('PIN set-up and entry', () => {
     expect(paths()).toEqual(['/api/pin/submit']);
   });
 
+  it.each([
+    ['PIN entry', () => processPinEntry({ pin: '27182' }), '/api/pin/submit'],
+    ['PIN reset', () => requestPinReset(), '/api/pin/reset'],
+  ])(
+    'a 400 to %s says the sign-in details cannot be read and offers the welcome screen',
+    async (_name, command, path) => {
+      await plainStorage.setItem(StorageKeys.DEVICE_STATE, 'activated');
+      answer(path, {
+        status: 400,
+        body: { code: 'BAD_REQUEST', text: 'The request is not valid.' },
+      });
+      await store.dispatch(command()).catch(() => undefined);
+      await settle();
+      expect(paths()).toEqual([path]);
+      expect(profile()).toMatchObject({ working: false, workingText: '' });
+      expect(alert).toHaveBeenCalledTimes(1);
+      const [title, text, buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
+      expect([title, text]).toEqual([SIGN_IN_AGAIN, Messages.signInDetailsUnreadable]);
+      expect(buttons.map((button) => button.text)).toEqual([SIGN_IN_AGAIN]);
+      buttons[0]?.onPress?.();
+      await settle();
+      expect(screen()).toBe('Registration');
+      expect(await plainStorage.getItem(StorageKeys.DEVICE_STATE)).toBeNull();
+    },
+  );
+
   it('too many wrong PINs reset the PIN, wipe, store "pinReset" and request a new code', async () => {
     seedLocalData();
     answer('/api/pin/submit', refusal('EXCEEDED_RETRIES'));
@@ -391,6 +419,33 @@ describe('chooseAuthenticationScreen', () => {
     expect(screen()).toBe(expected);
     expect(server.sent).toEqual([]);
   });
+
+  it.each([
+    ['activated', 'an empty number', { phone: '' }],
+    ['activated', 'a corrupted number', { phone: '\u0000+44x' }],
+    ['activated', 'a device id made anew', { deviceIdMade: true }],
+    ['pinReset', 'an empty number', { phone: '' }],
+  ])(
+    'device state %j with %s opens the welcome screen once, saying why',
+    async (state, _case, profileChange) => {
+      await plainStorage.setItem(StorageKeys.DEVICE_STATE, state);
+      store.dispatch({
+        type: 'LOAD_USER_PROFILE',
+        payload: { phone: PHONE, deviceId: 'device-1', ...profileChange },
+      });
+      await store.dispatch(chooseAuthenticationScreen());
+      expect(screen()).toBe('Registration');
+      expect(alert).toHaveBeenCalledWith(SIGN_IN_AGAIN, Messages.signInDetailsUnreadable);
+      expect(server.sent).toEqual([]);
+      // The activation of the unreadable identity is gone: the next decision
+      // opens the welcome screen without saying it again.
+      expect(await plainStorage.getItem(StorageKeys.DEVICE_STATE)).toBeNull();
+      alert.mockClear();
+      await store.dispatch(chooseAuthenticationScreen());
+      expect(screen()).toBe('Registration');
+      expect(alert).not.toHaveBeenCalled();
+    },
+  );
 
   it('an interrupted reset requests a new code', async () => {
     await plainStorage.setItem(StorageKeys.DEVICE_STATE, 'pinReset');

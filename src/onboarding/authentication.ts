@@ -60,7 +60,12 @@ export const Messages = {
     'There was a problem requesting another code.\nYou may need to wait a few minutes.',
   resendFailed:
     'There was a problem sending another code.\nPlease ensure you have internet connectivity.',
+  signInDetailsUnreadable:
+    "This device's sign-in details can't be read. Please sign in again with your phone number.",
 } as const;
+
+/** The title and button of the way back to the welcome screen. */
+export const SIGN_IN_AGAIN = 'Sign in again';
 
 export const RefusalTitles = {
   mfa: 'Invalid security code',
@@ -83,6 +88,43 @@ function deferredAlert(error: unknown, message: string): void {
 
 function isRefusal(error: unknown): boolean {
   return failureStatus(error) === 401;
+}
+
+/**
+ * A 400 from a sign-in endpoint: the server cannot read what this device
+ * sends as its identity (a stored number or device id that is lost or
+ * corrupted), so no PIN or retry can succeed and connectivity is not the
+ * cause.
+ */
+function isUnreadableIdentity(error: unknown): boolean {
+  return failureStatus(error) === 400;
+}
+
+// An E.164 number, the only shape sign-up stores.
+const STORED_PHONE = /^\+[1-9][0-9]{5,14}$/;
+
+/**
+ * Forgets the device's activation and opens the welcome screen, saying why.
+ * The activation belongs to an identity that can no longer be read, so
+ * keeping it would bring the PIN screen back at the next start.
+ */
+function backToWelcome(): Command<Promise<void>> {
+  return async (dispatch) => {
+    try {
+      await plainStorage.removeItem(StorageKeys.DEVICE_STATE);
+    } catch (error) {
+      log.warn('The device state could not be removed', error);
+    }
+    dispatch(isWorking(false));
+    dispatch(switchToAuthenticationScreen('Registration'));
+  };
+}
+
+/** The alert of an unreadable identity, whose button leads back to the welcome screen. */
+function unreadableIdentityAlert(dispatch: (command: Command<Promise<void>>) => unknown): void {
+  showAlert(SIGN_IN_AGAIN, Messages.signInDetailsUnreadable, [
+    { text: SIGN_IN_AGAIN, onPress: () => void dispatch(backToWelcome()) },
+  ]);
 }
 
 /** The stored device state; a failed read counts as none. */
@@ -334,6 +376,8 @@ export function processPinResponse(
       dispatch(isWorking(false));
       if (isRefusal(error)) {
         deferred(() => void dispatch(processUnauthorised(error, RefusalTitles.login, phone)));
+      } else if (isUnreadableIdentity(error)) {
+        deferred(() => unreadableIdentityAlert(dispatch));
       } else {
         deferredAlert(error, Messages.pinSubmitFailed);
       }
@@ -355,6 +399,7 @@ export function requestPinReset(): Command<Promise<void>> {
     } catch (error) {
       dispatch(isWorking(false));
       if (isRefusal(error)) await dispatch(processUnauthorised(error, RefusalTitles.login, phone));
+      else if (isUnreadableIdentity(error)) deferred(() => unreadableIdentityAlert(dispatch));
       else deferredAlert(error, Messages.pinResetFailed);
     }
   };
@@ -427,16 +472,26 @@ export function processUnauthorised(
 /**
  * Which onboarding screen comes first after a start or a logout: the demo
  * account signs in at once, an activated device asks for the PIN, an
- * interrupted PIN reset asks for a new code, anything else registers.
+ * interrupted PIN reset asks for a new code, anything else registers. An
+ * activated or resetting device whose number or device id cannot be read
+ * (lost storage key, corrupted value) could never sign in: it opens the
+ * welcome screen with the explanation instead.
  */
 export function chooseAuthenticationScreen(): Command<Promise<void>> {
   return async (dispatch, getState) => {
-    const { phone } = getState().userProfile;
+    const { phone, deviceIdMade } = getState().userProfile;
     if (isDemoAccount(phone)) {
       dispatch(handleDemoAccount());
       return;
     }
     const state = await readDeviceState();
+    const signedUp = state === DeviceState.ACTIVATED || state === DeviceState.PIN_RESET;
+    if (signedUp && (deviceIdMade === true || !STORED_PHONE.test(phone))) {
+      log.warn('The stored identity of a signed-up device cannot be read; signing up again');
+      await dispatch(backToWelcome());
+      showAlert(SIGN_IN_AGAIN, Messages.signInDetailsUnreadable);
+      return;
+    }
     if (state === DeviceState.ACTIVATED) {
       dispatch(switchToAuthenticationScreen('PinEntry'));
     } else if (state === DeviceState.PIN_RESET) {

@@ -100,11 +100,14 @@ it('opens a real socket without a Cookie header and passes frames and the close 
 });
 
 it('runs a session over it: every envelope carries the token, chat is encrypted and receipted', async () => {
-  const dispatched: unknown[] = [];
-  const dispatch = ((action: unknown) => {
+  const dispatched: { type: string; args: { id?: string }[] }[] = [];
+  // Stands in for the store: it holds every message handed to newMessage.
+  const dispatch = ((action: (typeof dispatched)[number]) => {
     dispatched.push(action);
-    return action;
-  }) as AppDispatch;
+    if (action.type !== 'hasMessage') return action;
+    const id = action.args[0]?.id;
+    return dispatched.some((a) => a.type === 'newMessage' && a.args[0]?.id === id);
+  }) as unknown as AppDispatch;
   const plainAction =
     (type: string) =>
     (...args: unknown[]) =>

@@ -20,6 +20,8 @@ export interface ActionFields {
       firstName?: string;
       lastName?: string;
       deviceId?: string | null;
+      /** True when no device id could be read and a new one was made. */
+      deviceIdMade?: boolean;
     };
   };
   [T.NAME_CHANGED]: { payload: string };

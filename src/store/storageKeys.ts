@@ -11,6 +11,11 @@ export const StorageKeys = {
   DEEP_LINK: '@Pelm:deepLink',
   PREFERENCES: '@Pelm:preferences',
   MESSAGES: '@Pelm:messages',
+  /**
+   * A stored message map that could not be read, kept as it was so a later
+   * version can try to recover it; nothing reads it today.
+   */
+  MESSAGES_UNREADABLE: '@Pelm:messages.unreadable',
   PROVIDERS: '@Pelm:providers',
   FORMS: '@Pelm:forms',
   APP_STORE_REVIEW: '@PelmAppStoreReview',

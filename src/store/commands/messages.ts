@@ -4,12 +4,15 @@ import * as T from '../actionTypes';
 import type { ActionOf } from '../actions';
 import {
   ensurePhoneNumbers,
+  messagesOf,
   parseMessagesMap,
   type Message,
   type MessagesMap,
 } from '../models/message';
 import { pelmSupportId, type Provider } from '../models/provider';
-import { readJson } from '../persist';
+import { showAlert } from '../../platform/alert';
+import { secureStorage } from '../../platform/secureStorage';
+import { readText } from '../persist';
 import { StorageKeys } from '../storageKeys';
 import type { Command } from '../store';
 
@@ -29,22 +32,79 @@ export function newMessage(message: Message): Command<ActionOf<typeof T.NEW_MESS
     });
 }
 
+/** True when the store holds the message (by provider and id). */
+export function hasMessage(ref: { id: string; institutionId: string }): Command<boolean> {
+  return (_dispatch, getState) =>
+    messagesOf(getState().messages.all, ref.institutionId)?.some((m) => m.id === ref.id) === true;
+}
+
 export function loadMessages(messages: MessagesMap): ActionOf<typeof T.LOAD_MESSAGES> {
   return { type: T.LOAD_MESSAGES, messages };
 }
 
+export const UnreadableHistory = {
+  title: "Earlier messages can't be shown",
+  text: "The messages stored on this device can't be read. They have been kept aside, and your conversations continue from here.",
+} as const;
+
+function parseStored(text: string): MessagesMap | undefined {
+  try {
+    return parseMessagesMap(JSON.parse(text));
+  } catch {
+    // The parser's error would quote the stored text; the caller logs the key.
+    return undefined;
+  }
+}
+
+/** True when the parsed map kept every record of the stored text. */
+function keptEverything(text: string, map: MessagesMap): boolean {
+  const count = (lists: unknown) =>
+    Object.values(lists as Record<string, unknown>).reduce<number>(
+      (sum, list) => sum + (Array.isArray(list) ? list.length : 0),
+      0,
+    );
+  try {
+    return count(JSON.parse(text)) === count(map);
+  } catch {
+    // Parsed once already, so this cannot fail; counted as a loss all the same.
+    return false;
+  }
+}
+
+/**
+ * Copies an unreadable stored map, as it is, under its own key (never over
+ * an earlier copy), so that the next write of the history cannot destroy it.
+ */
+async function keepAside(text: string): Promise<void> {
+  const taken = (await secureStorage.getItem(StorageKeys.MESSAGES_UNREADABLE)) !== null;
+  const key = taken
+    ? `${StorageKeys.MESSAGES_UNREADABLE}.${Date.now()}`
+    : StorageKeys.MESSAGES_UNREADABLE;
+  await secureStorage.setItem(key, text);
+}
+
 /**
  * Reads the stored messages and loads them, giving every message without a
- * phone number `phone` when one is passed. A stored value that is not JSON
- * or not a message map loads as empty. A read that fails loads nothing:
- * taken as empty, the next change would write the few messages in memory
- * over the whole stored history. Completes with what it loaded.
+ * phone number `phone` when one is passed. A stored value that is not JSON,
+ * not a message map, or holds records that cannot be read is first copied
+ * aside as it is (so a later version could recover it), then the readable
+ * part loads and the user is told once that earlier messages can't be
+ * shown. A read that fails, or a copy that fails, loads nothing: taken as
+ * empty, the next change would write the few messages in memory over the
+ * whole stored history. Completes with what it loaded.
  */
 export function loadStoredMessages(phone?: string): Command<Promise<MessagesMap>> {
   return async (dispatch) => {
     let stored: MessagesMap;
     try {
-      stored = await readJson(StorageKeys.MESSAGES, parseMessagesMap, {});
+      const text = await readText(StorageKeys.MESSAGES);
+      const parsed = text === null ? {} : parseStored(text);
+      stored = parsed ?? {};
+      if (text !== null && (!parsed || !keptEverything(text, parsed))) {
+        log.warn(`The value stored under ${StorageKeys.MESSAGES} cannot be read; kept aside`);
+        await keepAside(text);
+        showAlert(UnreadableHistory.title, UnreadableHistory.text);
+      }
     } catch (error) {
       log.warn('The stored messages could not be read; those in memory stay', error);
       return {};

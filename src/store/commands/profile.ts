@@ -98,11 +98,12 @@ export function loadUserProfile(): Command<Promise<void>> {
   return async (dispatch) => {
     try {
       const profile = await multiGet(PROFILE_KEYS);
-      if (profile.deviceId === '') {
+      const deviceIdMade = profile.deviceId === '';
+      if (deviceIdMade) {
         profile.deviceId = uuid();
         persistText(StorageKeys.DEVICE_ID, profile.deviceId);
       }
-      dispatch({ type: T.LOAD_USER_PROFILE, payload: profile });
+      dispatch({ type: T.LOAD_USER_PROFILE, payload: { ...profile, deviceIdMade } });
     } catch (error) {
       // The profile stays empty; nothing else can be done at start-up.
       log.error('The stored profile could not be loaded', error);

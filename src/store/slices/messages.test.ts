@@ -1,6 +1,13 @@
 import { secureStorage } from '../../platform/secureStorage';
 import * as T from '../actionTypes';
-import { loadMessages, loadStoredMessages, newMessage, onPod } from '../commands/messages';
+import { showAlert } from '../../platform/alert';
+import {
+  loadMessages,
+  loadStoredMessages,
+  newMessage,
+  onPod,
+  UnreadableHistory,
+} from '../commands/messages';
 import type { Message, MessagesMap } from '../models/message';
 import { whenAllWritten } from '../persist';
 import { registerSession } from '../session';
@@ -12,7 +19,10 @@ import { fakeMessage, PHONE } from '../../testing/builders';
 
 jest.mock('../../platform/secureStorage');
 
+jest.mock('../../platform/alert');
+
 const storage = secureStorage as MemoryStorage;
+const alert = showAlert as jest.Mock;
 
 // The user's messages carry their number, without which none is sent.
 const msg = (fields: Partial<Message> = {}) => fakeMessage({ phoneNumber: PHONE, ...fields });
@@ -322,13 +332,53 @@ describe('persistence', () => {
     ['a list', '[1,2,3]'],
     ['a text', '"messages"'],
     ['null', 'null'],
-  ])('loads a stored value of %s as empty, and does not write it back', async (_case, stored) => {
+  ])(
+    'loads a stored value of %s as empty, keeps it aside, says so once and does not write it back',
+    async (_case, stored) => {
+      storage.data.set(StorageKeys.MESSAGES, stored);
+      const store = createAppStore();
+      await expect(store.dispatch(loadStoredMessages())).resolves.toEqual({});
+      expect(store.getState().messages.all).toEqual({});
+      await whenAllWritten();
+      expect(storage.data.get(StorageKeys.MESSAGES)).toBe(stored);
+      expect(storage.data.get(StorageKeys.MESSAGES_UNREADABLE)).toBe(stored);
+      expect(alert.mock.calls).toEqual([[UnreadableHistory.title, UnreadableHistory.text]]);
+
+      // New messages are stored again; the copy stays, and the next start says nothing.
+      store.dispatch(newMessage(msg({ id: 'new', fromInstitution: true })));
+      await whenAllWritten();
+      expect(storage.data.get(StorageKeys.MESSAGES_UNREADABLE)).toBe(stored);
+      const next = createAppStore();
+      await next.dispatch(loadStoredMessages());
+      expect(next.getState().messages.all.p1?.map((m) => m.id)).toEqual(['new']);
+      expect(alert).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('keeps aside a history with unreadable records, loads the rest, and never overwrites an earlier copy', async () => {
+    const stored = JSON.stringify({ p1: [msg({ id: 'ok' }), { id: 7 }] });
+    storage.data.set(StorageKeys.MESSAGES_UNREADABLE, 'earlier copy');
     storage.data.set(StorageKeys.MESSAGES, stored);
     const store = createAppStore();
-    await expect(store.dispatch(loadStoredMessages())).resolves.toEqual({});
-    expect(store.getState().messages.all).toEqual({});
+    await store.dispatch(loadStoredMessages());
+    expect(store.getState().messages.all.p1?.map((m) => m.id)).toEqual(['ok']);
+    expect(storage.data.get(StorageKeys.MESSAGES_UNREADABLE)).toBe('earlier copy');
+    const copies = [...storage.data.entries()].filter(([key]) =>
+      key.startsWith(`${StorageKeys.MESSAGES_UNREADABLE}.`),
+    );
+    expect(copies.map(([, value]) => value)).toEqual([stored]);
+    expect(alert).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads nothing when the unreadable history cannot be kept aside', async () => {
+    storage.data.set(StorageKeys.MESSAGES, 'x{]garbage');
+    storage.failing.add(StorageKeys.MESSAGES_UNREADABLE);
+    const store = createAppStore();
+    await store.dispatch(loadStoredMessages());
+    storage.failing.delete(StorageKeys.MESSAGES_UNREADABLE);
+    store.dispatch(newMessage(msg({ id: 'later', fromInstitution: true })));
     await whenAllWritten();
-    expect(storage.data.get(StorageKeys.MESSAGES)).toBe(stored);
+    expect(storage.data.get(StorageKeys.MESSAGES)).toBe('x{]garbage');
   });
 
   it('loads nothing when the stored value cannot be read, so later changes never overwrite it', async () => {

@@ -56,6 +56,11 @@ export interface UserProfileState {
   working: boolean;
   workingText: string;
   deviceId: string | null;
+  /**
+   * True when the start found no readable device id and made a new one: a
+   * device that was activated under the old id cannot sign in with it.
+   */
+  deviceIdMade?: boolean;
   isNewInstall: boolean;
   preferences: Preferences;
   sdkConsumerId: string | null;
@@ -166,7 +171,12 @@ export function userProfile(
     case TERMINATE_SESSION:
       return { ...state, jwt: '', isAuthenticated: false };
     case LOAD_USER_PROFILE:
-      return { ...state, ...profileFields(action.payload), isLoaded: true };
+      return {
+        ...state,
+        ...profileFields(action.payload),
+        deviceIdMade: action.payload?.deviceIdMade === true,
+        isLoaded: true,
+      };
     case NAME_CHANGED:
       return writeText(state, 'name', StorageKeys.NAME, action.payload);
     case PHONE_CHANGED:
