@@ -54,6 +54,9 @@ jest.mock('expo-video', () => ({
   useVideoPlayer: jest.fn(() => ({})),
   VideoView: () => null,
 }));
+jest.mock('expo-contacts/legacy', () => ({
+  presentContactPickerAsync: jest.fn(async () => null),
+}));
 
 // Notifications answer as on a phone where nothing was tapped and permission
 // is not decided; the PDF viewer and the signature pad draw nothing.

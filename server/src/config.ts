@@ -19,6 +19,8 @@ export interface Timings {
   powDateWindowMs: number;
   /** Lifetime of a web upload passcode. */
   uploadTokenTtlMs: number;
+  /** Delay before a bank-account check answers, so the app's "Validating..." shows. */
+  bankCheckDelayMs: number;
 }
 
 export const defaultTimings: Timings = {
@@ -30,6 +32,7 @@ export const defaultTimings: Timings = {
   preSessionTtlSeconds: 15 * 60,
   powDateWindowMs: 5 * 60_000,
   uploadTokenTtlMs: 15 * 60_000,
+  bankCheckDelayMs: 800,
 };
 
 /** Rate limits: requests allowed per key within one window. */
@@ -128,7 +131,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSe
     distDir: path.resolve(text(env.PELM_SANDBOX_DIST) ?? path.join(root, 'dist')),
     publicOrigin: (text(env.PELM_SANDBOX_ORIGIN) ?? `http://localhost:${port}`).replace(/\/+$/, ''),
     logLevel: text(env.PELM_SANDBOX_LOG_LEVEL) ?? 'info',
-    timings: { ...defaultTimings, sessionTtlSeconds: Math.max(1, sessionMinutes) * 60 },
+    timings: {
+      ...defaultTimings,
+      sessionTtlSeconds: Math.max(1, sessionMinutes) * 60,
+      bankCheckDelayMs: whole(
+        env.PELM_SANDBOX_BANK_CHECK_DELAY_MS,
+        defaultTimings.bankCheckDelayMs,
+      ),
+    },
     limits: {
       codesPerNumber: whole(env.PELM_SANDBOX_LIMIT_CODES_PER_NUMBER, defaultLimits.codesPerNumber),
       codesPerClient: whole(env.PELM_SANDBOX_LIMIT_CODES_PER_CLIENT, defaultLimits.codesPerClient),

@@ -293,9 +293,14 @@ describe('sendInlineForm', () => {
 });
 
 describe('handleBankAccountValidationResponse', () => {
+  const check = (sortCode: string, accountNumber: string, status = 'OK', bankName = 'Northbank') =>
+    handleBankAccountValidationResponse({ sortCode, accountNumber, status, bankName, id: 'bank' });
+  const bank = { id: 'bank', question: 'Bank?' };
+
   it('stores the check as the answer of that question in the open form', () => {
     const store = setUp();
     store.dispatch({ type: T.CURRENT_FORM, payload: FORM });
+    store.dispatch(updateFormValue('f1', bank, '200000,12345678,Validating...,'));
     store.dispatch(
       handleBankAccountValidationResponse({
         sortCode: '200000',
@@ -310,5 +315,25 @@ describe('handleBankAccountValidationResponse', () => {
       id: 'bank',
       question: 'Bank Account',
     });
+  });
+
+  it.each([
+    ['a changed sort code', '200001,12345678,Validating...,'],
+    ['a changed account number', '200000,12345679,Validating...,'],
+    ['numbers made incomplete', '20000,12345678, ,'],
+  ])('leaves %s alone when a late answer for the old numbers arrives', (_, current) => {
+    const store = setUp();
+    store.dispatch({ type: T.CURRENT_FORM, payload: FORM });
+    store.dispatch(updateFormValue('f1', bank, current));
+    store.dispatch(check('200000', '12345678'));
+    expect(store.getState().form.forms.f1?.bank).toBe(current);
+  });
+
+  it('keeps a refusal as the status, so the account is not accepted', () => {
+    const store = setUp();
+    store.dispatch({ type: T.CURRENT_FORM, payload: FORM });
+    store.dispatch(updateFormValue('f1', bank, '200000,12345678,Validating...,'));
+    store.dispatch(check('200000', '12345678', 'Unknown sort code', ''));
+    expect(store.getState().form.forms.f1?.bank).toBe('200000,12345678,Unknown sort code,');
   });
 });

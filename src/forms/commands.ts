@@ -12,6 +12,7 @@ import {
   postFormSubmission,
 } from '../api/endpoints';
 import type { AddressSuggestion } from '../api/wire/endpoints';
+import { decodeBankAccountValue } from './answers';
 import type { BankAccountValidationResponsePayload } from '../api/wire/payloads';
 import { navigate } from '../app/navigationService';
 import { createLogger } from '../logger';
@@ -226,7 +227,11 @@ export function addressSuggestions(
   };
 }
 
-/** The server's bank-account check: stored as the answer of that question in the open form. */
+/**
+ * The server's bank-account check: stored as the answer of that question in
+ * the open form, but only while that question still holds the numbers that
+ * were checked; an answer for numbers the user has since changed is stale.
+ */
 export function handleBankAccountValidationResponse(
   payload: BankAccountValidationResponsePayload,
 ): Command<void> {
@@ -237,6 +242,11 @@ export function handleBankAccountValidationResponse(
       return;
     }
     const { sortCode, accountNumber, status, bankName, id } = payload;
+    const current = decodeBankAccountValue(answerOf(answersOf(getState().form.forms, form.id), id));
+    if (current.sortCode !== sortCode || current.accountNumber !== accountNumber) {
+      log.info('bank-account check result for numbers no longer entered ignored');
+      return;
+    }
     dispatch(
       updateFormValue(
         form.id,

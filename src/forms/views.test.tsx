@@ -11,7 +11,6 @@ import * as T from '../store/actionTypes';
 import type { Message } from '../store/models/message';
 import { errorFor } from './QuestionCard';
 import { QuestionView } from './questions/QuestionView';
-import { UNSUPPORTED_TEXT } from './questions/UnsupportedQuestion';
 import { carouselItems, WellKnownQuestionIds, type FormRecord, type Question } from './model';
 
 jest.mock('../platform/secureStorage');
@@ -213,13 +212,16 @@ describe('question cards', () => {
     expect(screen.getByTestId('questionError-d')).toHaveTextContent('Please choose a date');
   });
 
-  it.each(['address', 'address-history', 'contact', 'bank-account', 'business-bank-account'])(
-    'draws a neutral card for a %s question',
-    async (type) => {
-      await drawn({ id: 'x', question: 'Later?', type });
-      expect(screen.getByText(UNSUPPORTED_TEXT)).toBeTruthy();
-    },
-  );
+  it.each([
+    ['address', 'Enter an address'],
+    ['address-history', 'Enter current address'],
+    ['contact', 'Lookup Contact'],
+    ['bank-account', 'Sort code'],
+    ['business-bank-account', 'Account number'],
+  ])('draws its own view for a %s question', async (type, label) => {
+    await drawn({ id: 'x', question: 'Details?', type });
+    expect(screen.queryByText(label) ?? screen.queryByPlaceholderText(label)).toBeTruthy();
+  });
 
   it('keeps an error helper that runs checks only for an answer unless told otherwise', () => {
     const failing = () => 'bad';

@@ -15,6 +15,7 @@ import {
   ctaCase,
   ctaCases,
   completedTasksIn,
+  detailsForm,
   fullForm,
   helpText,
   identityCheck,
@@ -53,6 +54,10 @@ const commands: Record<string, Command> = {
     fullForm(provider),
   ],
   survey: (provider) => [longForm(provider)],
+  details: (provider) => [
+    text('We need a few more details. Tap **Start** to begin.'),
+    detailsForm(provider),
+  ],
   documents: (provider, { phone, exchange }) => [
     ...documentRequests(provider),
     text('Here are some documents for you:'),

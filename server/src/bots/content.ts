@@ -22,6 +22,7 @@ export function helpText(provider: ProviderDefinition): string {
     '**choice**: a one-question form answered in the chat',
     '**form**: a full form in a carousel',
     '**survey**: a form of thirty questions',
+    '**details**: a form asking for your address, its history, a contact and bank accounts',
     '**documents**: a request to upload documents',
     '**tasks**: a list of tasks to complete',
     '**progress**: a shorter list that reports its progress',
@@ -142,6 +143,39 @@ export function fullForm(provider: ProviderDefinition): BotMessage {
         question: 'Anything else you would like to tell us?',
         type: 'text-long-answer',
         condition: { type: 'answerIsLater', key: ids.partner },
+      },
+    ],
+  };
+  return { messageType: 'FORM', text: JSON.stringify(form), pelmbotId: provider.botId };
+}
+
+export const DetailsQuestionIds = {
+  address: 'q-address',
+  history: 'q-address-history',
+  contact: 'q-emergency-contact',
+  bank: 'q-bank-account',
+  businessBank: 'q-business-bank-account',
+} as const;
+
+/** The questions that need help from outside the card: address search, contacts, bank checks. */
+export function detailsForm(provider: ProviderDefinition): BotMessage {
+  const ids = DetailsQuestionIds;
+  const form = {
+    id: uuid(),
+    name: 'Your details',
+    questions: [
+      { id: ids.address, question: 'What is your home address?', type: 'address' },
+      {
+        id: ids.history,
+        question: 'Where have you lived in the last three years?',
+        type: 'address-history',
+      },
+      { id: ids.contact, question: 'Who is your emergency contact?', type: 'contact' },
+      { id: ids.bank, question: 'Which bank account should we pay into?', type: 'bank-account' },
+      {
+        id: ids.businessBank,
+        question: 'What is your business bank account?',
+        type: 'business-bank-account',
       },
     ],
   };

@@ -5,6 +5,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
 
+import { searchAddresses } from '../bots/addresses';
 import { text } from '../bots/content';
 import { Refusal, refusals } from '../plugins/refusal';
 
@@ -94,7 +95,25 @@ export function submissionEcho(form: SentForm, answers: AnswerEntry[]): string {
   return [`Thank you, we have received your answers to **${form.name}**.`, ...lines].join('\n\n');
 }
 
+/** The typed text of an address search: the whole query part of the address, decoded. */
+export function addressQuery(url: string): string {
+  const mark = url.indexOf('?');
+  if (mark < 0) return '';
+  const raw = url.slice(mark + 1, mark + 1 + 400).replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    // A broken escape is a text no address matches; the search answers empty.
+    return '';
+  }
+}
+
 export const formRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/form/address', async (request) => {
+    await app.authenticate(request, ['session']);
+    return searchAddresses(addressQuery(request.url));
+  });
+
   app.post('/form/receive', { schema: { body: SubmissionBody } }, async (request) => {
     const claims = await app.authenticate(request, ['session']);
     const body = request.body;

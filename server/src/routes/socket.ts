@@ -17,6 +17,7 @@ import type { AuthenticatedConnection } from '../plugins/hub';
 /** What the handlers reach of the app. */
 export type SocketContext = Pick<FastifyInstance, 'hub' | 'exchange' | 'bots' | 'repo' | 'log'> & {
   now: () => number;
+  bankCheckDelayMs: number;
 };
 
 type Handler = (
@@ -153,13 +154,18 @@ const recordHandlers: Partial<Record<string, Handler>> = {
     context.bots.actionableItem(connection.phone, providerId, caseId, itemId);
   },
 
-  [T.BANK_ACCOUNT_VALIDATION]: ({ hub }, connection, payload) => {
+  [T.BANK_ACCOUNT_VALIDATION]: ({ hub, bankCheckDelayMs }, connection, payload) => {
     const sortCode = text(payload.sortCode, 20);
     const accountNumber = text(payload.accountNumber, 20);
     const id = text(payload.id, 100);
     if (sortCode === undefined || accountNumber === undefined || id === undefined) return;
     const result = checkBankAccount(sortCode, accountNumber);
-    hub.sendTo(connection, 'BANK_ACCOUNT_VALIDATION', { sortCode, accountNumber, ...result, id });
+    // Answered after a pause, as a real check is, so the app's waiting state shows;
+    // the answer carries the request's id so it lands on the question that asked.
+    const timer = setTimeout(() => {
+      hub.sendTo(connection, 'BANK_ACCOUNT_VALIDATION', { sortCode, accountNumber, ...result, id });
+    }, bankCheckDelayMs);
+    timer.unref();
   },
 };
 
@@ -215,6 +221,7 @@ export const socketRoutes = fp(
       repo: app.repo,
       log: app.log,
       now: app.sandbox.now,
+      bankCheckDelayMs: app.sandbox.timings.bankCheckDelayMs,
     };
     app.hub.onEnvelope = (connection, envelope) => handleEnvelope(context, connection, envelope);
     app.hub.onAuthenticated = (connection) => app.exchange.deliverPending(connection);

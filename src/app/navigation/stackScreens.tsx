@@ -56,7 +56,7 @@ export const messagingStackScreens = {
     params: routeParams<WithProvider & { message: unknown; formName: string }>(),
   },
   Address: {
-    screen: lazyScreen(() => import('../placeholders/screens'), 'AddressPlaceholder'),
+    screen: lazyScreen(() => import('../../forms/Address'), 'Address'),
     options: providerHeaderOptions(fixed('')),
     path: 'address',
     params: routeParams<WithProvider & { onChange: (address: string) => void; value: string }>(),

@@ -10,7 +10,9 @@ import {
   RangeQuestion,
   TextQuestion,
 } from './TextQuestions';
-import { UnsupportedQuestion } from './UnsupportedQuestion';
+import { AddressHistoryQuestion, AddressQuestion } from './AddressQuestions';
+import { BankAccountQuestion } from './BankAccountQuestion';
+import { ContactQuestion } from './ContactQuestion';
 
 export function QuestionView({ field }: { field: Question }) {
   switch (field.type) {
@@ -33,11 +35,14 @@ export function QuestionView({ field }: { field: Question }) {
     case QuestionTypes.MULTICHOICE:
       return <MultiChoiceQuestion field={field} />;
     case QuestionTypes.ADDRESS:
+      return <AddressQuestion field={field} />;
     case QuestionTypes.ADDRESS_HISTORY:
+      return <AddressHistoryQuestion field={field} />;
     case QuestionTypes.CONTACT:
+      return <ContactQuestion field={field} />;
     case QuestionTypes.BANK_ACCOUNT:
     case QuestionTypes.BUSINESS_BANK_ACCOUNT:
-      return <UnsupportedQuestion field={field} />;
+      return <BankAccountQuestion field={field} />;
     default:
       return <TextQuestion field={field} />;
   }
