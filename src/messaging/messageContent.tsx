@@ -1,8 +1,8 @@
 /**
  * What goes inside a bubble, by message type and text prefix. The first rule
  * that matches wins, so the order of this table is the order of precedence.
- * A feature's card plugs in by replacing `notYetShown` in its row; each card
- * gets the same `CardProps`.
+ * A feature's card plugs in with a row of its own; each card gets the same
+ * `CardProps`.
  */
 import type { ComponentType } from 'react';
 
@@ -27,7 +27,6 @@ import { EllipsisMessage } from './EllipsisMessage';
 import { Failure } from './Failure';
 import { textStartsWith } from './messageRules';
 import { TextMessage } from './TextMessage';
-import { UnavailableMessage } from './UnavailableMessage';
 import { Waiting } from './Waiting';
 
 export interface CardProps {
@@ -45,8 +44,6 @@ export interface ContentRule {
   matches: (message: Message) => boolean;
   Card: ComponentType<CardProps>;
 }
-
-const notYetShown: ComponentType<CardProps> = UnavailableMessage;
 
 const ofType =
   (...types: string[]) =>
