@@ -11,6 +11,8 @@ test('starts branded, moves an older install into the encrypted store and keeps 
     if (sessionStorage.getItem('seeded') !== null) return;
     sessionStorage.setItem('seeded', 'yes');
     localStorage.setItem('@Pelm:name', 'Old Install');
+    localStorage.setItem('@Pelm:phone', '+447400123456');
+    localStorage.setItem('@Pelm:deviceId', '0b7c9a1e-4f2d-4c3b-9a8e-5d6f7a8b9c0d');
     localStorage.setItem('@Pelm:deviceState', 'activated');
   });
 

@@ -8,6 +8,7 @@ import { demoProviders } from '../store/models/provider';
 import { registerSession, type SessionPort } from '../store/session';
 import { StorageKeys } from '../store/storageKeys';
 import { createAppStore, type AppStore } from '../store/store';
+import { storePhone } from '../store/commands/profile';
 import {
   chooseAuthenticationScreen,
   DEMO_JWT,
@@ -490,6 +491,18 @@ describe('chooseAuthenticationScreen', () => {
       expect(alert).not.toHaveBeenCalled();
     },
   );
+
+  it('a device id made at a fresh start belongs to the sign-up that stores the number', async () => {
+    store.dispatch({
+      type: 'LOAD_USER_PROFILE',
+      payload: { phone: '', deviceId: 'device-1', deviceIdMade: true },
+    });
+    store.dispatch(storePhone(PHONE));
+    await plainStorage.setItem(StorageKeys.DEVICE_STATE, 'activated');
+    await store.dispatch(chooseAuthenticationScreen());
+    expect(screen()).toBe('PinEntry');
+    expect(alert).not.toHaveBeenCalled();
+  });
 
   it('an interrupted reset requests a new code', async () => {
     await plainStorage.setItem(StorageKeys.DEVICE_STATE, 'pinReset');

@@ -180,7 +180,9 @@ export function userProfile(
     case NAME_CHANGED:
       return writeText(state, 'name', StorageKeys.NAME, action.payload);
     case PHONE_CHANGED:
-      return writeText(state, 'phone', StorageKeys.PHONE, action.payload);
+      // A device id made at this start belongs to the sign-up that stores the
+      // number: from now on it is this device's id, not a sign of a lost one.
+      return { ...writeText(state, 'phone', StorageKeys.PHONE, action.payload), deviceIdMade: false };
     case UPDATE_REGISTRATION_PHONE:
       return { ...state, registration: action.payload };
     case PIN_FAILURE: {
