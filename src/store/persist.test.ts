@@ -1,6 +1,6 @@
 import { type LogEntry, setLogSink } from '../logger';
 import { secureStorage } from '../platform/secureStorage';
-import { persistJson, persistText, readJson, whenAllWritten } from './persist';
+import { persistJson, persistText, readJson, whenAllWritten, whenStored } from './persist';
 import type { MemoryStorage } from '../testing/memoryStorage';
 
 jest.mock('../platform/secureStorage');
@@ -118,5 +118,44 @@ describe('the log', () => {
     await readJson('@Pelm:messages', () => undefined, {});
     expect(entries).toEqual([expect.objectContaining({ level: 'warn', context: 'persist' })]);
     expect(JSON.stringify(entries)).not.toContain('overdrawn');
+  });
+});
+
+describe('whenStored', () => {
+  it.each([
+    ['the latest write landed', 'resolves', []],
+    ['the latest write failed', 'rejects', ['@Pelm:k']],
+  ])('when %s it %s', async (_case, outcome, failing) => {
+    failing.forEach((key) => storage.failing.add(key));
+    persistJson('@Pelm:k', 'v');
+    const stored = whenStored('@Pelm:k');
+    if (outcome === 'resolves') await expect(stored).resolves.toBeUndefined();
+    else await expect(stored).rejects.toThrow();
+    storage.failing.clear();
+  });
+
+  it('waits for a change made while a write is in flight', async () => {
+    storage.holdWrites = true;
+    persistJson('@Pelm:k', 1);
+    await settle();
+    persistJson('@Pelm:k', 2);
+    let done = false;
+    const stored = whenStored('@Pelm:k').then(() => (done = true));
+    storage.releaseWrites();
+    await settle();
+    expect(done).toBe(false);
+    storage.holdWrites = false;
+    storage.releaseWrites();
+    await stored;
+    expect(storage.data.get('@Pelm:k')).toBe('2');
+  });
+
+  it('succeeds again once a later write lands after a failure', async () => {
+    storage.failing.add('@Pelm:k');
+    persistJson('@Pelm:k', 'lost');
+    await expect(whenStored('@Pelm:k')).rejects.toThrow();
+    storage.failing.clear();
+    persistJson('@Pelm:k', 'kept');
+    await expect(whenStored('@Pelm:k')).resolves.toBeUndefined();
   });
 });

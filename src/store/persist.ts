@@ -24,7 +24,9 @@ interface Pending {
 interface Lane {
   writing: boolean;
   pending: Pending | null;
-  waiters: (() => void)[];
+  /** The failure of the lane's latest write, cleared by the next that succeeds. */
+  failure: unknown;
+  waiters: ((failure: unknown) => void)[];
 }
 
 const lanes = new Map<string, Lane>();
@@ -42,20 +44,22 @@ async function drain(key: string, lane: Lane): Promise<void> {
     lane.pending = null;
     try {
       await secureStorage.setItem(key, next.encode(next.value));
+      lane.failure = undefined;
     } catch (error) {
+      lane.failure = error;
       log.warn(`A write to ${key} failed; the next change writes it again`, error);
     }
   }
   lane.writing = false;
   const waiters = lane.waiters;
   lane.waiters = [];
-  waiters.forEach((resolve) => resolve());
+  waiters.forEach((settle) => settle(lane.failure));
 }
 
 function schedule(key: string, pending: Pending): void {
   let lane = lanes.get(key);
   if (!lane) {
-    lane = { writing: false, pending: null, waiters: [] };
+    lane = { writing: false, pending: null, failure: undefined, waiters: [] };
     lanes.set(key, lane);
   }
   lane.pending = pending;
@@ -75,11 +79,28 @@ export function persistText(key: string, value: string): void {
   schedule(key, { value, encode: (text) => text as string });
 }
 
-/** Completes when every write started for `key` has finished. */
+/** Completes when every write started for `key` has finished, whether or not it failed. */
 export function whenWritten(key: string): Promise<void> {
   const lane = lanes.get(key);
   if (!lane?.writing) return Promise.resolve();
-  return new Promise((resolve) => lane.waiters.push(resolve));
+  return new Promise((resolve) => lane.waiters.push(() => resolve()));
+}
+
+/**
+ * Completes once every value given for `key` before the call is on the
+ * device, and fails when the latest write failed: each write holds the whole
+ * value, so the latest one landing means every earlier change landed too.
+ * A receipt that waits on this is never sent for a change still only in memory.
+ */
+export function whenStored(key: string): Promise<void> {
+  const lane = lanes.get(key);
+  if (!lane) return Promise.resolve();
+  if (!lane.writing) {
+    return lane.failure === undefined ? Promise.resolve() : Promise.reject(lane.failure);
+  }
+  return new Promise((resolve, reject) =>
+    lane.waiters.push((failure) => (failure === undefined ? resolve() : reject(failure))),
+  );
 }
 
 /** Completes when no key has a write in flight. */

@@ -1,0 +1,12 @@
+/**
+ * The one place the receipt path asks whether the message history is safe on
+ * the device. Completes once every change to the history dispatched before
+ * the call has been written; fails when one of those writes failed, so the
+ * caller keeps the receipt back and the server delivers the message again.
+ */
+import { whenStored } from './persist';
+import { StorageKeys } from './storageKeys';
+
+export function whenMessagesStored(): Promise<void> {
+  return whenStored(StorageKeys.MESSAGES);
+}
