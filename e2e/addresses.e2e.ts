@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { expect, test, type Sandbox } from './fixtures';
 import { signUp } from './helpers';
 
@@ -74,12 +75,14 @@ test.describe('address, contact and bank-account questions', () => {
     await search.fill('AB7 4AR');
     await expect(page.getByTestId('addressCount')).toHaveText('10 results');
     await shot(page, 'address-search');
+    await expectAccessible(page, 'address search');
     await page.getByTestId('addressResult-addr-0-0-1').click();
     await expect(page.getByTestId('formScreen')).toBeVisible();
     await onCard(page, Q.address);
     await expect(page.getByTestId(`address-${Q.address}`)).toHaveText(HOME);
     await expect(page.getByRole('button', { name: 'Edit your address' })).toBeVisible();
     await shot(page, 'address-card');
+    await expectAccessible(page, 'form, address question');
     await okTo(page, Q.address, Q.history);
 
     // History: a current address from two years ago asks for the previous one.
@@ -97,6 +100,7 @@ test.describe('address, contact and bank-account questions', () => {
     await page.getByTestId('historyDate-1').fill('2020-01-01');
     await expect(page.getByTestId(`historyError-${Q.history}`)).toHaveCount(0);
     await shot(page, 'address-history');
+    await expectAccessible(page, 'form, address history');
     await okTo(page, Q.history, Q.contact);
 
     // Contact: typed by hand. This browser has no contact picker, so only the
@@ -114,6 +118,7 @@ test.describe('address, contact and bank-account questions', () => {
     await page.getByTestId('contactPhone').fill('+447400123457');
     await expect(page.getByTestId(`questionOk-${Q.contact}`)).toBeVisible();
     await shot(page, 'contact');
+    await expectAccessible(page, 'form, contact question');
     await okTo(page, Q.contact, Q.bank);
 
     // Bank account: refused, then accepted once a number changes.
@@ -128,9 +133,11 @@ test.describe('address, contact and bank-account questions', () => {
     );
     await expect(page.getByTestId(`questionOk-${Q.bank}`)).toHaveCount(0);
     await shot(page, 'bank-refused');
+    await expectAccessible(page, 'form, bank account refused');
     await bank.getByTestId('accountNumber').fill('12345679');
     await expect(bank.getByTestId('bankStatus')).toHaveText('Northbank');
     await shot(page, 'bank-accepted');
+    await expectAccessible(page, 'form, bank account accepted');
     await okTo(page, Q.bank, Q.businessBank);
 
     const business = card(page, Q.businessBank);

@@ -1,5 +1,6 @@
 import type { FrameLocator, Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { expect, test, type Sandbox } from './fixtures';
 import { signUp, type User } from './helpers';
 
@@ -60,16 +61,19 @@ test.describe('identity check with the camera allowed', () => {
     const start = await startButton(page, 'idCheckStart');
     await expect(inChat(page, 'Please verify your identity via')).toBeVisible();
     await shot(page, 'idcheck-card');
+    await expectAccessible(page, 'conversation, ID check card');
     await start.click();
 
     await expect(kit(page).getByRole('heading', { name: 'Verify your identity' })).toBeVisible();
     await shot(page, 'idcheck-kit-documents');
+    await expectAccessible(page, 'identity kit, documents');
     await kit(page).getByTestId('kitDocument-PASSPORT').click();
     await kit(page).getByTestId('kitCamera').click();
     await expect(kit(page).getByLabel('Camera view')).toBeVisible();
     await kit(page).getByTestId('kitCapture').click();
     await expect(kit(page).getByAltText('Your document')).toBeVisible();
     await shot(page, 'idcheck-kit-review');
+    await expectAccessible(page, 'identity kit, review');
     await kit(page).getByTestId('kitUse').click();
 
     await expect(kit(page).getByRole('heading', { name: 'Selfie' })).toBeVisible();
@@ -85,6 +89,7 @@ test.describe('identity check with the camera allowed', () => {
       timeout: 15_000,
     });
     await shot(page, 'idcheck-submitted');
+    await expectAccessible(page, 'conversation, ID check submitted');
 
     const response = await fetch(
       `${sandbox.url}/sandbox/users/${encodeURIComponent(user.phone)}/applicants`,
@@ -126,6 +131,7 @@ test('idcheck: a withheld camera permission shows "Camera Required" and keeps th
   );
   await expect(page.getByTestId('idvKit')).toBeHidden();
   await shot(page, 'idcheck-camera-required');
+  await expectAccessible(page, 'camera required alert');
   await page.getByTestId('alert-button-0').click();
   await expect(page.getByTestId(/^idCheckStart-/).last()).toBeVisible();
 });
@@ -138,11 +144,13 @@ test('bank: the authorisation page closes itself and the account is reported', a
   await ask(page, 'bank');
   const start = await startButton(page, 'bankStart');
   await shot(page, 'bank-card');
+  await expectAccessible(page, 'conversation, open banking card');
   await start.click();
 
   await expect(page.getByRole('heading', { name: 'Open Banking' })).toBeVisible();
   await expect(webView(page).getByRole('heading', { name: 'Choose your bank' })).toBeVisible();
   await shot(page, 'bank-authorisation');
+  await expectAccessible(page, 'open banking authorisation');
   await webView(page).getByTestId('bank-0').click();
 
   await expect(page.getByTestId('webViewFrame')).toBeHidden();
@@ -153,6 +161,7 @@ test('bank: the authorisation page closes itself and the account is reported', a
     ),
   ).toBeVisible({ timeout: 15_000 });
   await shot(page, 'bank-connected');
+  await expectAccessible(page, 'conversation, bank connected');
 });
 
 test('widget: the page gets its ticket, and its callback closes it and answers in the chat', async ({
@@ -174,6 +183,7 @@ test('widget: the page gets its ticket, and its callback closes it and answers i
   await expect(webView(page).getByTestId('widgetConversationId')).toHaveText(/^[0-9a-f-]{36}$/);
   await expect(webView(page).getByTestId('widgetTicketId')).toHaveText(/^[0-9a-f-]{36}$/);
   await shot(page, 'widget-page');
+  await expectAccessible(page, 'web widget');
   await webView(page).getByLabel('How much would you like to borrow (£)?').fill('7500');
   await webView(page).getByTestId('widgetSubmit').click();
 
@@ -182,6 +192,7 @@ test('widget: the page gets its ticket, and its callback closes it and answers i
     timeout: 15_000,
   });
   await shot(page, 'widget-answered');
+  await expectAccessible(page, 'conversation, widget answered');
 });
 
 test('widgetout: the page opens in a new tab and no ticket is asked for', async ({

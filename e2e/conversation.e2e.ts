@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { expect, test, type Sandbox } from './fixtures';
 import { setPageVisibility, signUp, typePin, type User } from './helpers';
 
@@ -63,10 +64,12 @@ test.describe('conversation', () => {
     const mine = bubble(page, 'Hello **there**');
     await expect(mine.getByTestId(/^receipt-/)).toHaveText('Sending');
     await shot(page, 'sending');
+    await expectAccessible(page, 'conversation, sending');
 
     await sandbox.hook('receipts/resume');
     await expect(mine.getByTestId(/^receipt-/)).toHaveText('Delivered');
     await shot(page, 'delivered');
+    await expectAccessible(page, 'conversation, delivered');
     expect(errors).toEqual([]);
   });
 
@@ -84,6 +87,7 @@ test.describe('conversation', () => {
     await expect(link).toBeVisible();
     await expect(reply.getByRole('link', { name: 'https://example.com/help' })).toBeVisible();
     await shot(page, 'markdown-reply');
+    await expectAccessible(page, 'conversation, Markdown and links');
 
     // Served here: a test never reaches outside this machine.
     await page
@@ -197,6 +201,7 @@ test.describe('conversation', () => {
     await expect(card(page, other.name).getByTestId(/^unreadBadge-/)).toHaveText('1');
     await expect(card(page, other.name)).toContainText('Your statement is ready');
     await shot(page, 'drawer-badge');
+    await expectAccessible(page, 'drawer with unread badge');
 
     await card(page, other.name).click();
     await expect(heading).toHaveText(other.name);
@@ -206,6 +211,7 @@ test.describe('conversation', () => {
     await expect(reply.getByRole('link', { name: 'www.example.com' })).toBeVisible();
     await expect(page.getByTestId('homeUnreadBadge')).toHaveCount(0);
     await shot(page, 'reply');
+    await expectAccessible(page, 'conversation, reply with link');
   });
 
   test('archives two marked providers', async ({ page, sandbox }) => {
@@ -218,6 +224,7 @@ test.describe('conversation', () => {
     await card(page, 'Quill Credit Union').click();
     await expect(page.getByTestId('editProvidersButton')).toHaveText('Archive');
     await shot(page, 'archive-marked');
+    await expectAccessible(page, 'drawer, marking to archive');
 
     await page.getByTestId('editProvidersButton').click();
     await expect(page.getByTestId('editProvidersButton')).toHaveText('Edit');
@@ -235,10 +242,12 @@ test.describe('conversation', () => {
     await expect(page).toHaveURL(/\/home\/messages$/);
     await openDrawer(page);
     await shot(page, 'drawer');
+    await expectAccessible(page, 'drawer');
     await page.getByTestId('addProviderCard').click();
     await expect(page).toHaveURL(/\/add-providers$/);
     await expect(page.getByTestId('providerDrawer')).not.toBeInViewport();
     await shot(page, 'directory');
+    await expectAccessible(page, 'directory');
 
     await page.goBack();
     await expect(page).toHaveURL(/\/home\/messages$/);

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { expect, test, type Sandbox } from './fixtures';
 import { apiSignUp, signUp, type User } from './helpers';
 
@@ -92,15 +93,18 @@ test.describe('documents', () => {
     await page.getByTestId('uploadCategoryOption-0-payslip').click();
     await page.getByTestId('uploadCategory-1').click();
     await shot(page, 'category-picker');
+    await expectAccessible(page, 'document category picker');
     await page.getByTestId('uploadCategoryOption-1-other').click();
     await expect(page.getByTestId('uploadCategory-0')).toContainText('Payslip');
     await shot(page, 'upload-screen');
+    await expectAccessible(page, 'document upload');
     await page.getByTestId('sendDocuments').click();
 
     await expect(page.getByTestId('messageList')).toBeVisible();
     const image = page.getByTestId(/^documentImage-/);
     await expect(image).toBeVisible();
     await shot(page, 'chat-with-image');
+    await expectAccessible(page, 'conversation, image card');
 
     await expect.poll(async () => (await documentsOf(sandbox, user)).length).toBe(2);
     const stored = await documentsOf(sandbox, user);
@@ -133,6 +137,7 @@ test.describe('documents', () => {
     const image = page.getByTestId(/^documentImage-/);
     await expect(image).toBeVisible({ timeout: 20_000 });
     await shot(page, 'bot-documents');
+    await expectAccessible(page, 'conversation, document request and files');
 
     const requestId = (await start.getAttribute('data-testid'))!.slice('requestStart-'.length);
     await start.click();
@@ -141,6 +146,7 @@ test.describe('documents', () => {
     await pickDocuments(page, [pdf, png]);
     await expect(page.getByTestId('requestFile-1')).toContainText('(press Send to upload)');
     await shot(page, 'request-screen');
+    await expectAccessible(page, 'document request');
     await page.getByTestId('sendDocuments').click();
     await expect(page.getByTestId('messageList')).toBeVisible();
     await expect(
@@ -175,6 +181,7 @@ test.describe('documents', () => {
       .poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime))
       .toBeGreaterThan(0);
     await shot(page, 'video');
+    await expectAccessible(page, 'conversation, video card');
   });
 
   test('an upload that fails while the network is down is sent by the retry', async ({
@@ -197,6 +204,7 @@ test.describe('documents', () => {
     await page.goBack();
     await expect(page.getByText('Failed to send')).toBeVisible();
     await shot(page, 'failed-upload');
+    await expectAccessible(page, 'conversation, failed to send');
 
     await page.unroute('**/pelm-app-api/api/document');
     await page.getByTestId('retryButton').click();
@@ -218,6 +226,7 @@ test.describe('documents', () => {
     const passcode = page.getByTestId('passcode');
     await expect(passcode).toBeVisible();
     await shot(page, 'passcode');
+    await expectAccessible(page, 'web upload passcode');
     const code = ((await passcode.getAttribute('aria-label')) ?? '')
       .replace('Passcode', '')
       .replace(/\s/g, '');

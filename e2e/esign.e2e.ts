@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { PDFDocument, PDFDict, PDFName } from 'pdf-lib';
 
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { newMobileNumber, signUp, typePin } from './helpers';
 
@@ -70,6 +71,7 @@ async function reviewAndSign(page: Page, screenshots: boolean) {
   await expect(review).toBeVisible({ timeout: 20_000 });
   await expect(review).toHaveText('Review & Sign');
   if (screenshots) await shot(page, 'esign-card');
+  if (screenshots) await expectAccessible(page, 'conversation, e-sign card');
   await review.click();
 
   await expect(page.getByText('ESign Review')).toBeVisible();
@@ -78,10 +80,12 @@ async function reviewAndSign(page: Page, screenshots: boolean) {
   await expect(button).toHaveText('Scroll to Sign');
   await expect(button).toBeEnabled();
   if (screenshots) await shot(page, 'esign-review-page-1');
+  if (screenshots) await expectAccessible(page, 'e-sign review');
   await button.click();
   await expect(page.getByTestId('pageLine')).toHaveText('Page 3 of 3');
   await expect(button).toHaveText('Sign');
   if (screenshots) await shot(page, 'esign-review-page-3');
+  if (screenshots) await expectAccessible(page, 'e-sign review, last page');
   await button.click();
 
   const pad = page.getByTestId('signaturePad').locator('canvas');
@@ -112,6 +116,7 @@ async function reviewAndSign(page: Page, screenshots: boolean) {
   for (const level of onPath) expect(level).toBeLessThan(90);
   for (const level of offPath) expect(level).toBeGreaterThan(180);
   if (screenshots) await shot(page, 'signing-drawn');
+  if (screenshots) await expectAccessible(page, 'signature pad');
 
   await page.getByTestId('confirmSignature').click();
 }
@@ -133,6 +138,7 @@ test.describe('e-signing', () => {
     await expect(dialog).toContainText('If you love our app, please take a moment to rate it');
     await expect(page.getByText('Document signed').first()).toBeVisible();
     await shot(page, 'review-prompt');
+    await expectAccessible(page, 'store review prompt');
     await dialog.getByRole('button', { name: 'Not now' }).click();
     await expect(dialog).toHaveCount(0);
 
@@ -140,6 +146,7 @@ test.describe('e-signing', () => {
     const signed = page.getByRole('button', { name: 'Loan_agreement.pdf, open' });
     await expect(signed).toBeVisible({ timeout: 20_000 });
     await shot(page, 'chat-signed');
+    await expectAccessible(page, 'conversation, signed document');
     const opened = context.waitForEvent('page');
     await signed.click();
     const viewer = await opened;
@@ -190,6 +197,7 @@ test.describe('the minimum app version', () => {
       /^You are on version \d+\.\d+\.\d+\. You need to be on at least 99\.0\.0\. Please install the latest to continue\.$/,
     );
     await shot(page, 'version-gate');
+    await expectAccessible(page, 'version gate');
     await page.keyboard.press('Escape');
     await expect(dialog).toBeVisible();
     await page.mouse.click(10, 10);

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { expect, test, type Sandbox } from './fixtures';
 import { signUp, typePin } from './helpers';
 
@@ -74,6 +75,7 @@ test.describe('forms', () => {
     await expect(page.getByTestId('formPrev')).toBeDisabled();
     await onCard(page, Q.name);
     await shot(page, 'form-first-card');
+    await expectAccessible(page, 'form, text question');
 
     const name = page.getByTestId(`question-${Q.name}`);
     await name.fill('Ada');
@@ -82,6 +84,7 @@ test.describe('forms', () => {
     );
     await expect(page.getByTestId(`questionOk-${Q.name}`)).toHaveCount(0);
     await shot(page, 'form-name-error');
+    await expectAccessible(page, 'form, text question error');
     await name.fill('Ada Lovelace');
     await okTo(page, Q.name, Q.email);
 
@@ -113,6 +116,7 @@ test.describe('forms', () => {
     await page.getByTestId(`question-${Q.moveIn}`).fill('2015-03-01');
     await expect(page.getByTestId(`rangeError-${Q.moveIn}`)).toHaveCount(0);
     await shot(page, 'form-date-range');
+    await expectAccessible(page, 'form, date question');
     await okTo(page, Q.moveIn, Q.household);
 
     await page.getByTestId(`question-${Q.household}`).fill('3');
@@ -130,6 +134,7 @@ test.describe('forms', () => {
     await card(page, Q.partner).getByTestId('choice-0').click();
     await expect(progress(page)).toHaveText('9 of 13 answered');
     await shot(page, 'form-single-choice');
+    await expectAccessible(page, 'form, single choice');
     await okTo(page, Q.partner, Q.partnerName);
     await page.getByTestId(`question-${Q.partnerName}`).fill('Charles Babbage');
     await okTo(page, Q.partnerName, Q.contactBy);
@@ -154,11 +159,13 @@ test.describe('forms', () => {
     await expect(products.getByTestId('choice-0')).toHaveAttribute('aria-checked', 'true');
     await expect(products.getByTestId('choice-1')).toHaveAttribute('aria-checked', 'true');
     await shot(page, 'form-multi-choice');
+    await expectAccessible(page, 'form, multiple choice');
     await okTo(page, Q.products, Q.anythingElse);
 
     await page.getByTestId(`question-${Q.anythingElse}`).fill('Nothing more.\nThank you.');
     await expect(progress(page)).toHaveText('12 of 12 answered');
     await shot(page, 'form-long-text');
+    await expectAccessible(page, 'form, long text');
 
     // Leave and come back: every answer is still there.
     await page.goBack();
@@ -189,6 +196,7 @@ test.describe('forms', () => {
     await expect(done).toBeInViewport();
     await expect(page.getByTestId('formNext')).toBeDisabled();
     await shot(page, 'form-done-card');
+    await expectAccessible(page, 'form, done card');
     await done.click();
 
     // Back in the chat: the completed card and the provider's echo of every answer.
@@ -213,6 +221,7 @@ test.describe('forms', () => {
     }
     await expect(echo).not.toContainText('Anything we should know about writing to you?');
     await shot(page, 'form-completed-in-chat');
+    await expectAccessible(page, 'conversation, completed form card');
     const [sent] = await submissions(sandbox, user.phone);
     expect(sent!.body.answers).toHaveLength(12);
 
@@ -222,6 +231,7 @@ test.describe('forms', () => {
       'Current account,Savings',
     );
     await shot(page, 'form-responses');
+    await expectAccessible(page, 'form responses');
     expect(errors).toEqual([]);
   });
 
@@ -239,6 +249,7 @@ test.describe('forms', () => {
     await confirm.click();
     await page.getByTestId(`inlineChoice-${messageId}-1`).click();
     await shot(page, 'inline-chosen');
+    await expectAccessible(page, 'inline choice');
 
     // The server takes its time, so both presses land before it answers.
     let requests = 0;
@@ -261,6 +272,7 @@ test.describe('forms', () => {
     expect(requests).toBe(1);
     expect(await submissions(sandbox, user.phone)).toHaveLength(1);
     await shot(page, 'inline-completed');
+    await expectAccessible(page, 'inline choice, completed');
   });
 
   test('thirty questions: Next and Prev land on each card in turn', async ({ page, sandbox }) => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { signUp, typePin } from './helpers';
 
@@ -42,6 +43,7 @@ test.describe('invite links', () => {
     // The link is Juniper Wealth's first contact, so its welcome follows.
     await expect(page.getByTestId(/^message-/).first()).toBeVisible();
     await shot(page, 'invite-opened');
+    await expectAccessible(page, 'invite provider conversation');
     expect(errors).toEqual([]);
   });
 
@@ -52,6 +54,7 @@ test.describe('invite links', () => {
     await expect(page.getByTestId('alert-title')).toHaveText('Invalid link', { timeout: 20_000 });
     await expect(page.getByTestId('alert-message')).not.toHaveText('');
     await shot(page, 'invite-invalid');
+    await expectAccessible(page, 'invalid link alert');
     await page.getByTestId('alert-button-0').click();
     await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
     await expect(heading(page)).not.toHaveText(JUNIPER);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import {
   enterSmsCode,
@@ -48,6 +49,7 @@ test('a new user signs up, confirms the SMS code, sets a PIN, and after a reload
   await page.goto('/');
   await expect(page.getByTestId('getStartedButton')).toBeVisible();
   await shot(page, '01-welcome');
+  await expectAccessible(page, 'welcome');
 
   await page.getByTestId('getStartedButton').click();
   await expect(page.getByTestId('createAccountText')).toHaveText('Create your account');
@@ -63,6 +65,7 @@ test('a new user signs up, confirms the SMS code, sets a PIN, and after a reload
   const heading = await page.getByTestId('createAccountText').boundingBox();
   expect(heading!.y).toBeGreaterThanOrEqual(banner!.y + banner!.height);
   await shot(page, '02-invalid-name-and-number');
+  await expectAccessible(page, 'sign-up with errors');
 
   await page.getByTestId('nameInput').fill('Ada Lovelace');
   // Typed as printed on a letter: the spaces and brackets do not count.
@@ -73,6 +76,7 @@ test('a new user signs up, confirms the SMS code, sets a PIN, and after a reload
   await expect(page.getByTestId('PHONE-OK')).toBeVisible();
   await expect(page.getByTestId('signUpButton')).toBeVisible();
   await shot(page, '03-ready-to-sign-up');
+  await expectAccessible(page, 'sign-up');
 
   await page.getByTestId('signUpButton').click();
   await expect(page.getByTestId('mfaHeading')).toHaveText(
@@ -80,6 +84,7 @@ test('a new user signs up, confirms the SMS code, sets a PIN, and after a reload
   );
   await expect(page.getByTestId('mfaContinueButton')).toBeDisabled();
   await shot(page, '04-security-code');
+  await expectAccessible(page, 'security code');
 
   const code = await nextSmsCode(sandbox, number.international);
   await page.getByTestId('mfaInput').fill(code === '000000' ? '111111' : '000000');
@@ -89,16 +94,19 @@ test('a new user signs up, confirms the SMS code, sets a PIN, and after a reload
   await expect(page.getByTestId('mfaInput')).toHaveValue('');
   await expect(page.getByTestId('mfaContinueButton')).toBeDisabled();
   await shot(page, '05-wrong-code');
+  await expectAccessible(page, 'security code, wrong code');
 
   await page.getByTestId('mfaInput').fill(code);
   await expect(page.getByText('Incorrect security code')).toHaveCount(0);
   await page.getByTestId('mfaContinueButton').click();
   await expect(page.getByTestId('pinSetupHeading')).toHaveText('Set up your Pelm PIN');
   await shot(page, '06-pin-setup');
+  await expectAccessible(page, 'PIN set-up');
 
   await typePin(page, '11111');
   await expect(page.getByTestId('alert-title')).toHaveText('PIN setup failure');
   await shot(page, '07-weak-pin');
+  await expectAccessible(page, 'weak PIN alert');
   await answerAlert(page, 'PIN setup failure', /too easy to guess/, 'OK');
   await expect(page.getByTestId('pinSetupHeading')).toHaveText('Set up your Pelm PIN');
   await expect(page.getByTestId('pinInput')).toHaveValue('');
@@ -124,6 +132,7 @@ test('a new user signs up, confirms the SMS code, sets a PIN, and after a reload
     ),
   ).toBe('disc');
   await shot(page, '09-pin-entry-after-reload');
+  await expectAccessible(page, 'PIN entry');
   await typePin(page, '24680');
   await expectSignedIn(page);
 });
@@ -139,6 +148,7 @@ test('wrong PINs count down the tries, and Forgot resets the PIN through a new c
   await typePin(page, '13579');
   await expect(page.getByTestId('alert-message')).toHaveText('You have 2 tries remaining');
   await shot(page, '10-two-tries-left');
+  await expectAccessible(page, 'incorrect PIN alert');
   await answerAlert(page, 'Incorrect PIN', 'You have 2 tries remaining', 'OK');
   await expect(page.getByTestId('pinInput')).toHaveValue('');
 
@@ -168,10 +178,12 @@ test('wrong PINs count down the tries, and Forgot resets the PIN through a new c
   await page.getByTestId('forgotPinButton').click();
   await expect(page.getByTestId('alert-title')).toHaveText('Reset PIN');
   await shot(page, '11-reset-pin');
+  await expectAccessible(page, 'reset PIN alert');
   await page.getByRole('button', { name: 'Ok', exact: true }).click();
   await expect(page.getByTestId('mfaInput')).toBeVisible();
   expect(await deviceState(page)).toBe('pinReset');
   await expect.poll(cachedEntries).toEqual([]);
+  await expectAccessible(page, 'PIN reset security code');
 
   await enterSmsCode(page, sandbox, user.phone, codesBefore);
   await setUpPin(page, '36925');
@@ -201,6 +213,7 @@ test('the demo number signs in without any request to the server', async ({ page
   await expect(heading).toHaveText('PelmIP');
   await expect(page.getByTestId('messageList')).toBeVisible();
   await shot(page, '12-demo-signed-in');
+  await expectAccessible(page, 'demo conversation');
   await page.waitForTimeout(1000);
   expect(apiCalls).toEqual([]);
 

@@ -1,5 +1,6 @@
 import type { Page, WebSocket } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { signUp } from './helpers';
 
@@ -78,6 +79,7 @@ test.describe('provider directory', () => {
     await expect(page.getByText('No matching providers found.')).toBeVisible();
     await search.fill('loans owned');
     await shot(page, 'directory-search');
+    await expectAccessible(page, 'directory search');
     await page.getByTestId(`directoryCard-${QUILL.id}`).click();
 
     await expect(heading(page)).toHaveText(QUILL.name);
@@ -101,6 +103,7 @@ test.describe('consent', () => {
     await expect(page.getByText(/between Pelm and Harbour Mortgages\?/)).toBeVisible();
     await expect(page.getByTestId('tabMessages')).toHaveCount(0);
     await shot(page, 'consent');
+    await expectAccessible(page, 'consent');
 
     // The identity-data page opens in a tab of its own, also from the keyboard.
     const opened = page.context().waitForEvent('page');
@@ -115,6 +118,7 @@ test.describe('consent', () => {
     await expect(page.getByTestId('tabAccount')).toBeVisible();
     await expect(bubble(page, /Welcome to Harbour Mortgages/)).toBeVisible();
     await shot(page, 'consented');
+    await expectAccessible(page, 'provider tabs, messages');
   });
 
   test('without a network the consent fails with a dialog and the screen stays', async ({
@@ -136,6 +140,7 @@ test.describe('consent', () => {
     );
     await expect(page.getByTestId('workingSpinner')).toHaveCount(0);
     await shot(page, 'consent-offline');
+    await expectAccessible(page, 'consent failure alert');
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId('consentButton')).toBeVisible();
@@ -154,6 +159,7 @@ test.describe('provider tabs', () => {
     await page.getByTestId('actionsSearch').fill('CARD');
     await expect(page.getByTestId(/^actionRow-/)).toHaveCount(1);
     await shot(page, 'actions');
+    await expectAccessible(page, 'actions tab');
     await page.getByTestId('actionRow-freeze-card').click();
 
     await expect(page.getByTestId('messageList')).toBeVisible();
@@ -171,11 +177,13 @@ test.describe('provider tabs', () => {
     await expect(page.getByRole('heading', { name: 'Help with your account' })).toBeVisible();
     await expect(page.getByRole('button', { name: '👋 Message Northbank' })).toBeVisible();
     await shot(page, 'account');
+    await expectAccessible(page, 'account tab');
 
     await page.getByRole('button', { name: 'Data Privacy' }).click();
     await expect(heading(page)).toHaveText('Data Privacy');
     await expect(page.getByRole('heading', { name: 'Retention periods' })).toBeVisible();
     await shot(page, 'data-privacy');
+    await expectAccessible(page, 'data privacy');
     await page.goBack();
 
     await page.getByRole('button', { name: 'Account Deletion' }).click();
@@ -188,6 +196,7 @@ test.describe('provider tabs', () => {
       'You are requesting deletion of the information held by Northbank and your Pelm Account',
     );
     await shot(page, 'deletion-dialog');
+    await expectAccessible(page, 'deletion dialog');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(link).toBeVisible();
@@ -226,10 +235,12 @@ test.describe('call to action', () => {
     await expect(card.getByTestId(/^ctaTask-/)).toHaveCount(3);
     await expect(card.getByTestId('ctaToggle')).toHaveText('Show more');
     await shot(page, 'tasks');
+    await expectAccessible(page, 'call-to-action card');
     await card.getByTestId('ctaToggle').click();
     await expect(card.getByTestId(/^ctaTask-/)).toHaveCount(5);
     await expect(card.getByTestId('ctaToggle')).toHaveText('Show less');
     await shot(page, 'tasks-expanded');
+    await expectAccessible(page, 'call-to-action card, expanded');
 
     await card.getByTestId('ctaTask-task-markdown').click();
     await expect(card.getByTestId('ctaTitle')).toHaveText(

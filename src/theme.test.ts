@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import {
   Color,
   colorForVeryLightBackground,
@@ -5,10 +7,15 @@ import {
   focusRing,
   isLight,
   isVeryLight,
+  linkColour,
   luminance,
   makeFont,
+  TEXT_CONTRAST,
   textContrast,
 } from './theme';
+
+/** `textContrast` answers "white" by name; the ratio needs its hex. */
+const hexOf = (colour: string) => (colour === 'white' ? Color.white : colour);
 
 // Integer channels whose BT.601 luma lands exactly on a threshold.
 function colourWithLuma(target: number): string {
@@ -37,9 +44,84 @@ describe('textContrast', () => {
     expect(textContrast(background)).toBe(expected);
   });
 
-  it('uses the given dark colour on a light background', () => {
-    expect(textContrast('#ffffff', '#808080')).toBe('#808080');
-    expect(textContrast('#201841', '#808080')).toBe('white');
+  it('uses the given dark colour on a light background where it is dark enough, else black', () => {
+    expect(textContrast('#ffffff', '#6b6b6b')).toBe('#6b6b6b');
+    expect(textContrast('#201841', '#6b6b6b')).toBe('white');
+    expect(textContrast('#ffffff', '#808080')).toBe('#000');
+  });
+
+  // Fills of the sandbox's providers and the app's own colours, with the text
+  // each gets and the contrast ratio it reaches.
+  it.each([
+    ['#ffffff', 'normal', '#3C3C3C', 11.03],
+    ['#201841', 'normal', 'white', 16.56],
+    ['#0E7C66', 'normal', 'white', 5.13],
+    ['#C2410C', 'normal', 'white', 5.18],
+    ['#5fbfba', 'normal', '#3C3C3C', 5.07],
+    ['#34D399', 'normal', '#3C3C3C', 5.74],
+    ['#F2B705', 'normal', '#3C3C3C', 6.07],
+    ['#a9a9a9', 'normal', '#3C3C3C', 4.69],
+    ['#FF9400', 'normal', '#3C3C3C', 4.98],
+    // Too dark for the dark grey, too light for white: black.
+    ['#ea5050', 'normal', '#000', 5.76],
+    ['#808080', 'normal', '#000', 5.32],
+    // Large text needs only 3:1, which white reaches on the red.
+    ['#ea5050', 'large', 'white', 3.64],
+  ] as const)('on %p (%s text) is %p at %p:1', (fill, size, text, ratio) => {
+    const chosen = textContrast(fill, Color.contrastDark, size);
+    expect(chosen).toBe(text);
+    expect(contrastRatio(hexOf(chosen), fill)).toBeCloseTo(ratio, 2);
+  });
+
+  it.each(Object.keys(TEXT_CONTRAST) as (keyof typeof TEXT_CONTRAST)[])(
+    'reaches the %s-text ratio on every colour, whatever dark colour is given',
+    (size) => {
+      const hex = fc
+        .integer({ min: 0, max: 0xffffff })
+        .map((value) => '#' + value.toString(16).padStart(6, '0'));
+      fc.assert(
+        fc.property(hex, hex, (fill, dark) => {
+          const ratio = contrastRatio(hexOf(textContrast(fill, dark, size)), fill)!;
+          expect(ratio).toBeGreaterThanOrEqual(TEXT_CONTRAST[size]);
+        }),
+      );
+    },
+  );
+});
+
+describe('linkColour', () => {
+  it.each([
+    [Color.white, Color.linkBlue],
+    [Color.customerMessageBubble, Color.linkBlue],
+    [Color.defaultProviderBackground, Color.linkBlue],
+    // Where the blue is too faint, links take the text colour (and stay underlined).
+    ['#5fbfba', '#3C3C3C'],
+    ['#201841', 'white'],
+  ])('inside text on %p is %p', (background, colour) => {
+    expect(linkColour(background)).toBe(colour);
+    expect(contrastRatio(hexOf(colour), background)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+// Every fixed text colour on each background it is drawn on: at least 4.5:1.
+describe('fixed text colours', () => {
+  it.each([
+    ['linkBlue', Color.linkBlue, 'white', Color.white, 5.8],
+    ['linkBlue', Color.linkBlue, 'the user bubble', Color.customerMessageBubble, 4.98],
+    ['linkBlue', Color.linkBlue, 'the default user bubble', Color.defaultProviderBackground, 5.01],
+    ['detailGrey', Color.detailGrey, 'white', Color.white, 5.33],
+    ['detailGrey', Color.detailGrey, 'the user bubble', Color.customerMessageBubble, 4.58],
+    ['detailGrey', Color.detailGrey, 'the default user bubble', Color.defaultProviderBackground, 4.6],
+    ['failureRed', Color.failureRed, 'white', Color.white, 5.7],
+    ['placeholderGrey', Color.placeholderGrey, 'white', Color.white, 5.33],
+    ['textLink', Color.textLink, 'white', Color.white, 5.8],
+    ['noteGrey', Color.noteGrey, 'white', Color.white, 8.86],
+    ['white', Color.white, 'statusError', Color.statusError, 5.77],
+    ['darkText', Color.darkText, 'white', Color.white, 14.35],
+  ])('%s on %s reaches %p:1', (_name, text, _backgroundName, background, ratio) => {
+    const measured = contrastRatio(text, background)!;
+    expect(measured).toBeCloseTo(ratio, 1);
+    expect(measured).toBeGreaterThanOrEqual(4.5);
   });
 });
 

@@ -2,7 +2,8 @@ import { Dimensions, Platform, type TextStyle, type ViewStyle } from 'react-nati
 
 export const Color = {
   darkIndigo: '#201841',
-  linkBlue: '#007aff',
+  /** Links, link buttons and the active tab: 5.8:1 on white, 5:1 on the user's bubble. */
+  linkBlue: '#0062cc',
   backgroundGrey: '#F1F1F1',
   text: '#000',
   textGrey: '#00000B',
@@ -20,12 +21,12 @@ export const Color = {
   darkText: '#2A2A2A',
   /** The dark choice of `textContrast`, and the home header's tint. */
   contrastDark: '#3C3C3C',
-  /** Times, receipts and quiet lines inside the conversation. */
-  detailGrey: '#808080',
+  /** Times, receipts and quiet lines inside the conversation: 4.5:1 on white and on the user's bubble. */
+  detailGrey: '#6b6b6b',
   /** Titles of message cards. */
   cardTitle: '#2e2f2e',
-  /** A message that failed to send and its retry. */
-  failureRed: '#f00',
+  /** Error texts on white, and a message that failed to send with its retry (5.7:1). */
+  failureRed: '#d00000',
   /** Background of the provider's bubbles. */
   providerBubble: '#ffffff',
   /** The rule under the plain header. */
@@ -38,7 +39,7 @@ export const Color = {
   defaultProviderBackground: '#DAF3F7',
   /** Status banner: an ordinary message, a failure, a warning. */
   statusText: '#000000',
-  statusError: '#ff3300',
+  statusError: '#c42700',
   statusWarning: '#ff9933',
   /**
    * The web's keyboard focus ring: at least 3:1 against the app's light
@@ -149,11 +150,42 @@ export function isVeryLight(colour: string | null | undefined): boolean {
   return luma !== undefined && luma > 0.9;
 }
 
+/**
+ * The least contrast ratio of text with its background (WCAG AA): 4.5:1, or
+ * 3:1 for large text (24 px, or 18.7 px bold).
+ */
+export const TEXT_CONTRAST = { normal: 4.5, large: 3 } as const;
+
+/**
+ * The colour of text drawn over a coloured fill: white where white reaches
+ * the ratio the text's size needs (so dark brand colours keep their white
+ * text), else the given dark colour where it does, else black. A fill that is
+ * not a hex text counts as dark and gets white.
+ */
 export function textContrast(
   background: string | null | undefined,
   dark: string = Color.contrastDark,
+  size: keyof typeof TEXT_CONTRAST = 'normal',
 ): string {
-  return isLight(background) ? dark : 'white';
+  const needed = TEXT_CONTRAST[size];
+  const onWhite = background ? contrastRatio(Color.white, background) : undefined;
+  if (onWhite === undefined || onWhite >= needed) return 'white';
+  const onDark = contrastRatio(dark, background!) ?? 0;
+  // White's and black's ratios multiply to 21, so where white falls short of
+  // 4.5 (< √21) black reaches it.
+  return onDark >= needed ? dark : Color.text;
+}
+
+/**
+ * The colour of a link inside text over `background`: the link blue where it
+ * reaches 4.5:1 there, else the text's own colour (links are underlined as
+ * well, so the colour is not what tells them apart).
+ */
+export function linkColour(background: string | null | undefined): string {
+  const ratio = background ? contrastRatio(Color.linkBlue, background) : undefined;
+  return ratio !== undefined && ratio >= TEXT_CONTRAST.normal
+    ? Color.linkBlue
+    : textContrast(background);
 }
 
 export function colorForVeryLightBackground<C extends string | null | undefined>(

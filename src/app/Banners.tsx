@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppSelector } from '../store/hooks';
-import { Font } from '../theme';
+import { Color, Font, textContrast } from '../theme';
 
 interface BannerProps {
   text: string;
@@ -12,7 +12,7 @@ interface BannerProps {
 function Banner({ text, colour, testID }: BannerProps) {
   return (
     <View style={[styles.banner, { backgroundColor: colour }]} testID={testID} pointerEvents="none">
-      <Text style={styles.text}>{text}</Text>
+      <Text style={[styles.text, { color: textContrast(colour) }]}>{text}</Text>
     </View>
   );
 }
@@ -23,7 +23,7 @@ export function Banners() {
   return (
     <>
       {message !== '' ? <Banner text={message} colour={colour} testID="statusBanner" /> : null}
-      {loading ? <Banner text="loading..." colour="darkgray" testID="loadingBanner" /> : null}
+      {loading ? <Banner text="loading..." colour={Color.notification} testID="loadingBanner" /> : null}
     </>
   );
 }
@@ -41,5 +41,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 12,
   },
-  text: { ...Font.bold(14), color: 'white', textAlign: 'center' },
+  text: { ...Font.bold(14), textAlign: 'center' },
 });

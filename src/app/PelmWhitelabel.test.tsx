@@ -298,7 +298,7 @@ describe('reachability', () => {
       await probeReports(reachable);
       expect(store.getState().appStatus).toMatchObject({
         message: 'Struggling to connect',
-        colour: '#ff3300',
+        colour: '#c42700',
       });
       await probeReports(true);
       expect(store.getState().appStatus.message).toBe('');

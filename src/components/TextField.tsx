@@ -16,7 +16,7 @@ export function TextField({
   style,
   onFocus,
   onBlur,
-  placeholderTextColor = Color.notification,
+  placeholderTextColor = Color.placeholderGrey,
   ...props
 }: TextFieldProps) {
   const focus = useFocusRing(onFocus, onBlur);

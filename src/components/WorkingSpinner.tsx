@@ -15,7 +15,8 @@ export function WorkingSpinner() {
       accessibilityRole="progressbar"
       accessibilityLabel="Working"
     >
-      <ActivityIndicator size="large" color={Color.white} />
+      {/* The overlay is the named progress indicator; the spinner only draws it. */}
+      <ActivityIndicator size="large" color={Color.white} aria-hidden />
       {workingText !== '' ? <Text style={styles.text}>{workingText}</Text> : null}
     </View>
   );

@@ -50,3 +50,19 @@ export function useFocusRing<E extends FocusEventLike>(
   );
   return { style: shown ? focusRing : undefined, handlers: { onFocus: focus, onBlur: blur } };
 }
+
+/** The ring drawn inside a focused area that fills the screen, where one outside it is cut off. */
+const insetRing = { ...focusRing, outlineOffset: -4 } as const;
+
+/**
+ * A scrolling area of text only, made focusable on the web so that the
+ * keyboard can scroll it (it holds nothing else that takes focus): spread
+ * `props` on the scroll view and add `style` to its style.
+ */
+export function useFocusableScroll() {
+  const ring = useFocusRing();
+  return {
+    props: { tabIndex: 0 as const, ...ring.handlers },
+    style: ring.style ? insetRing : undefined,
+  };
+}

@@ -15,13 +15,13 @@ export function DocumentIcon({ icon, size }: { icon: IconKind; size: number }) {
   const label = LABELS[icon];
   if (!label) {
     const name = icon === 'picture' ? 'image-outline' : 'document-text-outline';
-    return <Ionicons name={name} size={size} color="#4A4A4A" accessibilityElementsHidden />;
+    return <Ionicons name={name} size={size} color="#4A4A4A" aria-hidden />;
   }
   return (
     <View
       style={[styles.page, { width: size * 0.78, height: size, borderColor: label.colour }]}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      // The file's name beside it says what it is; its "PDF" is not read out.
+      aria-hidden
     >
       <View style={[styles.band, { backgroundColor: label.colour }]}>
         <Text style={[styles.label, { fontSize: Math.max(7, size * 0.26) }]}>{label.text}</Text>

@@ -7,7 +7,7 @@ import { Waiting } from '../messaging/Waiting';
 import { createLogger } from '../logger';
 import { useAppDispatch } from '../store/hooks';
 import type { Message } from '../store/models/message';
-import { Font } from '../theme';
+import { Color, Font } from '../theme';
 import { cacheFile, openFile } from './commands';
 import { displayName } from './documentLink';
 import { DocumentIcon } from './DocumentIcon';
@@ -106,10 +106,10 @@ function CachedImage({
   if (!uri) return <Waiting message={message} text={DOWNLOADING_TEXT} />;
   return (
     <View style={styles.imageBox}>
-      {renderMessageDetails(message, '#808080')}
+      {renderMessageDetails(message, Color.detailGrey)}
       <Pressable
         onPress={onPress}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel={`${displayName(record.filename)}, open`}
         style={[styles.imagePress, { maxWidth: size }]}
       >

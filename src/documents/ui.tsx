@@ -50,7 +50,10 @@ export function FilledButton({
       testID={testID}
       style={withFocus([styles.filled, { backgroundColor: background }])}
     >
-      {busy ? <ActivityIndicator color={textContrast(background)} style={styles.busy} /> : null}
+      {busy ? (
+        // The button reports itself busy; its spinner is only the picture of that.
+        <ActivityIndicator color={textContrast(background)} style={styles.busy} aria-hidden />
+      ) : null}
       <Text style={[styles.filledText, { color: disabled ? '#595959' : textContrast(colour) }]}>
         {text}
       </Text>

@@ -2,6 +2,7 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Message } from '../store/models/message';
+import { useFocusableScroll } from '../components/focusRing';
 import { Color, Font } from '../theme';
 import { parseCompletedForm, type AnswerEntry } from './model';
 
@@ -13,10 +14,12 @@ interface Props {
 export function CompletedForm({ route }: Props) {
   const message = route.params.message as Message | undefined;
   const answers = parseCompletedForm(message?.text)?.answers ?? [];
+  const scroll = useFocusableScroll();
   return (
     <FlatList
+      {...scroll.props}
       testID="completedForm"
-      style={styles.screen}
+      style={[styles.screen, scroll.style]}
       contentContainerStyle={styles.content}
       data={answers}
       keyExtractor={(entry, index) => `${entry.id}-${index}`}

@@ -9,7 +9,7 @@ import { UnavailableMessage } from '../messaging/UnavailableMessage';
 import { useAppSelector } from '../store/hooks';
 import type { Message } from '../store/models/message';
 import { currentInstitution, secondaryColor } from '../store/selectors';
-import { Font } from '../theme';
+import { Color, Font } from '../theme';
 import { InlineChoiceRow } from './FormMessage';
 import { cleanedChoices, parseCompletedForm } from './model';
 
@@ -38,7 +38,7 @@ export function CompletedInlineForm({ message }: { message: Message }) {
   const answer = completed.answers[0]?.answer;
   return (
     <View style={styles.inline} testID={`completedInlineForm-${message.id}`}>
-      {renderMessageDetails(message, '#808080')}
+      {renderMessageDetails(message, Color.detailGrey)}
       <Text style={styles.question}>{question.question}</Text>
       {cleanedChoices(question.choices).map((choice, index) => (
         <InlineChoiceRow

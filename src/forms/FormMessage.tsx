@@ -104,7 +104,7 @@ export function InlineForm({ message, primaryColor }: { message: Message; primar
 
   return (
     <View style={styles.inline}>
-      {renderMessageDetails(message, '#808080')}
+      {renderMessageDetails(message, Color.detailGrey)}
       <Text style={styles.question}>{question.question}</Text>
       {choices.map((choice, index) => (
         <InlineChoiceRow

@@ -61,7 +61,10 @@ export function FormNavigationBar({ index, cardCount }: Props) {
         <View
           style={[styles.track, { borderColor: ink }]}
           accessibilityRole="progressbar"
-          accessibilityValue={{ min: 0, max: 100, now: Math.round(percentageComplete) }}
+          accessibilityLabel="Form progress"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(percentageComplete)}
         >
           <View style={[styles.fill, { width: `${percentageComplete}%`, backgroundColor: ink }]} />
         </View>

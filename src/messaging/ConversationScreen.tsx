@@ -118,7 +118,7 @@ export function ConversationView({
       />
       {loading ? (
         <View style={styles.loading} testID="conversationLoading">
-          <ActivityIndicator size="large" />
+          <ActivityIndicator size="large" accessibilityLabel="Loading" />
         </View>
       ) : null}
     </KeyboardAwareScreen>

@@ -13,7 +13,7 @@ import Markdown, {
   type RenderRules,
 } from 'react-native-markdown-display';
 
-import { Color, Font, textContrast } from '../theme';
+import { Font, linkColour, textContrast } from '../theme';
 import { openableAddress } from '../platform/openUrlRule';
 import { fixLinks } from '../store/models/message';
 import { useAppDispatch } from '../store/hooks';
@@ -76,7 +76,7 @@ interface Props {
 
 const HEADING_WEIGHTS = ['900', '800', '700', '600', '500', '400'] as const;
 
-function markdownStyles(colour: string) {
+function markdownStyles(colour: string, link: string) {
   const text: TextStyle = { fontFamily: Font.lite16.fontFamily, fontSize: 16, color: colour };
   const headings = Object.fromEntries(
     HEADING_WEIGHTS.map((fontWeight, index) => [`heading${index + 1}`, { ...text, fontWeight }]),
@@ -85,8 +85,8 @@ function markdownStyles(colour: string) {
     body: { ...text, fontWeight: '400' },
     text,
     ...headings,
-    link: { ...text, color: Color.linkBlue, textDecorationLine: 'underline' },
-    blocklink: text,
+    link: { ...text, color: link, textDecorationLine: 'underline' },
+    blocklink: { ...text, color: link, textDecorationLine: 'underline' },
   });
 }
 
@@ -94,7 +94,8 @@ function markdownStyles(colour: string) {
 export const MarkdownView = memo(function MarkdownView({ text, backgroundColor, style }: Props) {
   const dispatch = useAppDispatch();
   const colour = textContrast(backgroundColor);
-  const styles = useMemo(() => markdownStyles(colour), [colour]);
+  const link = linkColour(backgroundColor);
+  const styles = useMemo(() => markdownStyles(colour, link), [colour, link]);
   const rules = useMemo(() => linkRules((url) => dispatch(openLink(url))), [dispatch]);
   const source = useMemo(() => fixLinks(typeof text === 'string' ? text : ''), [text]);
   return (

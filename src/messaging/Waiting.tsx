@@ -15,7 +15,8 @@ export function Waiting({ message, text }: Props) {
     <View style={styles.box}>
       {renderMessageDetails(message)}
       <View style={styles.row}>
-        <ActivityIndicator size="small" />
+        {/* The text beside it says what is on its way. */}
+        <ActivityIndicator size="small" aria-hidden />
         <Text style={styles.text}>{text ?? message.text}</Text>
       </View>
     </View>

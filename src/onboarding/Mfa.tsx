@@ -141,5 +141,5 @@ const styles = StyleSheet.create({
   inputRow: { paddingVertical: 0, marginBottom: 32 },
   input: { ...Font.bold(28), letterSpacing: 8 },
   clear: { width: 24, height: 24 },
-  invalid: { ...Font.normal16, color: Color.pelmRed, textAlign: 'center', marginTop: 12 },
+  invalid: { ...Font.normal16, color: Color.failureRed, textAlign: 'center', marginTop: 12 },
 });

@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 12, minWidth: 64, alignItems: 'center' },
   buttonText: { fontSize: 16, fontWeight: '600', color: Color.linkBlue },
-  destructive: { color: Color.pelmRed },
+  destructive: { color: Color.failureRed },
 });
 
 export const alertModule = { showAlert, AlertHost } satisfies AlertModule;

@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useFocusableScroll } from '../components/focusRing';
 import { Color, Font } from '../theme';
 import { Heading } from './Heading';
 
@@ -36,8 +37,14 @@ const sections: readonly { heading: string; paragraphs: readonly string[] }[] = 
 
 /** How Pelm handles the user's data: fixed text in four headed sections. */
 export function DataPrivacy() {
+  const scroll = useFocusableScroll();
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="dataPrivacy">
+    <ScrollView
+      {...scroll.props}
+      style={[styles.screen, scroll.style]}
+      contentContainerStyle={styles.content}
+      testID="dataPrivacy"
+    >
       {sections.map((section) => (
         <View key={section.heading} style={styles.section}>
           <Heading style={styles.heading}>{section.heading}</Heading>

@@ -22,13 +22,10 @@ export function SelectedIndicator({ selected, colour }: { selected: boolean; col
   return <View style={[styles.bar, { backgroundColor: selected ? colour : 'transparent' }]} />;
 }
 
+/** The picture of the card's mark while editing; the card itself is the check box. */
 export function ArchiveCheckBox({ providerId, marked }: { providerId: string; marked: boolean }) {
   return (
-    <View
-      testID={`archiveCheckBox-${providerId}`}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: marked }}
-    >
+    <View testID={`archiveCheckBox-${providerId}`}>
       <Ionicons name={marked ? 'checkmark-circle' : 'ellipse-outline'} size={20} color={DARK} />
     </View>
   );
@@ -128,8 +125,10 @@ export function ProviderCard({
     <Pressable
       onPress={onPress}
       style={[styles.card, { height: HEIGHT[size] }]}
-      accessibilityRole="button"
-      accessibilityLabel={provider.name}
+      // Named by its texts (time, name, last message), as drawn. While editing
+      // a tap marks the provider, so the card is the check box then.
+      accessibilityRole={editing ? 'checkbox' : 'button'}
+      aria-checked={editing ? marked : undefined}
       testID={`providerCard-${provider.id}`}
     >
       <ProviderDecoration

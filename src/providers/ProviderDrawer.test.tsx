@@ -105,9 +105,10 @@ describe('ProviderDrawer', () => {
     await fireEvent.press(screen.getByTestId('providerCard-lender'));
     await fireEvent.press(screen.getByTestId('providerCard-broker'));
     expect(store.getState().providers.toBeRemoved).toEqual(['lender', 'broker']);
-    expect(screen.getByTestId('archiveCheckBox-lender').props.accessibilityState).toEqual({
-      checked: true,
-    });
+    expect(screen.getByRole('checkbox', { name: /Lender/, checked: true })).toBe(
+      screen.getByTestId('providerCard-lender'),
+    );
+    expect(screen.getByTestId('archiveCheckBox-lender')).toBeTruthy();
     expect(screen.getByTestId('editProvidersButton')).toHaveTextContent('Archive');
 
     await fireEvent.press(screen.getByTestId('editProvidersButton'));

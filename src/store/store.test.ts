@@ -155,7 +155,7 @@ describe('appStatus', () => {
   it('hides the message too when the loading status is cleared', () => {
     const store = createAppStore();
     store.dispatch({ type: T.SET_ERROR_STATUS, payload: 'Oops' });
-    expect(store.getState().appStatus).toMatchObject({ message: 'Oops', colour: '#ff3300' });
+    expect(store.getState().appStatus).toMatchObject({ message: 'Oops', colour: '#c42700' });
     store.dispatch({ type: T.CLEAR_LOADING_STATUS_MESSAGE });
     expect(store.getState().appStatus).toEqual({ loading: false, message: '', colour: undefined });
   });

@@ -101,5 +101,5 @@ const styles = StyleSheet.create({
   selectedRow: { backgroundColor: Color.lightGray },
   name: { ...Font.lite16, color: Color.text, flex: 1 },
   selectedName: { ...Font.bold(16) },
-  dialCode: { ...Font.lite16, color: Color.notification, marginLeft: 12 },
+  dialCode: { ...Font.lite16, color: Color.detailGrey, marginLeft: 12 },
 });

@@ -14,10 +14,12 @@ import {
 } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { Color, Font } from '../../theme';
+import { Color, Font, textContrast } from '../../theme';
 
 export const BANNER_DELAY_MS = 1000;
 export const WARNING_COLOUR = Color.warningOrange;
+/** The banner's text and icon: white is too faint on the orange. */
+const WARNING_INK = textContrast(WARNING_COLOUR);
 
 interface FlashMessages {
   show(message: string): void;
@@ -96,6 +98,6 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     backgroundColor: WARNING_COLOUR,
   },
-  icon: { width: 20, height: 20, marginRight: 10 },
-  text: { ...Font.normal16, color: 'white', flex: 1 },
+  icon: { width: 20, height: 20, marginRight: 10, tintColor: WARNING_INK },
+  text: { ...Font.normal16, color: WARNING_INK, flex: 1 },
 });

@@ -13,7 +13,7 @@ import { RootNav } from './RootNav';
 
 const theme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: Color.white },
+  colors: { ...DefaultTheme.colors, primary: Color.linkBlue, background: Color.white },
 };
 
 interface Props {

@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { useAppSelector } from '../../store/hooks';
+import { Color } from '../../theme';
 import type { RootState } from '../../store/store';
 import { currentInstitution } from '../../store/selectors';
 import { ConsentScreen, homeTabScreens } from './homeScreens';
@@ -25,7 +26,15 @@ export function MessagesScreenNav() {
   if (provider.permissioned !== true) return <ConsentScreen />;
 
   return (
-    <Tab.Navigator initialRouteName="Messages" screenOptions={{ headerShown: false }}>
+    <Tab.Navigator
+      initialRouteName="Messages"
+      // The navigator's own greys and blue are too faint for the 10-point labels on white.
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: Color.linkBlue,
+        tabBarInactiveTintColor: Color.detailGrey,
+      }}
+    >
       {renderScreens(Tab.Screen, homeTabScreens, {
         // The Actions tab only while the provider has app actions to offer.
         include: (name) => name !== 'Actions' || hasActions,

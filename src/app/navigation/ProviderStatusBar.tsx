@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { systemStatusBar } from '../../platform/statusBar';
 import { useAppSelector } from '../../store/hooks';
 import { primaryColor } from '../../store/selectors';
-import { isLight } from '../../theme';
+import { textContrast } from '../../theme';
 
 /**
  * Colours the system status bar after the current provider, with dark or
@@ -14,7 +14,7 @@ export function ProviderStatusBar(): null {
   const colour = useAppSelector(primaryColor);
 
   useEffect(() => {
-    systemStatusBar.set(colour, isLight(colour) ? 'dark' : 'light');
+    systemStatusBar.set(colour, textContrast(colour) === 'white' ? 'light' : 'dark');
   }, [colour]);
 
   return null;

@@ -285,7 +285,7 @@ describe('status slices', () => {
       loading: true,
     });
     store.dispatch(errorStatus('Struggling to connect'));
-    expect(store.getState().appStatus.colour).toBe('#ff3300');
+    expect(store.getState().appStatus.colour).toBe('#c42700');
     store.dispatch(clearLoadingStatus());
     expect(store.getState().appStatus).toEqual({ loading: false, message: '', colour: undefined });
   });
