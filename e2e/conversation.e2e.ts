@@ -64,7 +64,16 @@ test.describe('conversation', () => {
     const mine = bubble(page, 'Hello **there**');
     await expect(mine.getByTestId(/^receipt-/)).toHaveText('Sending');
     await shot(page, 'sending');
-    await expectAccessible(page, 'conversation, sending');
+    await expectAccessible(page, 'conversation, sending', {
+      controls: [
+        ['button', 'Providers'],
+        ['button', 'Attach a document'],
+        ['textbox', 'Message'],
+        ['button', 'Send'],
+        ['tab', /Messages$/],
+        ['tab', /Account$/],
+      ],
+    });
 
     await sandbox.hook('receipts/resume');
     await expect(mine.getByTestId(/^receipt-/)).toHaveText('Delivered');
@@ -242,12 +251,19 @@ test.describe('conversation', () => {
     await expect(page).toHaveURL(/\/home\/messages$/);
     await openDrawer(page);
     await shot(page, 'drawer');
-    await expectAccessible(page, 'drawer');
+    await expectAccessible(page, 'drawer', {
+      controls: [
+        ['button', 'Edit'],
+        ['button', /Add Provider$/],
+        ['link', 'Privacy and Cookie Notice'],
+        ['button', 'Close drawer'],
+      ],
+    });
     await page.getByTestId('addProviderCard').click();
     await expect(page).toHaveURL(/\/add-providers$/);
     await expect(page.getByTestId('providerDrawer')).not.toBeInViewport();
     await shot(page, 'directory');
-    await expectAccessible(page, 'directory');
+    await expectAccessible(page, 'directory', { controls: [['textbox', 'Search for providers']] });
 
     await page.goBack();
     await expect(page).toHaveURL(/\/home\/messages$/);

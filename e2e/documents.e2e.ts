@@ -161,7 +161,7 @@ test.describe('documents', () => {
     ]);
 
     // The PDF opens in the browser's own viewer, in a new tab.
-    const card = page.getByRole('button', { name: 'statement.pdf, open' }).last();
+    const card = page.getByRole('button', { name: 'statement.pdf', exact: true }).last();
     await card.scrollIntoViewIfNeeded();
     const opened = context.waitForEvent('page');
     await card.click();
@@ -209,7 +209,7 @@ test.describe('documents', () => {
     await page.unroute('**/pelm-app-api/api/document');
     await page.getByTestId('retryButton').click();
     await expect(page.getByText('Failed to send')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'statement.pdf, open' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'statement.pdf', exact: true })).toBeVisible();
     await expect.poll(async () => (await documentsOf(sandbox, user)).length).toBe(1);
   });
 

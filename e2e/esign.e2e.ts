@@ -24,6 +24,13 @@ async function openProvider(page: Page, name: string) {
   await expect(heading).toHaveText(name);
 }
 
+/** The signed copies the sandbox sends back, by their cards (the e-sign card names its document too). */
+const signedCopies = (page: Page) =>
+  page
+    .getByTestId(/^message-/)
+    .filter({ hasText: 'Signed document' })
+    .getByRole('button', { name: 'Loan_agreement.pdf', exact: true });
+
 async function say(page: Page, text: string) {
   await page.getByTestId('messageInput').fill(text);
   await page.getByTestId('sendButton').click();
@@ -143,7 +150,7 @@ test.describe('e-signing', () => {
     await expect(dialog).toHaveCount(0);
 
     // The sandbox answers with the signed copy, which opens with the signature stamped on it.
-    const signed = page.getByRole('button', { name: 'Loan_agreement.pdf, open' });
+    const signed = signedCopies(page).first();
     await expect(signed).toBeVisible({ timeout: 20_000 });
     await shot(page, 'chat-signed');
     await expectAccessible(page, 'conversation, signed document');
@@ -168,11 +175,9 @@ test.describe('e-signing', () => {
     await openProvider(page, NORTHBANK);
     await reviewAndSign(page, false);
     await expect(page.getByText('Document signed').last()).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Loan_agreement.pdf, open' }).nth(1)).toBeVisible(
-      {
-        timeout: 20_000,
-      },
-    );
+    await expect(signedCopies(page).nth(1)).toBeVisible({
+      timeout: 20_000,
+    });
     await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
   });
 });

@@ -75,7 +75,14 @@ test.describe('forms', () => {
     await expect(page.getByTestId('formPrev')).toBeDisabled();
     await onCard(page, Q.name);
     await shot(page, 'form-first-card');
-    await expectAccessible(page, 'form, text question');
+    await expectAccessible(page, 'form, text question', {
+      controls: [
+        ['textbox', 'What is your full name?'],
+        ['progressbar', 'Form progress'],
+        ['button', 'Previous question'],
+        ['button', 'Next question'],
+      ],
+    });
 
     const name = page.getByTestId(`question-${Q.name}`);
     await name.fill('Ada');

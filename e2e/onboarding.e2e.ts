@@ -49,7 +49,7 @@ test('a new user signs up, confirms the SMS code, sets a PIN, and after a reload
   await page.goto('/');
   await expect(page.getByTestId('getStartedButton')).toBeVisible();
   await shot(page, '01-welcome');
-  await expectAccessible(page, 'welcome');
+  await expectAccessible(page, 'welcome', { controls: [['button', 'Get started']] });
 
   await page.getByTestId('getStartedButton').click();
   await expect(page.getByTestId('createAccountText')).toHaveText('Create your account');
@@ -76,7 +76,17 @@ test('a new user signs up, confirms the SMS code, sets a PIN, and after a reload
   await expect(page.getByTestId('PHONE-OK')).toBeVisible();
   await expect(page.getByTestId('signUpButton')).toBeVisible();
   await shot(page, '03-ready-to-sign-up');
-  await expectAccessible(page, 'sign-up');
+  await expectAccessible(page, 'sign-up', {
+    controls: [
+      ['link', 'Welcome, back'],
+      ['textbox', 'Enter first and last names'],
+      ['button', 'Choose country'],
+      ['textbox', 'Enter mobile phone number'],
+      ['link', 'Mobile application end-user licence agreement'],
+      ['link', 'Privacy Policy'],
+      ['button', 'Sign up'],
+    ],
+  });
 
   await page.getByTestId('signUpButton').click();
   await expect(page.getByTestId('mfaHeading')).toHaveText(
@@ -84,7 +94,14 @@ test('a new user signs up, confirms the SMS code, sets a PIN, and after a reload
   );
   await expect(page.getByTestId('mfaContinueButton')).toBeDisabled();
   await shot(page, '04-security-code');
-  await expectAccessible(page, 'security code');
+  await expectAccessible(page, 'security code', {
+    controls: [
+      ['button', 'Resend'],
+      ['textbox', 'SMS Code'],
+      ['button', 'Clear code'],
+      ['button', 'Continue'],
+    ],
+  });
 
   const code = await nextSmsCode(sandbox, number.international);
   await page.getByTestId('mfaInput').fill(code === '000000' ? '111111' : '000000');
@@ -132,7 +149,12 @@ test('a new user signs up, confirms the SMS code, sets a PIN, and after a reload
     ),
   ).toBe('disc');
   await shot(page, '09-pin-entry-after-reload');
-  await expectAccessible(page, 'PIN entry');
+  await expectAccessible(page, 'PIN entry', {
+    controls: [
+      ['textbox', 'PIN'],
+      ['button', 'Forgot'],
+    ],
+  });
   await typePin(page, '24680');
   await expectSignedIn(page);
 });
@@ -148,7 +170,7 @@ test('wrong PINs count down the tries, and Forgot resets the PIN through a new c
   await typePin(page, '13579');
   await expect(page.getByTestId('alert-message')).toHaveText('You have 2 tries remaining');
   await shot(page, '10-two-tries-left');
-  await expectAccessible(page, 'incorrect PIN alert');
+  await expectAccessible(page, 'incorrect PIN alert', { controls: [['button', 'OK']] });
   await answerAlert(page, 'Incorrect PIN', 'You have 2 tries remaining', 'OK');
   await expect(page.getByTestId('pinInput')).toHaveValue('');
 

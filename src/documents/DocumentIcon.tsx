@@ -20,7 +20,8 @@ export function DocumentIcon({ icon, size }: { icon: IconKind; size: number }) {
   return (
     <View
       style={[styles.page, { width: size * 0.78, height: size, borderColor: label.colour }]}
-      // The file's name beside it says what it is; its "PDF" is not read out.
+      // Hidden from assistive technology: the file name beside it, which
+      // names its control, already ends in the type.
       aria-hidden
     >
       <View style={[styles.band, { backgroundColor: label.colour }]}>

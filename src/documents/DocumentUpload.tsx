@@ -189,7 +189,7 @@ function CategoryPicker({
                     setOpen(false);
                   }}
                   accessibilityRole="radio"
-                  accessibilityState={{ checked: isChosen }}
+                  aria-checked={isChosen}
                   testID={`uploadCategoryOption-${index}-${category.documentRequestId}`}
                   style={withFocus(styles.option)}
                 >

@@ -29,7 +29,6 @@ export function PelmDoc({ message, onPress }: Props) {
       onPress={onPress}
       style={styles.row}
       accessibilityRole="link"
-      accessibilityLabel={name}
       testID={`documentLink-${record.id}`}
     >
       {content}

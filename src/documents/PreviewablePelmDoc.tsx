@@ -55,12 +55,7 @@ export function PreviewablePelmDoc({ message, size = 280, useBlock = true }: Pro
   } else if (useBlock) {
     content = (
       <BlockMessage message={message} title={record.isCompleted ? 'Signed document' : undefined}>
-        <Pressable
-          onPress={open}
-          style={styles.card}
-          accessibilityRole="button"
-          accessibilityLabel={`${record.filename}, open`}
-        >
+        <Pressable onPress={open} style={styles.card} accessibilityRole="button">
           <DocumentIcon icon={record.icon} size={40} />
           <Text style={styles.cardName}>{record.filename}</Text>
         </Pressable>

@@ -38,12 +38,7 @@ export function ESign({ message }: { message: Message }) {
       buttonAction={open}
       buttonTestID={`reviewSign-${message.id}`}
     >
-      <Pressable
-        onPress={open}
-        style={styles.document}
-        accessibilityRole="button"
-        accessibilityLabel={`${name}, review`}
-      >
+      <Pressable onPress={open} style={styles.document} accessibilityRole="button">
         <DocumentIcon icon="pdf" size={40} />
         <Text style={styles.name}>{name}</Text>
       </Pressable>

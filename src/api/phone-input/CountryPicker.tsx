@@ -35,7 +35,7 @@ export function CountryPicker({ visible, initialCountry, onSubmit, onCancel }: P
         onPress={() => setSelected(item.iso2)}
         testID={`country-${item.iso2}`}
         accessibilityRole="radio"
-        accessibilityState={{ selected: isSelected }}
+        aria-checked={isSelected}
       >
         <Text style={[styles.name, isSelected && styles.selectedName]} numberOfLines={1}>
           {item.name}
@@ -101,5 +101,5 @@ const styles = StyleSheet.create({
   selectedRow: { backgroundColor: Color.lightGray },
   name: { ...Font.lite16, color: Color.text, flex: 1 },
   selectedName: { ...Font.bold(16) },
-  dialCode: { ...Font.lite16, color: Color.detailGrey, marginLeft: 12 },
+  dialCode: { ...Font.lite16, color: Color.noteGrey, marginLeft: 12 },
 });
