@@ -109,6 +109,7 @@ test.describe('forms', () => {
     await expect(page.getByTestId(`questionError-${Q.mobile}`)).toHaveText(
       'You must not enter your own number',
     );
+    await expectAccessible(page, 'form, phone question error');
     await mobile.fill('+447911123456');
     await okTo(page, Q.mobile, Q.dateOfBirth);
 
@@ -127,6 +128,7 @@ test.describe('forms', () => {
     await okTo(page, Q.moveIn, Q.household);
 
     await page.getByTestId(`question-${Q.household}`).fill('3');
+    await expectAccessible(page, 'form, number question');
     await okTo(page, Q.household, Q.income);
 
     const income = page.getByTestId(`question-${Q.income}`);
@@ -134,6 +136,7 @@ test.describe('forms', () => {
     await expect(page.getByTestId(`rangeError-${Q.income}`)).toHaveText(
       'Value is not within range: 0 - 1000000',
     );
+    await expectAccessible(page, 'form, number question range error');
     await income.fill('52000');
     await okTo(page, Q.income, Q.partner);
 
