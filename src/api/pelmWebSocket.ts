@@ -47,6 +47,12 @@ import type {
 export const RECONNECT_DELAY_MS = 10000;
 export const PING_TIMEOUT_MS = 45000;
 export const EXPIRED_JWT = 'Expired jwt';
+/**
+ * The most frames kept for the next opening. Far more than a session makes
+ * while offline (a device report, a provider-version list, a few requests
+ * and the messages typed meanwhile), small enough to stay cheap in memory.
+ */
+export const MAX_UNSENT_FRAMES = 500;
 
 export interface UnsentEntry {
   webSocketMessageType: keyof SentPayloads;
@@ -294,30 +300,83 @@ export class PelmWebSocket implements SessionPort {
 
   // ---- sending ----
 
-  /** Writes the envelope when open, else queues it; fails only when writing threw. */
+  /**
+   * Writes the envelope when open, else queues it; fails only when writing
+   * threw. While frames from an earlier opening are still queued, a new one
+   * goes behind them, so the server gets them in the order they were made.
+   */
   send<K extends keyof SentPayloads>(type: K, payload: SentPayloads[K]): Promise<void> {
     const socket = this.ws;
-    if (socket && socket.readyState === SocketState.OPEN) {
+    const open = socket !== undefined && socket.readyState === SocketState.OPEN;
+    if (open && this.unsentWebsocketMessagesQueue.length === 0) {
       try {
         socket.send(serializeEnvelope(type, payload, this.jwt));
       } catch (error) {
         this.armReconnect();
         return Promise.reject(new Error(`error sending message [${errorText(error)}]`));
       }
-    } else {
-      this.unsentWebsocketMessagesQueue.push({ webSocketMessageType: type, message: payload });
-      this.armReconnect();
+      return Promise.resolve();
     }
+    this.enqueue({ webSocketMessageType: type, message: payload });
+    if (open) this.resendUnsentQueue();
+    else this.armReconnect();
     return Promise.resolve();
   }
 
-  private resendUnsentQueue(): void {
-    const entries = this.unsentWebsocketMessagesQueue;
-    this.unsentWebsocketMessagesQueue = [];
-    for (const entry of entries) {
-      this.send(entry.webSocketMessageType, entry.message as never).catch((error: unknown) =>
-        log.warn(`A queued ${entry.webSocketMessageType} could not be sent`, error),
+  private enqueue(entry: UnsentEntry): void {
+    const queue = this.unsentWebsocketMessagesQueue;
+    queue.push(entry);
+    if (queue.length > MAX_UNSENT_FRAMES) {
+      // A session that stays offline for long would otherwise grow without
+      // end. Chat messages dropped here are sent again from the store by the
+      // unreceipted resend at the next opening.
+      const dropped = queue.splice(0, queue.length - MAX_UNSENT_FRAMES);
+      log.warn(
+        `The unsent queue is full; ${dropped.length} oldest frame(s) dropped (${dropped
+          .map((old) => old.webSocketMessageType)
+          .join(', ')})`,
       );
+    }
+  }
+
+  /**
+   * Writes the queued frames in order. A frame whose write throws stays at
+   * the head of the queue with every frame behind it, and the reconnect
+   * timer is armed, so they go out on the next opening; frames written
+   * before it are not kept, so nothing is sent twice. A frame that cannot
+   * even be made into an envelope never could be sent, so it is dropped.
+   */
+  private resendUnsentQueue(): void {
+    const queue = this.unsentWebsocketMessagesQueue;
+    while (queue.length > 0) {
+      const socket = this.ws;
+      if (socket === undefined || socket.readyState !== SocketState.OPEN) {
+        this.armReconnect();
+        return;
+      }
+      const entry = queue[0]!;
+      let text: string;
+      try {
+        text = serializeEnvelope(entry.webSocketMessageType, entry.message as never, this.jwt);
+      } catch (error) {
+        queue.shift();
+        log.error(
+          `A queued ${entry.webSocketMessageType} cannot be made into a frame; dropped`,
+          error,
+        );
+        continue;
+      }
+      try {
+        socket.send(text);
+      } catch (error) {
+        log.warn(
+          `A queued ${entry.webSocketMessageType} could not be sent; ${queue.length} frame(s) kept for the next opening`,
+          error,
+        );
+        this.armReconnect();
+        return;
+      }
+      queue.shift();
     }
   }
 
