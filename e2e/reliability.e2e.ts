@@ -41,14 +41,35 @@ async function stored(sandbox: Sandbox, user: User): Promise<StoredMessage[]> {
   return answer.messages;
 }
 
-/** Types and sends each text through the message field, as the user would. */
+/**
+ * Sends each text through the message field and the send button, one after
+ * another as fast as the app takes them: the text goes into the field with
+ * the input event typing makes, and the button is clicked once the app has
+ * enabled it. Done inside the page, since one driver round trip per step
+ * would take longer than the app does on a busy machine.
+ */
 async function typeAll(page: Page, texts: string[]): Promise<void> {
-  const input = page.getByTestId('messageInput');
-  for (const text of texts) {
-    await input.fill(text);
-    await page.getByTestId('sendButton').click();
-    await expect(input).toHaveValue('');
-  }
+  await page.evaluate(async (all) => {
+    const field = document.querySelector('[data-testid="messageInput"]');
+    const button = document.querySelector('[data-testid="sendButton"]');
+    if (!(field instanceof HTMLTextAreaElement) || !(button instanceof HTMLElement)) {
+      throw new Error('no message field');
+    }
+    const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!;
+    const until = async (ready: () => boolean, what: string) => {
+      for (let tries = 0; !ready(); tries++) {
+        if (tries === 500) throw new Error(`the message field did not ${what}`);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    };
+    for (const text of all) {
+      setValue.call(field, text);
+      field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' }));
+      await until(() => button.getAttribute('aria-disabled') !== 'true', 'enable sending');
+      button.click();
+      await until(() => field.value === '', 'empty after sending');
+    }
+  }, texts);
 }
 
 /** The provider sends each text at once, all together, through the sandbox. */
