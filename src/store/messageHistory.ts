@@ -301,10 +301,22 @@ export async function readHistory(): Promise<StoredHistory> {
       lastSeq = Math.max(lastSeq, seq);
     }
   }
-  // What is still to be written stands where memory put it.
-  for (const write of pending.values()) read.set(write.place, write.seq);
+  // What is still to be written (a failed batch) is newer than what is stored.
+  if (pending.size === 0) {
+    seqs = read;
+    return history;
+  }
+  const lists = new Map([...history.lists].map(([id, list]) => [id, [...list]]));
+  for (const write of pending.values()) {
+    read.set(write.place, write.seq);
+    const list = (lists.get(write.institutionId) ?? []).filter(
+      (placed) => placed.message.id !== write.message.id,
+    );
+    list.push({ message: write.message, seq: write.seq });
+    lists.set(write.institutionId, list);
+  }
   seqs = read;
-  return history;
+  return { all: mapOf(lists), unreadable: history.unreadable, lists };
 }
 
 /**
