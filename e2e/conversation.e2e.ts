@@ -247,9 +247,9 @@ test.describe('conversation', () => {
     await expect(mine).toHaveCount(1);
     // The rest of the history came back from the device, once each.
     for (const shown of before) await expect(bubble(page, shown)).toHaveCount(1);
+    await shot(page, 'restart-delivered');
     await openDrawer(page);
     await expect(card(page, earlier.name)).toContainText('Earlier, from another provider');
-    await shot(page, 'restart-delivered');
     const stored = (await (
       await fetch(`${sandbox.url}/sandbox/users/${encodeURIComponent(user.phone)}/messages`)
     ).json()) as { messages: { text: string }[] };
