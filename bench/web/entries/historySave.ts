@@ -14,7 +14,10 @@ import { stats, type WebBenchContext, type WebBenchEntry, type WebRow } from '..
 const SIZES = { small: 100, large: 10_000 } as const;
 const SAMPLES = 25;
 
-type Measure = 'newMessage' | 'receipt' | 'wholeMap';
+type Measure = 'newMessage' | 'receipt' | 'wholeMap' | 'readBack' | 'readWholeMap';
+const MEASURES = ['newMessage', 'receipt', 'wholeMap', 'readBack', 'readWholeMap'] as const;
+/** Reads are slow and change nothing: a few are enough. */
+const READS = 5;
 
 async function bundle(): Promise<string> {
   const result = await build({
@@ -52,6 +55,9 @@ async function freshPage(browser: Browser, context: WebBenchContext, script: str
   return page;
 }
 
+const empty = (): Record<Measure, number[]> =>
+  Object.fromEntries(MEASURES.map((m) => [m, []])) as unknown as Record<Measure, number[]>;
+
 async function sample(
   browser: Browser,
   context: WebBenchContext,
@@ -61,7 +67,7 @@ async function sample(
   const page = await freshPage(browser, context, script);
   try {
     await page.evaluate((n) => window.historyBench.seed(n), count);
-    const out: Record<Measure, number[]> = { newMessage: [], receipt: [], wholeMap: [] };
+    const out = empty();
     for (let i = 0; i < 3; i++) {
       // Warm-up: the first writes open the databases and compile the paths.
       await page.evaluate(() => window.historyBench.newMessage());
@@ -70,6 +76,11 @@ async function sample(
     for (let i = 0; i < SAMPLES; i++) {
       // Interleaved, so both designs see the same moment of a shared machine.
       for (const measure of ['newMessage', 'receipt', 'wholeMap'] as const) {
+        out[measure].push(await page.evaluate((m) => window.historyBench[m](), measure));
+      }
+    }
+    for (let i = 0; i < READS; i++) {
+      for (const measure of ['readBack', 'readWholeMap'] as const) {
         out[measure].push(await page.evaluate((m) => window.historyBench[m](), measure));
       }
     }
@@ -113,14 +124,14 @@ export const entry: WebBenchEntry = {
   async run(context) {
     const script = await bundle();
     const browser = await chromium.launch({ executablePath: context.chromiumPath });
-    const large: Record<Measure, number[]> = { newMessage: [], receipt: [], wholeMap: [] };
-    const small: Record<Measure, number[]> = { newMessage: [], receipt: [], wholeMap: [] };
+    const large = empty();
+    const small = empty();
     try {
       for (let run = 1; run <= context.runs; run += 1) {
         process.stdout.write(`  history save run ${run}/${context.runs}\n`);
         const l = await sample(browser, context, script, SIZES.large);
         const s = await sample(browser, context, script, SIZES.small);
-        for (const m of ['newMessage', 'receipt', 'wholeMap'] as const) {
+        for (const m of MEASURES) {
           large[m].push(stats(l[m]).median);
           small[m].push(stats(s[m]).median);
         }
@@ -136,6 +147,14 @@ export const entry: WebBenchEntry = {
         'one change, whole map as one value',
         large.wholeMap,
         small.wholeMap,
+        undefined,
+      ),
+      row('P3-read', 'read the history back (records)', large.readBack, small.readBack, undefined),
+      row(
+        'P3-read',
+        'read back, whole map as one value',
+        large.readWholeMap,
+        small.readWholeMap,
         undefined,
       ),
     ];

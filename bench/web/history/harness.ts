@@ -2,7 +2,7 @@
 // own history writer and encrypted store, on the page's real IndexedDB and
 // WebCrypto, driven from the benchmark.
 import { secureStorage } from '../../../src/platform/secureStorage';
-import { storeNewest, whenHistoryStored } from '../../../src/store/messageHistory';
+import { readHistory, storeNewest, whenHistoryStored } from '../../../src/store/messageHistory';
 import type { Message } from '../../../src/store/models/message';
 import { StorageKeys } from '../../../src/store/storageKeys';
 
@@ -59,6 +59,18 @@ const harness = {
     return timed(async () => {
       storeNewest([updated]);
       await whenHistoryStored();
+    });
+  },
+  /** The whole history read back, as at logon. */
+  readBack(): Promise<number> {
+    return timed(async () => {
+      await readHistory();
+    });
+  },
+  /** The previous design's read: the one value opened and parsed. */
+  async readWholeMap(): Promise<number> {
+    return timed(async () => {
+      JSON.parse((await secureStorage.getItem(StorageKeys.MESSAGES)) ?? '{}');
     });
   },
   /** The previous design: the whole map serialised, sealed and written as one value per change. */
