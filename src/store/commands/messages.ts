@@ -6,6 +6,7 @@ import {
   ensurePhoneNumbers,
   messagesOf,
   parseMessagesMap,
+  unReceiptedMessages,
   type Message,
   type MessagesMap,
 } from '../models/message';
@@ -163,6 +164,9 @@ export function loadStoredMessages(phone?: string): Command<Promise<MessagesMap>
     const all = phone ? ensurePhoneNumbers(stored, phone) : stored;
     dispatch(loadMessages(all));
     endHistoryRead();
+    // The connection resends what has no receipt when it opens; one that
+    // opened before the history was read back found none of it in memory.
+    if (unReceiptedMessages(all).length > 0) dispatch(resendUnReceiptedMessages());
     if (migrating) await finishMigration();
     return all;
   };

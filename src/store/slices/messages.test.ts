@@ -445,6 +445,18 @@ describe('persistence', () => {
     });
   });
 
+  it.each([
+    ['sends the unreceipted messages it reads back', msg({ id: 'mine' }), ['mine']],
+    ['sends nothing when every message has its receipt', msg({ id: 'mine', pod: true }), []],
+  ])('%s, for a connection that opened before the read', async (_case, stored, sent) => {
+    const port = fakeSession();
+    registerSession(port);
+    const { store } = await setupFromDevice({ p1: [stored] });
+    jest.runAllTimers();
+    expect(sentIds(port)).toEqual(sent);
+    expect(store.getState().messages.all.p1?.map((m) => m.id)).toEqual(['mine']);
+  });
+
   it('gives stored messages without a phone number the phone it is given', async () => {
     storage.data.set(
       StorageKeys.MESSAGES,
