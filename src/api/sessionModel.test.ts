@@ -20,8 +20,8 @@ import type { PlatformSocket, SocketEvents } from '../platform/socket.types';
 import { loadStoredMessages, newMessage } from '../store/commands/messages';
 import { createMessage, type Message } from '../store/models/message';
 import { whenAllWritten } from '../store/persist';
+import { storedHistory } from '../testing/storedHistory';
 import { registerSession } from '../store/session';
-import { StorageKeys } from '../store/storageKeys';
 import { createAppStore, type AppStore } from '../store/store';
 import { validJwt } from '../testing/builders';
 import type { MemoryStorage } from '../testing/memoryStorage';
@@ -439,10 +439,7 @@ async function check(world: World): Promise<void> {
   // Shown exactly once, in memory and after a fresh start on the stored history.
   expectWhole(world, allMessages(app.store), 'in memory');
   await whenAllWritten();
-  const stored = JSON.parse(storage.data.get(StorageKeys.MESSAGES) ?? '{}') as Record<
-    string,
-    Message[]
-  >;
+  const stored = storedHistory();
   expectWhole(world, Object.values(stored).flat(), 'stored');
 }
 
