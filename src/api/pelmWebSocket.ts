@@ -250,6 +250,10 @@ export class PelmWebSocket implements SessionPort {
       this.ws?.close(APP_CLOSE_CODE, CLOSED_REASON);
       return;
     }
+    // The server delivers every unreceipted message again on this socket,
+    // and each copy is receipted in its turn: receipts held back from an
+    // earlier socket would only come twice.
+    this.heldReceipts = [];
     this.resendUnsentQueue();
     this.run(this.deps.commands.resendUnReceiptedMessages());
     this.restartPingWatchdog();

@@ -60,7 +60,7 @@ async function signedIn(cryptor: Cryptor = realCipher) {
   socket.sent.length = 0;
   const receive = (...numbers: number[]) =>
     numbers.forEach((n) => socket.receive('CHAT_MESSAGE', fromProvider(n)));
-  return { store, session, socket, receive };
+  return { store, session, socket, sockets, receive };
 }
 
 /** PODs sent, as message id → how many times. */
@@ -198,6 +198,29 @@ describe('receipts after the write', () => {
       new Map([1, 2, 3].map((n) => [fromProvider(n).id, 1] as const)),
     );
     expect(storedTexts()).toEqual(['reply 1', 'reply 2', 'reply 3']);
+  });
+
+  it('forgets held receipts when a socket opens: the copy the server delivers again is receipted once', async () => {
+    const { session, store, sockets, receive } = await signedIn();
+    storage.failing.add(StorageKeys.MESSAGES);
+    receive(1);
+    await settle();
+    storage.failing.delete(StorageKeys.MESSAGES);
+
+    session.closeWebSocket('background');
+    const reopened = openSession({ session, dispatch: store.dispatch, sockets });
+    await jest.advanceTimersByTimeAsync(0);
+    // The server delivers the unreceipted message again, and a new one whose write lands.
+    reopened.receive('CHAT_MESSAGE', fromProvider(1));
+    reopened.receive('CHAT_MESSAGE', fromProvider(2));
+    await settle();
+    expect(receipts(reopened)).toEqual(
+      new Map([
+        [fromProvider(1).id, 1],
+        [fromProvider(2).id, 1],
+      ]),
+    );
+    expect(storedTexts()).toEqual(['reply 1', 'reply 2']);
   });
 
   it('receipts a repeated delivery of a stored message again, without a second record', async () => {
