@@ -10,6 +10,7 @@
 //   PELM_BENCH_BURST_HISTORY (10000) and PELM_BENCH_BURST (2000) change the sizes.
 import { chromium, type Page } from '@playwright/test';
 import WebSocket from 'ws';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { signUp } from '../../../e2e/helpers';
@@ -26,6 +27,8 @@ const BURST = Number(process.env.PELM_BENCH_BURST ?? 2_000);
 /** The hook takes at most this many messages per call. */
 const HOOK_CHUNK = 2_000;
 const WAIT_MS = 10 * 60_000;
+/** PELM_BENCH_BURST_PROFILE=1 keeps a CPU profile of the burst and prints its hot spots. */
+const PROFILE = process.env.PELM_BENCH_BURST_PROFILE === '1';
 
 const NORTHBANK = 'f854fa2f-139e-48a6-be46-69a840adeaf7';
 
@@ -122,8 +125,39 @@ function watchReceipts(page: Page, log: ReceiptLog): void {
   });
 }
 
-interface AppFigures {
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/** The functions the main thread spent most of its own time in. */
+function printHotspots(profile: {
+  nodes: ProfileNode[];
+  samples?: number[];
+  timeDeltas?: number[];
+}): void {
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  samples.forEach((id, i) => {
+    const frame = byNode.get(id)?.callFrame;
+    const name = frame
+      ? `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`
+      : '?';
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
+  });
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 20);
+  console.log('  burst profile, self time:');
+  for (const [name, ms] of top) console.log(`    ${ms.toFixed(0).padStart(7)} ms  ${name}`);
+}
+
+interface Figures {
   perSecond: number;
+  /** How long the sandbox took to answer the burst hook (every frame written). */
+  hookMs: number;
+}
+
+interface AppFigures extends Figures {
   notOnce: { missing: number; repeated: number };
   heapBefore: number;
   heapPeak: number;
@@ -132,6 +166,7 @@ interface AppFigures {
 async function measureApp(
   sandbox: Sandbox,
   chromiumPath: string,
+  outDir: string,
   screenshot: string | undefined,
 ): Promise<AppFigures> {
   const browser = await chromium.launch({ executablePath: chromiumPath });
@@ -171,17 +206,28 @@ async function measureApp(
       }
     })();
 
+    if (PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     const started = performance.now();
     const ids = await burst(sandbox, user.phone, providerId, BURST);
+    const sent = performance.now() - started;
     await receipts.all(ids);
     const elapsed = receipts.lastOf(ids) - started;
     sampling = false;
     await sampler;
+    if (PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(path.join(outDir, 'burst.cpuprofile'), JSON.stringify(profile));
+      printHotspots(profile);
+    }
     // Late or repeated receipts would come now.
     await page.waitForTimeout(2_000);
     if (screenshot !== undefined) await page.screenshot({ path: screenshot });
     return {
       perSecond: (BURST / elapsed) * 1000,
+      hookMs: sent,
       notOnce: receipts.notOnce(ids),
       heapBefore,
       heapPeak,
@@ -192,7 +238,7 @@ async function measureApp(
 }
 
 /** A bare client: decrypts each message and sends its POD at once. */
-async function measureReference(sandbox: Sandbox): Promise<number> {
+async function measureReference(sandbox: Sandbox): Promise<Figures> {
   const user = await apiSignUp(sandbox);
   const wsUrl = `${sandbox.url.replace(/^http/, 'ws')}/pelm-app-api/ws/sdk/v2`;
   const socket = new WebSocket(wsUrl, { headers: { Cookie: `access_token=${user.jwt}` } });
@@ -227,8 +273,9 @@ async function measureReference(sandbox: Sandbox): Promise<number> {
   try {
     const started = performance.now();
     const ids = await burst(sandbox, user.phone, NORTHBANK, BURST);
+    const hookMs = performance.now() - started;
     await receipts.all(ids);
-    return (BURST / (receipts.lastOf(ids) - started)) * 1000;
+    return { perSecond: (BURST / (receipts.lastOf(ids) - started)) * 1000, hookMs };
   } finally {
     socket.close();
   }
@@ -247,19 +294,19 @@ export const entry: WebBenchEntry = {
     });
     const sandbox = sandboxAt(served.origin);
     const app: AppFigures[] = [];
-    const reference: number[] = [];
+    const reference: Figures[] = [];
     try {
       for (let run = 0; run < context.runs; run += 1) {
         console.log(`  burst run ${run + 1}/${context.runs}`);
         const shot = run === 0 ? path.join(context.outDir, 'burst-390x844.png') : undefined;
-        app.push(await measureApp(sandbox, context.chromiumPath, shot));
+        app.push(await measureApp(sandbox, context.chromiumPath, context.outDir, shot));
         reference.push(await measureReference(sandbox));
       }
     } finally {
       await served.stop();
     }
     const rate = stats(app.map((figures) => figures.perSecond));
-    const ref = stats(reference);
+    const ref = stats(reference.map((figures) => figures.perSecond));
     const ratio = rate.median / ref.median;
     const heapRatios = stats(app.map((figures) => figures.heapPeak / figures.heapBefore));
     const missing = app.reduce((sum, figures) => sum + figures.notOnce.missing, 0);
@@ -274,6 +321,10 @@ export const entry: WebBenchEntry = {
         ratio,
         goal: '≥ 0.35× bare ws client',
         met: ratio >= 0.35,
+        note:
+          'the sandbox answered the burst hook (every frame written) after ' +
+          `${app.map((f) => f.hookMs.toFixed(0)).join(', ')} ms for the app, ` +
+          `${reference.map((f) => f.hookMs.toFixed(0)).join(', ')} ms for the reference`,
       },
       {
         id: 'P1r',
