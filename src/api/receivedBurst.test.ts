@@ -134,7 +134,7 @@ describe('a burst of received messages', () => {
   // Told of every message on its own, the screens redrew once per message
   // while the burst came in; React gave up on the nested updates ("Maximum
   // update depth exceeded"), the app's tree came down with the connection
-  // keeper, and the rest of the burst was shown but never receipted.
+  // keeper, and the rest of the burst was taken but never receipted.
   it('tells the screens once for a batch, never message by message', async () => {
     const { store, receive } = await signedIn();
     // What the screens see at each notification: how many messages the conversation holds.
