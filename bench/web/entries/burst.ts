@@ -153,7 +153,7 @@ function printHotspots(profile: {
 
 interface Figures {
   perSecond: number;
-  /** How long the sandbox took to answer the burst hook (every frame written). */
+  /** How long the burst hook call took to come back (the sandbox has written every frame). */
   hookMs: number;
 }
 
@@ -322,7 +322,7 @@ export const entry: WebBenchEntry = {
         goal: '≥ 0.35× bare ws client',
         met: ratio >= 0.35,
         note:
-          'the sandbox answered the burst hook (every frame written) after ' +
+          'the burst hook call returned after ' +
           `${app.map((f) => f.hookMs.toFixed(0)).join(', ')} ms for the app, ` +
           `${reference.map((f) => f.hookMs.toFixed(0)).join(', ')} ms for the reference`,
       },
