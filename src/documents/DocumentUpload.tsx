@@ -1,16 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { FocusPressable } from '../components/FocusPressable';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { currentInstitution, primaryColor, secondaryColor } from '../store/selectors';
 import { Color, Font } from '../theme';
@@ -156,7 +149,7 @@ function CategoryPicker({
   const selected = categories.find((category) => category.documentRequestId === value);
   return (
     <>
-      <Pressable
+      <FocusPressable
         onPress={() => setOpen(true)}
         accessibilityRole="button"
         accessibilityLabel={selected ? `${selected.name}, change category` : SELECT_TEXT}
@@ -172,7 +165,7 @@ function CategoryPicker({
           {selected ? selected.name : SELECT_TEXT}
         </Text>
         <Ionicons name="chevron-down" size={18} color="#333333" />
-      </Pressable>
+      </FocusPressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <View style={styles.backdrop}>
           <View style={styles.sheet} accessibilityViewIsModal>
@@ -182,7 +175,7 @@ function CategoryPicker({
             {categories.map((category) => {
               const isChosen = category.documentRequestId === value;
               return (
-                <Pressable
+                <FocusPressable
                   key={category.documentRequestId}
                   onPress={() => {
                     onChange(category.documentRequestId);
@@ -195,16 +188,16 @@ function CategoryPicker({
                 >
                   <Text style={styles.optionText}>{category.name}</Text>
                   {isChosen ? <Ionicons name="checkmark" size={20} color="#0062CC" /> : null}
-                </Pressable>
+                </FocusPressable>
               );
             })}
-            <Pressable
+            <FocusPressable
               onPress={() => setOpen(false)}
               accessibilityRole="button"
               style={withFocus([styles.option, styles.cancel])}
             >
               <Text style={[styles.optionText, styles.cancelText]}>Cancel</Text>
-            </Pressable>
+            </FocusPressable>
           </View>
         </View>
       </Modal>

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { FocusPressable } from '../components/FocusPressable';
 import { navigate } from '../app/navigationService';
 import { createLogger } from '../logger';
 import { showAlert } from '../platform/alert';
@@ -87,7 +88,7 @@ export function FileSourcePicker({ onImagePick, onDocumentPick, borderless }: Pr
 
   return (
     <>
-      <Pressable
+      <FocusPressable
         onPress={() => setOpen(true)}
         accessibilityRole="button"
         accessibilityLabel="Add files"
@@ -96,12 +97,12 @@ export function FileSourcePicker({ onImagePick, onDocumentPick, borderless }: Pr
         style={withFocus(styles.plus)}
       >
         <PlusIcon borderless={borderless} />
-      </Pressable>
+      </FocusPressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <View style={styles.backdrop}>
           <View style={styles.sheet} accessibilityViewIsModal accessibilityRole="menu">
             {OPTIONS.map((option) => (
-              <Pressable
+              <FocusPressable
                 key={option.source}
                 onPress={() => choose(option.source)}
                 accessibilityRole="menuitem"
@@ -109,16 +110,16 @@ export function FileSourcePicker({ onImagePick, onDocumentPick, borderless }: Pr
                 style={withFocus(styles.option)}
               >
                 <Text style={styles.optionText}>{option.text}</Text>
-              </Pressable>
+              </FocusPressable>
             ))}
-            <Pressable
+            <FocusPressable
               onPress={() => setOpen(false)}
               accessibilityRole="button"
               testID="sourceCancel"
               style={withFocus([styles.option, styles.cancel])}
             >
               <Text style={[styles.optionText, styles.cancelText]}>Cancel</Text>
-            </Pressable>
+            </FocusPressable>
           </View>
         </View>
       </Modal>

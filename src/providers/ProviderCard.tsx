@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
+import { FocusPressable } from '../components/FocusPressable';
 import { closeDrawer } from '../app/navigationService';
 import { Color, colorForVeryLightBackground, Font } from '../theme';
 import { homeScreenFormat } from '../messaging/dates';
@@ -125,7 +126,7 @@ export function ProviderCard({
       : '';
 
   return (
-    <Pressable
+    <FocusPressable
       onPress={onPress}
       style={[styles.card, { height: HEIGHT[size] }]}
       accessibilityRole="button"
@@ -148,7 +149,7 @@ export function ProviderCard({
         </Text>
         <LastMessagePreview message={provider.lastMessage} />
       </View>
-    </Pressable>
+    </FocusPressable>
   );
 }
 

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Modal, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { FocusPressable } from '../../components/FocusPressable';
 import { Button } from '../../components/Button';
 import { Color, Font } from '../../theme';
 import { countryList, type Country } from './countries';
@@ -30,7 +31,7 @@ export function CountryPicker({ visible, initialCountry, onSubmit, onCancel }: P
   const renderCountry = ({ item }: { item: Country }) => {
     const isSelected = item.iso2 === selected;
     return (
-      <Pressable
+      <FocusPressable
         style={[styles.row, isSelected && styles.selectedRow]}
         onPress={() => setSelected(item.iso2)}
         testID={`country-${item.iso2}`}
@@ -41,7 +42,7 @@ export function CountryPicker({ visible, initialCountry, onSubmit, onCancel }: P
           {item.name}
         </Text>
         <Text style={styles.dialCode}>+{item.dialCode}</Text>
-      </Pressable>
+      </FocusPressable>
     );
   };
 

@@ -1,0 +1,26 @@
+import type { Ref } from 'react';
+import { Pressable, type PressableProps, type View } from 'react-native';
+
+import { useFocusRing } from './focusRing';
+
+export interface FocusPressableProps extends PressableProps {
+  ref?: Ref<View>;
+}
+
+/**
+ * `Pressable` with the theme's focus ring on the web, for the controls that
+ * are not a `Button`: cards, icons, rows. Takes every `Pressable` prop; a
+ * style function still gets the pressed state.
+ */
+export function FocusPressable({ style, onFocus, onBlur, ...props }: FocusPressableProps) {
+  const focus = useFocusRing(onFocus ?? undefined, onBlur ?? undefined);
+  return (
+    <Pressable
+      {...props}
+      {...focus.handlers}
+      style={
+        typeof style === 'function' ? (state) => [style(state), focus.style] : [style, focus.style]
+      }
+    />
+  );
+}
