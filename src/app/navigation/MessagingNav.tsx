@@ -1,4 +1,11 @@
-import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
+import {
+  createDrawerNavigator,
+  type DrawerContentComponentProps,
+  type DrawerNavigationOptions,
+  useDrawerStatus,
+} from '@react-navigation/drawer';
+
+import { useEscapeKey } from '../../components/useEscapeKey';
 
 import { ProviderDrawer } from '../../providers/ProviderDrawer';
 import { useAppSelector } from '../../store/hooks';
@@ -8,7 +15,9 @@ import { renderScreens, type ParamListOf } from './screenTable';
 
 const Drawer = createDrawerNavigator<ParamListOf<typeof messagingDrawerScreens>>();
 
-function DrawerContent() {
+function DrawerContent({ navigation }: DrawerContentComponentProps) {
+  // Escape closes the open drawer, as a tap beside it does.
+  useEscapeKey(useDrawerStatus() === 'open', navigation.closeDrawer);
   return <ProviderDrawer />;
 }
 
