@@ -19,6 +19,9 @@ interface QueuedAlert {
 }
 
 let queue: readonly QueuedAlert[] = [];
+// The control that had focus before the first of the alerts shown in a row,
+// which gets it back when the last one closes.
+let focusBefore: HTMLElement | null = null;
 let nextId = 1;
 const listeners = new Set<() => void>();
 
@@ -43,6 +46,9 @@ export function showAlert(
   options?: AlertOptions,
 ): void {
   const shown = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  if (queue.length === 0 && typeof document !== 'undefined') {
+    focusBefore = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  }
   publish([
     ...queue,
     { id: nextId++, title, message, buttons: shown, cancelable: options?.cancelable ?? false },
@@ -64,6 +70,7 @@ export function pendingAlerts(): readonly { title: string; message?: string; but
 
 /** Drops every alert (for tests). */
 export function clearAlerts(): void {
+  focusBefore = null;
   publish([]);
 }
 
@@ -123,8 +130,8 @@ function AlertButtonView({
 
 /**
  * The dialog drawn over the app. The modal keeps keyboard focus inside it
- * while it is open (Tab and Shift+Tab cycle through its buttons) and gives
- * focus back to the control that had it when the last alert closes.
+ * while it is open (Tab and Shift+Tab cycle through its buttons); focus goes
+ * back to the control that had it when the last alert closes.
  */
 export function AlertHost() {
   const alerts = useSyncExternalStore(subscribe, snapshot, snapshot);
@@ -147,28 +154,28 @@ export function AlertHost() {
     return () => document.removeEventListener('keydown', onKey, true);
   }, [current]);
 
+  useEffect(() => {
+    if (current || !focusBefore) return;
+    const target = focusBefore;
+    focusBefore = null;
+    // A control that went away with the screen behind the alert keeps nothing.
+    if (target.isConnected) target.focus();
+  }, [current]);
+
   if (!current) return null;
   const titleId = `pelm-alert-title-${current.id}`;
   const messageId = `pelm-alert-message-${current.id}`;
   const focused = initialButton(current);
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
-      <Pressable
-        style={styles.backdrop}
-        testID="alert-backdrop"
-        accessible={false}
-        focusable={false}
-        onPress={current.cancelable ? () => dismiss(current.id) : undefined}
-      >
-        <Pressable
+      <View style={styles.backdrop}>
+        <View
           style={styles.dialog}
           testID="alert-dialog"
           role="alertdialog"
           aria-modal
           aria-labelledby={titleId}
           aria-describedby={current.message ? messageId : undefined}
-          focusable={false}
-          onPress={() => undefined}
         >
           <Text style={styles.title} nativeID={titleId} testID="alert-title">
             {current.title}
@@ -189,8 +196,16 @@ export function AlertHost() {
               />
             ))}
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+        {/* After the dialog, so the modal's focus trap meets the buttons first; drawn under it. */}
+        <Pressable
+          style={styles.outside}
+          testID="alert-backdrop"
+          accessible={false}
+          tabIndex={-1}
+          onPress={current.cancelable ? () => dismiss(current.id) : undefined}
+        />
+      </View>
     </Modal>
   );
 }
@@ -202,8 +217,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.4)',
     padding: 24,
-    cursor: 'auto',
   },
+  outside: { ...StyleSheet.absoluteFill, zIndex: 0, cursor: 'auto' },
   dialog: {
     width: '100%',
     maxWidth: 320,
@@ -212,7 +227,7 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
-    cursor: 'auto',
+    zIndex: 1,
   },
   title: { fontSize: 17, fontWeight: '600', color: Color.text, marginBottom: 8 },
   message: { fontSize: 15, color: Color.text, marginBottom: 12 },
