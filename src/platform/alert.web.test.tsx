@@ -42,6 +42,15 @@ describe('web alerts', () => {
     expect(screen.getByRole('alertdialog')).toBeTruthy();
   });
 
+  it('a tap outside dismisses a cancelable alert', () => {
+    render(<AlertHost />);
+    act(() => showAlert('Rate the app', 'x', [{ text: 'Later' }], { cancelable: true }));
+    const outside = screen.getByTestId('alert-backdrop');
+    fireEvent.mouseDown(outside);
+    fireEvent.mouseUp(outside);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
   it('keeps alerts shown before the host mounts', () => {
     act(() => showAlert('Early'));
     render(<AlertHost />);

@@ -197,13 +197,12 @@ export function AlertHost() {
             ))}
           </View>
         </View>
-        {/* After the dialog, so the modal's focus trap meets the buttons first; drawn under it. */}
-        <Pressable
+        {/* Not a focusable element, so the modal's focus trap only ever meets the buttons. */}
+        <View
           style={styles.outside}
           testID="alert-backdrop"
-          accessible={false}
-          tabIndex={-1}
-          onPress={current.cancelable ? () => dismiss(current.id) : undefined}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={current.cancelable ? () => dismiss(current.id) : undefined}
         />
       </View>
     </Modal>
