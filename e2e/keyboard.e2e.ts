@@ -114,7 +114,7 @@ test.describe('keyboard only', () => {
     await tabTo(page, /^providerCard-/);
     await shot(page, 'keyboard-drawer');
     const card = (await focusedTestId(page))!;
-    const name = await page.getByTestId(card).getByRole('heading').first().textContent();
+    const name = await page.getByTestId(card).getAttribute('aria-label');
     await page.keyboard.press('Enter');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(name ?? '');
 

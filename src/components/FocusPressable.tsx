@@ -2,6 +2,7 @@ import type { Ref } from 'react';
 import { Pressable, type PressableProps, type View } from 'react-native';
 
 import { useFocusRing } from './focusRing';
+import { spaceToggles } from './spaceToggles';
 
 export interface FocusPressableProps extends PressableProps {
   ref?: Ref<View>;
@@ -10,13 +11,15 @@ export interface FocusPressableProps extends PressableProps {
 /**
  * `Pressable` with the theme's focus ring on the web, for the controls that
  * are not a `Button`: cards, icons, rows. Takes every `Pressable` prop; a
- * style function still gets the pressed state.
+ * style function still gets the pressed state. On the web Space presses a
+ * radio button or checkbox, as Enter does.
  */
 export function FocusPressable({ style, onFocus, onBlur, ...props }: FocusPressableProps) {
   const focus = useFocusRing(onFocus ?? undefined, onBlur ?? undefined);
   return (
     <Pressable
       {...props}
+      {...spaceToggles(props.role ?? props.accessibilityRole, props.onPress)}
       {...focus.handlers}
       style={
         typeof style === 'function' ? (state) => [style(state), focus.style] : [style, focus.style]
