@@ -58,6 +58,13 @@ async function typePinByKeys(page: Page, pin: string) {
   await page.keyboard.type(pin);
 }
 
+async function drawerOpen(page: Page) {
+  const drawer = page.getByTestId('providerDrawer');
+  await expect(drawer).toBeInViewport();
+  // Until the slide ends, screenshots would catch the drawer half open.
+  await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
+}
+
 const bubble = (page: Page, text: string) =>
   page.getByTestId(/^message-/).filter({ hasText: text });
 
@@ -103,6 +110,7 @@ test.describe('keyboard only', () => {
     expect(await focusedTestId(page)).toBe('alert-button-0');
     await page.keyboard.press('Enter');
     await expect(alert).toHaveCount(0);
+    await shot(page, 'keyboard-pin');
     await typePinByKeys(page, '24680');
     await expect(page.getByTestId('pinSetupHeading')).toHaveText('Confirm PIN');
     await typePinByKeys(page, '24680');
@@ -110,7 +118,9 @@ test.describe('keyboard only', () => {
     // The drawer: open it from its button, move to a provider and open it.
     await tabTo(page, 'drawerButton');
     await page.keyboard.press('Enter');
-    await expect(page.getByTestId('providerDrawer')).toBeInViewport();
+    await drawerOpen(page);
+    // Focus moves into the drawer, to its first control.
+    expect(await focusedTestId(page)).toBe('editProvidersButton');
     await tabTo(page, /^providerCard-/);
     await shot(page, 'keyboard-drawer');
     const card = (await focusedTestId(page))!;
@@ -167,9 +177,14 @@ test.describe('keyboard only', () => {
     await signUp(page, sandbox);
     await tabTo(page, 'drawerButton');
     await page.keyboard.press('Enter');
-    const drawer = page.getByTestId('providerDrawer');
-    await expect(drawer).toBeInViewport();
+    await drawerOpen(page);
     await page.keyboard.press('Escape');
-    await expect(drawer).not.toBeInViewport();
+    await expect(page.getByTestId('providerDrawer')).not.toBeInViewport();
+    expect(await focusedTestId(page)).toBe('drawerButton');
+    // The closed drawer's cards are no tab stops: Tab moves on from the header.
+    await page.keyboard.press('Tab');
+    expect(await focusedTestId(page)).not.toMatch(
+      /^(providerCard-|editProvidersButton|addProviderCard)/,
+    );
   });
 });

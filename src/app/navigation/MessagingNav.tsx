@@ -5,7 +5,11 @@ import {
   useDrawerStatus,
 } from '@react-navigation/drawer';
 
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
 import { useEscapeKey } from '../../components/useEscapeKey';
+import { useFocusScope } from '../../platform/focusScope';
 
 import { ProviderDrawer } from '../../providers/ProviderDrawer';
 import { useAppSelector } from '../../store/hooks';
@@ -16,10 +20,19 @@ import { renderScreens, type ParamListOf } from './screenTable';
 const Drawer = createDrawerNavigator<ParamListOf<typeof messagingDrawerScreens>>();
 
 function DrawerContent({ navigation }: DrawerContentComponentProps) {
+  const open = useDrawerStatus() === 'open';
+  const panel = useRef<View>(null);
+  useFocusScope(panel, open);
   // Escape closes the open drawer, as a tap beside it does.
-  useEscapeKey(useDrawerStatus() === 'open', navigation.closeDrawer);
-  return <ProviderDrawer />;
+  useEscapeKey(open, navigation.closeDrawer);
+  return (
+    <View ref={panel} style={styles.panel}>
+      <ProviderDrawer />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ panel: { flex: 1 } });
 
 /** The drawer's options for the number of known providers and the app's width. */
 export function messagingDrawerOptions(
