@@ -6,7 +6,14 @@ import { spaceToggles } from './spaceToggles';
 
 export interface FocusPressableProps extends PressableProps {
   ref?: Ref<View>;
+  /**
+   * Draws the ring just inside the control: for rows and cards as wide as a
+   * scrolling list, which would clip a ring drawn outside them.
+   */
+  insetRing?: boolean;
 }
+
+const INSET = { outlineOffset: -3 } as const;
 
 /**
  * `Pressable` with the theme's focus ring on the web, for the controls that
@@ -14,16 +21,21 @@ export interface FocusPressableProps extends PressableProps {
  * style function still gets the pressed state. On the web Space presses a
  * radio button or checkbox, as Enter does.
  */
-export function FocusPressable({ style, onFocus, onBlur, ...props }: FocusPressableProps) {
+export function FocusPressable({
+  style,
+  onFocus,
+  onBlur,
+  insetRing = false,
+  ...props
+}: FocusPressableProps) {
   const focus = useFocusRing(onFocus ?? undefined, onBlur ?? undefined);
+  const ring = focus.style && insetRing ? [focus.style, INSET] : focus.style;
   return (
     <Pressable
       {...props}
       {...spaceToggles(props.role ?? props.accessibilityRole, props.onPress)}
       {...focus.handlers}
-      style={
-        typeof style === 'function' ? (state) => [style(state), focus.style] : [style, focus.style]
-      }
+      style={typeof style === 'function' ? (state) => [style(state), ring] : [style, ring]}
     />
   );
 }

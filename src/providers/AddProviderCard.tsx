@@ -17,6 +17,7 @@ export function AddProviderCard() {
   return (
     <FocusPressable
       onPress={onPress}
+      insetRing
       style={styles.card}
       accessibilityRole="button"
       testID="addProviderCard"

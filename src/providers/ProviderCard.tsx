@@ -128,6 +128,7 @@ export function ProviderCard({
   return (
     <FocusPressable
       onPress={onPress}
+      insetRing
       style={[styles.card, { height: HEIGHT[size] }]}
       accessibilityRole="button"
       accessibilityLabel={provider.name}

@@ -37,6 +37,7 @@ export function CountryPicker({ visible, initialCountry, onSubmit, onCancel }: P
       <FocusPressable
         style={[styles.row, isSelected && styles.selectedRow]}
         onPress={() => setSelected(item.iso2)}
+        insetRing
         testID={`country-${item.iso2}`}
         accessibilityRole="radio"
         accessibilityState={{ checked: isSelected }}
