@@ -1,9 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-import { FocusPressable } from '../components/FocusPressable';
+import { useEscapeKey } from '../components/useEscapeKey';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { currentInstitution, primaryColor, secondaryColor } from '../store/selectors';
 import { Color, Font } from '../theme';
@@ -146,10 +154,12 @@ function CategoryPicker({
   onChange: (value: string) => void;
 }) {
   const [open, setOpen] = useState(false);
+  // Escape closes the menu, as its Cancel does.
+  useEscapeKey(open, () => setOpen(false));
   const selected = categories.find((category) => category.documentRequestId === value);
   return (
     <>
-      <FocusPressable
+      <Pressable
         onPress={() => setOpen(true)}
         accessibilityRole="button"
         accessibilityLabel={selected ? `${selected.name}, change category` : SELECT_TEXT}
@@ -165,7 +175,7 @@ function CategoryPicker({
           {selected ? selected.name : SELECT_TEXT}
         </Text>
         <Ionicons name="chevron-down" size={18} color="#333333" />
-      </FocusPressable>
+      </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <View style={styles.backdrop}>
           <View style={styles.sheet} accessibilityViewIsModal>
@@ -175,7 +185,7 @@ function CategoryPicker({
             {categories.map((category) => {
               const isChosen = category.documentRequestId === value;
               return (
-                <FocusPressable
+                <Pressable
                   key={category.documentRequestId}
                   onPress={() => {
                     onChange(category.documentRequestId);
@@ -188,16 +198,16 @@ function CategoryPicker({
                 >
                   <Text style={styles.optionText}>{category.name}</Text>
                   {isChosen ? <Ionicons name="checkmark" size={20} color="#0062CC" /> : null}
-                </FocusPressable>
+                </Pressable>
               );
             })}
-            <FocusPressable
+            <Pressable
               onPress={() => setOpen(false)}
               accessibilityRole="button"
               style={withFocus([styles.option, styles.cancel])}
             >
               <Text style={[styles.optionText, styles.cancelText]}>Cancel</Text>
-            </FocusPressable>
+            </Pressable>
           </View>
         </View>
       </Modal>

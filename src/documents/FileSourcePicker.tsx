@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FocusPressable } from '../components/FocusPressable';
+import { useEscapeKey } from '../components/useEscapeKey';
 import { navigate } from '../app/navigationService';
 import { createLogger } from '../logger';
 import { showAlert } from '../platform/alert';
@@ -50,6 +50,8 @@ interface Props {
 /** A plus button that offers the camera, the photo library, documents or a computer. */
 export function FileSourcePicker({ onImagePick, onDocumentPick, borderless }: Props) {
   const [open, setOpen] = useState(false);
+  // Escape closes the menu, as its Cancel does.
+  useEscapeKey(open, () => setOpen(false));
   const provider = useAppSelector(currentInstitution);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -88,7 +90,7 @@ export function FileSourcePicker({ onImagePick, onDocumentPick, borderless }: Pr
 
   return (
     <>
-      <FocusPressable
+      <Pressable
         onPress={() => setOpen(true)}
         accessibilityRole="button"
         accessibilityLabel="Add files"
@@ -97,12 +99,12 @@ export function FileSourcePicker({ onImagePick, onDocumentPick, borderless }: Pr
         style={withFocus(styles.plus)}
       >
         <PlusIcon borderless={borderless} />
-      </FocusPressable>
+      </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <View style={styles.backdrop}>
           <View style={styles.sheet} accessibilityViewIsModal accessibilityRole="menu">
             {OPTIONS.map((option) => (
-              <FocusPressable
+              <Pressable
                 key={option.source}
                 onPress={() => choose(option.source)}
                 accessibilityRole="menuitem"
@@ -110,16 +112,16 @@ export function FileSourcePicker({ onImagePick, onDocumentPick, borderless }: Pr
                 style={withFocus(styles.option)}
               >
                 <Text style={styles.optionText}>{option.text}</Text>
-              </FocusPressable>
+              </Pressable>
             ))}
-            <FocusPressable
+            <Pressable
               onPress={() => setOpen(false)}
               accessibilityRole="button"
               testID="sourceCancel"
               style={withFocus([styles.option, styles.cancel])}
             >
               <Text style={[styles.optionText, styles.cancelText]}>Cancel</Text>
-            </FocusPressable>
+            </Pressable>
           </View>
         </View>
       </Modal>

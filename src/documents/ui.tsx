@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Platform,
+  Pressable,
   StyleSheet,
   Text,
   type PressableStateCallbackType,
@@ -10,7 +11,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { FocusPressable } from '../components/FocusPressable';
 import { Color, Font, textContrast } from '../theme';
 
 type PressState = PressableStateCallbackType & { focused?: boolean };
@@ -42,7 +42,7 @@ export function FilledButton({
 }) {
   const background = disabled ? Color.lightGray : colour;
   return (
-    <FocusPressable
+    <Pressable
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
@@ -54,7 +54,7 @@ export function FilledButton({
       <Text style={[styles.filledText, { color: disabled ? '#595959' : textContrast(colour) }]}>
         {text}
       </Text>
-    </FocusPressable>
+    </Pressable>
   );
 }
 
@@ -71,7 +71,7 @@ export function LinkButton({
   accessibilityLabel?: string;
 }) {
   return (
-    <FocusPressable
+    <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
@@ -80,7 +80,7 @@ export function LinkButton({
       style={withFocus(styles.link)}
     >
       <Text style={styles.linkText}>{text}</Text>
-    </FocusPressable>
+    </Pressable>
   );
 }
 

@@ -48,7 +48,11 @@ export function BlockMessage({
         <FocusPressable
           onPress={imageAction}
           disabled={!imageAction}
-          accessibilityRole="imagebutton"
+          accessibilityRole={imageAction ? 'imagebutton' : 'image'}
+          accessibilityLabel={imageText ?? title}
+          // With a caption that does the same, one tab stop is enough.
+          focusable={imageText ? false : undefined}
+          tabIndex={imageText ? -1 : undefined}
         >
           <Image
             source={image}
@@ -58,7 +62,11 @@ export function BlockMessage({
         </FocusPressable>
       ) : null}
       {imageText ? (
-        <FocusPressable onPress={imageAction} disabled={!imageAction}>
+        <FocusPressable
+          onPress={imageAction}
+          disabled={!imageAction}
+          accessibilityRole={imageAction ? 'button' : undefined}
+        >
           <Text style={styles.imageText}>{imageText}</Text>
         </FocusPressable>
       ) : null}
