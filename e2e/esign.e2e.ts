@@ -143,10 +143,7 @@ test.describe('e-signing', () => {
     const dialog = page.getByTestId('alert-dialog');
     await expect(page.getByTestId('alert-title')).toHaveText('\u2764\uFE0F Pelm?');
     await expect(dialog).toContainText('If you love our app, please take a moment to rate it');
-    // The page also holds a hidden copy of the conversation with this text.
-    await expect(
-      page.getByTestId('messageList').getByText('Document signed').filter({ visible: true }),
-    ).toBeVisible();
+    await expect(page.getByText('Document signed').last()).toBeVisible();
     await shot(page, 'review-prompt');
     await expectAccessible(page, 'store review prompt');
     await dialog.getByRole('button', { name: 'Not now' }).click();

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useMemo, useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { FocusPressable } from '../components/FocusPressable';
 import { BlockMessage } from '../messaging/BlockMessage';
 import { renderMessageDetails } from '../messaging/messageDetails';
 import { Waiting } from '../messaging/Waiting';
@@ -55,10 +56,10 @@ export function PreviewablePelmDoc({ message, size = 280, useBlock = true }: Pro
   } else if (useBlock) {
     content = (
       <BlockMessage message={message} title={record.isCompleted ? 'Signed document' : undefined}>
-        <Pressable onPress={open} style={styles.card} accessibilityRole="button">
+        <FocusPressable onPress={open} style={styles.card} accessibilityRole="button">
           <DocumentIcon icon={record.icon} size={40} />
           <Text style={styles.cardName}>{record.filename}</Text>
-        </Pressable>
+        </FocusPressable>
       </BlockMessage>
     );
   } else {
@@ -102,7 +103,7 @@ function CachedImage({
   return (
     <View style={styles.imageBox}>
       {renderMessageDetails(message, Color.detailGrey)}
-      <Pressable
+      <FocusPressable
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={`${displayName(record.filename)}, open`}
@@ -114,7 +115,7 @@ function CachedImage({
           style={styles.image}
           testID={`documentImage-${message.id}`}
         />
-      </Pressable>
+      </FocusPressable>
     </View>
   );
 }

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
+import { FocusPressable } from '../components/FocusPressable';
 import { closeDrawer } from '../app/navigationService';
 import { Color, colorForVeryLightBackground, Font } from '../theme';
 import { homeScreenFormat } from '../messaging/dates';
@@ -122,8 +123,9 @@ export function ProviderCard({
       : '';
 
   return (
-    <Pressable
+    <FocusPressable
       onPress={onPress}
+      insetRing
       style={[styles.card, { height: HEIGHT[size] }]}
       // Named by its texts (time, name, last message), as drawn. While editing
       // a tap marks the provider, so the card is the check box then.
@@ -147,7 +149,7 @@ export function ProviderCard({
         </Text>
         <LastMessagePreview message={provider.lastMessage} />
       </View>
-    </Pressable>
+    </FocusPressable>
   );
 }
 
