@@ -1,13 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import type IoniconsSet from '@expo/vector-icons/Ionicons';
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
 
 import { lazyScreen } from './lazyScreen';
 import { loadSignedInArea } from './loadSignedInArea';
+import { SignedInIonicons as Ionicons } from './signedInIcons';
 import type { RouteProvider } from './routeProvider';
 import { noParams, routeParams, type ScreenTable } from './screenTable';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
+type IconName = ComponentProps<typeof IoniconsSet>['name'];
 
 function tabIcon(focused: IconName, outlined: IconName) {
   function TabIcon(props: { focused: boolean; color: string; size: number }) {

@@ -9,6 +9,7 @@
 // views, which would all come back into the first load. Large libraries that
 // only one screen needs (the PDF renderer, the signature pad, the video
 // player) stay chunks of their own, fetched when that screen draws.
+export { default as Ionicons } from '@expo/vector-icons/Ionicons';
 export { CustomWebWidget } from '../../checks/CustomWebWidget';
 export { OpenBanking } from '../../checks/OpenBanking';
 export { DesktopUpload } from '../../documents/DesktopUpload';
