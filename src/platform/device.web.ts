@@ -3,6 +3,8 @@
  * user-agent data, the model is the browser itself when the device names no
  * model, and the integrity flags are those of the web integrity probe.
  */
+import * as Device from 'expo-device';
+
 import { expo } from '../../app.json';
 import type { DeviceProbe } from './device.types';
 import { integrity } from './integrity';
@@ -51,12 +53,7 @@ function hasNotch(): boolean {
 
 export const device = {
   async deviceInfo() {
-    // expo-device reads the user agent with a parser of its own as it loads:
-    // fetched for the report (after sign-in), not with the welcome screen.
-    const [Device, { isJailBroken, canMockLocation, canTrust }] = await Promise.all([
-      import('expo-device'),
-      integrity.probe(),
-    ]);
+    const { isJailBroken, canMockLocation, canTrust } = await integrity.probe();
     const vendor = Device.manufacturer ?? '';
     return {
       version: expo.version,
