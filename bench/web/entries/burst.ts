@@ -14,7 +14,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { signUp } from '../../../e2e/helpers';
-import type { Sandbox } from '../../../e2e/fixtures';
+import type { SandboxClient as Sandbox } from '../../../e2e/fixtures';
 import { decryptText, messageKeyText } from '../../../src/api/wire/cipher';
 import { parseEnvelope, serializeEnvelope } from '../../../src/api/wire/envelope';
 import { apiSignUp } from '../../../src/testing/apiSignUp';
@@ -47,14 +47,6 @@ function sandboxAt(url: string): Sandbox {
       });
       if (!response.ok) throw new Error(`hook ${pathName} answered ${response.status}`);
       return response.json();
-    },
-    async read(pathName) {
-      const response = await fetch(`${url}/sandbox/${pathName}`);
-      if (!response.ok) throw new Error(`hook ${pathName} answered ${response.status}`);
-      return response.json();
-    },
-    restart() {
-      return Promise.reject(new Error('The benchmark sandbox is not restarted'));
     },
   };
 }
