@@ -124,7 +124,9 @@ test.describe('keyboard only', () => {
     await tabTo(page, /^providerCard-/);
     await shot(page, 'keyboard-drawer');
     const card = (await focusedTestId(page))!;
-    const name = await page.getByTestId(card).getAttribute('aria-label');
+    const name = await page
+      .getByTestId(card.replace('providerCard-', 'providerName-'))
+      .textContent();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(name ?? '');
 

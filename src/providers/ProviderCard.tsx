@@ -144,7 +144,7 @@ export function ProviderCard({
       <Logo id={provider.id} badgeCount={provider.unreadCount} size={size} />
       <View style={styles.column}>
         <Text style={styles.time}>{time}</Text>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.name} numberOfLines={1} testID={`providerName-${provider.id}`}>
           {provider.name ?? ''}
         </Text>
         <LastMessagePreview message={provider.lastMessage} />
