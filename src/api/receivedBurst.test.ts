@@ -4,17 +4,17 @@
  * order, and receipted only once the history holding them is on the device.
  */
 import { type LogEntry, setLogSink } from '../logger';
-import { secureStorage } from '../platform/secureStorage';
+import { messageRecords, secureStorage } from '../platform/secureStorage';
 import type { Cryptor } from '../platform/cryptor.types';
 import { loadStoredMessages } from '../store/commands/messages';
-import type { Message } from '../store/models/message';
 import { whenAllWritten } from '../store/persist';
 import { registerSession } from '../store/session';
-import { StorageKeys } from '../store/storageKeys';
 import { createAppStore } from '../store/store';
 import { PHONE } from '../testing/builders';
 import { fakeSockets, openSession, type FakeSocket } from '../testing/fakeSocket';
+import type { MemoryMessageRecords } from '../testing/memoryMessageRecords';
 import type { MemoryStorage } from '../testing/memoryStorage';
+import { storedHistory } from '../testing/storedHistory';
 import { defaultSessionCommands } from './connection';
 import { PelmWebSocket } from './pelmWebSocket';
 import { decryptText, encryptText, messageKeyText } from './wire/cipher';
@@ -23,6 +23,7 @@ jest.mock('../platform/secureStorage');
 jest.mock('../platform/alert');
 
 const storage = secureStorage as MemoryStorage;
+const records = messageRecords as MemoryMessageRecords;
 const PROVIDER = 'b7a1c2d3-0000-4000-8000-000000000001';
 
 const realCipher: Cryptor = {
@@ -76,12 +77,12 @@ function receipts(socket: FakeSocket): Map<string, number> {
 
 /** The provider's stored texts, oldest first. */
 function storedTexts(): string[] {
-  const stored = JSON.parse(storage.data.get(StorageKeys.MESSAGES) ?? '{}') as Record<
-    string,
-    Message[]
-  >;
-  return (stored[PROVIDER] ?? []).map((message) => message.text).reverse();
+  return (storedHistory()[PROVIDER] ?? []).map((message) => message.text).reverse();
 }
+
+/** The history's writes fail while they hold provider message `n`. */
+const failWritesOf = (...numbers: number[]) =>
+  numbers.forEach((n) => records.failing.add(fromProvider(n).id));
 
 const numbers = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => from + i);
@@ -100,8 +101,8 @@ beforeEach(() => {
 
 afterEach(async () => {
   setLogSink(null);
-  storage.holdWrites = false;
-  storage.releaseWrites();
+  records.holdWrites = false;
+  records.releaseWrites();
   await whenAllWritten();
   registerSession(null);
   jest.useRealTimers();
@@ -172,13 +173,13 @@ describe('a burst of received messages', () => {
 describe('receipts after the write', () => {
   it('sends no POD until the history holding the batch is on the device', async () => {
     const { socket, store, receive } = await signedIn();
-    storage.holdWrites = true;
+    records.holdWrites = true;
     receive(1, 2, 3);
     await jest.advanceTimersByTimeAsync(100);
     expect(store.getState().messages.all[PROVIDER]).toHaveLength(3);
     expect(receipts(socket).size).toBe(0);
 
-    storage.releaseWrites();
+    records.releaseWrites();
     await jest.advanceTimersByTimeAsync(0);
     expect([...receipts(socket).values()]).toEqual([1, 1, 1]);
   });
@@ -187,7 +188,7 @@ describe('receipts after the write', () => {
     const logged: LogEntry[] = [];
     setLogSink((entry) => logged.push(entry));
     const { socket, receive } = await signedIn();
-    storage.failing.add(StorageKeys.MESSAGES);
+    failWritesOf(1, 2);
     receive(1, 2);
     await settle();
     expect(receipts(socket).size).toBe(0);
@@ -195,7 +196,7 @@ describe('receipts after the write', () => {
       '2 received messages are not on the device yet; their receipts wait',
     );
 
-    storage.failing.delete(StorageKeys.MESSAGES);
+    records.failing.clear();
     receive(3);
     await settle();
     expect(receipts(socket)).toEqual(
@@ -206,10 +207,10 @@ describe('receipts after the write', () => {
 
   it('forgets held receipts when a socket opens: the copy the server delivers again is receipted once', async () => {
     const { session, store, sockets, receive } = await signedIn();
-    storage.failing.add(StorageKeys.MESSAGES);
+    failWritesOf(1);
     receive(1);
     await settle();
-    storage.failing.delete(StorageKeys.MESSAGES);
+    records.failing.clear();
 
     session.closeWebSocket('background');
     const reopened = openSession({ session, dispatch: store.dispatch, sockets });

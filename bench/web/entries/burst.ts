@@ -48,6 +48,14 @@ function sandboxAt(url: string): Sandbox {
       if (!response.ok) throw new Error(`hook ${pathName} answered ${response.status}`);
       return response.json();
     },
+    async read(pathName) {
+      const response = await fetch(`${url}/sandbox/${pathName}`);
+      if (!response.ok) throw new Error(`hook ${pathName} answered ${response.status}`);
+      return response.json();
+    },
+    async restart() {
+      throw new Error('the burst benchmark never restarts its sandbox');
+    },
   };
 }
 
