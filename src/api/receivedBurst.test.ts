@@ -14,7 +14,7 @@ import { PHONE } from '../testing/builders';
 import { fakeSockets, openSession, type FakeSocket } from '../testing/fakeSocket';
 import type { MemoryMessageRecords } from '../testing/memoryMessageRecords';
 import type { MemoryStorage } from '../testing/memoryStorage';
-import { storedHistory } from '../testing/storedHistory';
+import { storedHistory, storedRecordCount } from '../testing/storedHistory';
 import { defaultSessionCommands } from './connection';
 import { PelmWebSocket } from './pelmWebSocket';
 import { decryptText, encryptText, messageKeyText } from './wire/cipher';
@@ -80,10 +80,6 @@ function storedTexts(): string[] {
   return (storedHistory()[PROVIDER] ?? []).map((message) => message.text).reverse();
 }
 
-/** The history's writes fail while they hold provider message `n`. */
-const failWritesOf = (...numbers: number[]) =>
-  numbers.forEach((n) => records.failing.add(fromProvider(n).id));
-
 const numbers = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
@@ -124,6 +120,7 @@ describe('a burst of received messages', () => {
     expect([...counts.values()].filter((count) => count !== 1)).toEqual([]);
     const texts = numbers(1, 500).map((n) => `reply ${n}`);
     expect(storedTexts()).toEqual(texts);
+    expect(storedRecordCount()).toBe(500);
     expect(
       store
         .getState()
@@ -188,7 +185,7 @@ describe('receipts after the write', () => {
     const logged: LogEntry[] = [];
     setLogSink((entry) => logged.push(entry));
     const { socket, receive } = await signedIn();
-    failWritesOf(1, 2);
+    [1, 2].forEach((n) => records.failing.add(fromProvider(n).id));
     receive(1, 2);
     await settle();
     expect(receipts(socket).size).toBe(0);
@@ -207,7 +204,7 @@ describe('receipts after the write', () => {
 
   it('forgets held receipts when a socket opens: the copy the server delivers again is receipted once', async () => {
     const { session, store, sockets, receive } = await signedIn();
-    failWritesOf(1);
+    records.failing.add(fromProvider(1).id);
     receive(1);
     await settle();
     records.failing.clear();

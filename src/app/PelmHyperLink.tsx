@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { type StyleProp, Text, type TextStyle } from 'react-native';
 
+import { TextLink } from '../components/TextLink';
 import { createLogger } from '../logger';
 import { openUrl } from '../platform/openUrl';
 import { openableAddress } from '../platform/openUrlRule';
@@ -30,8 +31,7 @@ export function PelmHyperLink({ url, children, style, testID }: Props) {
     );
   }
   return (
-    <Text
-      accessibilityRole="link"
+    <TextLink
       onPress={() => {
         openUrl(url).catch((error: unknown) => log.error('A link could not be opened', error));
       }}
@@ -39,6 +39,6 @@ export function PelmHyperLink({ url, children, style, testID }: Props) {
       testID={testID}
     >
       {children}
-    </Text>
+    </TextLink>
   );
 }

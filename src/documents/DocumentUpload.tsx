@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { useEscapeKey } from '../components/useEscapeKey';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { currentInstitution, primaryColor, secondaryColor } from '../store/selectors';
 import { Color, Font } from '../theme';
@@ -153,6 +154,8 @@ function CategoryPicker({
   onChange: (value: string) => void;
 }) {
   const [open, setOpen] = useState(false);
+  // Escape closes the menu, as its Cancel does.
+  useEscapeKey(open, () => setOpen(false));
   const selected = categories.find((category) => category.documentRequestId === value);
   return (
     <>

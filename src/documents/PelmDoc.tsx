@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { FocusPressable } from '../components/FocusPressable';
 import { Color, Font } from '../theme';
 import { displayName } from './documentLink';
 import { DocumentIcon } from './DocumentIcon';
@@ -25,7 +26,7 @@ export function PelmDoc({ message, onPress }: Props) {
   );
   if (!onPress) return <View style={styles.row}>{content}</View>;
   return (
-    <Pressable
+    <FocusPressable
       onPress={onPress}
       style={styles.row}
       accessibilityRole="link"
@@ -33,7 +34,7 @@ export function PelmDoc({ message, onPress }: Props) {
       testID={`documentLink-${record.id}`}
     >
       {content}
-    </Pressable>
+    </FocusPressable>
   );
 }
 

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useMemo, useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { FocusPressable } from '../components/FocusPressable';
 import { BlockMessage } from '../messaging/BlockMessage';
 import { renderMessageDetails } from '../messaging/messageDetails';
 import { Waiting } from '../messaging/Waiting';
@@ -55,7 +56,7 @@ export function PreviewablePelmDoc({ message, size = 280, useBlock = true }: Pro
   } else if (useBlock) {
     content = (
       <BlockMessage message={message} title={record.isCompleted ? 'Signed document' : undefined}>
-        <Pressable
+        <FocusPressable
           onPress={open}
           style={styles.card}
           accessibilityRole="button"
@@ -63,7 +64,7 @@ export function PreviewablePelmDoc({ message, size = 280, useBlock = true }: Pro
         >
           <DocumentIcon icon={record.icon} size={40} />
           <Text style={styles.cardName}>{record.filename}</Text>
-        </Pressable>
+        </FocusPressable>
       </BlockMessage>
     );
   } else {
@@ -107,7 +108,7 @@ function CachedImage({
   return (
     <View style={styles.imageBox}>
       {renderMessageDetails(message, '#808080')}
-      <Pressable
+      <FocusPressable
         onPress={onPress}
         accessibilityRole="imagebutton"
         accessibilityLabel={`${displayName(record.filename)}, open`}
@@ -119,7 +120,7 @@ function CachedImage({
           style={styles.image}
           testID={`documentImage-${message.id}`}
         />
-      </Pressable>
+      </FocusPressable>
     </View>
   );
 }

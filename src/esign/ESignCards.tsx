@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { FocusPressable } from '../components/FocusPressable';
 import { openESignPreview } from '../documents/commands';
 import { displayName } from '../documents/documentLink';
 import { DocumentIcon } from '../documents/DocumentIcon';
@@ -38,7 +39,7 @@ export function ESign({ message }: { message: Message }) {
       buttonAction={open}
       buttonTestID={`reviewSign-${message.id}`}
     >
-      <Pressable
+      <FocusPressable
         onPress={open}
         style={styles.document}
         accessibilityRole="button"
@@ -46,7 +47,7 @@ export function ESign({ message }: { message: Message }) {
       >
         <DocumentIcon icon="pdf" size={40} />
         <Text style={styles.name}>{name}</Text>
-      </Pressable>
+      </FocusPressable>
     </BlockMessage>
   );
 }

@@ -10,8 +10,9 @@ import DateTimePicker, {
   type DateTimePickerEvent,
 } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
+import { FocusPressable } from '../components/FocusPressable';
 import { Font } from '../theme';
 import type { DatePickerProps } from './DatePicker.types';
 import { formatDay, parseDay } from './model';
@@ -52,7 +53,7 @@ export function DatePicker({
         },
       });
     return (
-      <Pressable
+      <FocusPressable
         accessibilityRole="button"
         accessibilityLabel={label ? `${rowText(prefix, value, CLICK_TO_SET)}, ${label}` : undefined}
         onPress={openDialog}
@@ -61,7 +62,7 @@ export function DatePicker({
       >
         <Ionicons name="calendar" size={22} color={ink} />
         <Text style={[styles.text, { color: ink }]}>{rowText(prefix, value, CLICK_TO_SET)}</Text>
-      </Pressable>
+      </FocusPressable>
     );
   }
 
@@ -76,7 +77,7 @@ export function DatePicker({
   }
   return (
     <View>
-      <Pressable
+      <FocusPressable
         accessibilityRole="button"
         aria-expanded={open}
         onPress={() => setOpen(!open)}
@@ -85,7 +86,7 @@ export function DatePicker({
       >
         <Ionicons name="calendar" size={22} color={ink} />
         <Text style={[styles.text, { color: ink }]}>{rowText(prefix, value, '')}</Text>
-      </Pressable>
+      </FocusPressable>
       {open ? (
         <DateTimePicker
           value={start}

@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../components/Button';
 import { useFocusRing } from '../components/focusRing';
+import { spaceToggles } from '../components/spaceToggles';
 import { BlockMessage } from '../messaging/BlockMessage';
 import type { CardProps } from '../messaging/messageContent';
 import { renderMessageDetails } from '../messaging/messageDetails';
@@ -69,6 +70,7 @@ export function InlineChoiceRow({ text, chosen, accent, onPress, testID }: Choic
       aria-checked={chosen}
       onPress={onPress}
       testID={testID}
+      {...spaceToggles('radio', onPress)}
       {...focus.handlers}
       style={[look, focus.style]}
     >

@@ -1,6 +1,8 @@
 import { useEffect, useState, type RefObject } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
+import { useFocusRing } from '../components/focusRing';
+import { LiveAnnouncement } from '../components/LiveAnnouncement';
 import { showAlert } from '../platform/alert';
 import { useAppSelector } from '../store/hooks';
 
@@ -13,6 +15,11 @@ interface Props {
 }
 
 const NOT_DIGITS = /[^0-9]/;
+
+/** What the pips say to a screen reader. */
+export function pinProgress(entered: number): string {
+  return `${entered} of ${PIN_LENGTH} digits entered`;
+}
 
 // On the web the digits stay in an ordinary text field: a password field
 // would make the browser offer to save the PIN as a password.
@@ -33,6 +40,9 @@ export function PinPad({ value, onPinChange, textInputRef }: Props) {
   const [notNumeric, setNotNumeric] = useState(false);
   // Redraws after a refused change, so the input is put back to `value`.
   const [, setRefusals] = useState(0);
+  // The input is invisible, so its keyboard focus shows on the pips.
+  const focus = useFocusRing();
+  const progress = pinProgress(Math.min(value.length, PIN_LENGTH));
 
   useEffect(() => {
     if (notNumeric) showAlert('Numbers only', 'Please enter only numbers');
@@ -49,8 +59,14 @@ export function PinPad({ value, onPinChange, textInputRef }: Props) {
   };
 
   return (
-    <View style={styles.pad} testID="pinPad">
-      <View style={styles.pips} pointerEvents="none">
+    <View style={[styles.pad, focus.style]} testID="pinPad">
+      <View
+        style={styles.pips}
+        pointerEvents="none"
+        accessible={Platform.OS !== 'web'}
+        accessibilityLabel={Platform.OS === 'web' ? undefined : progress}
+        testID="pinProgress"
+      >
         {Array.from({ length: PIN_LENGTH }, (_unused, i) => {
           const filled = value.length > i;
           return (
@@ -83,7 +99,9 @@ export function PinPad({ value, onPinChange, textInputRef }: Props) {
         testID="pinInput"
         accessibilityLabel="PIN"
         {...secretEntry}
+        {...focus.handlers}
       />
+      <LiveAnnouncement text={progress} testID="pinAnnouncement" />
     </View>
   );
 }
@@ -91,7 +109,7 @@ export function PinPad({ value, onPinChange, textInputRef }: Props) {
 const PIP_SIZE = 22;
 
 const styles = StyleSheet.create({
-  pad: { alignSelf: 'center', paddingVertical: 16, paddingHorizontal: 8 },
+  pad: { alignSelf: 'center', paddingVertical: 16, paddingHorizontal: 8, borderRadius: 12 },
   pips: { flexDirection: 'row' },
   pip: { width: PIP_SIZE, height: PIP_SIZE, borderRadius: PIP_SIZE / 2, marginHorizontal: 10 },
   input: {

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { FocusPressable } from '../components/FocusPressable';
 import { closeDrawer, navigate } from '../app/navigationService';
 import { Color, Font } from '../theme';
 import { NARROW_DECORATION } from './ProviderCard';
@@ -14,8 +15,9 @@ export function AddProviderCard() {
     setTimeout(() => navigate('AddInstitutionMenu'), 0);
   };
   return (
-    <Pressable
+    <FocusPressable
       onPress={onPress}
+      insetRing
       style={styles.card}
       accessibilityRole="button"
       testID="addProviderCard"
@@ -25,7 +27,7 @@ export function AddProviderCard() {
         <Ionicons name="add" size={40} color={Color.darkText} />
       </View>
       <Text style={styles.text}>Add Provider</Text>
-    </Pressable>
+    </FocusPressable>
   );
 }
 

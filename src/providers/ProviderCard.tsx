@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
+import { FocusPressable } from '../components/FocusPressable';
 import { closeDrawer } from '../app/navigationService';
 import { Color, colorForVeryLightBackground, Font } from '../theme';
 import { homeScreenFormat } from '../messaging/dates';
@@ -125,8 +126,9 @@ export function ProviderCard({
       : '';
 
   return (
-    <Pressable
+    <FocusPressable
       onPress={onPress}
+      insetRing
       style={[styles.card, { height: HEIGHT[size] }]}
       accessibilityRole="button"
       accessibilityLabel={provider.name}
@@ -148,7 +150,7 @@ export function ProviderCard({
         </Text>
         <LastMessagePreview message={provider.lastMessage} />
       </View>
-    </Pressable>
+    </FocusPressable>
   );
 }
 

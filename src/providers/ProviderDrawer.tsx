@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
+import { FocusPressable } from '../components/FocusPressable';
+import { TextLink } from '../components/TextLink';
 import { Color, Font } from '../theme';
 import { createLogger } from '../logger';
 import { device } from '../platform/device';
@@ -78,28 +80,31 @@ export function ProviderDrawer() {
     <View style={styles.drawer} testID="providerDrawer">
       <View style={[styles.header, { height: headerHeight }]}>
         <Text style={styles.title}>Providers</Text>
-        <Pressable
+        <FocusPressable
           onPress={onEditAction}
           accessibilityRole="button"
           testID="editProvidersButton"
           hitSlop={8}
         >
           <Text style={styles.action}>{editActionText(editing, marked.length)}</Text>
-        </Pressable>
+        </FocusPressable>
       </View>
       <ProviderCardList providers={providers} />
       <View style={styles.footer}>
         {support ? <ProviderCard provider={support} size="small" prohibitEditing /> : null}
         <View style={styles.legal}>
           <Text style={styles.legalText}>{`v.${build}`}</Text>
-          <Text
+          <TextLink
             style={[styles.legalText, styles.link]}
-            accessibilityRole="link"
-            onPress={() => void openUrl(legalPrivacyUrl)}
+            onPress={() => {
+              openUrl(legalPrivacyUrl).catch((error: unknown) =>
+                log.warn('The privacy notice could not be opened', error),
+              );
+            }}
             testID="privacyLink"
           >
             Privacy and Cookie Notice
-          </Text>
+          </TextLink>
         </View>
       </View>
     </View>

@@ -14,7 +14,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { signUp } from '../../../e2e/helpers';
-import type { Sandbox } from '../../../e2e/fixtures';
+import type { SandboxClient as Sandbox } from '../../../e2e/fixtures';
 import { decryptText, messageKeyText } from '../../../src/api/wire/cipher';
 import { parseEnvelope, serializeEnvelope } from '../../../src/api/wire/envelope';
 import { apiSignUp } from '../../../src/testing/apiSignUp';
@@ -53,8 +53,8 @@ function sandboxAt(url: string): Sandbox {
       if (!response.ok) throw new Error(`hook ${pathName} answered ${response.status}`);
       return response.json();
     },
-    async restart() {
-      throw new Error('the burst benchmark never restarts its sandbox');
+    restart() {
+      return Promise.reject(new Error('The benchmark sandbox is not restarted'));
     },
   };
 }

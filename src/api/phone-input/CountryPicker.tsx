@@ -1,8 +1,10 @@
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Modal, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { FocusPressable } from '../../components/FocusPressable';
 import { Button } from '../../components/Button';
+import { useEscapeKey } from '../../components/useEscapeKey';
 import { Color, Font } from '../../theme';
 import { countryList, type Country } from './countries';
 
@@ -21,6 +23,8 @@ const keepOpenOnBack = () => {};
 /** A modal country chooser; the selection stays with the picker between openings. */
 export function CountryPicker({ visible, initialCountry, onSubmit, onCancel }: Props) {
   const [selected, setSelected] = useState(initialCountry);
+  // Escape cancels, like the Cancel button; the system back button does not.
+  useEscapeKey(visible, onCancel);
   const countries = countryList.getAll();
   const selectedIndex = Math.max(
     0,
@@ -30,25 +34,34 @@ export function CountryPicker({ visible, initialCountry, onSubmit, onCancel }: P
   const renderCountry = ({ item }: { item: Country }) => {
     const isSelected = item.iso2 === selected;
     return (
-      <Pressable
+      <FocusPressable
         style={[styles.row, isSelected && styles.selectedRow]}
         onPress={() => setSelected(item.iso2)}
+        insetRing
         testID={`country-${item.iso2}`}
         accessibilityRole="radio"
-        accessibilityState={{ selected: isSelected }}
+        accessibilityState={{ checked: isSelected }}
       >
         <Text style={[styles.name, isSelected && styles.selectedName]} numberOfLines={1}>
           {item.name}
         </Text>
         <Text style={styles.dialCode}>+{item.dialCode}</Text>
-      </Pressable>
+      </FocusPressable>
     );
   };
 
   return (
     <Modal visible={visible} animationType="slide" transparent onRequestClose={keepOpenOnBack}>
       <View style={styles.backdrop}>
-        <SafeAreaView edges={['bottom']} style={styles.sheet} testID="countryPicker">
+        <SafeAreaView
+          edges={['bottom']}
+          style={styles.sheet}
+          testID="countryPicker"
+          role="dialog"
+          aria-modal
+          accessibilityLabel="Choose a country"
+          accessibilityViewIsModal
+        >
           <View style={styles.buttons}>
             <Button title="Cancel" variant="link" onPress={onCancel} testID="countryPickerCancel" />
             <Button

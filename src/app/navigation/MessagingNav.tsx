@@ -1,4 +1,15 @@
-import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
+import {
+  createDrawerNavigator,
+  type DrawerContentComponentProps,
+  type DrawerNavigationOptions,
+  useDrawerStatus,
+} from '@react-navigation/drawer';
+
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useEscapeKey } from '../../components/useEscapeKey';
+import { useFocusScope } from '../../platform/focusScope';
 
 import { ProviderDrawer } from '../../providers/ProviderDrawer';
 import { useAppSelector } from '../../store/hooks';
@@ -8,9 +19,20 @@ import { renderScreens, type ParamListOf } from './screenTable';
 
 const Drawer = createDrawerNavigator<ParamListOf<typeof messagingDrawerScreens>>();
 
-function DrawerContent() {
-  return <ProviderDrawer />;
+function DrawerContent({ navigation }: DrawerContentComponentProps) {
+  const open = useDrawerStatus() === 'open';
+  const panel = useRef<View>(null);
+  useFocusScope(panel, open);
+  // Escape closes the open drawer, as a tap beside it does.
+  useEscapeKey(open, navigation.closeDrawer);
+  return (
+    <View ref={panel} style={styles.panel}>
+      <ProviderDrawer />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ panel: { flex: 1 } });
 
 /** The drawer's options for the number of known providers and the app's width. */
 export function messagingDrawerOptions(

@@ -7,8 +7,9 @@ import {
   type ComponentType,
   type LazyExoticComponent,
 } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { FocusPressable } from '../../components/FocusPressable';
 import { createLogger } from '../../logger';
 import { Color, Font } from '../../theme';
 
@@ -34,9 +35,14 @@ function LoadFailed() {
   return (
     <View style={styles.failed} testID="screenLoadFailed">
       <Text style={styles.text}>This screen could not be loaded.</Text>
-      <Pressable onPress={retry} accessibilityRole="button" hitSlop={8} testID="screenLoadRetry">
+      <FocusPressable
+        onPress={retry}
+        accessibilityRole="button"
+        hitSlop={8}
+        testID="screenLoadRetry"
+      >
         <Text style={styles.retry}>Try again</Text>
-      </Pressable>
+      </FocusPressable>
     </View>
   );
 }

@@ -3,6 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useFocusRing } from '../../components/focusRing';
+import { spaceToggles } from '../../components/spaceToggles';
 import { Font, textContrast } from '../../theme';
 import { chosenList, cleanedChoices, toggleSelected, type Question } from '../model';
 import { QuestionCard, type QuestionInputProps } from '../QuestionCard';
@@ -43,6 +44,7 @@ function ChoiceButton({
       accessibilityRole={multiple ? 'checkbox' : 'radio'}
       aria-checked={chosen}
       onPress={onPress}
+      {...spaceToggles(multiple ? 'checkbox' : 'radio', onPress)}
       {...focus.handlers}
       style={[choiceButtonStyle(chosen, accent, spacing), focus.style]}
     >
