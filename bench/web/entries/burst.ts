@@ -48,14 +48,6 @@ function sandboxAt(url: string): Sandbox {
       if (!response.ok) throw new Error(`hook ${pathName} answered ${response.status}`);
       return response.json();
     },
-    async read(pathName) {
-      const response = await fetch(`${url}/sandbox/${pathName}`);
-      if (!response.ok) throw new Error(`hook ${pathName} answered ${response.status}`);
-      return response.json();
-    },
-    restart() {
-      return Promise.reject(new Error('The benchmark sandbox is not restarted'));
-    },
   };
 }
 
