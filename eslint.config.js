@@ -19,7 +19,13 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      'import/no-cycle': ['error', { maxDepth: Infinity }],
+      // A cycle closed by an `import()` is harmless: the dynamic import runs
+      // after every module on the loop has finished loading. The screen tables
+      // load their screens that way, and those screens draw the tables.
+      'import/no-cycle': [
+        'error',
+        { maxDepth: Infinity, allowUnsafeDynamicCyclicDependency: true },
+      ],
       'no-console': ['warn', { allow: ['warn', 'error'] }],
     },
   },

@@ -28,7 +28,7 @@ import type { Cryptor } from '../platform/cryptor.types';
 import { SocketState, type OpenSocket, type PlatformSocket } from '../platform/socket.types';
 import { DEMO_TOKEN, jwtExpiresAt } from './jwt';
 import type { Dispatchable, SessionCommands } from './sessionCommands';
-import { messageKeyText } from './wire/cipher';
+import { messageKeyText } from './wire/cipherText';
 import { isRecord, parseEnvelope, serializeEnvelope } from './wire/envelope';
 import {
   APP_CLOSE_CODE,

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useRef } from 'react';
+import { Suspense, useEffect, useMemo, useRef } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { FocusPressable } from '../components/FocusPressable';
@@ -17,11 +17,8 @@ import { pelmdocFrom, type DocumentLinkRecord } from './pelmdoc';
 import { DOWNLOADING_TEXT } from './texts';
 import { UnavailableDocument } from './UnavailableDocument';
 import { useCachedFileUri } from './useCachedFile';
+import { VideoPreview } from './VideoPreview';
 
-// The video player is a library of its own: loaded with the first video.
-const VideoPreview = lazy(() =>
-  import('./VideoPreview').then((module) => ({ default: module.VideoPreview })),
-);
 
 const log = createLogger('documents');
 

@@ -1,13 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import type IoniconsSet from '@expo/vector-icons/Ionicons';
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
 
-import { ConversationScreen } from '../../messaging/ConversationScreen';
 import { lazyScreen } from './lazyScreen';
+import { loadSignedInArea } from './loadSignedInArea';
+import { SignedInIonicons as Ionicons } from './signedInIcons';
 import type { RouteProvider } from './routeProvider';
 import { noParams, routeParams, type ScreenTable } from './screenTable';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
+type IconName = ComponentProps<typeof IoniconsSet>['name'];
 
 function tabIcon(focused: IconName, outlined: IconName) {
   function TabIcon(props: { focused: boolean; color: string; size: number }) {
@@ -24,7 +25,7 @@ function tabIcon(focused: IconName, outlined: IconName) {
  */
 export const homeTabScreens = {
   Messages: {
-    screen: ConversationScreen,
+    screen: lazyScreen(loadSignedInArea, 'ConversationScreen'),
     options: {
       tabBarIcon: tabIcon('chatbubble', 'chatbubble-outline'),
       tabBarButtonTestID: 'tabMessages',
@@ -33,13 +34,13 @@ export const homeTabScreens = {
     params: routeParams<{ provider?: RouteProvider } | undefined>(),
   },
   Actions: {
-    screen: lazyScreen(() => import('../../providers/ActionsTab'), 'ActionsTab'),
+    screen: lazyScreen(loadSignedInArea, 'ActionsTab'),
     options: { tabBarIcon: tabIcon('rocket', 'rocket-outline'), tabBarButtonTestID: 'tabActions' },
     path: 'actions',
     params: noParams(),
   },
   Account: {
-    screen: lazyScreen(() => import('../../providers/AccountTab'), 'AccountTab'),
+    screen: lazyScreen(loadSignedInArea, 'AccountTab'),
     options: {
       tabBarIcon: tabIcon('person-circle', 'person-circle-outline'),
       tabBarButtonTestID: 'tabAccount',
@@ -50,16 +51,10 @@ export const homeTabScreens = {
 } satisfies ScreenTable<BottomTabNavigationOptions>;
 
 /** Shown by `Home` in place of the tabs until the current provider may see the user's identity data. */
-export const ConsentScreen = lazyScreen(
-  () => import('../../providers/ConsentScreen'),
-  'ConsentScreen',
-);
+export const ConsentScreen = lazyScreen(loadSignedInArea, 'ConsentScreen');
 
 /**
  * The provider directory: the `AddInstitutionMenu` route's screen, and shown
  * by `Home` in place of the tabs while no provider is chosen.
  */
-export const ProviderDirectoryScreen = lazyScreen(
-  () => import('../../providers/AddInstitutionMenu'),
-  'HomeProviderDirectory',
-);
+export const ProviderDirectoryScreen = lazyScreen(loadSignedInArea, 'HomeProviderDirectory');
