@@ -21,7 +21,7 @@ import { createMessage, messagesOf, type Message } from '../store/models/message
 import type { Provider } from '../store/models/provider';
 import { backgroundColor, currentInstitution, primaryColor } from '../store/selectors';
 import { sessionPort } from '../store/session';
-import { type ConversationRow, conversationRows } from './conversationRows';
+import { type ConversationRow, ConversationRowBuilder } from './conversationRows';
 import { MessageBubble } from './MessageBubble';
 import { MessageInputBar } from './MessageInputBar';
 
@@ -148,10 +148,11 @@ function Conversation({ provider }: { provider: Provider }) {
 
   // Labels and the typing indicator's stamp take the time the list is built,
   // so the indicator is always the newest item, under "Today".
+  const [rowBuilder] = useState(() => new ConversationRowBuilder());
   const rows = useMemo(
-    () => conversationRows(messages, showEllipsis, new Date()),
+    () => rowBuilder.rows(messages, showEllipsis, new Date()),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `today` only forces the midnight rebuild
-    [messages, showEllipsis, today],
+    [rowBuilder, messages, showEllipsis, today],
   );
 
   const scrollToNewest = useCallback(() => {
