@@ -182,7 +182,10 @@ export function userProfile(
     case PHONE_CHANGED:
       // A device id made at this start belongs to the sign-up that stores the
       // number: from now on it is this device's id, not a sign of a lost one.
-      return { ...writeText(state, 'phone', StorageKeys.PHONE, action.payload), deviceIdMade: false };
+      return {
+        ...writeText(state, 'phone', StorageKeys.PHONE, action.payload),
+        deviceIdMade: false,
+      };
     case UPDATE_REGISTRATION_PHONE:
       return { ...state, registration: action.payload };
     case PIN_FAILURE: {
@@ -206,7 +209,10 @@ export function userProfile(
       return preferences ? { ...state, preferences } : state;
     }
     case LOAD_ON_LOGON:
-      return { ...state, loadOnLogon: action.payload };
+      // Every opening of a conversation says false again: unchanged, nothing redraws.
+      return state.loadOnLogon === action.payload
+        ? state
+        : { ...state, loadOnLogon: action.payload };
     case FIREBASE_TOKEN:
       return { ...state, firebaseToken: action.payload };
     case NOTIFICATIONS_PERMISSION:
