@@ -89,12 +89,9 @@ export function ConversationView({
     [primary, userBubbleColor],
   );
 
-  return (
-    <KeyboardAwareScreen style={styles.screen} shrinkOnAndroid>
-      {/* The Home header already sits under the status bar; only the bar's colours are wanted here. */}
-      <View style={styles.statusBar}>
-        <ProviderStatusBar />
-      </View>
+  // Typing changes only the input bar: the list, the dearest part to draw, stays as it is.
+  const list = useMemo(
+    () => (
       <FlatList
         ref={listRef}
         style={styles.list}
@@ -104,11 +101,24 @@ export function ConversationView({
         inverted
         keyboardShouldPersistTaps="always"
         keyboardDismissMode="on-drag"
-        initialNumToRender={15}
+        // A phone screen holds about eight bubbles; the rest follow in
+        // batches after the first frame, a screenful or two at a time.
+        initialNumToRender={10}
         maxToRenderPerBatch={10}
         windowSize={11}
         testID="messageList"
       />
+    ),
+    [listRef, rows, renderItem],
+  );
+
+  return (
+    <KeyboardAwareScreen style={styles.screen} shrinkOnAndroid>
+      {/* The Home header already sits under the status bar; only the bar's colours are wanted here. */}
+      <View style={styles.statusBar}>
+        <ProviderStatusBar />
+      </View>
+      {list}
       <MessageInputBar
         text={text}
         onChangeText={onChangeText}

@@ -122,29 +122,34 @@ async function seal(page: Page, providerId: string, messages: Message[]): Promis
 
 /**
  * Arms the page to note the next tap (pointer down) and the first frame
- * painted after `selector` shows; `tapToPaint` then gives the time between.
+ * painted after `selector` shows (and `gone`, when given, no longer does);
+ * `tapToPaint` then gives the time between.
  */
-async function armTapToPaint(page: Page, selector: string): Promise<void> {
-  await page.evaluate((target) => {
-    const bench = { tap: 0, painted: 0 };
-    (window as unknown as { __bench: typeof bench }).__bench = bench;
-    document.addEventListener('pointerdown', (event) => (bench.tap = event.timeStamp), {
-      capture: true,
-      once: true,
-    });
-    const afterPaint = () =>
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => (bench.painted = performance.now());
-        channel.port2.postMessage(0);
+async function armTapToPaint(page: Page, selector: string, gone?: string): Promise<void> {
+  await page.evaluate(
+    ({ target, replaced }) => {
+      const bench = { tap: 0, painted: 0 };
+      (window as unknown as { __bench: typeof bench }).__bench = bench;
+      document.addEventListener('pointerdown', (event) => (bench.tap = event.timeStamp), {
+        capture: true,
+        once: true,
       });
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector(target)) return;
-      observer.disconnect();
-      afterPaint();
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-  }, selector);
+      const afterPaint = () =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => (bench.painted = performance.now());
+          channel.port2.postMessage(0);
+        });
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(target)) return;
+        if (replaced !== undefined && document.querySelector(replaced)) return;
+        observer.disconnect();
+        afterPaint();
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    },
+    { target: selector, replaced: gone },
+  );
 }
 
 async function tapToPaint(page: Page): Promise<number> {
@@ -238,7 +243,8 @@ async function measureApp(context: Parameters<WebBenchEntry['run']>[0]): Promise
     for (let run = 0; run < context.runs; run++) {
       // Back to the short conversation (its open is a figure of its own)...
       await openDrawer(page);
-      await armTapToPaint(page, `[data-testid^="message-"]`);
+      // The long conversation's bubbles go in the same commit as the short one's come.
+      await armTapToPaint(page, `[data-testid^="message-"]`, newest);
       await page.getByTestId(`providerCard-${opened.id}`).click();
       figures.small.push(await tapToPaint(page));
       await expect(page.locator(newest)).toHaveCount(0);
