@@ -8,21 +8,18 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-/** Extensions worth compressing; pictures and fonts in compressed formats are not. */
-export const COMPRESSIBLE = new Set([
-  '.html',
-  '.js',
-  '.mjs',
-  '.css',
-  '.json',
-  '.map',
-  '.txt',
-  '.svg',
-  '.ico',
-  '.ttf',
-  '.otf',
-  '.wasm',
-]);
+/**
+ * Extensions worth compressing; pictures and fonts in compressed formats are
+ * not. One list for the export and the sandbox that serves it.
+ */
+export const COMPRESSIBLE = new Set(
+  JSON.parse(
+    readFileSync(
+      fileURLToPath(new URL('../server/src/routes/compressible.json', import.meta.url)),
+      'utf8',
+    ),
+  ),
+);
 
 /** Files smaller than this go out whole: a header costs more than it saves. */
 const MIN_BYTES = 1024;

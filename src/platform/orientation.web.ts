@@ -1,4 +1,7 @@
+import { createLogger } from '../logger';
 import type { OrientationLock } from './orientation.types';
+
+const log = createLogger('orientation');
 
 interface LockableOrientation {
   lock?: (orientation: string) => Promise<void>;
@@ -10,10 +13,12 @@ export const orientation = {
   lockPortrait() {
     try {
       const screenOrientation = globalThis.screen?.orientation as LockableOrientation | undefined;
-      // Refused, as explained above: expected, so nothing is logged.
-      screenOrientation?.lock?.('portrait-primary').catch(() => undefined);
-    } catch {
-      // Not offered at all.
+      // Refused, as explained above: expected, so only a debug line.
+      screenOrientation
+        ?.lock?.('portrait-primary')
+        .catch((error: unknown) => log.debug('The portrait lock was refused', error));
+    } catch (error) {
+      log.debug('This browser offers no orientation lock', error);
     }
   },
 } satisfies OrientationLock;

@@ -21,7 +21,10 @@ import * as SecureStore from 'expo-secure-store';
 import * as SQLite from 'expo-sqlite';
 
 import { base64Decode, base64Encode, bytesToHex, utf8Decode, utf8Encode } from '../api/wire/bytes';
+import { createLogger } from '../logger';
 import type { SecureStorage } from './secureStorage.types';
+
+const log = createLogger('secureStorage');
 
 const DATABASE = 'pelm-secure.db';
 const KEY_NAME = 'pelm.storage.key';
@@ -92,7 +95,11 @@ async function openWithKey(hex: string): Promise<OpenStore> {
     return { db, ...sealing };
   } catch (error) {
     // The open's own failure is the one that counts; a failed close adds nothing.
-    await db.closeAsync().catch(() => undefined);
+    await db
+      .closeAsync()
+      .catch((closeError: unknown) =>
+        log.debug('Closing a store that failed to open failed', closeError),
+      );
     throw error;
   }
 }
@@ -104,7 +111,11 @@ function isUnreadableDatabase(error: unknown): boolean {
 async function open(): Promise<OpenStore> {
   const { hex, isNew } = await databaseKey();
   // A new key cannot read an old file; usually there is none to delete.
-  if (isNew) await SQLite.deleteDatabaseAsync(DATABASE).catch(() => undefined);
+  if (isNew) {
+    await SQLite.deleteDatabaseAsync(DATABASE).catch((error: unknown) =>
+      log.debug('No earlier store to delete for a new key', error),
+    );
+  }
   try {
     return await openWithKey(hex);
   } catch (error) {

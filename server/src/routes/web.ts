@@ -14,6 +14,7 @@ import fp from 'fastify-plugin';
 
 import { providerDefinition } from '../bots/catalogue';
 import { drawLogo } from '../logos/logo';
+import compressible from './compressible.json';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -145,21 +146,8 @@ const ENCODINGS = [
 ] as const;
 type Encoding = (typeof ENCODINGS)[number]['name'];
 
-/** Extensions the export may have compressed (see scripts/compress-web.mjs). */
-const COMPRESSIBLE = new Set([
-  '.html',
-  '.js',
-  '.mjs',
-  '.css',
-  '.json',
-  '.map',
-  '.txt',
-  '.svg',
-  '.ico',
-  '.ttf',
-  '.otf',
-  '.wasm',
-]);
+/** Extensions the export may have compressed (the list scripts/compress-web.mjs uses). */
+const COMPRESSIBLE = new Set<string>(compressible);
 
 /**
  * The encodings an `Accept-Encoding` header allows, best first. A q-value of
