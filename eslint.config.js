@@ -10,6 +10,7 @@ module.exports = defineConfig([
       // A copy of pdf.js's own worker, served as it is installed.
       'public/pdf.worker.min.mjs',
       'bench/web/.blank-dist/*',
+      'bench/web/.list-dist/*',
       'bench/results-web/*',
       'server/.data/*',
       'e2e-results/*',

@@ -415,11 +415,14 @@ export class PelmWebSocket implements SessionPort {
 
   async sendChatMessage(message: SendableMessage): Promise<void> {
     let cipherText: string;
+    const { cryptor } = this.deps;
+    const key = messageKeyText(message.id, message.phoneNumber ?? '');
     try {
-      cipherText = await this.deps.cryptor.encrypt(
-        message.text,
-        messageKeyText(message.id, message.phoneNumber ?? ''),
-      );
+      // Sealed in this call where the cipher allows, so the frame leaves
+      // before the persistence and rendering that the same change queued.
+      cipherText = cryptor.encryptNow
+        ? cryptor.encryptNow(message.text, key)
+        : await cryptor.encrypt(message.text, key);
     } catch (error) {
       log.error('A message could not be encrypted', failureName(error));
       this.deps.showAlert(`--> websocket send failure ${errorText(error)}`);
