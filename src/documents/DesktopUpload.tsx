@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { Text } from '../components/Text';
 import { createLogger } from '../logger';
 import { sharing } from '../platform/share';
 import { webUploadUrl } from '../settings';

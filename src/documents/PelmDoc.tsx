@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '../components/Text';
 import { Color, Font } from '../theme';
 import { displayName } from './documentLink';
 import { DocumentIcon } from './DocumentIcon';

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useMemo, useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '../components/Text';
 import { BlockMessage } from '../messaging/BlockMessage';
 import { renderMessageDetails } from '../messaging/messageDetails';
 import { Waiting } from '../messaging/Waiting';

@@ -5,12 +5,12 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   type PressableStateCallbackType,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
+import { Text } from '../components/Text';
 import { Color, Font, textContrast } from '../theme';
 
 type PressState = PressableStateCallbackType & { focused?: boolean };

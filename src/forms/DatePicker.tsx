@@ -10,8 +10,9 @@ import DateTimePicker, {
   type DateTimePickerEvent,
 } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '../components/Text';
 import { Font } from '../theme';
 import type { DatePickerProps } from './DatePicker.types';
 import { formatDay, parseDay } from './model';

@@ -1,7 +1,8 @@
 /** Under the carousel: "{answered} of {total} answered" with its bar, and the back and forward buttons. */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '../components/Text';
 import { useFocusRing } from '../components/focusRing';
 import { useAppSelector } from '../store/hooks';
 import { getAnsweredCountAndPercentage, secondaryColor } from '../store/selectors';

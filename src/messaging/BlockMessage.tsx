@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { Text } from '../components/Text';
 import { Button } from '../components/Button';
 import { Color, Font, textContrast } from '../theme';
 import { useAppSelector } from '../store/hooks';

@@ -1,18 +1,12 @@
 import { memo, useMemo, type ReactNode } from 'react';
-import {
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import Markdown, {
   MarkdownIt,
   type ASTNode,
   type RenderRules,
 } from 'react-native-markdown-display';
 
+import { Text } from '../components/Text';
 import { Color, Font, textContrast } from '../theme';
 import { openableAddress } from '../platform/openUrlRule';
 import { fixLinks } from '../store/models/message';
@@ -68,6 +62,44 @@ export function linkRules(onLinkPress: (url: string) => void): RenderRules {
   };
 }
 
+/** Drops the extra line break the parser leaves at the end of a code block. */
+function codeText(node: ASTNode): string {
+  return node.content.endsWith('\n') ? node.content.slice(0, -1) : node.content;
+}
+
+/**
+ * The rules whose text starts a line of its own, drawn with the app's `Text`
+ * so that a bubble's text grows with the system font size only as far as the
+ * app's cap; the inline rules (bold, links) sit inside them and follow.
+ */
+export const blockTextRules: RenderRules = {
+  textgroup: (node, children, _parents, styles) => (
+    <Text key={node.key} style={styles.textgroup}>
+      {children}
+    </Text>
+  ),
+  inline: (node, children, _parents, styles) => (
+    <Text key={node.key} style={styles.inline}>
+      {children}
+    </Text>
+  ),
+  span: (node, children, _parents, styles) => (
+    <Text key={node.key} style={styles.span}>
+      {children}
+    </Text>
+  ),
+  code_block: (node, _children, _parents, styles, inheritedStyles = {}) => (
+    <Text key={node.key} style={[inheritedStyles, styles.code_block]}>
+      {codeText(node)}
+    </Text>
+  ),
+  fence: (node, _children, _parents, styles, inheritedStyles = {}) => (
+    <Text key={node.key} style={[inheritedStyles, styles.fence]}>
+      {codeText(node)}
+    </Text>
+  ),
+};
+
 interface Props {
   text: string;
   backgroundColor: string;
@@ -95,7 +127,10 @@ export const MarkdownView = memo(function MarkdownView({ text, backgroundColor, 
   const dispatch = useAppDispatch();
   const colour = textContrast(backgroundColor);
   const styles = useMemo(() => markdownStyles(colour), [colour]);
-  const rules = useMemo(() => linkRules((url) => dispatch(openLink(url))), [dispatch]);
+  const rules = useMemo(
+    () => ({ ...blockTextRules, ...linkRules((url) => dispatch(openLink(url))) }),
+    [dispatch],
+  );
   const source = useMemo(() => fixLinks(typeof text === 'string' ? text : ''), [text]);
   return (
     <View style={style}>

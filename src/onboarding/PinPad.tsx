@@ -1,6 +1,7 @@
 import { useEffect, useState, type RefObject } from 'react';
-import { Platform, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
+import { TextInput } from '../components/Text';
 import { showAlert } from '../platform/alert';
 import { useAppSelector } from '../store/hooks';
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { Text } from '../components/Text';
 import { Color, Font, textContrast } from '../theme';
 import { AppLogo } from '../components/AppLogo';
 import { KeyboardAwareScreen } from '../components/KeyboardAwareScreen';

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '../components/Text';
 import { TextField } from '../components/TextField';
 import { useFocusRing } from '../components/focusRing';
 import { useAppDispatch, useAppSelector } from '../store/hooks';

@@ -7,10 +7,10 @@ import {
   Pressable,
   SectionList,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
+import { Text } from '../components/Text';
 import { useAppWidth } from '../app/PhoneFrame';
 import { TextField } from '../components/TextField';
 import { useFocusRing } from '../components/focusRing';

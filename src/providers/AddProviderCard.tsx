@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '../components/Text';
 import { closeDrawer, navigate } from '../app/navigationService';
 import { Color, Font } from '../theme';
 import { NARROW_DECORATION } from './ProviderCard';

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Platform, type StyleProp, Text, type TextStyle } from 'react-native';
+import { Platform, type StyleProp, type TextStyle } from 'react-native';
+import { Text } from '../components/Text';
 
 interface Props {
   onPress: () => void;

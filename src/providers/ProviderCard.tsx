@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '../components/Text';
 import { closeDrawer } from '../app/navigationService';
 import { Color, colorForVeryLightBackground, Font } from '../theme';
 import { homeScreenFormat } from '../messaging/dates';

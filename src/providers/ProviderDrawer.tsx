@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { Text } from '../components/Text';
 import { Color, Font } from '../theme';
 import { createLogger } from '../logger';
 import { device } from '../platform/device';

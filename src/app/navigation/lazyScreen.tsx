@@ -7,8 +7,9 @@ import {
   type ComponentType,
   type LazyExoticComponent,
 } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '../../components/Text';
 import { createLogger } from '../../logger';
 import { Color, Font } from '../../theme';
 
