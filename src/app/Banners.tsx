@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../components/Text';
 import { useAppSelector } from '../store/hooks';
-import { Font } from '../theme';
+import { Font, TextScale } from '../theme';
 
 interface BannerProps {
   text: string;
@@ -13,7 +13,9 @@ interface BannerProps {
 function Banner({ text, colour, testID }: BannerProps) {
   return (
     <View style={[styles.banner, { backgroundColor: colour }]} testID={testID} pointerEvents="none">
-      <Text style={styles.text}>{text}</Text>
+      <Text style={styles.text} maxFontSizeMultiplier={TextScale.control}>
+        {text}
+      </Text>
     </View>
   );
 }
@@ -35,7 +37,8 @@ const styles = StyleSheet.create({
     top: 60,
     left: '5%',
     width: '90%',
-    height: 60,
+    minHeight: 60,
+    paddingVertical: 8,
     borderRadius: 8,
     opacity: 0.9,
     alignItems: 'center',

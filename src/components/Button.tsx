@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 
 import { Text } from './Text';
-import { Color, Font } from '../theme';
+import { Color, Font, TextScale } from '../theme';
 import { useFocusRing } from './focusRing';
 
 export type ButtonVariant = 'filled' | 'outline' | 'link';
@@ -76,6 +76,7 @@ export function Button({
       style={[shape, faded && styles.faded, style, focus.style]}
     >
       <Text
+        maxFontSizeMultiplier={TextScale.control}
         style={[
           variant === 'link' ? styles.linkText : styles.text,
           { color: textColor ?? (variant === 'filled' ? Color.white : color) },

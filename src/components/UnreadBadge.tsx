@@ -1,7 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Text } from './Text';
-import { Font } from '../theme';
+import { Font, TextScale } from '../theme';
 
 interface Props {
   count: number;
@@ -19,7 +19,12 @@ export function UnreadBadge({ count, size, style, testID }: Props) {
       testID={testID}
       accessibilityLabel={`${count} unread`}
     >
-      <Text style={[styles.count, Font.bold((size * 4) / 7)]}>{count}</Text>
+      <Text
+        style={[styles.count, Font.bold((size * 4) / 7)]}
+        maxFontSizeMultiplier={TextScale.compact}
+      >
+        {count}
+      </Text>
     </View>
   );
 }

@@ -91,7 +91,8 @@ export function HelpText({ children, bold = false }: { children: ReactNode; bold
 const styles = StyleSheet.create({
   focus: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: Color.linkBlue } as ViewStyle,
   filled: {
-    height: 48,
+    minHeight: 48,
+    paddingVertical: 8,
     borderRadius: 6,
     alignItems: 'center',
     justifyContent: 'center',

@@ -82,8 +82,8 @@ const styles = StyleSheet.create({
   image: { width: '100%' },
   imageText: { ...Font.liteX(10), textAlign: 'center', marginBottom: 12 },
   button: {
-    height: 40,
-    paddingVertical: 0,
+    minHeight: 40,
+    paddingVertical: 6,
     alignSelf: 'stretch',
     justifyContent: 'center',
     borderRadius: 4,

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Text } from '../components/Text';
-import { Color, Font, textContrast } from '../theme';
+import { Color, Font, TextScale, textContrast } from '../theme';
 import { AppLogo } from '../components/AppLogo';
 import { KeyboardAwareScreen } from '../components/KeyboardAwareScreen';
 import { PoweredByPelm } from '../components/PoweredByPelm';
@@ -32,6 +32,7 @@ export function PinScreen({ heading, headingTestID, children }: Props) {
         >
           <AppLogo />
           <Text
+            maxFontSizeMultiplier={TextScale.compact}
             style={[styles.heading, { color: textContrast(background, Color.darkIndigo) }]}
             testID={headingTestID}
           >

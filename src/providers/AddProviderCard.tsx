@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../components/Text';
 import { closeDrawer, navigate } from '../app/navigationService';
-import { Color, Font } from '../theme';
+import { Color, Font, TextScale } from '../theme';
 import { NARROW_DECORATION } from './ProviderCard';
 
 /** The last card of the drawer: opens the provider directory. */
@@ -25,13 +25,15 @@ export function AddProviderCard() {
       <View style={styles.box}>
         <Ionicons name="add" size={40} color={Color.darkText} />
       </View>
-      <Text style={styles.text}>Add Provider</Text>
+      <Text style={styles.text} maxFontSizeMultiplier={TextScale.control}>
+        Add Provider
+      </Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', height: 100 },
+  card: { flexDirection: 'row', alignItems: 'center', minHeight: 100 },
   decoration: { width: NARROW_DECORATION },
   box: {
     width: 80,

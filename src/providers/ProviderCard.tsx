@@ -4,7 +4,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../components/Text';
 import { closeDrawer } from '../app/navigationService';
-import { Color, colorForVeryLightBackground, Font } from '../theme';
+import { Color, colorForVeryLightBackground, Font, TextScale } from '../theme';
 import { homeScreenFormat } from '../messaging/dates';
 import { TOGGLE_PROVIDER_TO_REMOVE } from '../store/actionTypes';
 import { setCurrentProvider } from '../store/commands/messages';
@@ -128,7 +128,7 @@ export function ProviderCard({
   return (
     <Pressable
       onPress={onPress}
-      style={[styles.card, { height: HEIGHT[size] }]}
+      style={[styles.card, { minHeight: HEIGHT[size] }]}
       accessibilityRole="button"
       accessibilityLabel={provider.name}
       testID={`providerCard-${provider.id}`}
@@ -143,8 +143,10 @@ export function ProviderCard({
       />
       <Logo id={provider.id} badgeCount={provider.unreadCount} size={size} />
       <View style={styles.column}>
-        <Text style={styles.time}>{time}</Text>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.time} maxFontSizeMultiplier={TextScale.control}>
+          {time}
+        </Text>
+        <Text style={styles.name} numberOfLines={1} maxFontSizeMultiplier={TextScale.control}>
           {provider.name ?? ''}
         </Text>
         <LastMessagePreview message={provider.lastMessage} />

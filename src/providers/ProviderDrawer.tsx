@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { Text } from '../components/Text';
-import { Color, Font } from '../theme';
+import { Color, Font, TextScale } from '../theme';
 import { createLogger } from '../logger';
 import { device } from '../platform/device';
 import { openUrl } from '../platform/openUrl';
@@ -77,15 +77,19 @@ export function ProviderDrawer() {
 
   return (
     <View style={styles.drawer} testID="providerDrawer">
-      <View style={[styles.header, { height: headerHeight }]}>
-        <Text style={styles.title}>Providers</Text>
+      <View style={[styles.header, { minHeight: headerHeight }]}>
+        <Text style={styles.title} maxFontSizeMultiplier={TextScale.compact}>
+          Providers
+        </Text>
         <Pressable
           onPress={onEditAction}
           accessibilityRole="button"
           testID="editProvidersButton"
           hitSlop={8}
         >
-          <Text style={styles.action}>{editActionText(editing, marked.length)}</Text>
+          <Text style={styles.action} maxFontSizeMultiplier={TextScale.control}>
+            {editActionText(editing, marked.length)}
+          </Text>
         </Pressable>
       </View>
       <ProviderCardList providers={providers} />

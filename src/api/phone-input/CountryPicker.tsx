@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Text } from '../../components/Text';
 import { Button } from '../../components/Button';
-import { Color, Font } from '../../theme';
+import { Color, Font, TextScale } from '../../theme';
 import { countryList, type Country } from './countries';
 
 interface Props {
@@ -38,10 +38,16 @@ export function CountryPicker({ visible, initialCountry, onSubmit, onCancel }: P
         accessibilityRole="radio"
         accessibilityState={{ selected: isSelected }}
       >
-        <Text style={[styles.name, isSelected && styles.selectedName]} numberOfLines={1}>
+        <Text
+          style={[styles.name, isSelected && styles.selectedName]}
+          numberOfLines={1}
+          maxFontSizeMultiplier={TextScale.compact}
+        >
           {item.name}
         </Text>
-        <Text style={styles.dialCode}>+{item.dialCode}</Text>
+        <Text style={styles.dialCode} numberOfLines={1} maxFontSizeMultiplier={TextScale.compact}>
+          +{item.dialCode}
+        </Text>
       </Pressable>
     );
   };

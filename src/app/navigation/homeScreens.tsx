@@ -1,8 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { Label } from '@react-navigation/elements';
 import type { ComponentProps } from 'react';
+import { Platform, StyleSheet } from 'react-native';
 
 import { ConversationScreen } from '../../messaging/ConversationScreen';
+import { TextScale } from '../../theme';
 import { lazyScreen } from './lazyScreen';
 import type { RouteProvider } from './routeProvider';
 import { noParams, routeParams, type ScreenTable } from './screenTable';
@@ -18,6 +21,36 @@ function tabIcon(focused: IconName, outlined: IconName) {
   return TabIcon;
 }
 
+interface TabLabelProps {
+  color: string;
+  position: 'beside-icon' | 'below-icon';
+  children: string;
+}
+
+/**
+ * A tab's label in the tab bar's own type, growing with the system font size
+ * only as far as a bar of fixed height holds. iOS keeps its labels at their
+ * size and shows the large-content viewer on a long press instead, as the
+ * tab bar does there by default.
+ */
+function TabLabel({ color, position, children }: TabLabelProps) {
+  return (
+    <Label
+      tintColor={color}
+      allowFontScaling={Platform.OS !== 'ios'}
+      maxFontSizeMultiplier={TextScale.control}
+      style={position === 'below-icon' ? styles.labelBelow : styles.labelBeside}
+    >
+      {children}
+    </Label>
+  );
+}
+
+const styles = StyleSheet.create({
+  labelBelow: { fontSize: 10, fontWeight: '500' },
+  labelBeside: { fontSize: 13, fontWeight: '500', marginStart: 5, marginEnd: 12, lineHeight: 24 },
+});
+
 /**
  * The current provider's tabs inside `Home`, in tab order. Tabs have no
  * header of their own: the `Home` header stays above them.
@@ -27,6 +60,7 @@ export const homeTabScreens = {
     screen: ConversationScreen,
     options: {
       tabBarIcon: tabIcon('chatbubble', 'chatbubble-outline'),
+      tabBarLabel: TabLabel,
       tabBarButtonTestID: 'tabMessages',
     },
     path: 'messages',
@@ -34,7 +68,11 @@ export const homeTabScreens = {
   },
   Actions: {
     screen: lazyScreen(() => import('../../providers/ActionsTab'), 'ActionsTab'),
-    options: { tabBarIcon: tabIcon('rocket', 'rocket-outline'), tabBarButtonTestID: 'tabActions' },
+    options: {
+      tabBarIcon: tabIcon('rocket', 'rocket-outline'),
+      tabBarLabel: TabLabel,
+      tabBarButtonTestID: 'tabActions',
+    },
     path: 'actions',
     params: noParams(),
   },
@@ -42,6 +80,7 @@ export const homeTabScreens = {
     screen: lazyScreen(() => import('../../providers/AccountTab'), 'AccountTab'),
     options: {
       tabBarIcon: tabIcon('person-circle', 'person-circle-outline'),
+      tabBarLabel: TabLabel,
       tabBarButtonTestID: 'tabAccount',
     },
     path: 'account',
