@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../components/Text';
+import { useReducedMotion } from '../components/useReducedMotion';
 import { closeDrawer } from '../app/navigationService';
 import { Color, colorForVeryLightBackground, Font, TextScale } from '../theme';
 import { homeScreenFormat } from '../messaging/dates';
@@ -68,6 +69,7 @@ export function ProviderDecoration({
  * when editing ends it narrows first and the bar comes back only then.
  */
 function useEditDecoration(editing: boolean) {
+  const reduceMotion = useReducedMotion();
   const [width] = useState(() => new Animated.Value(editing ? WIDE_DECORATION : NARROW_DECORATION));
   const [wasEditing, setWasEditing] = useState(editing);
   const [closing, setClosing] = useState(false);
@@ -79,14 +81,14 @@ function useEditDecoration(editing: boolean) {
   useEffect(() => {
     const animation = Animated.timing(width, {
       toValue: editing ? WIDE_DECORATION : NARROW_DECORATION,
-      duration: DECORATION_MS,
+      duration: reduceMotion ? 0 : DECORATION_MS,
       useNativeDriver: false,
     });
     animation.start(({ finished }) => {
       if (finished && !editing) setClosing(false);
     });
     return () => animation.stop();
-  }, [editing, width]);
+  }, [editing, width, reduceMotion]);
 
   return { width, showCheckBox: editing || closing };
 }

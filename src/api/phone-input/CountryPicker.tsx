@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Text } from '../../components/Text';
 import { Button } from '../../components/Button';
+import { useReducedMotion } from '../../components/useReducedMotion';
 import { Color, Font, TextScale } from '../../theme';
 import { countryList, type Country } from './countries';
 
@@ -22,6 +23,7 @@ const keepOpenOnBack = () => {};
 /** A modal country chooser; the selection stays with the picker between openings. */
 export function CountryPicker({ visible, initialCountry, onSubmit, onCancel }: Props) {
   const [selected, setSelected] = useState(initialCountry);
+  const reduceMotion = useReducedMotion();
   const countries = countryList.getAll();
   const selectedIndex = Math.max(
     0,
@@ -53,7 +55,12 @@ export function CountryPicker({ visible, initialCountry, onSubmit, onCancel }: P
   };
 
   return (
-    <Modal visible={visible} animationType="slide" transparent onRequestClose={keepOpenOnBack}>
+    <Modal
+      visible={visible}
+      animationType={reduceMotion ? 'none' : 'slide'}
+      transparent
+      onRequestClose={keepOpenOnBack}
+    >
       <View style={styles.backdrop}>
         <SafeAreaView edges={['bottom']} style={styles.sheet} testID="countryPicker">
           <View style={styles.buttons}>
