@@ -21,6 +21,7 @@ export function UnreadBadge({ count, size, style, testID }: Props) {
     >
       <Text
         style={[styles.count, Font.bold((size * 4) / 7)]}
+        numberOfLines={1}
         maxFontSizeMultiplier={TextScale.compact}
       >
         {count}
