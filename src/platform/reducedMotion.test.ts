@@ -11,7 +11,8 @@ type ReduceMotionListener = (reduce: boolean) => void;
 function withSystemSetting(answer: Promise<boolean>) {
   let reducedMotion!: ReducedMotionModule;
   jest.isolateModules(() => {
-    reducedMotion = require('./reducedMotion').reducedMotion;
+    reducedMotion =
+      jest.requireActual<typeof import('./reducedMotion')>('./reducedMotion').reducedMotion;
   });
   (accessibility.isReduceMotionEnabled as jest.Mock).mockReturnValue(answer);
   let systemListener: ReduceMotionListener = () => {};

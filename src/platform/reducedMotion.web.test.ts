@@ -17,7 +17,8 @@ beforeAll(() => {
     removeEventListener: (_type: string, listener: ChangeListener) => listeners.delete(listener),
   })) as unknown as typeof window.matchMedia;
   // The module asks the browser once, when it loads.
-  reducedMotion = require('./reducedMotion.web').reducedMotion;
+  reducedMotion =
+    jest.requireActual<typeof import('./reducedMotion.web')>('./reducedMotion.web').reducedMotion;
 });
 
 function emulate(reduce: boolean) {
