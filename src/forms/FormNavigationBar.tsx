@@ -55,7 +55,7 @@ export function FormNavigationBar({ index, cardCount }: Props) {
 
   return (
     <View style={styles.bar}>
-      <View>
+      <View style={styles.status}>
         <Text style={[styles.progress, { color: ink }]} testID="formProgress">
           {`${answeredCount} of ${questionCount} answered`}
         </Text>
@@ -92,6 +92,8 @@ export function FormNavigationBar({ index, cardCount }: Props) {
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 10,
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
@@ -101,7 +103,17 @@ const styles = StyleSheet.create({
     borderTopColor: Color.darkGrey,
   },
   progress: { ...Font.normal16, marginBottom: 6 },
-  track: { width: 200, height: 6, borderWidth: 1, borderRadius: 3, overflow: 'hidden' },
+  // On a narrow screen (or a zoomed page) the buttons go under the count
+  // rather than squeezing it.
+  status: { maxWidth: '100%', marginRight: 10 },
+  track: {
+    width: 200,
+    maxWidth: '100%',
+    height: 6,
+    borderWidth: 1,
+    borderRadius: 3,
+    overflow: 'hidden',
+  },
   fill: { height: '100%' },
   arrows: { flexDirection: 'row' },
   arrow: {

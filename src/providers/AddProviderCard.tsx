@@ -44,5 +44,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { ...Font.bold(18), color: Color.darkText, marginLeft: 12 },
+  text: { ...Font.bold(18), color: Color.darkText, marginLeft: 12, flex: 1 },
 });
