@@ -28,6 +28,95 @@ async function providerNotOpened(page: Page) {
   return other;
 }
 
+/** How many message records the app's database holds. */
+function storedRecordCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('pelm-messages');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const count = open.result.transaction('records').objectStore('records').count();
+          count.onsuccess = () => resolve(count.result);
+          count.onerror = () => reject(count.error);
+        };
+      }),
+  );
+}
+
+/** The key-value names in the app's encrypted store (runs in the page). */
+async function storedKeys(): Promise<string[]> {
+  const request = <T>(req: IDBRequest<T>) =>
+    new Promise<T>((resolve, reject) => {
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+  const db = await request(indexedDB.open('pelm-secure'));
+  return (await request(db.transaction('values').objectStore('values').getAllKeys())) as string[];
+}
+
+/**
+ * Turns the device's records back into what an older version kept: the whole
+ * map, newest first, sealed as one value under "@Pelm:messages", and no
+ * records (runs in the page, with the store's own key). Gives the count.
+ */
+async function asOlderVersionStoredIt(): Promise<number> {
+  const request = <T>(req: IDBRequest<T>) =>
+    new Promise<T>((resolve, reject) => {
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+  const done = (tx: IDBTransaction) =>
+    new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+  const secure = await request(indexedDB.open('pelm-secure'));
+  const key = (await request(
+    secure.transaction('keys').objectStore('keys').get('storage'),
+  )) as CryptoKey;
+  const messages = await request(indexedDB.open('pelm-messages'));
+  const tx = messages.transaction('records');
+  const [places, sealed] = await Promise.all([
+    request(tx.objectStore('records').getAllKeys()),
+    request(tx.objectStore('records').getAll()),
+  ]);
+  const lists: Record<string, { seq: number; message: unknown }[]> = {};
+  for (let i = 0; i < places.length; i++) {
+    const place = places[i] as [string, string];
+    const { iv, data } = sealed[i] as { iv: Uint8Array; data: ArrayBuffer };
+    const plain = await crypto.subtle.decrypt(
+      {
+        name: 'AES-GCM',
+        iv: iv as BufferSource,
+        additionalData: new TextEncoder().encode(`message:${JSON.stringify(place)}`),
+      },
+      key,
+      data,
+    );
+    (lists[place[0]] ??= []).push(JSON.parse(new TextDecoder().decode(plain)));
+  }
+  const map = Object.fromEntries(
+    Object.entries(lists).map(([id, list]) => [
+      id,
+      list.sort((a, b) => b.seq - a.seq).map((entry) => entry.message),
+    ]),
+  );
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode('@Pelm:messages') },
+    key,
+    new TextEncoder().encode(JSON.stringify(map)),
+  );
+  const write = secure.transaction('values', 'readwrite');
+  write.objectStore('values').put({ iv, data }, '@Pelm:messages');
+  await done(write);
+  const clear = messages.transaction('records', 'readwrite');
+  clear.objectStore('records').clear();
+  await done(clear);
+  return places.length;
+}
+
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
@@ -138,6 +227,11 @@ test.describe('conversation', () => {
     const user = await signUp(page, sandbox);
     const text = `Kept across a restart ${Date.now()}`;
 
+    const earlier = await providerNotOpened(page);
+    await fromProvider(sandbox, user, earlier.id, 'Earlier, from another provider');
+    await expect.poll(() => storedRecordCount(page)).toBeGreaterThanOrEqual(2);
+    const before = await page.getByTestId(/^message-/).allTextContents();
+
     await sandbox.hook('receipts/pause');
     await page.getByTestId('messageInput').fill(text);
     await page.getByTestId('sendButton').click();
@@ -151,11 +245,39 @@ test.describe('conversation', () => {
     const mine = bubble(page, text);
     await expect(mine.getByTestId(/^receipt-/)).toHaveText('Delivered', { timeout: 20_000 });
     await expect(mine).toHaveCount(1);
+    // The rest of the history came back from the device, once each.
+    for (const shown of before) await expect(bubble(page, shown)).toHaveCount(1);
     await shot(page, 'restart-delivered');
+    await openDrawer(page);
+    await expect(card(page, earlier.name)).toContainText('Earlier, from another provider');
     const stored = (await (
       await fetch(`${sandbox.url}/sandbox/users/${encodeURIComponent(user.phone)}/messages`)
     ).json()) as { messages: { text: string }[] };
     expect(stored.messages.filter((message) => message.text === text)).toHaveLength(1);
+  });
+
+  test('a history kept by an older version in one stored value moves into records and shows after the update', async ({
+    page,
+    sandbox,
+  }) => {
+    test.setTimeout(90_000);
+    const user = await signUp(page, sandbox);
+    const other = await providerNotOpened(page);
+    await fromProvider(sandbox, user, other.id, 'Kept by the older version');
+    await expect.poll(() => storedRecordCount(page)).toBeGreaterThanOrEqual(2);
+    const shown = await page.getByTestId(/^message-/).allTextContents();
+
+    const moved = await page.evaluate(asOlderVersionStoredIt);
+    expect(moved).toBeGreaterThanOrEqual(2);
+    expect(await storedRecordCount(page)).toBe(0);
+
+    await page.reload();
+    await typePin(page, user.pin);
+    for (const text of shown) await expect(bubble(page, text)).toHaveCount(1);
+    await openDrawer(page);
+    await expect(card(page, other.name)).toContainText('Kept by the older version');
+    await expect.poll(() => storedRecordCount(page)).toBe(moved);
+    expect(await page.evaluate(storedKeys)).not.toContain('@Pelm:messages');
   });
 
   test('back in the foreground, messages sent while away arrive without the user sending anything', async ({

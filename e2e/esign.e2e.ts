@@ -131,7 +131,7 @@ test.describe('e-signing', () => {
     const dialog = page.getByTestId('alert-dialog');
     await expect(page.getByTestId('alert-title')).toHaveText('\u2764\uFE0F Pelm?');
     await expect(dialog).toContainText('If you love our app, please take a moment to rate it');
-    await expect(page.getByText('Document signed').first()).toBeVisible();
+    await expect(page.getByText('Document signed').last()).toBeVisible();
     await shot(page, 'review-prompt');
     await dialog.getByRole('button', { name: 'Not now' }).click();
     await expect(dialog).toHaveCount(0);

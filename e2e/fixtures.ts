@@ -17,6 +17,14 @@ export interface Sandbox {
   smsCodes(phone: string): Promise<string[]>;
   /** Posts to a test hook under /sandbox/ and returns its JSON answer. */
   hook(pathName: string, body?: unknown): Promise<unknown>;
+  /** Reads a test hook under /sandbox/ and returns its JSON answer. */
+  read(pathName: string): Promise<unknown>;
+  /**
+   * Kills the sandbox process outright (SIGKILL: no close frames, nothing
+   * flushed on the way out) and starts it again on the same port with the
+   * same database, as a crashed server that comes back would.
+   */
+  restart(): Promise<void>;
 }
 
 interface Running {
@@ -24,6 +32,12 @@ interface Running {
   child: ChildProcess;
   dataDir: string;
   sandbox: Sandbox;
+}
+
+interface Launch {
+  port: number;
+  dataDir: string;
+  env: Record<string, string>;
 }
 
 function freePort(): Promise<number> {
@@ -54,9 +68,8 @@ const RAISED_LIMITS = {
   PELM_SANDBOX_LIMIT_PIN_SUBMITS_PER_DEVICE: '1000',
 };
 
-async function start(file: string, extraEnv: Record<string, string>): Promise<Running> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'pelm-e2e-'));
+/** Starts the sandbox process and resolves once it listens. */
+async function launch({ port, dataDir, env }: Launch): Promise<ChildProcess> {
   const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/server.ts'], {
     cwd: root,
     detached: true,
@@ -68,12 +81,17 @@ async function start(file: string, extraEnv: Record<string, string>): Promise<Ru
       PELM_SANDBOX_HOOKS: '1',
       PELM_SANDBOX_LOGO_PORT: '0',
       PELM_SANDBOX_LOG_LEVEL: 'warn',
-      ...extraEnv,
+      ...env,
     },
   });
   let output = '';
   await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`sandbox did not start:\n${output}`)), 30_000);
+    const timer = setTimeout(() => {
+      child.removeAllListeners('exit');
+      // A start that hangs would keep the port: it goes with its process group.
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+      reject(new Error(`sandbox did not start:\n${output}`));
+    }, 30_000);
     const read = (chunk: Buffer) => {
       output += chunk.toString();
       if (output.includes(`Pelm sandbox on http://localhost:${port}`)) {
@@ -88,23 +106,68 @@ async function start(file: string, extraEnv: Record<string, string>): Promise<Ru
       reject(new Error(`sandbox exited with ${code}:\n${output}`));
     });
   });
-  const url = `http://localhost:${port}`;
-  const sandbox: Sandbox = {
-    url,
-    async smsCodes(phone) {
-      const response = await fetch(`${url}/sandbox/sms/${encodeURIComponent(phone)}`);
-      return ((await response.json()) as { codes: string[] }).codes;
-    },
-    async hook(pathName, body) {
-      const response = await fetch(`${url}/sandbox/${pathName}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body ?? {}),
-      });
-      return response.json();
+  return child;
+}
+
+/** Kills the sandbox's process group at once and resolves when the process has gone. */
+async function kill(child: ChildProcess): Promise<void> {
+  child.removeAllListeners('exit');
+  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  try {
+    process.kill(-child.pid, 'SIGKILL');
+  } catch {
+    // already gone
+    return;
+  }
+  await exited;
+}
+
+async function start(file: string, extraEnv: Record<string, string>): Promise<Running> {
+  const settings: Launch = {
+    port: await freePort(),
+    dataDir: mkdtempSync(path.join(tmpdir(), 'pelm-e2e-')),
+    env: extraEnv,
+  };
+  const url = `http://localhost:${settings.port}`;
+  const running: Running = {
+    file,
+    child: await launch(settings),
+    dataDir: settings.dataDir,
+    sandbox: {
+      url,
+      async smsCodes(phone) {
+        const response = await fetch(`${url}/sandbox/sms/${encodeURIComponent(phone)}`);
+        return ((await response.json()) as { codes: string[] }).codes;
+      },
+      async hook(pathName, body) {
+        const response = await fetch(`${url}/sandbox/${pathName}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body ?? {}),
+        });
+        return response.json();
+      },
+      async read(pathName) {
+        return (await fetch(`${url}/sandbox/${pathName}`)).json();
+      },
+      async restart() {
+        await kill(running.child);
+        // The killed process's listening socket is gone with it, but on a busy
+        // machine the port can take a moment to be free: a start that fails
+        // is tried again a few times.
+        for (let attempt = 1; ; attempt++) {
+          try {
+            running.child = await launch(settings);
+            return;
+          } catch (error) {
+            if (attempt === 3) throw error;
+          }
+        }
+      },
     },
   };
-  return { file, child, dataDir, sandbox };
+  return running;
 }
 
 function stop(running: Running): void {

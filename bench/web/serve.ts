@@ -66,8 +66,11 @@ export interface Served {
   stop(): Promise<void>;
 }
 
-/** A sandbox serving `distDir`; resolves once it answers, fails after 60 s. */
-export async function serve(distDir: string): Promise<Served> {
+/**
+ * A sandbox serving `distDir`, with `env` added to its settings (test hooks,
+ * limits); resolves once it answers, fails after 60 s.
+ */
+export async function serve(distDir: string, env: Record<string, string> = {}): Promise<Served> {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'pelm-bench-web-'));
   const child: ChildProcess = spawn(
@@ -83,6 +86,7 @@ export async function serve(distDir: string): Promise<Served> {
         PELM_SANDBOX_DATA: dataDir,
         PELM_SANDBOX_LOGO_PORT: '0',
         PELM_SANDBOX_LOG_LEVEL: 'warn',
+        ...env,
       },
     },
   );

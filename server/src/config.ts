@@ -134,6 +134,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSe
     timings: {
       ...defaultTimings,
       sessionTtlSeconds: Math.max(1, sessionMinutes) * 60,
+      botDelayMs: whole(env.PELM_SANDBOX_BOT_DELAY_MS, defaultTimings.botDelayMs),
       bankCheckDelayMs: whole(
         env.PELM_SANDBOX_BANK_CHECK_DELAY_MS,
         defaultTimings.bankCheckDelayMs,

@@ -553,6 +553,27 @@ describe('hooks', () => {
     expect(sandbox.app.repo.findUser(user.phone)).toBeUndefined();
   });
 
+  it('sends a burst of provider messages to the open socket in order, and refuses an unknown provider', async () => {
+    const socket = await connect();
+    const answer = await call(sandbox, 'POST', `/sandbox/users/${user.phone}/burst`, {
+      providerId: NORTHBANK,
+      count: 5,
+      text: 'Rush',
+    });
+    expect(answer.status).toBe(200);
+    const { ids } = answer.body as { ids: string[] };
+    const delivered: string[] = [];
+    for (let i = 0; i < 5; i += 1)
+      delivered.push(plainText(await socket.next('CHAT_MESSAGE'), user.phone));
+    expect(delivered).toEqual(['Rush 1', 'Rush 2', 'Rush 3', 'Rush 4', 'Rush 5']);
+    expect((await conversation()).map((m) => m.id)).toEqual(ids);
+    const unknown = await call(sandbox, 'POST', `/sandbox/users/${user.phone}/burst`, {
+      providerId: 'no-such-provider',
+      count: 1,
+    });
+    expect(unknown.status).toBe(404);
+  });
+
   it('is not there without PELM_SANDBOX_HOOKS', async () => {
     const plain = await makeSandbox({ hooks: false });
     try {

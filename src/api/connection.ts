@@ -20,6 +20,7 @@ import {
   clearLoadingStatus,
   receivedProviders,
 } from '../store/commands/providers';
+import { whenMessagesStored } from '../store/messagesStored';
 import { registerSession, terminateSession } from '../store/session';
 import { cryptor } from '../platform/cryptor';
 import { openSocket } from '../platform/socket';
@@ -31,6 +32,7 @@ export const defaultSessionCommands: SessionCommands = {
   hideEllipsis,
   newMessage,
   hasMessage,
+  whenMessagesStored: () => () => whenMessagesStored(),
   onPod,
   resendUnReceiptedMessages,
   receivedProviders,

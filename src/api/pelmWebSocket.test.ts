@@ -5,11 +5,11 @@ import { registerSession, sessionPort, terminateSession } from '../store/session
 import { createAppStore, type AppDispatch } from '../store/store';
 import { defaultSessionCommands } from './connection';
 import { DEMO_TOKEN } from './jwt';
-import { PelmWebSocket, type SessionDependencies } from './pelmWebSocket';
+import { MAX_UNSENT_FRAMES, PelmWebSocket, type SessionDependencies } from './pelmWebSocket';
 import type { SessionCommands } from './sessionCommands';
 import { decryptText, encryptText, messageKeyText } from './wire/cipher';
 import { fakeJwt, PHONE, validJwt } from '../testing/builders';
-import { fakeSockets, openSession, TEST_SOCKET_URL } from '../testing/fakeSocket';
+import { type FakeSocket, fakeSockets, openSession, TEST_SOCKET_URL } from '../testing/fakeSocket';
 
 const URL = TEST_SOCKET_URL;
 const PROVIDER = 'b7a1c2d3-0000-4000-8000-000000000001';
@@ -376,6 +376,107 @@ describe('sending', () => {
     await jest.advanceTimersByTimeAsync(10000);
     expect(sockets[0]!.closed).toEqual({ code: 4999, reason: 'Resetting websocket' });
     expect(sockets).toHaveLength(2);
+  });
+});
+
+describe('the unsent queue', () => {
+  /** A session whose socket the server dropped, with a device report and an invite link queued. */
+  async function withQueuedFrames() {
+    const ctx = setup();
+    const { session, sockets, dispatch } = ctx;
+    openSession({ session, dispatch, sockets });
+    await jest.advanceTimersByTimeAsync(0);
+    sockets[0]!.sent = [];
+    sockets[0]!.dropByServer();
+    await session.sendDeviceInfo({ id: 'dev-1', info: { os: 'web' } });
+    await session.sendDeepLink('https://links.pelm.example/x', 'Ann');
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(sockets).toHaveLength(2);
+    return ctx;
+  }
+
+  /** Lets `accepted` writes through, then throws on every other. */
+  function failAfter(socket: FakeSocket, accepted: number) {
+    const write = socket.send.bind(socket);
+    socket.send = (text: string) => {
+      if (socket.sent.length >= accepted) throw new Error('broken pipe');
+      write(text);
+    };
+  }
+
+  it.each([
+    ['every write fails', 0, [], ['DEVICE_INFO', 'DEEP_LINK']],
+    ['the second write fails', 1, ['DEVICE_INFO'], ['DEEP_LINK']],
+  ])(
+    'when %s at the opening, the frames not written stay queued and go out once, in order, at the next',
+    async (_case, accepted, firstFrames, laterFrames) => {
+      const { session, sockets } = await withQueuedFrames();
+      failAfter(sockets[1]!, accepted);
+      sockets[1]!.open();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(sockets[1]!.frames.map((f) => f.type)).toEqual(firstFrames);
+      expect(session.unsentWebsocketMessagesQueue.map((e) => e.webSocketMessageType)).toEqual(
+        laterFrames,
+      );
+      expect(session.reconnector).not.toBeNull();
+
+      await jest.advanceTimersByTimeAsync(10000);
+      expect(sockets).toHaveLength(3);
+      sockets[2]!.open();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(sockets[2]!.frames.map((f) => f.type)).toEqual(laterFrames);
+      expect(session.unsentWebsocketMessagesQueue).toEqual([]);
+    },
+  );
+
+  it('a send made while frames are held goes behind them, and is not refused', async () => {
+    const { session, sockets } = await withQueuedFrames();
+    failAfter(sockets[1]!, 0);
+    sockets[1]!.open();
+    await jest.advanceTimersByTimeAsync(0);
+    await expect(session.sendUploadTokenRequest(PROVIDER)).resolves.toBeUndefined();
+    await jest.advanceTimersByTimeAsync(10000);
+    sockets[2]!.open();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(sockets[2]!.frames.map((f) => f.type)).toEqual([
+      'DEVICE_INFO',
+      'DEEP_LINK',
+      'UPLOAD_TOKEN_REQUEST',
+    ]);
+  });
+
+  it('a frame that cannot be made into an envelope is dropped and logged; the rest go out', async () => {
+    const entries: LogEntry[] = [];
+    const restore = setLogSink((entry) => entries.push(entry));
+    const { session, sockets, dispatch } = setup();
+    void session.startWebSocket(URL, validJwt(), dispatch);
+    await session.sendDeviceInfo({ id: 'dev-1', info: { size: BigInt(1) } });
+    await session.sendUploadTokenRequest(PROVIDER);
+    sockets[0]!.open();
+    await jest.advanceTimersByTimeAsync(0);
+    restore();
+    expect(sockets[0]!.frames.map((f) => f.type)).toEqual(['UPLOAD_TOKEN_REQUEST']);
+    expect(session.unsentWebsocketMessagesQueue).toEqual([]);
+    expect(entries).toEqual([
+      expect.objectContaining({ level: 'error', message: expect.stringMatching(/DEVICE_INFO/) }),
+    ]);
+  });
+
+  it(`keeps at most ${MAX_UNSENT_FRAMES} frames, dropping the oldest with a warning`, async () => {
+    const entries: LogEntry[] = [];
+    const restore = setLogSink((entry) => entries.push(entry));
+    const { session, sockets, dispatch } = setup();
+    void session.startWebSocket(URL, validJwt(), dispatch);
+    for (let n = 0; n < MAX_UNSENT_FRAMES + 2; n++) {
+      await session.sendUploadTokenRequest(`provider-${n}`);
+    }
+    restore();
+    const queue = session.unsentWebsocketMessagesQueue;
+    expect(queue).toHaveLength(MAX_UNSENT_FRAMES);
+    expect(queue[0]!.message).toEqual({ providerId: 'provider-2' });
+    expect(entries.filter((entry) => entry.level === 'warn')).toHaveLength(2);
+    sockets[0]!.open();
+    expect(sockets[0]!.frames).toHaveLength(MAX_UNSENT_FRAMES);
   });
 });
 

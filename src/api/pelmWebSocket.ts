@@ -18,6 +18,8 @@
  * socket's ready state; events of a socket the session has replaced are
  * ignored. No React in here.
  */
+import { SHOULD_AUTOBATCH } from '@reduxjs/toolkit';
+
 import { createLogger } from '../logger';
 import type { SendableMessage, SessionPort } from '../store/session';
 import type { AppDispatch } from '../store/store';
@@ -47,6 +49,12 @@ import type {
 export const RECONNECT_DELAY_MS = 10000;
 export const PING_TIMEOUT_MS = 45000;
 export const EXPIRED_JWT = 'Expired jwt';
+/**
+ * The most frames kept for the next opening. Far more than a session makes
+ * while offline (a device report, a provider-version list, a few requests
+ * and the messages typed meanwhile), small enough to stay cheap in memory.
+ */
+export const MAX_UNSENT_FRAMES = 500;
 
 export interface UnsentEntry {
   webSocketMessageType: keyof SentPayloads;
@@ -96,6 +104,26 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
+type Receipt = SentPayloads[typeof Types.POD];
+
+/**
+ * Marks what a command dispatches for batched notification: the store's
+ * subscribers (the screens) hear of it once, at the next animation frame or
+ * the next unmarked action, instead of once per action.
+ */
+function batched(item: Dispatchable): Dispatchable {
+  if (typeof item === 'function') {
+    const command = item as (...args: unknown[]) => unknown;
+    return ((dispatch: (inner: Dispatchable) => unknown, ...rest: unknown[]) =>
+      command((inner: Dispatchable) => dispatch(batched(inner)), ...rest)) as Dispatchable;
+  }
+  const action = item as { meta?: Record<string, unknown> };
+  return {
+    ...action,
+    meta: { ...action.meta, [SHOULD_AUTOBATCH]: true },
+  } as unknown as Dispatchable;
+}
+
 export class PelmWebSocket implements SessionPort {
   url = '';
   jwt = '';
@@ -108,6 +136,13 @@ export class PelmWebSocket implements SessionPort {
   lifecycle: Lifecycle = 'idle';
 
   private openWaiters: ((url: string) => void)[] = [];
+  /** Chat messages received since the last batch was taken, in arrival order. */
+  private inbox: WireMessage[] = [];
+  private inboxTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The batches being taken into the store, one after another. */
+  private ingesting: Promise<void> = Promise.resolve();
+  /** Receipts of stored messages whose write failed, sent after the next write that lands. */
+  private heldReceipts: Receipt[] = [];
   private readonly deps: SessionDependencies;
 
   constructor(deps: SessionDependencies) {
@@ -221,6 +256,10 @@ export class PelmWebSocket implements SessionPort {
       this.ws?.close(APP_CLOSE_CODE, CLOSED_REASON);
       return;
     }
+    // The server delivers every unreceipted message again on this socket,
+    // and each copy is receipted in its turn: receipts held back from an
+    // earlier socket would only come twice.
+    this.heldReceipts = [];
     this.resendUnsentQueue();
     this.run(this.deps.commands.resendUnReceiptedMessages());
     this.restartPingWatchdog();
@@ -294,30 +333,83 @@ export class PelmWebSocket implements SessionPort {
 
   // ---- sending ----
 
-  /** Writes the envelope when open, else queues it; fails only when writing threw. */
+  /**
+   * Writes the envelope when open, else queues it; fails only when writing
+   * threw. While frames from an earlier opening are still queued, a new one
+   * goes behind them, so the server gets them in the order they were made.
+   */
   send<K extends keyof SentPayloads>(type: K, payload: SentPayloads[K]): Promise<void> {
     const socket = this.ws;
-    if (socket && socket.readyState === SocketState.OPEN) {
+    const open = socket !== undefined && socket.readyState === SocketState.OPEN;
+    if (open && this.unsentWebsocketMessagesQueue.length === 0) {
       try {
         socket.send(serializeEnvelope(type, payload, this.jwt));
       } catch (error) {
         this.armReconnect();
         return Promise.reject(new Error(`error sending message [${errorText(error)}]`));
       }
-    } else {
-      this.unsentWebsocketMessagesQueue.push({ webSocketMessageType: type, message: payload });
-      this.armReconnect();
+      return Promise.resolve();
     }
+    this.enqueue({ webSocketMessageType: type, message: payload });
+    if (open) this.resendUnsentQueue();
+    else this.armReconnect();
     return Promise.resolve();
   }
 
-  private resendUnsentQueue(): void {
-    const entries = this.unsentWebsocketMessagesQueue;
-    this.unsentWebsocketMessagesQueue = [];
-    for (const entry of entries) {
-      this.send(entry.webSocketMessageType, entry.message as never).catch((error: unknown) =>
-        log.warn(`A queued ${entry.webSocketMessageType} could not be sent`, error),
+  private enqueue(entry: UnsentEntry): void {
+    const queue = this.unsentWebsocketMessagesQueue;
+    queue.push(entry);
+    if (queue.length > MAX_UNSENT_FRAMES) {
+      // A session that stays offline for long would otherwise grow without
+      // end. Chat messages dropped here are sent again from the store by the
+      // unreceipted resend at the next opening.
+      const dropped = queue.splice(0, queue.length - MAX_UNSENT_FRAMES);
+      log.warn(
+        `The unsent queue is full; ${dropped.length} oldest frame(s) dropped (${dropped
+          .map((old) => old.webSocketMessageType)
+          .join(', ')})`,
       );
+    }
+  }
+
+  /**
+   * Writes the queued frames in order. A frame whose write throws stays at
+   * the head of the queue with every frame behind it, and the reconnect
+   * timer is armed, so they go out on the next opening; frames written
+   * before it are not kept, so nothing is sent twice. A frame that cannot
+   * even be made into an envelope never could be sent, so it is dropped.
+   */
+  private resendUnsentQueue(): void {
+    const queue = this.unsentWebsocketMessagesQueue;
+    while (queue.length > 0) {
+      const socket = this.ws;
+      if (socket === undefined || socket.readyState !== SocketState.OPEN) {
+        this.armReconnect();
+        return;
+      }
+      const entry = queue[0]!;
+      let text: string;
+      try {
+        text = serializeEnvelope(entry.webSocketMessageType, entry.message as never, this.jwt);
+      } catch (error) {
+        queue.shift();
+        log.error(
+          `A queued ${entry.webSocketMessageType} cannot be made into a frame; dropped`,
+          error,
+        );
+        continue;
+      }
+      try {
+        socket.send(text);
+      } catch (error) {
+        log.warn(
+          `A queued ${entry.webSocketMessageType} could not be sent; ${queue.length} frame(s) kept for the next opening`,
+          error,
+        );
+        this.armReconnect();
+        return;
+      }
+      queue.shift();
     }
   }
 
@@ -417,7 +509,8 @@ export class PelmWebSocket implements SessionPort {
     const { type, payload } = envelope;
     const c = this.deps.commands;
 
-    if (type !== Types.POD && type !== Types.PING) this.run(c.hideEllipsis());
+    if (type === Types.CHAT_MESSAGE) this.run(batched(c.hideEllipsis()));
+    else if (type !== Types.POD && type !== Types.PING) this.run(c.hideEllipsis());
 
     switch (type) {
       case Types.CHAT_MESSAGE:
@@ -497,14 +590,10 @@ export class PelmWebSocket implements SessionPort {
       return;
     }
     const message = payload as WireMessage;
-    const key = messageKeyText(
-      message.id,
-      typeof message.phoneNumber === 'string' ? message.phoneNumber : '',
-    );
 
     if (message.messageType === 'INFO') {
       this.deps.cryptor
-        .decrypt(message.text, key)
+        .decrypt(message.text, keyOf(message))
         .then((plain) => {
           const info = JSON.parse(plain) as Partial<InfoMessageText>;
           this.deps.showAlert(
@@ -518,42 +607,113 @@ export class PelmWebSocket implements SessionPort {
       return;
     }
 
-    setTimeout(() => {
-      this.deps.cryptor
-        .decrypt(message.text, key)
-        .then(
-          async (plain) => {
-            const c = this.deps.commands;
-            try {
-              await this.run(c.newMessage({ ...message, fromInstitution: true, text: plain }));
-            } catch (error) {
-              // The store takes the record before its subscribers run, so a
-              // failure here (a screen failing to redraw) may come after the
-              // record is safe: whether it is decides the receipt, below.
-              log.error('Taking a received message failed', error);
-            }
-            if (this.run(c.hasMessage(message)) !== true) {
-              log.warn(
-                'A received message the store does not hold gets no receipt; it comes again',
-              );
-              return;
-            }
-            await this.send(Types.POD, {
-              messageId: message.id,
-              messageType: message.messageType,
-              providerId: message.institutionId,
-            }).catch((error: unknown) => log.warn('A receipt could not be sent', error));
-            await this.run(c.addPreferredProvider(message.institutionId));
-          },
-          (error: unknown) =>
-            log.warn(
-              'A message that could not be decrypted was dropped without a receipt',
-              failureName(error),
-            ),
-        )
-        .catch((error: unknown) => log.error('A received message could not be taken', error));
-    }, 0);
+    this.inbox.push(message);
+    if (this.inboxTimer === null) this.inboxTimer = setTimeout(() => this.takeInbox(), 0);
   }
+
+  /**
+   * Takes every chat message that arrived since the last batch: they are
+   * decrypted together, then taken into the store in the order they arrived,
+   * batch after batch, even when the cipher completes out of order.
+   */
+  private takeInbox(): void {
+    this.inboxTimer = null;
+    const batch = this.inbox;
+    this.inbox = [];
+    const opened = Promise.all(batch.map((message) => this.decryptReceived(message)));
+    this.ingesting = this.ingesting
+      .then(() => opened)
+      .then((plainTexts) => this.ingest(batch, plainTexts))
+      .catch((error: unknown) => log.error('Received messages could not be taken', error));
+  }
+
+  /** The plain text, or undefined (logged) when the message does not decrypt. */
+  private decryptReceived(message: WireMessage): Promise<string | undefined> {
+    return Promise.resolve()
+      .then(() => this.deps.cryptor.decrypt(message.text, keyOf(message)))
+      .catch((error: unknown) => {
+        log.warn(
+          'A message that could not be decrypted was dropped without a receipt',
+          failureName(error),
+        );
+        return undefined;
+      });
+  }
+
+  /**
+   * One `NEW_MESSAGE` per message, each marked for batched notification, so
+   * the screens redraw once for the whole batch. Receipts go out once the
+   * batch is on the device; the next batch does not wait for that write.
+   */
+  private ingest(batch: WireMessage[], plainTexts: (string | undefined)[]): void {
+    const c = this.deps.commands;
+    const receipts: Receipt[] = [];
+    const providers = new Set<string>();
+    batch.forEach((message, index) => {
+      const plain = plainTexts[index];
+      if (plain === undefined) return;
+      try {
+        this.run(batched(c.newMessage({ ...message, fromInstitution: true, text: plain })));
+      } catch (error) {
+        // The store takes the record before its subscribers run, so a
+        // failure here (a screen failing to redraw) may come after the
+        // record is safe: whether it is decides the receipt, below.
+        log.error('Taking a received message failed', error);
+      }
+      if (this.run(c.hasMessage(message)) !== true) {
+        log.warn('A received message the store does not hold gets no receipt; it comes again');
+        return;
+      }
+      receipts.push({
+        messageId: message.id,
+        messageType: message.messageType,
+        providerId: message.institutionId,
+      });
+      providers.add(message.institutionId);
+    });
+    if (receipts.length > 0) void this.receiptWhenStored(receipts);
+    for (const id of providers) {
+      try {
+        this.run(batched(c.addPreferredProvider(id)));
+      } catch (error) {
+        log.error('The provider of a received message could not be preferred', error);
+      }
+    }
+  }
+
+  /**
+   * Sends the batch's PODs once the history holding it is on the device. When
+   * that write failed, the receipts wait for the next batch whose write
+   * lands (it holds every earlier change too); until then the server keeps
+   * the messages and delivers them again at the next opening.
+   */
+  private async receiptWhenStored(receipts: Receipt[]): Promise<void> {
+    try {
+      await this.run(this.deps.commands.whenMessagesStored());
+    } catch (error) {
+      this.heldReceipts.push(...receipts);
+      log.warn(
+        `${receipts.length} received messages are not on the device yet; their receipts wait`,
+        error,
+      );
+      return;
+    }
+    const due = this.heldReceipts.length > 0 ? [...this.heldReceipts, ...receipts] : receipts;
+    this.heldReceipts = [];
+    for (const receipt of due) {
+      this.send(Types.POD, receipt).catch((error: unknown) =>
+        log.warn('A receipt could not be sent; the message comes again at the next opening', error),
+      );
+    }
+  }
+}
+
+/** A received message's key text: its id followed by the phone number it names. */
+function keyOf(message: WireMessage): string {
+  return messageKeyText(
+    message.id,
+    typeof message.phoneNumber === 'string' ? message.phoneNumber : '',
+  );
 }
 
 function providerIdOf(payload: unknown): string | undefined {

@@ -21,6 +21,12 @@ export interface SessionCommands {
   onPod(message: { id: string; institutionId: string }): Dispatchable;
   /** A command whose result is true when the store holds the message. */
   hasMessage(message: { id: string; institutionId: string }): Dispatchable;
+  /**
+   * A command whose promise completes once every change to the message
+   * history dispatched so far is on the device, and fails when it is not:
+   * the receipt path's one question before a POD goes out.
+   */
+  whenMessagesStored(): Dispatchable;
   resendUnReceiptedMessages(): Dispatchable;
   receivedProviders(providers: WireProvider[]): Dispatchable;
   processDeepLink(): Dispatchable;

@@ -20,8 +20,8 @@ import type { PlatformSocket, SocketEvents } from '../platform/socket.types';
 import { loadStoredMessages, newMessage } from '../store/commands/messages';
 import { createMessage, type Message } from '../store/models/message';
 import { whenAllWritten } from '../store/persist';
+import { storedHistory } from '../testing/storedHistory';
 import { registerSession } from '../store/session';
-import { StorageKeys } from '../store/storageKeys';
 import { createAppStore, type AppStore } from '../store/store';
 import { validJwt } from '../testing/builders';
 import type { MemoryStorage } from '../testing/memoryStorage';
@@ -42,6 +42,7 @@ const RUNS = Number(process.env.PELM_MODEL_RUNS ?? 300);
 const URL = 'ws://sandbox.test/pelm-app-api/ws/sdk/v2';
 const PHONE = '+447700900123';
 const PROVIDER = 'p1';
+const REDRAW_FAILURE = 'a screen failed to redraw';
 /** Network latency of the fake server, each way. */
 const LATENCY_MS = 5;
 
@@ -228,11 +229,24 @@ function startApp(server: FakeServer): App {
     wasRestored = store.getState().messages.restored === true;
     if (!landed || app.failingRedraws <= 0) return;
     app.failingRedraws -= 1;
-    throw new Error('a screen failed to redraw');
+    throw new Error(REDRAW_FAILURE);
   });
   app.restored = store.dispatch(loadStoredMessages());
   void session.startWebSocket(URL, jwt, store.dispatch, () => undefined).catch(() => undefined);
   return app;
+}
+
+/**
+ * Runs the clock on. The store tells its subscribers of received messages at
+ * the next frame, so a screen that fails to redraw fails in that frame's
+ * callback: reported there, as a browser reports it, while the app goes on.
+ */
+async function advance(ms: number): Promise<void> {
+  try {
+    await jest.advanceTimersByTimeAsync(ms);
+  } catch (error) {
+    if (!(error instanceof Error && error.message === REDRAW_FAILURE)) throw error;
+  }
 }
 
 type Step =
@@ -334,7 +348,7 @@ async function apply(world: World, s: Step): Promise<void> {
       server.ping();
       return;
     case 'wait':
-      await jest.advanceTimersByTimeAsync(s.ms);
+      await advance(s.ms);
       return;
     case 'background':
       if (world.app.background) return;
@@ -393,10 +407,10 @@ async function settle(world: World): Promise<void> {
     if (!pendingOut && !pendingIn && !unreceipted) return;
     if (server.live.length === 0) {
       // A dead socket is noticed by the app's watchdogs.
-      await jest.advanceTimersByTimeAsync(PING_TIMEOUT_MS);
+      await advance(PING_TIMEOUT_MS);
     } else {
       server.ping();
-      await jest.advanceTimersByTimeAsync(RECONNECT_DELAY_MS + 1000);
+      await advance(RECONNECT_DELAY_MS + 1000);
     }
   }
 }
@@ -439,10 +453,7 @@ async function check(world: World): Promise<void> {
   // Shown exactly once, in memory and after a fresh start on the stored history.
   expectWhole(world, allMessages(app.store), 'in memory');
   await whenAllWritten();
-  const stored = JSON.parse(storage.data.get(StorageKeys.MESSAGES) ?? '{}') as Record<
-    string,
-    Message[]
-  >;
+  const stored = storedHistory();
   expectWhole(world, Object.values(stored).flat(), 'stored');
 }
 

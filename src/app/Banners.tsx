@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { LiveAnnouncement } from '../components/LiveAnnouncement';
 import { Text } from '../components/Text';
 import { useAppSelector } from '../store/hooks';
 import { Font, TextScale } from '../theme';
@@ -25,6 +26,7 @@ export function Banners() {
   const { message, colour, loading } = useAppSelector((state) => state.appStatus);
   return (
     <>
+      <LiveAnnouncement text={message} testID="bannerAnnouncement" />
       {message !== '' ? <Banner text={message} colour={colour} testID="statusBanner" /> : null}
       {loading ? <Banner text="loading..." colour="darkgray" testID="loadingBanner" /> : null}
     </>

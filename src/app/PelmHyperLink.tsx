@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { type StyleProp, type TextStyle } from 'react-native';
 
 import { Text } from '../components/Text';
+import { TextLink } from '../components/TextLink';
 import { createLogger } from '../logger';
 import { openUrl } from '../platform/openUrl';
 import { openableAddress } from '../platform/openUrlRule';
@@ -31,8 +32,7 @@ export function PelmHyperLink({ url, children, style, testID }: Props) {
     );
   }
   return (
-    <Text
-      accessibilityRole="link"
+    <TextLink
       onPress={() => {
         openUrl(url).catch((error: unknown) => log.error('A link could not be opened', error));
       }}
@@ -40,6 +40,6 @@ export function PelmHyperLink({ url, children, style, testID }: Props) {
       testID={testID}
     >
       {children}
-    </Text>
+    </TextLink>
   );
 }

@@ -1,9 +1,12 @@
 /**
  * Every stored key, one at a time, garbled, emptied, of the wrong shape or
  * sealed under another key (a read that fails, as the web store's does when
- * the value was sealed for another key): the start-up reads and the logon
- * reads run as the root runs them, and the app opens a screen a user can act
- * on, nothing throws, and no other key's value is lost or changed.
+ * the value was sealed for another key), and so each record of the message
+ * history: the start-up reads and the logon reads run as the root runs
+ * them, and the app opens a screen a user can act on, nothing throws, and no
+ * other key's value or record is lost or changed. The history's old single
+ * value is corrupted as an install from before the history had records
+ * would hold it.
  */
 import { firstNavigation, loadStoredMessages } from '../store/commands/messages';
 import { loadUserProfile, migrateStorage, storeJwt } from '../store/commands/profile';
@@ -18,12 +21,14 @@ import {
 } from '../onboarding/authentication';
 import { showAlert } from '../platform/alert';
 import { plainStorage } from '../platform/plainStorage';
-import { secureStorage } from '../platform/secureStorage';
+import { messageRecords, secureStorage } from '../platform/secureStorage';
 import { whenAllWritten } from '../store/persist';
 import { STORAGE_VERSION, StorageKeys } from '../store/storageKeys';
 import { createAppStore, type AppStore } from '../store/store';
 import { fakeMessage, fakeProvider, PHONE } from '../testing/builders';
+import { placeOf, type MemoryMessageRecords } from '../testing/memoryMessageRecords';
 import type { MemoryStorage } from '../testing/memoryStorage';
+import { seedHistory } from '../testing/storedHistory';
 import { loadAppStoreReview } from './appStoreReview';
 import { readStoredForms } from './logonStorage';
 
@@ -34,6 +39,7 @@ jest.mock('../platform/files', () => ({ files: { clearCache: jest.fn(async () =>
 
 const secure = secureStorage as MemoryStorage;
 const plain = plainStorage as MemoryStorage;
+const records = messageRecords as MemoryMessageRecords;
 
 const MESSAGES = { p1: [fakeMessage({ id: 'kept', phoneNumber: PHONE, pod: true })] };
 const HEALTHY: Record<string, string> = {
@@ -45,7 +51,6 @@ const HEALTHY: Record<string, string> = {
   [StorageKeys.LAST_NAME]: 'Bo',
   [StorageKeys.DEEP_LINK]: 'https://links.pelm.example/invite',
   [StorageKeys.PREFERENCES]: JSON.stringify({ institutions: ['p1'], currentInstitutionId: 'p1' }),
-  [StorageKeys.MESSAGES]: JSON.stringify(MESSAGES),
   [StorageKeys.PROVIDERS]: JSON.stringify([fakeProvider({ id: 'p1', name: 'Bank' })]),
   [StorageKeys.FORMS]: JSON.stringify({ f1: { name: 'Form' } }),
   [StorageKeys.APP_STORE_REVIEW]: JSON.stringify({ count: 1 }),
@@ -106,6 +111,7 @@ beforeEach(async () => {
   plain.reset();
   jest.restoreAllMocks();
   for (const [key, value] of Object.entries(HEALTHY)) secure.data.set(key, value);
+  seedHistory(MESSAGES);
   plain.data.set(StorageKeys.DEVICE_STATE, 'activated');
 });
 
@@ -118,7 +124,9 @@ const CORRUPTIONS: Corruption[] = [
 const KEYS = Object.values(StorageKeys).filter((key) => key !== StorageKeys.MESSAGES_UNREADABLE);
 
 it('every key of the storage module is in the table', () => {
-  expect([...KEYS].sort()).toEqual([...Object.keys(HEALTHY), StorageKeys.DEVICE_STATE].sort());
+  expect([...KEYS].sort()).toEqual(
+    [...Object.keys(HEALTHY), StorageKeys.DEVICE_STATE, StorageKeys.MESSAGES].sort(),
+  );
 });
 
 it('a healthy install signs in with everything it stored', async () => {
@@ -132,8 +140,13 @@ it('a healthy install signs in with everything it stored', async () => {
 describe.each(KEYS)('%s', (key) => {
   it.each(CORRUPTIONS)('%s: opens a usable screen and loses nothing else', async (how) => {
     const storage = key === StorageKeys.DEVICE_STATE ? plain : secure;
+    if (key === StorageKeys.MESSAGES) {
+      records.reset();
+      secure.data.set(key, JSON.stringify(MESSAGES));
+    }
     corrupt(storage, key, how);
     const before = new Map([...secure.data].filter(([name]) => name !== key));
+    const recordsBefore = new Map(records.data);
     const store = createAppStore();
 
     await expect(startAndLogOn(store)).resolves.toBeUndefined();
@@ -150,6 +163,7 @@ describe.each(KEYS)('%s', (key) => {
     for (const [name, value] of before) {
       expect({ name, value: secure.data.get(name) }).toEqual({ name, value });
     }
+    expect(records.data).toEqual(recordsBefore);
     if (key !== StorageKeys.DEVICE_STATE && !identityLost(key, how)) {
       expect(plain.data.get(StorageKeys.DEVICE_STATE)).toBe('activated');
     }
@@ -161,4 +175,41 @@ describe.each(KEYS)('%s', (key) => {
       expect(store.getState().messages.all).toEqual(MESSAGES);
     }
   });
+});
+
+describe('a record of the message history', () => {
+  const broken = fakeMessage({ id: 'broken', phoneNumber: PHONE, pod: true });
+  const place = placeOf({ institutionId: 'p1', id: 'broken' });
+
+  it.each(CORRUPTIONS)(
+    '%s: is set aside as it was, the rest of the history loads, and the user is told once',
+    async (how) => {
+      seedHistory({ p1: [broken, ...MESSAGES.p1] });
+      const healthy = records.data.get(place)!;
+      if (how === 'sealed under another key') records.unopenable.add(place);
+      else {
+        const text =
+          how === 'garbled'
+            ? `x{]\u0000${healthy.text.slice(3)}\ud800`
+            : how === 'emptied'
+              ? ''
+              : JSON.stringify({ seq: 1, message: { id: 'broken' } });
+        records.data.set(place, { ...healthy, text });
+      }
+      const asStored = { ...records.data.get(place)! };
+      const store = createAppStore();
+
+      await expect(startAndLogOn(store)).resolves.toBeUndefined();
+
+      expect(store.getState().navigation.switchToAuthScreen).toBe('PinEntry');
+      expect(store.getState().messages.all).toEqual(MESSAGES);
+      expect(records.aside).toEqual([asStored]);
+      expect(records.data.has(place)).toBe(false);
+      expect(showAlert).toHaveBeenCalledTimes(1);
+
+      // The next start finds nothing more to say.
+      await startAndLogOn(createAppStore());
+      expect(showAlert).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Text } from '../components/Text';
+import { useEscapeKey } from '../components/useEscapeKey';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { currentInstitution, primaryColor, secondaryColor } from '../store/selectors';
 import { Color, Font } from '../theme';
@@ -146,6 +147,8 @@ function CategoryPicker({
   onChange: (value: string) => void;
 }) {
   const [open, setOpen] = useState(false);
+  // Escape closes the menu, as its Cancel does.
+  useEscapeKey(open, () => setOpen(false));
   const selected = categories.find((category) => category.documentRequestId === value);
   return (
     <>

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../components/Text';
+import { useEscapeKey } from '../components/useEscapeKey';
 import { navigate } from '../app/navigationService';
 import { createLogger } from '../logger';
 import { showAlert } from '../platform/alert';
@@ -50,6 +51,8 @@ interface Props {
 /** A plus button that offers the camera, the photo library, documents or a computer. */
 export function FileSourcePicker({ onImagePick, onDocumentPick, borderless }: Props) {
   const [open, setOpen] = useState(false);
+  // Escape closes the menu, as its Cancel does.
+  useEscapeKey(open, () => setOpen(false));
   const provider = useAppSelector(currentInstitution);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { FocusPressable } from '../components/FocusPressable';
 import { Text } from '../components/Text';
 import { Color, Font } from '../theme';
 import { displayName } from './documentLink';
@@ -26,7 +27,7 @@ export function PelmDoc({ message, onPress }: Props) {
   );
   if (!onPress) return <View style={styles.row}>{content}</View>;
   return (
-    <Pressable
+    <FocusPressable
       onPress={onPress}
       style={styles.row}
       accessibilityRole="link"
@@ -34,7 +35,7 @@ export function PelmDoc({ message, onPress }: Props) {
       testID={`documentLink-${record.id}`}
     >
       {content}
-    </Pressable>
+    </FocusPressable>
   );
 }
 

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useMemo, useRef } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
+import { FocusPressable } from '../components/FocusPressable';
 import { Text } from '../components/Text';
 import { BlockMessage } from '../messaging/BlockMessage';
 import { renderMessageDetails } from '../messaging/messageDetails';
@@ -56,7 +57,7 @@ export function PreviewablePelmDoc({ message, size = 280, useBlock = true }: Pro
   } else if (useBlock) {
     content = (
       <BlockMessage message={message} title={record.isCompleted ? 'Signed document' : undefined}>
-        <Pressable
+        <FocusPressable
           onPress={open}
           style={styles.card}
           accessibilityRole="button"
@@ -64,7 +65,7 @@ export function PreviewablePelmDoc({ message, size = 280, useBlock = true }: Pro
         >
           <DocumentIcon icon={record.icon} size={40} />
           <Text style={styles.cardName}>{record.filename}</Text>
-        </Pressable>
+        </FocusPressable>
       </BlockMessage>
     );
   } else {
@@ -108,7 +109,7 @@ function CachedImage({
   return (
     <View style={styles.imageBox}>
       {renderMessageDetails(message, '#808080')}
-      <Pressable
+      <FocusPressable
         onPress={onPress}
         accessibilityRole="imagebutton"
         accessibilityLabel={`${displayName(record.filename)}, open`}
@@ -120,7 +121,7 @@ function CachedImage({
           style={styles.image}
           testID={`documentImage-${message.id}`}
         />
-      </Pressable>
+      </FocusPressable>
     </View>
   );
 }

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { FocusPressable } from '../components/FocusPressable';
 import { Text } from '../components/Text';
 import { openESignPreview } from '../documents/commands';
 import { displayName } from '../documents/documentLink';
@@ -39,7 +40,7 @@ export function ESign({ message }: { message: Message }) {
       buttonAction={open}
       buttonTestID={`reviewSign-${message.id}`}
     >
-      <Pressable
+      <FocusPressable
         onPress={open}
         style={styles.document}
         accessibilityRole="button"
@@ -47,7 +48,7 @@ export function ESign({ message }: { message: Message }) {
       >
         <DocumentIcon icon="pdf" size={40} />
         <Text style={styles.name}>{name}</Text>
-      </Pressable>
+      </FocusPressable>
     </BlockMessage>
   );
 }

@@ -10,8 +10,9 @@ import DateTimePicker, {
   type DateTimePickerEvent,
 } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
+import { FocusPressable } from '../components/FocusPressable';
 import { Text } from '../components/Text';
 import { Font } from '../theme';
 import type { DatePickerProps } from './DatePicker.types';
@@ -53,7 +54,7 @@ export function DatePicker({
         },
       });
     return (
-      <Pressable
+      <FocusPressable
         accessibilityRole="button"
         accessibilityLabel={label ? `${rowText(prefix, value, CLICK_TO_SET)}, ${label}` : undefined}
         onPress={openDialog}
@@ -62,7 +63,7 @@ export function DatePicker({
       >
         <Ionicons name="calendar" size={22} color={ink} />
         <Text style={[styles.text, { color: ink }]}>{rowText(prefix, value, CLICK_TO_SET)}</Text>
-      </Pressable>
+      </FocusPressable>
     );
   }
 
@@ -77,7 +78,7 @@ export function DatePicker({
   }
   return (
     <View>
-      <Pressable
+      <FocusPressable
         accessibilityRole="button"
         aria-expanded={open}
         onPress={() => setOpen(!open)}
@@ -86,7 +87,7 @@ export function DatePicker({
       >
         <Ionicons name="calendar" size={22} color={ink} />
         <Text style={[styles.text, { color: ink }]}>{rowText(prefix, value, '')}</Text>
-      </Pressable>
+      </FocusPressable>
       {open ? (
         <DateTimePicker
           value={start}

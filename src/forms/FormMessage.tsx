@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../components/Text';
 import { Button } from '../components/Button';
 import { useFocusRing } from '../components/focusRing';
+import { spaceToggles } from '../components/spaceToggles';
 import { BlockMessage } from '../messaging/BlockMessage';
 import type { CardProps } from '../messaging/messageContent';
 import { renderMessageDetails } from '../messaging/messageDetails';
@@ -70,6 +71,7 @@ export function InlineChoiceRow({ text, chosen, accent, onPress, testID }: Choic
       aria-checked={chosen}
       onPress={onPress}
       testID={testID}
+      {...spaceToggles('radio', onPress)}
       {...focus.handlers}
       style={[look, focus.style]}
     >

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { FocusPressable } from '../components/FocusPressable';
 import { Text } from '../components/Text';
 import { Button } from '../components/Button';
 import { Color, Font, textContrast } from '../theme';
@@ -45,18 +46,30 @@ export function BlockMessage({
       {message ? renderMessageDetails(message, Color.detailGrey) : null}
       {title ? <Text style={styles.title}>{title}</Text> : null}
       {image ? (
-        <Pressable onPress={imageAction} disabled={!imageAction} accessibilityRole="imagebutton">
+        <FocusPressable
+          onPress={imageAction}
+          disabled={!imageAction}
+          accessibilityRole={imageAction ? 'imagebutton' : 'image'}
+          accessibilityLabel={imageText ?? title}
+          // With a caption that does the same, one tab stop is enough.
+          focusable={imageText ? false : undefined}
+          tabIndex={imageText ? -1 : undefined}
+        >
           <Image
             source={image}
             resizeMode="contain"
             style={[styles.image, { height: imageHeight, marginBottom: imageGap }]}
           />
-        </Pressable>
+        </FocusPressable>
       ) : null}
       {imageText ? (
-        <Pressable onPress={imageAction} disabled={!imageAction}>
+        <FocusPressable
+          onPress={imageAction}
+          disabled={!imageAction}
+          accessibilityRole={imageAction ? 'button' : undefined}
+        >
           <Text style={styles.imageText}>{imageText}</Text>
-        </Pressable>
+        </FocusPressable>
       ) : null}
       {children}
       {buttonText ? (

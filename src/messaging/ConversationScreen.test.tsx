@@ -1,9 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FlatList, TextInput } from 'react-native';
+import { AccessibilityInfo, FlatList, TextInput } from 'react-native';
 
 import { MAX_CHAT_TEXT_LENGTH } from '../api/wire/limits';
 import { navigate } from '../app/navigationService';
-import { ON_POD, ON_SHOW_HELP, SCROLL_TO_LATEST, SHOW_ELLIPSIS } from '../store/actionTypes';
+import {
+  NEW_MESSAGE,
+  ON_POD,
+  ON_SHOW_HELP,
+  SCROLL_TO_LATEST,
+  SHOW_ELLIPSIS,
+} from '../store/actionTypes';
 import { registerSession, type SessionPort } from '../store/session';
 import { ConversationScreen } from './ConversationScreen';
 import { fakeMessage, fakeProvider, PHONE } from '../testing/builders';
@@ -15,7 +21,7 @@ jest.mock('../app/navigationService', () => ({
   closeDrawer: jest.fn(),
 }));
 
-const bank = fakeProvider({ id: 'bank', backgroundColor: '#DAF3F7' });
+const bank = fakeProvider({ id: 'bank', name: 'Bank', backgroundColor: '#DAF3F7' });
 
 async function renderScreen(setup: Parameters<typeof storeWith>[0] = {}) {
   const { store } = await renderWithStore(<ConversationScreen />, {
@@ -168,5 +174,30 @@ describe('input bar', () => {
     await act(async () => jest.advanceTimersByTime(1));
     expect(focus).toHaveBeenCalledTimes(1);
     expect(store.getState().messages.showHelp).toBe(false);
+  });
+});
+
+describe('screen reader announcements', () => {
+  it("announces a provider message that arrives while open, not those already there nor the user's", async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const at = new Date(2024, 2, 14, 9, 5).getTime();
+    const store = await renderScreen({
+      messages: {
+        bank: [fakeMessage({ institutionId: 'bank', fromInstitution: true, text: 'Old' })],
+      },
+    });
+    const arrive = (fields: Parameters<typeof fakeMessage>[0]) =>
+      act(async () => {
+        store.dispatch({
+          type: NEW_MESSAGE,
+          payload: { message: fakeMessage({ institutionId: 'bank', timestamp: at, ...fields }) },
+        });
+      });
+
+    await arrive({ fromInstitution: false, text: 'Mine' });
+    expect(announce).not.toHaveBeenCalled();
+    await arrive({ fromInstitution: true, text: 'Your **loan** is ready' });
+    expect(announce).toHaveBeenCalledTimes(1);
+    expect(announce).toHaveBeenCalledWith('Bank, 09:05, Your loan is ready');
   });
 });

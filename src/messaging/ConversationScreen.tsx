@@ -12,6 +12,7 @@ import { Text } from '../components/Text';
 import { ProviderStatusBar } from '../app/navigation/ProviderStatusBar';
 import { navigate } from '../app/navigationService';
 import { KeyboardAwareScreen } from '../components/KeyboardAwareScreen';
+import { LiveAnnouncement } from '../components/LiveAnnouncement';
 import { createLogger } from '../logger';
 import { Color, Font } from '../theme';
 import { ON_HIDE_HELP } from '../store/actionTypes';
@@ -24,6 +25,7 @@ import { sessionPort } from '../store/session';
 import { type ConversationRow, conversationRows } from './conversationRows';
 import { MessageBubble } from './MessageBubble';
 import { MessageInputBar } from './MessageInputBar';
+import { useIncomingAnnouncement } from './useIncomingAnnouncement';
 
 const log = createLogger('ConversationScreen');
 
@@ -50,6 +52,8 @@ export interface ConversationViewProps {
   onAttach: () => void;
   primaryColor: string;
   userBubbleColor: string;
+  /** Who the provider's messages are from, for screen readers. */
+  providerName?: string;
   listRef?: Ref<FlatList<ConversationRow>>;
   inputRef?: Ref<TextInput>;
 }
@@ -72,6 +76,7 @@ export function ConversationView({
   onAttach,
   primaryColor: primary,
   userBubbleColor,
+  providerName,
   listRef,
   inputRef,
 }: ConversationViewProps) {
@@ -84,9 +89,10 @@ export function ConversationView({
           message={item.message}
           primaryColor={primary}
           userBubbleColor={userBubbleColor}
+          providerName={providerName}
         />
       ),
-    [primary, userBubbleColor],
+    [primary, userBubbleColor, providerName],
   );
 
   return (
@@ -141,6 +147,7 @@ function Conversation({ provider }: { provider: Provider }) {
   const primary = useAppSelector(primaryColor);
   const userBubbleColor = useAppSelector(backgroundColor);
   const today = useToday();
+  const announcement = useIncomingAnnouncement(messages, provider.name ?? '');
 
   const [text, setText] = useState('');
   const listRef = useRef<FlatList<ConversationRow>>(null);
@@ -189,18 +196,22 @@ function Conversation({ provider }: { provider: Provider }) {
   };
 
   return (
-    <ConversationView
-      rows={rows}
-      loading={loading}
-      text={text}
-      onChangeText={setText}
-      onSend={onSend}
-      onAttach={onAttach}
-      primaryColor={primary}
-      userBubbleColor={userBubbleColor}
-      listRef={listRef}
-      inputRef={inputRef}
-    />
+    <>
+      <ConversationView
+        rows={rows}
+        loading={loading}
+        text={text}
+        onChangeText={setText}
+        onSend={onSend}
+        onAttach={onAttach}
+        primaryColor={primary}
+        userBubbleColor={userBubbleColor}
+        providerName={provider.name ?? ''}
+        listRef={listRef}
+        inputRef={inputRef}
+      />
+      <LiveAnnouncement text={announcement} testID="incomingAnnouncement" />
+    </>
   );
 }
 

@@ -1,13 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { FocusPressable } from '../components/FocusPressable';
 import { Text } from '../components/Text';
 import { Color, Font } from '../theme';
 import { displayName } from '../documents/documentLink';
 
 export function RetryButton({ retrySend }: { retrySend: () => void }) {
   return (
-    <Pressable
+    <FocusPressable
       onPress={retrySend}
       accessibilityRole="button"
       accessibilityLabel="Retry"
@@ -15,7 +16,7 @@ export function RetryButton({ retrySend }: { retrySend: () => void }) {
       hitSlop={8}
     >
       <Ionicons name="refresh-circle" size={36} color={Color.failureRed} />
-    </Pressable>
+    </FocusPressable>
   );
 }
 

@@ -7,6 +7,7 @@ import Markdown, {
 } from 'react-native-markdown-display';
 
 import { Text } from '../components/Text';
+import { TextLink } from '../components/TextLink';
 import { Color, Font, textContrast } from '../theme';
 import { openableAddress } from '../platform/openUrlRule';
 import { fixLinks } from '../store/models/message';
@@ -37,14 +38,9 @@ export function linkRules(onLinkPress: (url: string) => void): RenderRules {
         );
       }
       return (
-        <Text
-          key={node.key}
-          style={styles.link}
-          accessibilityRole="link"
-          onPress={() => onLinkPress(url)}
-        >
+        <TextLink key={node.key} style={styles.link} onPress={() => onLinkPress(url)}>
           {children}
-        </Text>
+        </TextLink>
       );
     },
     blocklink: (node, children, _parents, styles) => {

@@ -152,3 +152,31 @@ describe('a notification', () => {
     expect(screen.queryByTestId('receipt-m1')).toBeNull();
   });
 });
+
+describe('what a screen reader hears', () => {
+  it.each([
+    [
+      'a user text',
+      { text: 'Can I pay early?', fromInstitution: false, pod: true },
+      'You, 09:05, Can I pay early?, Delivered',
+    ],
+    [
+      'a provider text',
+      { text: 'Yes, **any time**', fromInstitution: true },
+      'Bank, 09:05, Yes, any time',
+    ],
+  ])('reads %s as one phrase, its visible parts unchanged', async (_case, fields, reading) => {
+    await renderBubble({ message: message(fields), providerName: 'Bank' });
+    expect(screen.getByLabelText(reading)).toBe(screen.getByTestId('message-m1'));
+    expect(screen.getByText('09:05')).toBeTruthy();
+  });
+
+  it('keeps the pieces of a text with a link, so the link stays reachable', async () => {
+    await renderBubble({
+      message: message({ text: providerText, fromInstitution: true }),
+      providerName: 'Bank',
+    });
+    expect(screen.getByTestId('message-m1').props.accessible).toBeUndefined();
+    expect(screen.getByRole('link', { name: 'www.example.com' })).toBeTruthy();
+  });
+});

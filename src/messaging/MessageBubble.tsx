@@ -1,11 +1,12 @@
 import { Component, memo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { Color } from '../theme';
 import { type Message, MessageTypes } from '../store/models/message';
 import type { ConversationItem } from './dates';
 import { contentRuleFor } from './messageContent';
 import { renderMessageReceipt } from './messageDetails';
+import { messageReading } from './messageReading';
 import { isProviderSide, messageWidth } from './messageRules';
 import { Notification } from './Notification';
 import { UnavailableMessage } from './UnavailableMessage';
@@ -42,9 +43,32 @@ export interface MessageBubbleProps {
   primaryColor: string;
   /** The user-side bubble colour: the current provider's background colour. */
   userBubbleColor: string;
+  /** The provider's name, with which a screen reader introduces its messages. */
+  providerName?: string;
 }
 
-function MessageBubbleView({ message, primaryColor, userBubbleColor }: MessageBubbleProps) {
+const hasLink = /https?:\/\/|www\.|\]\(|@|\btel:|\bmailto:/i;
+
+/**
+ * A chat text is read as one phrase (sender, time, text, receipt) instead of
+ * its pieces in drawing order. Natively the bubble becomes one element, which
+ * would hide the links inside it, so a text that may hold a link keeps its
+ * pieces there; on the web the phrase names the message and the links stay
+ * reachable inside it.
+ */
+function readingProps(message: Message, providerName: string) {
+  const reading = messageReading(message, providerName);
+  if (Platform.OS === 'web') return { role: 'article' as const, 'aria-label': reading };
+  if (typeof message.text === 'string' && hasLink.test(message.text)) return {};
+  return { accessible: true, accessibilityLabel: reading };
+}
+
+function MessageBubbleView({
+  message,
+  primaryColor,
+  userBubbleColor,
+  providerName = '',
+}: MessageBubbleProps) {
   const testID = message.id === undefined ? 'typingIndicator' : `message-${message.id}`;
 
   if (message.messageType === MessageTypes.NOTIFICATION) {
@@ -69,10 +93,14 @@ function MessageBubbleView({ message, primaryColor, userBubbleColor }: MessageBu
         : userBubbleColor;
   // The typing indicator is drawn like a message but has no id; only its
   // type is read by the table.
-  const { Card } = contentRuleFor(message as Message);
+  const { Card, name } = contentRuleFor(message as Message);
+  const reading =
+    name === 'TextMessage' && message.id !== undefined
+      ? readingProps(message as Message, providerName)
+      : {};
 
   return (
-    <View style={providerSide ? styles.providerRow : styles.userRow} testID={testID}>
+    <View style={providerSide ? styles.providerRow : styles.userRow} testID={testID} {...reading}>
       <View
         style={[
           styles.bubble,
@@ -115,6 +143,7 @@ export const MessageBubble = memo(
   (before, after) =>
     before.primaryColor === after.primaryColor &&
     before.userBubbleColor === after.userBubbleColor &&
+    before.providerName === after.providerName &&
     sameRecord(before.message, after.message),
 );
 

@@ -1,6 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Ref } from 'react';
-import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type NativeSyntheticEvent,
+  type TextInput,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 
 import { MAX_CHAT_TEXT_LENGTH } from '../api/wire/limits';
 import { useFocusRing } from '../components/focusRing';
@@ -15,6 +23,24 @@ export interface MessageInputBarProps {
   inputRef?: Ref<TextInput>;
 }
 
+/** A key press as the web reports it; native platforms report only `key`. */
+type KeyPress = NativeSyntheticEvent<TextInputKeyPressEventData> & {
+  shiftKey?: boolean;
+  nativeEvent: { isComposing?: boolean; keyCode?: number };
+};
+
+/**
+ * Whether a key press in the message field sends: Enter on its own sends and
+ * Shift+Enter adds a line. Only the web reports Shift, so only a hardware
+ * keyboard on the web sends with Enter; a phone's return key keeps adding a
+ * line. Enter that ends an input method's composition (229) only confirms it.
+ */
+export function isSendKey(event: KeyPress): boolean {
+  if (Platform.OS !== 'web' || event.nativeEvent.key !== 'Enter') return false;
+  if (event.shiftKey === true || event.nativeEvent.isComposing === true) return false;
+  return event.nativeEvent.keyCode !== 229;
+}
+
 /**
  * Attach, the text field and send. A text of blanks can be sent; only an empty
  * one cannot. The field stops at the server's chat text length.
@@ -27,6 +53,12 @@ export function MessageInputBar({
   inputRef,
 }: MessageInputBarProps) {
   const empty = text.length === 0;
+  const onKeyPress = (event: KeyPress) => {
+    if (!isSendKey(event)) return;
+    // Enter never adds a line here, even with nothing to send.
+    event.preventDefault();
+    if (!empty) onSend();
+  };
   const attachFocus = useFocusRing();
   const sendFocus = useFocusRing();
   return (
@@ -49,6 +81,7 @@ export function MessageInputBar({
         placeholder="Type your message here"
         placeholderTextColor={Color.detailGrey}
         multiline
+        onKeyPress={onKeyPress}
         maxLength={MAX_CHAT_TEXT_LENGTH}
         testID="messageInput"
         accessibilityLabel="Message"

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Provider } from 'react-redux';
 
+import { AccessibilityInfo } from 'react-native';
+
 import { showAlert } from '../platform/alert';
 import { createAppStore } from '../store/store';
 import { PinPad } from './PinPad';
@@ -84,5 +86,16 @@ describe('PinPad', () => {
     await type('');
     expect(changes).toEqual(['12345', '']);
     expect(filledPips()).toBe(0);
+  });
+
+  it('tells a screen reader how many of the five digits are entered, as they change', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await renderPad();
+    expect(screen.getByLabelText('0 of 5 digits entered')).toBe(screen.getByTestId('pinProgress'));
+    expect(announce).not.toHaveBeenCalled();
+    await type('123');
+    expect(screen.getByLabelText('3 of 5 digits entered')).toBeTruthy();
+    expect(announce).toHaveBeenLastCalledWith('3 of 5 digits entered');
+    expect(screen.getByLabelText('PIN')).toBe(screen.getByTestId('pinInput'));
   });
 });

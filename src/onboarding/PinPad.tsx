@@ -2,6 +2,8 @@ import { useEffect, useState, type RefObject } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { useAppWidth } from '../app/PhoneFrame';
+import { useFocusRing } from '../components/focusRing';
+import { LiveAnnouncement } from '../components/LiveAnnouncement';
 import { TextInput } from '../components/Text';
 import { showAlert } from '../platform/alert';
 import { useAppSelector } from '../store/hooks';
@@ -15,6 +17,11 @@ interface Props {
 }
 
 const NOT_DIGITS = /[^0-9]/;
+
+/** What the pips say to a screen reader. */
+export function pinProgress(entered: number): string {
+  return `${entered} of ${PIN_LENGTH} digits entered`;
+}
 
 // On the web the digits stay in an ordinary text field: a password field
 // would make the browser offer to save the PIN as a password.
@@ -42,6 +49,9 @@ export function PinPad({ value, onPinChange, textInputRef }: Props) {
   );
   // Redraws after a refused change, so the input is put back to `value`.
   const [, setRefusals] = useState(0);
+  // The input is invisible, so its keyboard focus shows on the pips.
+  const focus = useFocusRing();
+  const progress = pinProgress(Math.min(value.length, PIN_LENGTH));
 
   useEffect(() => {
     if (notNumeric) showAlert('Numbers only', 'Please enter only numbers');
@@ -58,8 +68,14 @@ export function PinPad({ value, onPinChange, textInputRef }: Props) {
   };
 
   return (
-    <View style={styles.pad} testID="pinPad">
-      <View style={styles.pips} pointerEvents="none">
+    <View style={[styles.pad, focus.style]} testID="pinPad">
+      <View
+        style={styles.pips}
+        pointerEvents="none"
+        accessible={Platform.OS !== 'web'}
+        accessibilityLabel={Platform.OS === 'web' ? undefined : progress}
+        testID="pinProgress"
+      >
         {Array.from({ length: PIN_LENGTH }, (_unused, i) => {
           const filled = value.length > i;
           return (
@@ -93,7 +109,9 @@ export function PinPad({ value, onPinChange, textInputRef }: Props) {
         testID="pinInput"
         accessibilityLabel="PIN"
         {...secretEntry}
+        {...focus.handlers}
       />
+      <LiveAnnouncement text={progress} testID="pinAnnouncement" />
     </View>
   );
 }
@@ -103,7 +121,12 @@ const PIP_GAP = 10;
 const PAD_PADDING = 8;
 
 const styles = StyleSheet.create({
-  pad: { alignSelf: 'center', paddingVertical: 16, paddingHorizontal: PAD_PADDING },
+  pad: {
+    alignSelf: 'center',
+    paddingVertical: 16,
+    paddingHorizontal: PAD_PADDING,
+    borderRadius: 12,
+  },
   pips: { flexDirection: 'row' },
   pip: { width: PIP_SIZE, height: PIP_SIZE, borderRadius: PIP_SIZE / 2 },
   input: {

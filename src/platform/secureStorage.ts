@@ -22,7 +22,12 @@ import * as SQLite from 'expo-sqlite';
 
 import { base64Decode, base64Encode, bytesToHex, utf8Decode, utf8Encode } from '../api/wire/bytes';
 import { createLogger } from '../logger';
-import type { SecureStorage } from './secureStorage.types';
+import type {
+  MessageRecord,
+  MessageRecordKey,
+  MessageRecordStore,
+  SecureStorage,
+} from './secureStorage.types';
 
 const log = createLogger('secureStorage');
 
@@ -90,6 +95,15 @@ async function openWithKey(hex: string): Promise<OpenStore> {
     // With the wrong key SQLCipher fails here, on the first read of the file.
     await db.execAsync(
       'CREATE TABLE IF NOT EXISTS kv (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL);',
+    );
+    await db.execAsync(
+      'CREATE TABLE IF NOT EXISTS messages (institution_id TEXT NOT NULL, id TEXT NOT NULL, ' +
+        'value TEXT NOT NULL, PRIMARY KEY (institution_id, id));',
+    );
+    // Numbered, so a record set aside twice never replaces its earlier copy.
+    await db.execAsync(
+      'CREATE TABLE IF NOT EXISTS messages_unreadable (number INTEGER PRIMARY KEY AUTOINCREMENT, ' +
+        'institution_id TEXT NOT NULL, id TEXT NOT NULL, value TEXT NOT NULL);',
     );
     const sealing = cipher?.cipher_version ? passThrough : jsSealing(hexToBytes(hex));
     return { db, ...sealing };
@@ -163,3 +177,83 @@ export const secureStorage = {
     await db.runAsync('DELETE FROM kv WHERE key = ?;', [key]);
   },
 } satisfies SecureStorage;
+
+/**
+ * What a record is sealed to (without SQLCipher): its place in the history,
+ * in a form no key-value name takes, so a sealed value moved to another
+ * message's row or into the key-value table fails to open.
+ */
+function boundTo(key: MessageRecordKey): string {
+  return `message:${JSON.stringify([key.institutionId, key.id])}`;
+}
+
+interface MessageRow {
+  institution_id: string;
+  id: string;
+  value: string;
+}
+
+/**
+ * The message history, native: one row per message in the same database,
+ * keyed by provider id and message id. A batch is one transaction.
+ */
+export const messageRecords = {
+  async readAll() {
+    const { db, unseal } = await store();
+    const rows = await db.getAllAsync<MessageRow>(
+      'SELECT institution_id, id, value FROM messages;',
+    );
+    const records: MessageRecord[] = [];
+    const unreadable: MessageRecordKey[] = [];
+    for (const row of rows) {
+      const key = { institutionId: row.institution_id, id: row.id };
+      try {
+        records.push({ ...key, text: unseal(boundTo(key), row.value) });
+      } catch {
+        // Reported to the caller, which sets the record aside and says so.
+        unreadable.push(key);
+      }
+    }
+    return { records, unreadable };
+  },
+  async put(records: readonly MessageRecord[]) {
+    if (records.length === 0) return;
+    const { db, seal } = await store();
+    const rows = records.map((record) => [
+      record.institutionId,
+      record.id,
+      seal(boundTo(record), record.text),
+    ]);
+    await db.withTransactionAsync(async () => {
+      const insert = await db.prepareAsync(
+        'INSERT OR REPLACE INTO messages (institution_id, id, value) VALUES (?, ?, ?);',
+      );
+      try {
+        for (const row of rows) await insert.executeAsync(row);
+      } finally {
+        await insert.finalizeAsync();
+      }
+    });
+  },
+  async clear() {
+    const { db } = await store();
+    await db.runAsync('DELETE FROM messages;');
+  },
+  async setAside(keys: readonly MessageRecordKey[]) {
+    if (keys.length === 0) return;
+    const { db } = await store();
+    await db.withTransactionAsync(async () => {
+      for (const { institutionId, id } of keys) {
+        await db.runAsync(
+          'INSERT INTO messages_unreadable (institution_id, id, value) ' +
+            'SELECT institution_id, id, value FROM messages WHERE institution_id = ? AND id = ?;',
+          [institutionId, id],
+        );
+        await db.runAsync('DELETE FROM messages WHERE institution_id = ? AND id = ?;', [
+          institutionId,
+          id,
+        ]);
+      }
+    });
+  },
+} satisfies MessageRecordStore;

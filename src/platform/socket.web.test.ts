@@ -171,9 +171,11 @@ it('runs a session over it: every envelope carries the token, chat is encrypted 
     accessToken: jwt,
   });
   expect(session.reconnector).toBeNull();
+  // Marked for batched notification of the store's subscribers.
   expect(dispatched).toContainEqual({
     type: 'newMessage',
     args: [{ ...reply, text: 'Hi!', fromInstitution: true }],
+    meta: { RTK_autoBatch: true },
   });
   expect(dispatched).toContainEqual({
     type: 'onPod',

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { FocusPressable } from '../components/FocusPressable';
 import { Text } from '../components/Text';
 import { closeDrawer, navigate } from '../app/navigationService';
 import { Color, Font, TextScale } from '../theme';
@@ -15,8 +16,9 @@ export function AddProviderCard() {
     setTimeout(() => navigate('AddInstitutionMenu'), 0);
   };
   return (
-    <Pressable
+    <FocusPressable
       onPress={onPress}
+      insetRing
       style={styles.card}
       accessibilityRole="button"
       testID="addProviderCard"
@@ -28,7 +30,7 @@ export function AddProviderCard() {
       <Text style={styles.text} maxFontSizeMultiplier={TextScale.control}>
         Add Provider
       </Text>
-    </Pressable>
+    </FocusPressable>
   );
 }
 

@@ -2,8 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { DrawerActions, type NavigationAction } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { startTransition, useEffect, useReducer } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
+import { FocusPressable } from '../components/FocusPressable';
 import { MessagesScreenNav } from '../app/navigation/MessagesScreenNav';
 import { ProviderDirectoryScreen } from '../app/navigation/homeScreens';
 import type { RouteProvider } from '../app/navigation/routeProvider';
@@ -101,20 +102,20 @@ function HomeHeaderLeft({ params, tint, toggleDrawer }: HeaderLeftProps) {
   const { provider, providerCount = 0, messageCount = 0, onBackButton } = params;
   if (typeof onBackButton === 'function') {
     return (
-      <Pressable
+      <FocusPressable
         onPress={onBackButton}
         accessibilityRole="button"
         accessibilityLabel="Back"
         testID="homeBackButton"
       >
         <Ionicons name="arrow-back" size={24} color="white" />
-      </Pressable>
+      </FocusPressable>
     );
   }
   if (providerCount > 1) {
     return (
       <View style={styles.menu}>
-        <Pressable
+        <FocusPressable
           onPress={toggleDrawer}
           accessibilityRole="button"
           accessibilityLabel="Providers"
@@ -122,7 +123,7 @@ function HomeHeaderLeft({ params, tint, toggleDrawer }: HeaderLeftProps) {
           hitSlop={8}
         >
           <Ionicons name="menu" size={26} color={tint} />
-        </Pressable>
+        </FocusPressable>
         <UnreadBadge count={messageCount} size={20} style={styles.badge} testID="homeUnreadBadge" />
       </View>
     );

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Platform, type StyleProp, type TextStyle } from 'react-native';
-import { Text } from '../components/Text';
+import type { StyleProp, TextStyle } from 'react-native';
+
+import { TextLink } from '../components/TextLink';
 
 interface Props {
   onPress: () => void;
@@ -9,24 +10,7 @@ interface Props {
   children: ReactNode;
 }
 
-/**
- * A link inside a sentence. On the web a focused link opens with Enter, as
- * a browser's own links do; the text element alone only reacts to clicks.
- */
-export function InlineLink({ onPress, style, testID, children }: Props) {
-  const keyboard =
-    Platform.OS === 'web'
-      ? {
-          onKeyDown: (event: { key: string; preventDefault(): void }) => {
-            if (event.key !== 'Enter') return;
-            event.preventDefault();
-            onPress();
-          },
-        }
-      : {};
-  return (
-    <Text style={style} accessibilityRole="link" onPress={onPress} testID={testID} {...keyboard}>
-      {children}
-    </Text>
-  );
+/** A link inside a sentence of the provider screens. */
+export function InlineLink(props: Props) {
+  return <TextLink {...props} />;
 }

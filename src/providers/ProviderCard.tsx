@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
+import { FocusPressable } from '../components/FocusPressable';
 import { Text } from '../components/Text';
 import { useReducedMotion } from '../components/useReducedMotion';
 import { closeDrawer } from '../app/navigationService';
@@ -128,8 +129,9 @@ export function ProviderCard({
       : '';
 
   return (
-    <Pressable
+    <FocusPressable
       onPress={onPress}
+      insetRing
       style={[styles.card, { minHeight: HEIGHT[size] }]}
       accessibilityRole="button"
       accessibilityLabel={provider.name}
@@ -153,7 +155,7 @@ export function ProviderCard({
         </Text>
         <LastMessagePreview message={provider.lastMessage} />
       </View>
-    </Pressable>
+    </FocusPressable>
   );
 }
 

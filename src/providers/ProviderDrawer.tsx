@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { FocusPressable } from '../components/FocusPressable';
 import { Text } from '../components/Text';
+import { TextLink } from '../components/TextLink';
 import { Color, Font, TextScale } from '../theme';
 import { createLogger } from '../logger';
 import { device } from '../platform/device';
@@ -81,7 +83,7 @@ export function ProviderDrawer() {
         <Text style={styles.title} maxFontSizeMultiplier={TextScale.compact}>
           Providers
         </Text>
-        <Pressable
+        <FocusPressable
           onPress={onEditAction}
           accessibilityRole="button"
           testID="editProvidersButton"
@@ -90,21 +92,24 @@ export function ProviderDrawer() {
           <Text style={styles.action} maxFontSizeMultiplier={TextScale.control}>
             {editActionText(editing, marked.length)}
           </Text>
-        </Pressable>
+        </FocusPressable>
       </View>
       <ProviderCardList providers={providers} />
       <View style={styles.footer}>
         {support ? <ProviderCard provider={support} size="small" prohibitEditing /> : null}
         <View style={styles.legal}>
           <Text style={styles.legalText}>{`v.${build}`}</Text>
-          <Text
+          <TextLink
             style={[styles.legalText, styles.link]}
-            accessibilityRole="link"
-            onPress={() => void openUrl(legalPrivacyUrl)}
+            onPress={() => {
+              openUrl(legalPrivacyUrl).catch((error: unknown) =>
+                log.warn('The privacy notice could not be opened', error),
+              );
+            }}
             testID="privacyLink"
           >
             Privacy and Cookie Notice
-          </Text>
+          </TextLink>
         </View>
       </View>
     </View>

@@ -13,6 +13,7 @@
  */
 import { createLogger } from '../logger';
 import { secureStorage } from '../platform/secureStorage';
+import { historyWriting, whenHistoryWritten } from './messageHistory';
 
 const log = createLogger('persist');
 
@@ -103,10 +104,11 @@ export function whenStored(key: string): Promise<void> {
   );
 }
 
-/** Completes when no key has a write in flight. */
+/** Completes when no key, and not the message history, has a write in flight. */
 export async function whenAllWritten(): Promise<void> {
-  while ([...lanes.values()].some((lane) => lane.writing)) {
+  while ([...lanes.values()].some((lane) => lane.writing) || historyWriting()) {
     await Promise.all([...lanes.keys()].map(whenWritten));
+    await whenHistoryWritten();
   }
 }
 

@@ -19,6 +19,12 @@ export function createAppStore(preloadedState?: Partial<RootState>) {
     // the development-only serialisability and mutation scans would reject
     // the first and crawl over the second on every dispatch.
     middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
+    // Actions marked for batching (the session marks what a burst of received
+    // messages dispatches) tell the subscribers once per animation frame, or
+    // at the next unmarked action, so a burst redraws the screens once per
+    // frame rather than once per message. Without frames (a hidden tab) a
+    // timer stands in.
+    enhancers: (getDefault) => getDefault({ autoBatch: { type: 'raf' } }),
   });
 }
 

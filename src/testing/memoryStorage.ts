@@ -14,7 +14,8 @@ export interface MemoryStorage extends KeyValueStorage {
   reset(): void;
 }
 
-export function memoryStorage(): MemoryStorage {
+/** `alsoReset` runs on every `reset`, for doubles of the same device kept beside this one. */
+export function memoryStorage(alsoReset?: () => void): MemoryStorage {
   let held: (() => void)[] = [];
   const storage: MemoryStorage = {
     data: new Map(),
@@ -61,6 +62,7 @@ export function memoryStorage(): MemoryStorage {
       storage.failing.clear();
       storage.holdWrites = false;
       held = [];
+      alsoReset?.();
     },
   };
   return storage;

@@ -15,6 +15,15 @@ const ProviderMessageBody = Type.Object({
   message: Type.Object({ text: Type.String(), messageType: Type.Optional(Type.String()) }),
 });
 
+/** The most messages one burst may carry. */
+export const MAX_BURST = 10_000;
+const BurstBody = Type.Object({
+  providerId: Type.String({ maxLength: 100 }),
+  count: Type.Integer({ minimum: 1, maximum: MAX_BURST }),
+  /** Each message's text is this followed by its number in the burst. */
+  text: Type.Optional(Type.String({ maxLength: 200 })),
+});
+
 export const hookRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/sms/:phone', { schema: { params: PhoneParams } }, async (request) => ({
     codes: app.repo.smsCodes(request.params.phone).map((row) => row.code),
@@ -36,6 +45,35 @@ export const hookRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ...message,
         text: String(message.text),
       });
+    },
+  );
+
+  // A burst of provider messages to one user, stored and written to the
+  // user's open sockets in one go, as a busy provider would send them; one
+  // millisecond apart, so their order is plain.
+  app.post(
+    '/users/:phone/burst',
+    { schema: { params: PhoneParams, body: BurstBody } },
+    async (request) => {
+      const { phone } = request.params;
+      const { providerId, count, text = 'Burst message' } = request.body;
+      if (
+        app.repo.findUser(phone) === undefined ||
+        app.repo.getProvider(providerId) === undefined
+      ) {
+        throw refusals.notFound();
+      }
+      const start = app.sandbox.now();
+      const ids: string[] = [];
+      for (let i = 0; i < count; i += 1) {
+        const message = app.exchange.postFromProvider(phone, providerId, {
+          text: `${text} ${i + 1}`,
+          messageType: 'TEXT',
+          timestamp: start + i,
+        });
+        ids.push(message.id);
+      }
+      return { ids };
     },
   );
 

@@ -1,9 +1,11 @@
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Text } from '../../components/Text';
+import { FocusPressable } from '../../components/FocusPressable';
 import { Button } from '../../components/Button';
+import { Text } from '../../components/Text';
+import { useEscapeKey } from '../../components/useEscapeKey';
 import { useReducedMotion } from '../../components/useReducedMotion';
 import { Color, Font, TextScale } from '../../theme';
 import { countryList, type Country } from './countries';
@@ -24,6 +26,8 @@ const keepOpenOnBack = () => {};
 export function CountryPicker({ visible, initialCountry, onSubmit, onCancel }: Props) {
   const [selected, setSelected] = useState(initialCountry);
   const reduceMotion = useReducedMotion();
+  // Escape cancels, like the Cancel button; the system back button does not.
+  useEscapeKey(visible, onCancel);
   const countries = countryList.getAll();
   const selectedIndex = Math.max(
     0,
@@ -33,12 +37,13 @@ export function CountryPicker({ visible, initialCountry, onSubmit, onCancel }: P
   const renderCountry = ({ item }: { item: Country }) => {
     const isSelected = item.iso2 === selected;
     return (
-      <Pressable
+      <FocusPressable
         style={[styles.row, isSelected && styles.selectedRow]}
         onPress={() => setSelected(item.iso2)}
+        insetRing
         testID={`country-${item.iso2}`}
         accessibilityRole="radio"
-        accessibilityState={{ selected: isSelected }}
+        accessibilityState={{ checked: isSelected }}
       >
         <Text
           style={[styles.name, isSelected && styles.selectedName]}
@@ -50,7 +55,7 @@ export function CountryPicker({ visible, initialCountry, onSubmit, onCancel }: P
         <Text style={styles.dialCode} numberOfLines={1} maxFontSizeMultiplier={TextScale.compact}>
           +{item.dialCode}
         </Text>
-      </Pressable>
+      </FocusPressable>
     );
   };
 
@@ -62,7 +67,15 @@ export function CountryPicker({ visible, initialCountry, onSubmit, onCancel }: P
       onRequestClose={keepOpenOnBack}
     >
       <View style={styles.backdrop}>
-        <SafeAreaView edges={['bottom']} style={styles.sheet} testID="countryPicker">
+        <SafeAreaView
+          edges={['bottom']}
+          style={styles.sheet}
+          testID="countryPicker"
+          role="dialog"
+          aria-modal
+          accessibilityLabel="Choose a country"
+          accessibilityViewIsModal
+        >
           <View style={styles.buttons}>
             <Button title="Cancel" variant="link" onPress={onCancel} testID="countryPickerCancel" />
             <Button

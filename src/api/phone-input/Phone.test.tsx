@@ -130,7 +130,7 @@ describe('country picker', () => {
     await press('countryPickerCancel');
     expect(registration()).toEqual({ phone: '0612345678', countryCodeIso: 'gb' });
     await openPicker();
-    expect(screen.getByTestId('country-uy')).toBeSelected();
+    expect(screen.getByTestId('country-uy')).toBeChecked();
     await press('countryPickerConfirm');
     expect(registration()).toEqual({ phone: '+598612345678', countryCodeIso: 'uy' });
   });

@@ -1,7 +1,16 @@
-import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
-import { Platform, type ViewStyle } from 'react-native';
+import {
+  createDrawerNavigator,
+  type DrawerContentComponentProps,
+  type DrawerNavigationOptions,
+  useDrawerStatus,
+} from '@react-navigation/drawer';
 
+import { useRef } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { useEscapeKey } from '../../components/useEscapeKey';
 import { useReducedMotion } from '../../components/useReducedMotion';
+import { useFocusScope } from '../../platform/focusScope';
 
 import { ProviderDrawer } from '../../providers/ProviderDrawer';
 import { useAppSelector } from '../../store/hooks';
@@ -11,9 +20,20 @@ import { renderScreens, type ParamListOf } from './screenTable';
 
 const Drawer = createDrawerNavigator<ParamListOf<typeof messagingDrawerScreens>>();
 
-function DrawerContent() {
-  return <ProviderDrawer />;
+function DrawerContent({ navigation }: DrawerContentComponentProps) {
+  const open = useDrawerStatus() === 'open';
+  const panel = useRef<View>(null);
+  useFocusScope(panel, open);
+  // Escape closes the open drawer, as a tap beside it does.
+  useEscapeKey(open, navigation.closeDrawer);
+  return (
+    <View ref={panel} style={styles.panel}>
+      <ProviderDrawer />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ panel: { flex: 1 } });
 
 // The web drawer slides by a CSS transition, which a later style can switch off.
 const NO_TRANSITION = Platform.OS === 'web' ? ({ transition: 'none' } as ViewStyle) : undefined;

@@ -7,8 +7,9 @@ import {
   type ComponentType,
   type LazyExoticComponent,
 } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { FocusPressable } from '../../components/FocusPressable';
 import { Text } from '../../components/Text';
 import { createLogger } from '../../logger';
 import { Color, Font } from '../../theme';
@@ -35,9 +36,14 @@ function LoadFailed() {
   return (
     <View style={styles.failed} testID="screenLoadFailed">
       <Text style={styles.text}>This screen could not be loaded.</Text>
-      <Pressable onPress={retry} accessibilityRole="button" hitSlop={8} testID="screenLoadRetry">
+      <FocusPressable
+        onPress={retry}
+        accessibilityRole="button"
+        hitSlop={8}
+        testID="screenLoadRetry"
+      >
         <Text style={styles.retry}>Try again</Text>
-      </Pressable>
+      </FocusPressable>
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { Text } from '../../components/Text';
 import { useFocusRing } from '../../components/focusRing';
+import { spaceToggles } from '../../components/spaceToggles';
 import { Font, textContrast } from '../../theme';
 import { chosenList, cleanedChoices, toggleSelected, type Question } from '../model';
 import { QuestionCard, type QuestionInputProps } from '../QuestionCard';
@@ -44,6 +45,7 @@ function ChoiceButton({
       accessibilityRole={multiple ? 'checkbox' : 'radio'}
       aria-checked={chosen}
       onPress={onPress}
+      {...spaceToggles(multiple ? 'checkbox' : 'radio', onPress)}
       {...focus.handlers}
       style={[choiceButtonStyle(chosen, accent, spacing), focus.style]}
     >

@@ -6,12 +6,21 @@ import {
   ensurePhoneNumbers,
   messagesOf,
   parseMessagesMap,
+  unReceiptedMessages,
   type Message,
   type MessagesMap,
 } from '../models/message';
 import { pelmSupportId, type Provider } from '../models/provider';
 import { showAlert } from '../../platform/alert';
 import { secureStorage } from '../../platform/secureStorage';
+import {
+  beginHistoryRead,
+  endHistoryRead,
+  migrateHistory,
+  readHistory,
+  setAsideRecords,
+  whenHistoryStored,
+} from '../messageHistory';
 import { readText } from '../persist';
 import { StorageKeys } from '../storageKeys';
 import type { Command } from '../store';
@@ -84,33 +93,81 @@ async function keepAside(text: string): Promise<void> {
 }
 
 /**
+ * Reads the history kept in the old single value, if any. One that is not
+ * JSON, not a message map, or holds records that cannot be read is first
+ * copied aside as it is (a failed copy fails the read). Completes with the
+ * readable part (null when there is none stored) and whether anything was
+ * kept aside.
+ */
+async function readOldHistory(): Promise<{ old: MessagesMap | null; keptAside: boolean }> {
+  const text = await readText(StorageKeys.MESSAGES);
+  if (text === null) return { old: null, keptAside: false };
+  const parsed = parseStored(text);
+  if (parsed && keptEverything(text, parsed)) return { old: parsed, keptAside: false };
+  log.warn(`The value stored under ${StorageKeys.MESSAGES} cannot be read; kept aside`);
+  await keepAside(text);
+  return { old: parsed ?? {}, keptAside: true };
+}
+
+/**
+ * Moves a history kept in the old single value into the records, then
+ * removes the value; until the records are written it stays, so a migration
+ * cut short loses nothing and is finished at the next start.
+ */
+async function finishMigration(): Promise<void> {
+  try {
+    await whenHistoryStored();
+    await secureStorage.removeItem(StorageKeys.MESSAGES);
+  } catch (error) {
+    log.warn(
+      'Moving the stored messages into records did not finish; the next start goes on',
+      error,
+    );
+  }
+}
+
+/**
  * Reads the stored messages and loads them, giving every message without a
- * phone number `phone` when one is passed. A stored value that is not JSON,
- * not a message map, or holds records that cannot be read is first copied
- * aside as it is (so a later version could recover it), then the readable
- * part loads and the user is told once that earlier messages can't be
- * shown. A read that fails, or a copy that fails, loads nothing: taken as
- * empty, the next change would write the few messages in memory over the
- * whole stored history. Completes with what it loaded.
+ * phone number `phone` when one is passed. A history still kept in the old
+ * single value is moved into records on the way. Whatever cannot be read (the
+ * old value, or single records) is first kept aside as it is, so a later
+ * version could recover it; the readable part loads and the user is told
+ * once that earlier messages can't be shown. A read that fails, or a copy
+ * that fails, loads nothing: taken as empty, the next change would write the
+ * few messages in memory over the stored history. Completes with what it
+ * loaded.
  */
 export function loadStoredMessages(phone?: string): Command<Promise<MessagesMap>> {
   return async (dispatch) => {
+    beginHistoryRead();
     let stored: MessagesMap;
+    let migrating = false;
     try {
-      const text = await readText(StorageKeys.MESSAGES);
-      const parsed = text === null ? {} : parseStored(text);
-      stored = parsed ?? {};
-      if (text !== null && (!parsed || !keptEverything(text, parsed))) {
-        log.warn(`The value stored under ${StorageKeys.MESSAGES} cannot be read; kept aside`);
-        await keepAside(text);
+      const { old, keptAside } = await readOldHistory();
+      const history = await readHistory();
+      if (history.unreadable.length > 0) {
+        log.warn(`${history.unreadable.length} stored messages cannot be read; kept aside`);
+        await setAsideRecords(history.unreadable);
+      }
+      if (old !== null) {
+        stored = migrateHistory(old, history);
+        migrating = true;
+      } else stored = history.all;
+      if (keptAside || history.unreadable.length > 0) {
         showAlert(UnreadableHistory.title, UnreadableHistory.text);
       }
     } catch (error) {
       log.warn('The stored messages could not be read; those in memory stay', error);
+      endHistoryRead(error);
       return {};
     }
     const all = phone ? ensurePhoneNumbers(stored, phone) : stored;
     dispatch(loadMessages(all));
+    endHistoryRead();
+    // The connection resends what has no receipt when it opens; one that
+    // opened before the history was read back found none of it in memory.
+    if (unReceiptedMessages(all).length > 0) dispatch(resendUnReceiptedMessages());
+    if (migrating) await finishMigration();
     return all;
   };
 }

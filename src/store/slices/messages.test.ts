@@ -1,4 +1,4 @@
-import { secureStorage } from '../../platform/secureStorage';
+import { messageRecords, secureStorage } from '../../platform/secureStorage';
 import * as T from '../actionTypes';
 import { showAlert } from '../../platform/alert';
 import {
@@ -14,7 +14,9 @@ import { registerSession } from '../session';
 import { StorageKeys } from '../storageKeys';
 import { createAppStore } from '../store';
 import { fakeSession } from '../../testing/fakeSession';
+import type { MemoryMessageRecords } from '../../testing/memoryMessageRecords';
 import type { MemoryStorage } from '../../testing/memoryStorage';
+import { seedHistory, storedHistory } from '../../testing/storedHistory';
 import { fakeMessage, PHONE } from '../../testing/builders';
 
 jest.mock('../../platform/secureStorage');
@@ -22,12 +24,15 @@ jest.mock('../../platform/secureStorage');
 jest.mock('../../platform/alert');
 
 const storage = secureStorage as MemoryStorage;
+const records = messageRecords as MemoryMessageRecords;
 const alert = showAlert as jest.Mock;
 
 // The user's messages carry their number, without which none is sent.
 const msg = (fields: Partial<Message> = {}) => fakeMessage({ phoneNumber: PHONE, ...fields });
 
+/** A store whose history `stored` was on the device and has been loaded. */
 function setup(stored: MessagesMap = {}) {
+  seedHistory(stored);
   const store = createAppStore();
   const port = fakeSession();
   registerSession(port);
@@ -35,11 +40,21 @@ function setup(stored: MessagesMap = {}) {
   return { store, port, all: () => store.getState().messages.all };
 }
 
-async function storedMessages(): Promise<unknown> {
-  await whenAllWritten();
-  const text = storage.data.get(StorageKeys.MESSAGES);
-  return text === undefined ? undefined : JSON.parse(text);
+/** As `setup`, with the history read back from the device as at logon. */
+async function setupFromDevice(stored: MessagesMap) {
+  seedHistory(stored);
+  const store = createAppStore();
+  await store.dispatch(loadStoredMessages());
+  return { store, all: () => store.getState().messages.all };
 }
+
+/** The history the next start reads back. */
+async function storedMessages(): Promise<MessagesMap> {
+  await whenAllWritten();
+  return storedHistory();
+}
+
+const writtenRecords = () => records.batches.flat().length;
 
 const sentIds = (port: ReturnType<typeof fakeSession>) =>
   port.sendChatMessage.mock.calls.map(([message]) => (message as Message).id);
@@ -70,11 +85,12 @@ describe('NEW_MESSAGE', () => {
     store.dispatch(newMessage(received));
     await whenAllWritten();
     const before = store.getState().messages;
-    const writes = storage.writes.length;
+    const writes = writtenRecords();
     store.dispatch(newMessage({ ...received, text: 'again' }));
     jest.runAllTimers();
+    await whenAllWritten();
     expect(store.getState().messages).toBe(before);
-    expect(storage.writes).toHaveLength(writes);
+    expect(writtenRecords()).toBe(writes);
     expect(port.sendChatMessage).not.toHaveBeenCalled();
   });
 
@@ -160,8 +176,8 @@ describe('receipts and resending', () => {
 });
 
 describe('CURRENT_PROVIDER', () => {
-  it('marks every message of that provider read and stores the map', async () => {
-    const { store, all } = setup({
+  it('marks every message of that provider read and stores them where they stand', async () => {
+    const { store, all } = await setupFromDevice({
       p1: [msg({ id: 'a' }), msg({ id: 'b', read: false })],
       p2: [msg({ id: 'c', institutionId: 'p2' })],
     });
@@ -298,10 +314,11 @@ describe('conversation flags', () => {
 });
 
 describe('persistence', () => {
-  it('writes nothing on LOAD_MESSAGES and the whole map after every later change', async () => {
+  it('writes nothing on LOAD_MESSAGES and the changed records after every later change', async () => {
     const { store, all } = setup({ p1: [msg({ pod: true })] });
     await whenAllWritten();
     expect(storage.writes).toEqual([]);
+    expect(records.batches).toEqual([]);
     store.dispatch(newMessage(msg({ id: 'm2', institutionId: 'p2' })));
     expect(await storedMessages()).toEqual(all());
   });
@@ -333,15 +350,16 @@ describe('persistence', () => {
     ['a text', '"messages"'],
     ['null', 'null'],
   ])(
-    'loads a stored value of %s as empty, keeps it aside, says so once and does not write it back',
+    'loads a stored value of %s as empty, keeps it aside as it was, says so once and never writes over the copy',
     async (_case, stored) => {
       storage.data.set(StorageKeys.MESSAGES, stored);
       const store = createAppStore();
       await expect(store.dispatch(loadStoredMessages())).resolves.toEqual({});
       expect(store.getState().messages.all).toEqual({});
       await whenAllWritten();
-      expect(storage.data.get(StorageKeys.MESSAGES)).toBe(stored);
       expect(storage.data.get(StorageKeys.MESSAGES_UNREADABLE)).toBe(stored);
+      // Only once the copy is kept does the old value leave its key.
+      expect(storage.data.has(StorageKeys.MESSAGES)).toBe(false);
       expect(alert.mock.calls).toEqual([[UnreadableHistory.title, UnreadableHistory.text]]);
 
       // New messages are stored again; the copy stays, and the next start says nothing.
@@ -412,12 +430,12 @@ describe('persistence', () => {
 
     it('adds stored records memory lacks and writes the result', async () => {
       const { store, all } = setup({ p1: [msg({ id: 'a', pod: true })] });
-      store.dispatch(
-        loadMessages({
-          p1: [msg({ id: 'b', pod: true }), msg({ id: 'a', text: 'stale', pod: true })],
-          p3: [msg({ id: 'c', institutionId: 'p3', pod: true })],
-        }),
-      );
+      const onDevice = {
+        p1: [msg({ id: 'b', pod: true }), msg({ id: 'a', text: 'stale', pod: true })],
+        p3: [msg({ id: 'c', institutionId: 'p3', pod: true })],
+      };
+      seedHistory(onDevice);
+      store.dispatch(loadMessages(onDevice));
       expect(all().p1?.map((m) => [m.id, m.text])).toEqual([
         ['a', 'hello'],
         ['b', 'hello'],
@@ -425,6 +443,18 @@ describe('persistence', () => {
       expect(all().p3?.map((m) => m.id)).toEqual(['c']);
       expect(await storedMessages()).toEqual(all());
     });
+  });
+
+  it.each([
+    ['sends the unreceipted messages it reads back', msg({ id: 'mine' }), ['mine']],
+    ['sends nothing when every message has its receipt', msg({ id: 'mine', pod: true }), []],
+  ])('%s, for a connection that opened before the read', async (_case, stored, sent) => {
+    const port = fakeSession();
+    registerSession(port);
+    const { store } = await setupFromDevice({ p1: [stored] });
+    jest.runAllTimers();
+    expect(sentIds(port)).toEqual(sent);
+    expect(store.getState().messages.all.p1?.map((m) => m.id)).toEqual(['mine']);
   });
 
   it('gives stored messages without a phone number the phone it is given', async () => {

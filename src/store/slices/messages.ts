@@ -13,8 +13,7 @@ import {
   type Message,
   type MessagesMap,
 } from '../models/message';
-import { persistJson } from '../persist';
-import { StorageKeys } from '../storageKeys';
+import { changedBeforeRestore, storeCleared, storeInPlace, storeNewest } from '../messageHistory';
 
 export interface MessagesState {
   /** Provider id to its messages, most recently added or updated first. */
@@ -43,8 +42,10 @@ function sendIfSendable(message: Message): void {
   if (shouldSend(message)) deferToSession((port) => port.sendChatMessage(message));
 }
 
-function withAll(state: MessagesState, all: MessagesMap): MessagesState {
-  if (state.restored) persistJson(StorageKeys.MESSAGES, all);
+/** The new map, with `store` handing its changed records to the device once the history was read back. */
+function withAll(state: MessagesState, all: MessagesMap, store: () => void): MessagesState {
+  if (state.restored) store();
+  else changedBeforeRestore();
   return { ...state, all };
 }
 
@@ -80,7 +81,9 @@ function update(
   if (!updated) return state;
   sendIfSendable(updated);
   const rest = list.filter((_, i) => i !== index);
-  return withAll(state, { ...state.all, [ref.institutionId]: [updated, ...rest] });
+  return withAll(state, { ...state.all, [ref.institutionId]: [updated, ...rest] }, () =>
+    storeNewest([updated]),
+  );
 }
 
 function addMessage(
@@ -95,7 +98,9 @@ function addMessage(
   if (isInlineFormMessage(message)) message = { ...message, isInlineForm: true };
   if (message.institutionId === payload?.currentInstitutionId) message = { ...message, read: true };
   sendIfSendable(message);
-  return withAll(state, { ...state.all, [message.institutionId]: [message, ...list] });
+  return withAll(state, { ...state.all, [message.institutionId]: [message, ...list] }, () =>
+    storeNewest([message]),
+  );
 }
 
 function resend(all: MessagesMap): void {
@@ -109,7 +114,9 @@ function markRead(state: MessagesState, institutionId: string | null): MessagesS
   const read = list.map((message) =>
     message.read === true ? message : { ...message, read: true },
   );
-  return withAll(state, { ...state.all, [institutionId]: read });
+  return withAll(state, { ...state.all, [institutionId]: read }, () =>
+    storeInPlace(read.filter((message, i) => message !== list[i])),
+  );
 }
 
 /**
@@ -139,7 +146,8 @@ function restore(state: MessagesState, loaded: unknown): MessagesState {
   if (state.restored && !added) return state;
   // fromEntries defines own properties, so a "__proto__" key stays a key.
   const all: MessagesMap = Object.fromEntries(entries);
-  persistJson(StorageKeys.MESSAGES, all);
+  // The stored records are there already; what memory holds goes on top.
+  storeNewest(Object.values(state.all).flat());
   return { ...state, all, restored: true };
 }
 
@@ -179,7 +187,7 @@ export function messages(
     case T.LOAD_MESSAGES:
       return restore(state, action.messages);
     case T.DELETE_ALL_MESSAGES:
-      persistJson(StorageKeys.MESSAGES, {});
+      storeCleared();
       return { ...state, all: {}, restored: true };
     case T.ON_POD:
       return update(state, action.message, (message) => ({ ...message, pod: true }));

@@ -182,7 +182,10 @@ export function userProfile(
     case PHONE_CHANGED:
       // A device id made at this start belongs to the sign-up that stores the
       // number: from now on it is this device's id, not a sign of a lost one.
-      return { ...writeText(state, 'phone', StorageKeys.PHONE, action.payload), deviceIdMade: false };
+      return {
+        ...writeText(state, 'phone', StorageKeys.PHONE, action.payload),
+        deviceIdMade: false,
+      };
     case UPDATE_REGISTRATION_PHONE:
       return { ...state, registration: action.payload };
     case PIN_FAILURE: {

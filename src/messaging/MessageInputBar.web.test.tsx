@@ -1,0 +1,50 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+
+import { MessageInputBar } from './MessageInputBar';
+
+// The icon font cannot load under jsdom; the buttons' names do not depend on it.
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
+
+function renderBar(text: string) {
+  const onSend = jest.fn();
+  render(
+    <MessageInputBar text={text} onChangeText={() => {}} onSend={onSend} onAttach={() => {}} />,
+  );
+  return { onSend, field: screen.getByRole('textbox', { name: 'Message' }) };
+}
+
+describe('the message field on the web', () => {
+  it.each([
+    ['Enter sends', { key: 'Enter' }, 'Hello', 1, true],
+    ['Shift+Enter adds a line', { key: 'Enter', shiftKey: true }, 'Hello', 0, false],
+    [
+      'Enter that ends a composition only confirms it',
+      { key: 'Enter', isComposing: true },
+      'こんにちは',
+      0,
+      false,
+    ],
+    [
+      'Enter of an input method (229) only confirms it',
+      { key: 'Enter', keyCode: 229 },
+      'ni',
+      0,
+      false,
+    ],
+    ['Enter with nothing typed sends nothing and adds no line', { key: 'Enter' }, '', 0, true],
+    ['another key only types', { key: 'a' }, 'Hello', 0, false],
+  ])('%s', (_case, key, text, sends, prevented) => {
+    const { onSend, field } = renderBar(text);
+    const event = fireEvent.keyDown(field, key);
+    expect(onSend).toHaveBeenCalledTimes(sends);
+    // fireEvent returns false when the default action (a new line) was prevented.
+    expect(event).toBe(!prevented);
+  });
+
+  it('keeps the field multiline and the buttons named', () => {
+    renderBar('Hello');
+    expect(screen.getByRole('textbox', { name: 'Message' }).tagName).toBe('TEXTAREA');
+    expect(screen.getByRole('button', { name: 'Attach a document' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy();
+  });
+});

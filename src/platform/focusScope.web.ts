@@ -1,0 +1,25 @@
+// Web: a closed drawer is only moved off screen, so without this its cards
+// would be tab stops that cannot be seen, before the header's controls.
+import { type RefObject, useEffect } from 'react';
+import type { View } from 'react-native';
+
+import type { FocusScopeModule } from './focusScope.types';
+
+const FOCUSABLE = '[tabindex="0"], a[href], button:not([disabled]), input, textarea, select';
+
+export function useFocusScope(panel: RefObject<View | null>, open: boolean): void {
+  useEffect(() => {
+    // react-native-web's views are their DOM elements.
+    const node = panel.current as unknown as HTMLElement | null;
+    if (!node) return;
+    node.toggleAttribute('inert', !open);
+    if (!open) return;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    node.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+    return () => {
+      if (before?.isConnected && node.contains(document.activeElement)) before.focus();
+    };
+  }, [panel, open]);
+}
+
+export const focusScopeModule = { useFocusScope } satisfies FocusScopeModule;

@@ -1,0 +1,108 @@
+import type {
+  MessageRecord,
+  MessageRecordKey,
+  MessageRecordStore,
+} from '../platform/secureStorage.types';
+
+/** The message history's record store in memory, for tests, with controllable failures and timing. */
+export interface MemoryMessageRecords extends MessageRecordStore {
+  /** Stored records by `placeOf`. */
+  data: Map<string, MessageRecord>;
+  /** Every completed `put`, in order, as the records it wrote. */
+  batches: MessageRecord[][];
+  /** Records moved aside by `setAside`, in order; never replaced. */
+  aside: MessageRecord[];
+  /** Message ids whose batch fails whole, as a transaction would. */
+  failing: Set<string>;
+  /** While true, `readAll` fails. */
+  failReads: boolean;
+  /** Places (`placeOf`) whose stored text cannot be opened, as if sealed under another key. */
+  unopenable: Set<string>;
+  /** While true, puts wait until `releaseWrites`. */
+  holdWrites: boolean;
+  /** Completes the puts held so far, in order. */
+  releaseWrites(): void;
+  reset(): void;
+}
+
+/** One text naming a record's place, for `data` and `unopenable`. */
+export function placeOf(key: MessageRecordKey): string {
+  return JSON.stringify([key.institutionId, key.id]);
+}
+
+export function memoryMessageRecords(): MemoryMessageRecords {
+  let held: (() => void)[] = [];
+  const records: MemoryMessageRecords = {
+    data: new Map(),
+    batches: [],
+    aside: [],
+    failing: new Set(),
+    failReads: false,
+    unopenable: new Set(),
+    holdWrites: false,
+    async readAll() {
+      if (records.failReads) throw new Error('read failed: message records');
+      const readable: MessageRecord[] = [];
+      const unreadable: MessageRecordKey[] = [];
+      for (const [place, record] of records.data) {
+        if (records.unopenable.has(place)) {
+          unreadable.push({ institutionId: record.institutionId, id: record.id });
+        } else readable.push({ ...record });
+      }
+      return { records: readable, unreadable };
+    },
+    put(batch) {
+      const copy = batch.map((record) => ({ ...record }));
+      const write = () => {
+        if (copy.some((record) => records.failing.has(record.id))) {
+          throw new Error('write failed: message records');
+        }
+        for (const record of copy) {
+          records.data.set(placeOf(record), record);
+          records.unopenable.delete(placeOf(record));
+        }
+        records.batches.push(copy);
+      };
+      if (!records.holdWrites) return Promise.resolve().then(write);
+      return new Promise<void>((resolve, reject) => {
+        held.push(() => {
+          try {
+            write();
+            resolve();
+          } catch (error) {
+            reject(error);
+          }
+        });
+      });
+    },
+    async clear() {
+      records.data.clear();
+      records.unopenable.clear();
+    },
+    async setAside(keys) {
+      for (const key of keys) {
+        const record = records.data.get(placeOf(key));
+        if (!record) continue;
+        records.aside.push(record);
+        records.data.delete(placeOf(key));
+        records.unopenable.delete(placeOf(key));
+      }
+    },
+    releaseWrites() {
+      const now = held;
+      held = [];
+      now.forEach((complete) => complete());
+    },
+    reset() {
+      records.data.clear();
+      records.batches = [];
+      records.aside = [];
+      records.failing.clear();
+      records.failReads = false;
+      records.unopenable.clear();
+      records.holdWrites = false;
+      held = [];
+    },
+  };
+  return records;
+}
