@@ -27,7 +27,12 @@ module.exports = defineConfig([
     // Texts go through src/components/Text, which caps how far they grow with
     // the system font size.
     files: ['src/**', 'brand/**'],
-    ignores: ['src/components/Text.tsx', '**/*.test.ts', '**/*.test.tsx'],
+    ignores: [
+      'src/components/Text.tsx',
+      'src/components/Text.web.tsx',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+    ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

@@ -5,11 +5,15 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { newMobileNumber, signUp } from './helpers';
 
-/** The CSS transition of the drawer's sliding panel. */
+/** The CSS transition of the drawer's sliding panel: the positioned box around its content. */
 async function drawerTransition(page: Page): Promise<string> {
-  return page
-    .getByTestId('providerDrawer')
-    .evaluate((drawer) => getComputedStyle(drawer.parentElement!).transitionDuration);
+  return page.getByTestId('providerDrawer').evaluate((drawer) => {
+    for (let at = drawer.parentElement; at; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      if (style.position === 'absolute') return style.transitionDuration;
+    }
+    return 'no panel';
+  });
 }
 
 async function openDrawer(page: Page) {
