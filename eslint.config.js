@@ -10,6 +10,7 @@ module.exports = defineConfig([
       // A copy of pdf.js's own worker, served as it is installed.
       'public/pdf.worker.min.mjs',
       'bench/web/.blank-dist/*',
+      'bench/web/.list-dist/*',
       'bench/results-web/*',
       'server/.data/*',
       'e2e-results/*',
@@ -19,7 +20,13 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      'import/no-cycle': ['error', { maxDepth: Infinity }],
+      // A cycle closed by an `import()` is harmless: the dynamic import runs
+      // after every module on the loop has finished loading. The screen tables
+      // load their screens that way, and those screens draw the tables.
+      'import/no-cycle': [
+        'error',
+        { maxDepth: Infinity, allowUnsafeDynamicCyclicDependency: true },
+      ],
       'no-console': ['warn', { allow: ['warn', 'error'] }],
     },
   },

@@ -10,13 +10,18 @@ import { test as base, expect } from '@playwright/test';
 
 const root = path.resolve(__dirname, '..');
 
-export interface Sandbox {
+/** What talks to a running sandbox: enough for the sign-up helpers and the benchmarks. */
+export interface SandboxClient {
   /** http://localhost:{port}, the app's and the API's origin. */
   url: string;
   /** The SMS codes sent to a number (E.164), newest last. */
   smsCodes(phone: string): Promise<string[]>;
   /** Posts to a test hook under /sandbox/ and returns its JSON answer. */
   hook(pathName: string, body?: unknown): Promise<unknown>;
+}
+
+/** A test file's own sandbox, which the test may also read and restart. */
+export interface Sandbox extends SandboxClient {
   /** Reads a test hook under /sandbox/ and returns its JSON answer. */
   read(pathName: string): Promise<unknown>;
   /**

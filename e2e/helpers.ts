@@ -3,7 +3,7 @@
 import { expect, type Page } from '@playwright/test';
 
 import { newMobileNumber } from '../src/testing/apiSignUp';
-import type { Sandbox } from './fixtures';
+import type { SandboxClient } from './fixtures';
 
 // The HTTP sign-up and the number maker are shared with the sandbox's own tests.
 export { apiSignUp, newMobileNumber } from '../src/testing/apiSignUp';
@@ -22,7 +22,11 @@ export interface SignUpOptions {
 }
 
 /** The newest security code of the number, once a code newer than the `after` count has arrived. */
-export async function nextSmsCode(sandbox: Sandbox, phone: string, after = 0): Promise<string> {
+export async function nextSmsCode(
+  sandbox: SandboxClient,
+  phone: string,
+  after = 0,
+): Promise<string> {
   let codes: string[] = [];
   await expect
     .poll(async () => (codes = await sandbox.smsCodes(phone)).length)
@@ -36,7 +40,7 @@ export async function typePin(page: Page, pin: string): Promise<void> {
 }
 
 /** Answers the security-code screen with the newest code the sandbox sent. */
-export async function enterSmsCode(page: Page, sandbox: Sandbox, phone: string, after = 0) {
+export async function enterSmsCode(page: Page, sandbox: SandboxClient, phone: string, after = 0) {
   const code = await nextSmsCode(sandbox, phone, after);
   await page.getByTestId('mfaInput').fill(code);
   await page.getByTestId('mfaContinueButton').click();
@@ -63,7 +67,7 @@ export async function expectSignedIn(page: Page): Promise<void> {
  */
 export async function signUp(
   page: Page,
-  sandbox: Sandbox,
+  sandbox: SandboxClient,
   options: SignUpOptions = {},
 ): Promise<User> {
   const number = newMobileNumber();

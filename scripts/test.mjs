@@ -75,6 +75,7 @@ try {
       'dist-android',
     ]),
   ]);
+  await run('first load', 'node', ['scripts/check-first-load.mjs', 'dist']);
   if (hasE2e) await run('e2e', 'npx', ['playwright', 'test', '--reporter=list,json']);
   console.log('\nAll checks passed.');
   console.log(`Tests: ${tally()}`);

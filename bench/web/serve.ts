@@ -86,6 +86,8 @@ export async function serve(distDir: string, env: Record<string, string> = {}): 
         PELM_SANDBOX_DATA: dataDir,
         PELM_SANDBOX_LOGO_PORT: '0',
         PELM_SANDBOX_LOG_LEVEL: 'warn',
+        // The measures that need a user sign up through the screens, reading the SMS code here.
+        PELM_SANDBOX_HOOKS: '1',
         ...env,
       },
     },

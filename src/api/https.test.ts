@@ -112,8 +112,12 @@ function setup(plugins: Record<string, unknown> = {}) {
 }
 
 /** Lets real I/O run (fake timers do not fake setImmediate) until the condition holds. */
+// Counts turns of the event loop, not time: the loopback server's answer
+// arrives after as many turns as the machine's load makes it take, so the
+// bound is there only to name what never came (a busy machine took more than
+// 5,000 turns).
 async function until(condition: () => boolean, what: string) {
-  for (let i = 0; i < 5000; i++) {
+  for (let i = 0; i < 1_000_000; i++) {
     if (condition()) return;
     await new Promise((resolve) => setImmediate(resolve));
   }

@@ -271,6 +271,17 @@ describe('sending', () => {
     expect(session.reconnector).toBeNull();
   });
 
+  it('with a cipher that seals at once, the frame is on the socket before the call returns', () => {
+    const { session, sockets, dispatch, deps } = setup();
+    deps.cryptor = { ...deps.cryptor, encryptNow: (text, key) => encryptText(key, text) };
+    openSession({ session, dispatch, sockets });
+    void session.sendChatMessage(outgoing('m1', 'Hi'));
+    const [frame] = sockets[0]!.frames;
+    expect(frame!.type).toBe('CHAT_MESSAGE');
+    const payload = frame!.payload as Record<string, unknown>;
+    expect(decryptText(messageKeyText('m1', PHONE), payload.text as string)).toBe('Hi');
+  });
+
   it('a send while closed is queued and, after 10000 ms, sent on reconnect before the unreceipted chat messages', async () => {
     const unreceipted = outgoing('unreceipted-1', 'still unreceipted');
     let session!: PelmWebSocket;

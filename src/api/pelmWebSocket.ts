@@ -28,7 +28,7 @@ import type { Cryptor } from '../platform/cryptor.types';
 import { SocketState, type OpenSocket, type PlatformSocket } from '../platform/socket.types';
 import { DEMO_TOKEN, jwtExpiresAt } from './jwt';
 import type { Dispatchable, SessionCommands } from './sessionCommands';
-import { messageKeyText } from './wire/cipher';
+import { messageKeyText } from './wire/cipherText';
 import { isRecord, parseEnvelope, serializeEnvelope } from './wire/envelope';
 import {
   APP_CLOSE_CODE,
@@ -415,11 +415,14 @@ export class PelmWebSocket implements SessionPort {
 
   async sendChatMessage(message: SendableMessage): Promise<void> {
     let cipherText: string;
+    const { cryptor } = this.deps;
+    const key = messageKeyText(message.id, message.phoneNumber ?? '');
     try {
-      cipherText = await this.deps.cryptor.encrypt(
-        message.text,
-        messageKeyText(message.id, message.phoneNumber ?? ''),
-      );
+      // Sealed in this call where the cipher allows, so the frame leaves
+      // before the persistence and rendering that the same change queued.
+      cipherText = cryptor.encryptNow
+        ? cryptor.encryptNow(message.text, key)
+        : await cryptor.encrypt(message.text, key);
     } catch (error) {
       log.error('A message could not be encrypted', failureName(error));
       this.deps.showAlert(`--> websocket send failure ${errorText(error)}`);

@@ -52,6 +52,7 @@ import {
 import { useAppStateWatcher } from '../api/appStateWatcher';
 import { useConnectionKeeper } from '../api/connectionKeeper';
 import { isAppLink, type WhitelabelConfig, withDefaults } from './whitelabelConfig';
+import { unreadMessageCount } from '../store/models/message';
 
 /** Leaving the app for longer than this logs the user out. */
 export const INACTIVITY_LIMIT_MS = 120000;
@@ -98,11 +99,13 @@ export function WhitelabelShell(props: WhitelabelConfig) {
     dispatch({ type: 'SET_FIREBASE', payload: firebase });
   }, [dispatch, linkHandler, versionChecker, appStoreReviewer, firebase]);
 
-  // 4. Badge, at start and whenever the messages change.
-  const messages = useAppSelector((state) => state.messages);
+  // 4. Badge, at start and whenever the unread count changes. The shell
+  // follows the count only: following every change of the messages would
+  // redraw it, and what it holds, at each message and receipt.
+  const unread = useAppSelector((state) => unreadMessageCount(state.messages.all));
   useEffect(() => {
     dispatch(setBadgeCount(badger));
-  }, [dispatch, badger, messages]);
+  }, [dispatch, badger, unread]);
 
   // 5. Start-up sequence, once.
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useRef } from 'react';
+import { Suspense, useEffect, useMemo, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { FocusPressable } from '../components/FocusPressable';
@@ -18,11 +18,7 @@ import { pelmdocFrom, type DocumentLinkRecord } from './pelmdoc';
 import { DOWNLOADING_TEXT } from './texts';
 import { UnavailableDocument } from './UnavailableDocument';
 import { useCachedFileUri } from './useCachedFile';
-
-// The video player is a library of its own: loaded with the first video.
-const VideoPreview = lazy(() =>
-  import('./VideoPreview').then((module) => ({ default: module.VideoPreview })),
-);
+import { VideoPreview } from './VideoPreview';
 
 const log = createLogger('documents');
 

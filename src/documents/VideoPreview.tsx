@@ -1,11 +1,17 @@
+import { lazy } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Waiting } from '../messaging/Waiting';
-import { VideoPlayer } from '../platform/videoPlayer';
 import type { Message } from '../store/models/message';
 import { DOWNLOADING_TEXT } from './texts';
 import type { DocumentLinkRecord } from './pelmdoc';
 import { useCachedFileUri } from './useCachedFile';
+
+// The video player is a library of its own: loaded with the first video (the
+// card's `Suspense` shows the download line meanwhile).
+const VideoPlayer = lazy(() =>
+  import('../platform/videoPlayer').then((module) => ({ default: module.VideoPlayer })),
+);
 
 /** A cached video, 200 by 200 points with playback controls, paused at first. */
 export function VideoPreview({

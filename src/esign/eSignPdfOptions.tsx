@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
+import { SignedInIonicons as Ionicons } from '../app/navigation/signedInIcons';
 import { useFocusRing } from '../components/focusRing';
 import type { DocumentLinkRecord } from '../documents/pelmdoc';
 import { createLogger } from '../logger';

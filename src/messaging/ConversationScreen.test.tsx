@@ -122,6 +122,24 @@ describe('the list', () => {
     expect(screen.getByText('  Yesterday  ')).toBeTruthy();
   });
 
+  it('relabels the day at midnight without a change of messages', async () => {
+    jest.setSystemTime(new Date(2024, 2, 14, 23, 50));
+    await renderScreen({
+      messages: {
+        bank: [
+          fakeMessage({
+            institutionId: 'bank',
+            timestamp: new Date(2024, 2, 14, 23, 45).getTime(),
+          }),
+        ],
+      },
+    });
+    expect(screen.getByText('  Today  ')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(20 * 60_000));
+    expect(screen.getByText('  Yesterday  ')).toBeTruthy();
+    expect(screen.queryByText('  Today  ')).toBeNull();
+  });
+
   it('shows the typing indicator under "Today" even after older messages', async () => {
     const store = await renderScreen({
       messages: {

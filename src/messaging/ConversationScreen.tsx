@@ -22,7 +22,7 @@ import { createMessage, messagesOf, type Message } from '../store/models/message
 import type { Provider } from '../store/models/provider';
 import { backgroundColor, currentInstitution, primaryColor } from '../store/selectors';
 import { sessionPort } from '../store/session';
-import { type ConversationRow, conversationRows } from './conversationRows';
+import { type ConversationRow, ConversationRowBuilder } from './conversationRows';
 import { MessageBubble } from './MessageBubble';
 import { MessageInputBar } from './MessageInputBar';
 import { useIncomingAnnouncement } from './useIncomingAnnouncement';
@@ -95,12 +95,9 @@ export function ConversationView({
     [primary, userBubbleColor, providerName],
   );
 
-  return (
-    <KeyboardAwareScreen style={styles.screen} shrinkOnAndroid>
-      {/* The Home header already sits under the status bar; only the bar's colours are wanted here. */}
-      <View style={styles.statusBar}>
-        <ProviderStatusBar />
-      </View>
+  // Typing changes only the input bar: the list, the dearest part to draw, stays as it is.
+  const list = useMemo(
+    () => (
       <FlatList
         ref={listRef}
         style={styles.list}
@@ -110,11 +107,24 @@ export function ConversationView({
         inverted
         keyboardShouldPersistTaps="always"
         keyboardDismissMode="on-drag"
-        initialNumToRender={15}
+        // A phone screen holds about eight bubbles; the rest follow in
+        // batches after the first frame, a screenful or two at a time.
+        initialNumToRender={10}
         maxToRenderPerBatch={10}
         windowSize={11}
         testID="messageList"
       />
+    ),
+    [listRef, rows, renderItem],
+  );
+
+  return (
+    <KeyboardAwareScreen style={styles.screen} shrinkOnAndroid>
+      {/* The Home header already sits under the status bar; only the bar's colours are wanted here. */}
+      <View style={styles.statusBar}>
+        <ProviderStatusBar />
+      </View>
+      {list}
       <MessageInputBar
         text={text}
         onChangeText={onChangeText}
@@ -155,10 +165,11 @@ function Conversation({ provider }: { provider: Provider }) {
 
   // Labels and the typing indicator's stamp take the time the list is built,
   // so the indicator is always the newest item, under "Today".
+  const [rowBuilder] = useState(() => new ConversationRowBuilder());
   const rows = useMemo(
-    () => conversationRows(messages, showEllipsis, new Date()),
+    () => rowBuilder.rows(messages, showEllipsis, new Date()),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `today` only forces the midnight rebuild
-    [messages, showEllipsis, today],
+    [rowBuilder, messages, showEllipsis, today],
   );
 
   const scrollToNewest = useCallback(() => {

@@ -1,7 +1,10 @@
 import { memo, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import * as markdownDisplay from 'react-native-markdown-display';
 import Markdown, {
+  AstRenderer,
   MarkdownIt,
+  renderRules,
   type ASTNode,
   type RenderRules,
 } from 'react-native-markdown-display';
@@ -118,19 +121,89 @@ function markdownStyles(colour: string) {
   });
 }
 
+type Dispatch = ReturnType<typeof useAppDispatch>;
+
+// Exported by the library, missing from its type declarations.
+const { styles: defaultStyles, removeTextStyleProps } = markdownDisplay as unknown as {
+  styles: Record<string, object>;
+  removeTextStyleProps: (style: object) => object;
+};
+
+/**
+ * The library's default styles with ours laid over them, each also without
+ * its text properties for the views that take none, as the library merges
+ * them itself when given styles.
+ */
+function mergedStyles(colour: string) {
+  const ours = markdownStyles(colour) as Record<string, object>;
+  const merged: Record<string, object> = {};
+  for (const name of Object.keys(ours)) merged[name] = { ...StyleSheet.flatten(ours[name]) };
+  for (const [name, style] of Object.entries(defaultStyles)) {
+    merged[name] = { ...style, ...StyleSheet.flatten(ours[name]) };
+  }
+  for (const name of Object.keys(merged)) {
+    merged[`_VIEW_SAFE_${name}`] = removeTextStyleProps(merged[name]!);
+  }
+  return StyleSheet.create(merged);
+}
+
+// The library's constructor takes more than its type declares: link press,
+// top-level limit, what stands for the rest, image sources and debug.
+const Renderer = AstRenderer as unknown as new (
+  rules: RenderRules,
+  styles: unknown,
+  onLinkPress: undefined,
+  maxTopLevelChildren: null,
+  topLevelMaxExceededItem: ReactNode,
+  allowedImageHandlers: string[],
+  defaultImageHandler: string,
+  debugPrintTree: boolean,
+) => AstRenderer;
+
+const renderers = new WeakMap<Dispatch, Map<string, AstRenderer>>();
+
+/**
+ * One renderer per text colour (and store), shared by every bubble: given
+ * styles, the library would merge and compile them again for each bubble it
+ * draws, which costs more than drawing the text itself.
+ */
+function rendererFor(dispatch: Dispatch, colour: string): AstRenderer {
+  let byColour = renderers.get(dispatch);
+  if (!byColour) {
+    byColour = new Map();
+    renderers.set(dispatch, byColour);
+  }
+  let renderer = byColour.get(colour);
+  if (!renderer) {
+    renderer = new Renderer(
+      { ...renderRules, ...blockTextRules, ...linkRules((url) => dispatch(openLink(url))) },
+      mergedStyles(colour),
+      undefined,
+      null,
+      <Text key="dotdotdot">...</Text>,
+      [
+        'data:image/png;base64',
+        'data:image/gif;base64',
+        'data:image/jpeg;base64',
+        'https://',
+        'http://',
+      ],
+      'https://',
+      false,
+    );
+    byColour.set(colour, renderer);
+  }
+  return renderer;
+}
+
 /** A provider's chat text drawn as Markdown, bare addresses made into links. */
 export const MarkdownView = memo(function MarkdownView({ text, backgroundColor, style }: Props) {
   const dispatch = useAppDispatch();
-  const colour = textContrast(backgroundColor);
-  const styles = useMemo(() => markdownStyles(colour), [colour]);
-  const rules = useMemo(
-    () => ({ ...blockTextRules, ...linkRules((url) => dispatch(openLink(url))) }),
-    [dispatch],
-  );
+  const renderer = rendererFor(dispatch, textContrast(backgroundColor));
   const source = useMemo(() => fixLinks(typeof text === 'string' ? text : ''), [text]);
   return (
     <View style={style}>
-      <Markdown markdownit={parser} rules={rules} style={styles} mergeStyle>
+      <Markdown markdownit={parser} renderer={renderer}>
         {source}
       </Markdown>
     </View>

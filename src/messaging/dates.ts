@@ -91,16 +91,52 @@ export type ConversationItem = Message | TypingIndicator;
 
 export type Dated<M> = M & { sectionDate: string };
 
-/** The day label of a timestamp; long conversations share few days, so each day is worked out once. */
-function dayLabeller(now: Date): (timestamp: number) => string {
+/**
+ * The local calendar day of a time as one number (year, month, day), or NaN
+ * for an unreadable time. Two times share a key exactly when they share a
+ * day label, whatever the current date.
+ */
+export function dayKey(timestamp: number): number {
+  const date = new Date(timestamp);
+  return date.getFullYear() * 10_000 + date.getMonth() * 100 + date.getDate();
+}
+
+const dayKeys = new WeakMap<object, number>();
+
+/**
+ * The day key of a record's timestamp, worked out once per record: records
+ * are never changed in place (a change makes a new record), so the key of
+ * one stays right for as long as it lives.
+ */
+export function dayKeyOf(record: { timestamp: number }): number {
+  let key = dayKeys.get(record);
+  if (key === undefined) {
+    key = dayKey(record.timestamp);
+    dayKeys.set(record, key);
+  }
+  return key;
+}
+
+/** The section label of a day key seen from `now`: "Today", "Yesterday", a weekday or the date. */
+export function dayKeyLabel(key: number, now: Date): string {
+  if (Number.isNaN(key)) return '';
+  const year = Math.floor(key / 10_000);
+  const date = new Date(year, Math.floor((key % 10_000) / 100), key % 100, 12);
+  return sectionHeaderFormat(date, now);
+}
+
+/**
+ * Day labels seen from one current date; long conversations share few days,
+ * so each day's label is worked out once.
+ */
+export function dayLabeller(now: Date): (record: { timestamp: number }) => string {
   const labels = new Map<number, string>();
-  return (timestamp) => {
-    const date = new Date(timestamp);
-    const day = date.getFullYear() * 10_000 + date.getMonth() * 100 + date.getDate();
-    let label = labels.get(day);
+  return (record) => {
+    const key = dayKeyOf(record);
+    let label = labels.get(key);
     if (label === undefined) {
-      label = sectionHeaderFormat(date, now);
-      labels.set(day, label);
+      label = dayKeyLabel(key, now);
+      labels.set(key, label);
     }
     return label;
   };
@@ -111,7 +147,7 @@ export function groupByDate<M extends { timestamp: number }>(
   now: Date = new Date(),
 ): Map<string, Dated<M>[]> {
   const label = dayLabeller(now);
-  const dated = messages.map((message) => ({ ...message, sectionDate: label(message.timestamp) }));
+  const dated = messages.map((message) => ({ ...message, sectionDate: label(message) }));
   return groupBy(dated, 'sectionDate') as Map<string, Dated<M>[]>;
 }
 
@@ -133,7 +169,7 @@ export interface Section<M> {
   data: Dated<M>[];
 }
 
-function sortKey(timestamp: number): number {
+export function sortKey(timestamp: number): number {
   return Number.isFinite(timestamp) ? timestamp : -Infinity;
 }
 
@@ -164,7 +200,7 @@ export function daySections<M extends { timestamp: number; messageType: string }
 ): { title: string; data: M[] }[] {
   const label = dayLabeller(now);
   const groups = groupBy(
-    displayOrder(messages).map((message) => ({ message, day: label(message.timestamp) })),
+    displayOrder(messages).map((message) => ({ message, day: label(message) })),
     'day',
   );
   return Array.from(groups, ([title, entries]) => ({

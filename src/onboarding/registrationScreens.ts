@@ -2,8 +2,13 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 
 import { noParams, type ScreenTable } from '../app/navigation/screenTable';
 import { plainHeader } from './headers';
-import { Registration } from './Registration';
+import { lazyScreen } from '../app/navigation/lazyScreen';
+import { numberPlan } from '../api/phone-input/numberPlan';
 import { Welcome } from './Welcome';
+
+/** The sign-up form and the number plan it checks phone numbers with, fetched when it first shows. */
+const loadRegistration = () =>
+  Promise.all([import('./Registration'), numberPlan.ready()]).then(([module]) => module);
 
 /** The welcome screen and the sign-up form; the back arrow of the form returns to the welcome screen. */
 export const registrationScreens = {
@@ -14,7 +19,7 @@ export const registrationScreens = {
     params: noParams(),
   },
   Registration: {
-    screen: Registration,
+    screen: lazyScreen(loadRegistration, 'Registration'),
     options: { ...plainHeader, title: 'Sign up' },
     path: 'register',
     params: noParams(),

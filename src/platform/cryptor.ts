@@ -9,9 +9,11 @@ import { randomBytes } from './random';
 
 setRandomSource(randomBytes);
 
+const encryptNow = (text: string, key: string) => encryptText(key, text, randomBytes(IV_LENGTH));
+
 export const cryptor = {
-  encrypt: (text: string, key: string) =>
-    Promise.resolve().then(() => encryptText(key, text, randomBytes(IV_LENGTH))),
+  encryptNow,
+  encrypt: (text: string, key: string) => Promise.resolve().then(() => encryptNow(text, key)),
   decrypt: (cipherText: string, key: string) =>
     Promise.resolve().then(() => decryptText(key, cipherText)),
 } satisfies Cryptor;

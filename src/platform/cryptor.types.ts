@@ -5,4 +5,10 @@
 export interface Cryptor {
   encrypt(text: string, key: string): Promise<string>;
   decrypt(cipherText: string, key: string): Promise<string>;
+  /**
+   * Encrypts at once, where the cipher runs in the script itself: a send then
+   * reaches the socket before the work the same change queued (persistence,
+   * rendering) runs. Throws where `encrypt` would fail.
+   */
+  encryptNow?(text: string, key: string): string;
 }

@@ -9,6 +9,14 @@ describe('browser device report', () => {
     expect(device.hasNotch()).toBe(false);
   });
 
+  it('measures the notch once, not at every question', () => {
+    const first = device.hasNotch();
+    const probe = jest.spyOn(document, 'createElement');
+    expect([device.hasNotch(), device.hasNotch()]).toEqual([first, first]);
+    expect(probe).not.toHaveBeenCalled();
+    probe.mockRestore();
+  });
+
   it.each([
     [
       'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/140.0.0.0 Safari/537.36',

@@ -41,8 +41,21 @@ function userAgentBrands(): UserAgentBrand[] | undefined {
   return Array.isArray(data?.brands) ? data.brands : undefined;
 }
 
+let notch: boolean | undefined;
+
+/**
+ * Whether the screen has a top inset (a notch), measured once: the probe
+ * adds an element and forces a style recalculation, too dear for every
+ * render of the screens that ask, and the inset does not change while the
+ * page lives.
+ */
 function hasNotch(): boolean {
-  if (typeof document === 'undefined' || !document.body) return false;
+  notch ??= measureNotch();
+  return notch ?? false;
+}
+
+function measureNotch(): boolean | undefined {
+  if (typeof document === 'undefined' || !document.body) return undefined;
   const probe = document.createElement('div');
   probe.style.cssText = 'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top,0px)';
   document.body.appendChild(probe);

@@ -11,12 +11,16 @@ function sendFailed(error: unknown): undefined {
 }
 
 /**
- * Hands work to the session after a zero-delay timer, so it starts once the
- * current dispatch has returned. Nothing happens without a registered
- * session; failures, thrown or rejected, are logged and go no further.
+ * Hands work to the session once the current dispatch has returned, in the
+ * order asked: as a microtask rather than a zero-delay timer, so a message
+ * the user sends leaves ahead of the persistence and rendering its change
+ * queued (a timer waits for all of them, and for whatever else is queued).
+ * The record is in the store by then, so its receipt always finds it.
+ * Nothing happens without a registered session; failures, thrown or
+ * rejected, are logged and go no further.
  */
 export function deferToSession(work: (port: SessionPort) => Promise<unknown>): void {
-  setTimeout(() => {
+  queueMicrotask(() => {
     const port = sessionPort();
     if (!port) return;
     try {
@@ -24,7 +28,7 @@ export function deferToSession(work: (port: SessionPort) => Promise<unknown>): v
     } catch (error) {
       sendFailed(error);
     }
-  }, 0);
+  });
 }
 
 /** Runs a session send now; a failure is logged, and the result completes all the same. */

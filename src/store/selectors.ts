@@ -37,19 +37,36 @@ export function getUnreadCount(messages: readonly Message[] | undefined): number
   return unreadMessageCountForInstitution(messages);
 }
 
+const NO_MESSAGES: readonly Message[] = [];
+
+/**
+ * Each provider's figures, kept with the list they were taken from: a store
+ * change replaces only the lists it touches, so the drawer works out again
+ * only the providers whose conversation changed, and hands the others' cards
+ * the same records as before.
+ */
+const messageInfo = new WeakMap<
+  Provider,
+  { list: readonly Message[]; info: ProviderWithMessages }
+>();
+
 /** The provider with its last message (greatest timestamp, the later of equals), unread count and sort key. */
 export function withMessageInfo(provider: Provider, all: MessagesMap): ProviderWithMessages {
-  const list = messagesOf(all, provider.id) ?? [];
+  const list = messagesOf(all, provider.id) ?? NO_MESSAGES;
+  const kept = messageInfo.get(provider);
+  if (kept?.list === list) return kept.info;
   let lastMessage: Message | undefined;
   for (const message of list) {
     if (!lastMessage || message.timestamp >= lastMessage.timestamp) lastMessage = message;
   }
-  return {
+  const info = {
     ...provider,
     lastMessage,
     unreadCount: getUnreadCount(list),
     sortBy: lastMessage ? lastMessage.timestamp : EARLIEST_TIME,
   };
+  messageInfo.set(provider, { list, info });
+  return info;
 }
 
 export const pelmSupportProvider = createSelector(

@@ -14,7 +14,8 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { signUp } from '../../../e2e/helpers';
-import type { Sandbox } from '../../../e2e/fixtures';
+import type { SandboxClient as Sandbox } from '../../../e2e/fixtures';
+import { sandboxAt } from '../signedIn';
 import { decryptText, messageKeyText } from '../../../src/api/wire/cipher';
 import { parseEnvelope, serializeEnvelope } from '../../../src/api/wire/envelope';
 import { apiSignUp } from '../../../src/testing/apiSignUp';
@@ -31,33 +32,6 @@ const WAIT_MS = 10 * 60_000;
 const PROFILE = process.env.PELM_BENCH_BURST_PROFILE === '1';
 
 const NORTHBANK = 'f854fa2f-139e-48a6-be46-69a840adeaf7';
-
-function sandboxAt(url: string): Sandbox {
-  return {
-    url,
-    async smsCodes(phone) {
-      const response = await fetch(`${url}/sandbox/sms/${encodeURIComponent(phone)}`);
-      return ((await response.json()) as { codes: string[] }).codes;
-    },
-    async hook(pathName, body) {
-      const response = await fetch(`${url}/sandbox/${pathName}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body ?? {}),
-      });
-      if (!response.ok) throw new Error(`hook ${pathName} answered ${response.status}`);
-      return response.json();
-    },
-    async read(pathName) {
-      const response = await fetch(`${url}/sandbox/${pathName}`);
-      if (!response.ok) throw new Error(`hook ${pathName} answered ${response.status}`);
-      return response.json();
-    },
-    restart() {
-      return Promise.reject(new Error('The benchmark sandbox is not restarted'));
-    },
-  };
-}
 
 /** Posts `count` provider messages in bursts the hook takes; completes with their ids. */
 async function burst(sandbox: Sandbox, phone: string, providerId: string, count: number) {

@@ -3,11 +3,12 @@
  * plan ("max" metadata) is used, so validity is checked against each
  * country's digit patterns and not only its lengths.
  */
-import { parsePhoneNumberWithError, type CountryCode } from 'libphonenumber-js/max';
+import type { CountryCode } from 'libphonenumber-js/max';
 
 import { UPDATE_REGISTRATION_PHONE } from '../../store/actionTypes';
 import type { ActionOf } from '../../store/actions';
 import { countryList } from './countries';
+import { numberPlan } from './numberPlan';
 
 export interface RegistrationNumber {
   phone: string;
@@ -70,11 +71,13 @@ export function replaceDialingCode(phone: string, newIso2: string, oldIso2: stri
 
 /** The number parsed without a region and written as E.164; throws when it cannot be parsed. */
 export function format(number: string): string {
-  return parsePhoneNumberWithError(number).format('E.164');
+  return numberPlan.library().parsePhoneNumberWithError(number).format('E.164');
 }
 
 /** True when the number plan calls the number valid; never for "+98" numbers, never throws. */
 export function isValidNumber(number: string, region?: string): boolean {
+  // Outside the `try`: a plan not loaded yet is a fault, not an invalid number.
+  const { parsePhoneNumberWithError } = numberPlan.library();
   try {
     if (number.startsWith(REFUSED_PREFIX)) return false;
     const defaultCountry = region ? (region.toUpperCase() as CountryCode) : undefined;
@@ -86,12 +89,14 @@ export function isValidNumber(number: string, region?: string): boolean {
 }
 
 export function isPhoneValid(registration: RegistrationNumber): boolean {
+  let number: string;
   try {
-    return isValidNumber(phoneNumberFrom(registration));
+    number = phoneNumberFrom(registration);
   } catch {
     // A registration that cannot make a number is not a valid one.
     return false;
   }
+  return isValidNumber(number);
 }
 
 /** True when the number, spaces removed, is not exactly the user's own. */

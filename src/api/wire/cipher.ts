@@ -11,22 +11,14 @@ import { gcm } from '@noble/ciphers/aes.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { base64Decode, base64Encode, utf8Decode, utf8Encode } from './bytes';
+import { CIPHER_PREFIX, IV_LENGTH, KEY_INFO, KEY_SALT, TAG_LENGTH } from './cipherText';
 import { randomBytes } from './random';
 
-export const CIPHER_PREFIX = 'v1:';
-export const IV_LENGTH = 12;
-export const TAG_LENGTH = 16;
-const SALT = utf8Encode('pelm-cryptor-v1');
-const INFO = utf8Encode('message');
-
-/** The key text of a message: its id immediately followed by the phone number. */
-export function messageKeyText(messageId: string, phone: string): string {
-  return `${messageId}${phone}`;
-}
+export { CIPHER_PREFIX, IV_LENGTH, messageKeyText, TAG_LENGTH } from './cipherText';
 
 /** The 32-byte AES key derived from a key text. */
 export function deriveKey(keyText: string): Uint8Array {
-  return hkdf(sha256, utf8Encode(keyText), SALT, INFO, 32);
+  return hkdf(sha256, utf8Encode(keyText), KEY_SALT, KEY_INFO, 32);
 }
 
 /** Encrypts a text; `iv` (12 bytes) is for known-answer tests only. */

@@ -1,16 +1,17 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import type IoniconsSet from '@expo/vector-icons/Ionicons';
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { Label } from '@react-navigation/elements';
 import type { ComponentProps } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
-import { ConversationScreen } from '../../messaging/ConversationScreen';
 import { TextScale } from '../../theme';
 import { lazyScreen } from './lazyScreen';
+import { loadSignedInArea } from './loadSignedInArea';
+import { SignedInIonicons as Ionicons } from './signedInIcons';
 import type { RouteProvider } from './routeProvider';
 import { noParams, routeParams, type ScreenTable } from './screenTable';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
+type IconName = ComponentProps<typeof IoniconsSet>['name'];
 
 function tabIcon(focused: IconName, outlined: IconName) {
   function TabIcon(props: { focused: boolean; color: string; size: number }) {
@@ -57,7 +58,7 @@ const styles = StyleSheet.create({
  */
 export const homeTabScreens = {
   Messages: {
-    screen: ConversationScreen,
+    screen: lazyScreen(loadSignedInArea, 'ConversationScreen'),
     options: {
       tabBarIcon: tabIcon('chatbubble', 'chatbubble-outline'),
       tabBarLabel: TabLabel,
@@ -67,7 +68,7 @@ export const homeTabScreens = {
     params: routeParams<{ provider?: RouteProvider } | undefined>(),
   },
   Actions: {
-    screen: lazyScreen(() => import('../../providers/ActionsTab'), 'ActionsTab'),
+    screen: lazyScreen(loadSignedInArea, 'ActionsTab'),
     options: {
       tabBarIcon: tabIcon('rocket', 'rocket-outline'),
       tabBarLabel: TabLabel,
@@ -77,7 +78,7 @@ export const homeTabScreens = {
     params: noParams(),
   },
   Account: {
-    screen: lazyScreen(() => import('../../providers/AccountTab'), 'AccountTab'),
+    screen: lazyScreen(loadSignedInArea, 'AccountTab'),
     options: {
       tabBarIcon: tabIcon('person-circle', 'person-circle-outline'),
       tabBarLabel: TabLabel,
@@ -89,16 +90,10 @@ export const homeTabScreens = {
 } satisfies ScreenTable<BottomTabNavigationOptions>;
 
 /** Shown by `Home` in place of the tabs until the current provider may see the user's identity data. */
-export const ConsentScreen = lazyScreen(
-  () => import('../../providers/ConsentScreen'),
-  'ConsentScreen',
-);
+export const ConsentScreen = lazyScreen(loadSignedInArea, 'ConsentScreen');
 
 /**
  * The provider directory: the `AddInstitutionMenu` route's screen, and shown
  * by `Home` in place of the tabs while no provider is chosen.
  */
-export const ProviderDirectoryScreen = lazyScreen(
-  () => import('../../providers/AddInstitutionMenu'),
-  'HomeProviderDirectory',
-);
+export const ProviderDirectoryScreen = lazyScreen(loadSignedInArea, 'HomeProviderDirectory');

@@ -34,6 +34,21 @@ describe('lazyScreen', () => {
     expect(screen.queryByTestId('screenLoading')).toBeNull();
   });
 
+  it('draws at once, without the loading screen, a screen whose loader has already run', async () => {
+    const { load, loads } = deferredLoad();
+    const First = lazyScreen(load, 'Letter');
+    const Second = lazyScreen(load, 'Letter');
+
+    await render(<First subject="Your statement" />);
+    await act(async () => loads[0]!.resolve({ Letter }));
+    expect(await screen.findByText('Your statement')).toBeTruthy();
+
+    await render(<Second subject="Your offer" />);
+    expect(screen.getByText('Your offer')).toBeTruthy();
+    expect(screen.queryByTestId('screenLoading')).toBeNull();
+    expect(loads).toHaveLength(1);
+  });
+
   it('says so when its code cannot be fetched, logs it, and loads it on "Try again"', async () => {
     const entries: LogEntry[] = [];
     const restore = setLogSink((entry) => entries.push(entry));

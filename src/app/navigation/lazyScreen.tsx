@@ -49,6 +49,30 @@ function LoadFailed() {
 }
 
 /**
+ * Modules already fetched, by the loader that fetched them. Several screens
+ * can share one loader (the signed-in area is one chunk for its navigators
+ * and first screens); once it has run, the next of them renders at once
+ * instead of suspending for a tick, which would also hold back what is drawn
+ * around it.
+ */
+const fetched = new WeakMap<() => Promise<object>, object>();
+
+type PropsOf<T> = T extends ComponentType<infer P> ? P : never;
+/** The screen a module export names, as a component of the same props. */
+type ScreenOf<T> = ComponentType<PropsOf<T>>;
+
+/** A settled module load, read by `lazy` on the spot instead of a tick later. */
+function fetchedThenable<T>(value: T): PromiseLike<T> {
+  return {
+    then<R1 = T, R2 = never>(onFulfilled?: ((value: T) => R1 | PromiseLike<R1>) | null) {
+      onFulfilled?.(value);
+      // `lazy` only subscribes; what it chains is never read.
+      return this as unknown as PromiseLike<R1 | R2>;
+    },
+  };
+}
+
+/**
  * A screen whose code is fetched the first time it is shown:
  * `lazyScreen(() => import('../../forms/FormScreen'), 'FormScreen')`.
  * Only a dynamic `import()` makes a separate chunk of the web build; the
@@ -56,20 +80,33 @@ function LoadFailed() {
  * the code is there the screen is blank; if it cannot be fetched, the screen
  * says so and offers to try again.
  */
-export function lazyScreen<Name extends string, Props extends object>(
-  load: () => Promise<{ [key in Name]: ComponentType<Props> }>,
+export function lazyScreen<Module extends object, Name extends keyof Module & string>(
+  load: () => Promise<Module>,
   exportName: Name,
-): ComponentType<Props> {
+): ScreenOf<Module[Name]> {
+  // Props are checked at the call site (`ScreenOf`); inside, any props pass through.
+  type Props = Record<string, unknown>;
+  const screenOf = (module: Module) => module[exportName] as ComponentType<Props>;
   const attempt = (): LazyExoticComponent<ComponentType<Props>> =>
-    lazy<ComponentType<Props>>(() =>
-      load().then(
-        (module) => ({ default: module[exportName] }),
+    lazy<ComponentType<Props>>(() => {
+      const known = fetched.get(load) as Module | undefined;
+      if (known !== undefined) {
+        // `lazy` asks for a promise but only calls `then` on it.
+        return fetchedThenable({ default: screenOf(known) }) as Promise<{
+          default: ComponentType<Props>;
+        }>;
+      }
+      return load().then(
+        (module) => {
+          fetched.set(load, module);
+          return { default: screenOf(module) };
+        },
         (error: unknown) => {
           log.error(`The screen ${exportName} could not be loaded`, error);
           return { default: LoadFailed };
         },
-      ),
-    );
+      );
+    });
   let Loaded = attempt();
 
   function LazyScreen(props: Props) {
@@ -87,7 +124,7 @@ export function lazyScreen<Name extends string, Props extends object>(
     );
   }
   LazyScreen.displayName = `Lazy(${exportName})`;
-  return LazyScreen;
+  return LazyScreen as ScreenOf<Module[Name]>;
 }
 
 const styles = StyleSheet.create({

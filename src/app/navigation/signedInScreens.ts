@@ -1,7 +1,8 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { messagingDrawerScreens } from './drawerScreens';
-import { MessagingNav } from './MessagingNav';
+import { lazyScreen } from './lazyScreen';
+import { loadSignedInArea } from './loadSignedInArea';
 import type { RouteProvider } from './routeProvider';
 import { routeParams, type ScreenTable } from './screenTable';
 
@@ -12,7 +13,7 @@ import { routeParams, type ScreenTable } from './screenTable';
  */
 export const signedInScreens = {
   MessagingNav: {
-    screen: MessagingNav,
+    screen: lazyScreen(loadSignedInArea, 'MessagingNav'),
     path: null,
     params: routeParams<
       { provider?: RouteProvider; onBackButton?: (() => void) | null } | undefined

@@ -1,20 +1,13 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import {
-  HomeScreen,
-  homeScreenNavigationOptions,
-  type HomeParams,
-} from '../../providers/HomeScreen';
-import type {
-  CustomWebWidgetParams,
-  OpenBankingParams,
-  WebViewScreenProps,
-} from '../../checks/screenParams';
+import type { HomeParams } from '../../providers/HomeScreen';
+import type { CustomWebWidgetParams, OpenBankingParams } from '../../checks/screenParams';
 import { AddInstitutionMenuNavigationOptions } from '../../providers/navigationOptions';
 import { ESignPdfNavigationOptions } from '../../esign/eSignPdfOptions';
 import { providerHeaderOptions } from '../navigationService';
 import { homeTabScreens } from './homeScreens';
 import { lazyScreen } from './lazyScreen';
+import { loadSignedInArea } from './loadSignedInArea';
 import type { RouteProvider, WithProvider } from './routeProvider';
 import { noParams, routeParams, type ScreenTable } from './screenTable';
 
@@ -43,96 +36,88 @@ const docTypeName = providerHeaderOptions((route: ParamsRoute) => {
  */
 export const messagingStackScreens = {
   Home: {
-    screen: HomeScreen,
-    options: homeScreenNavigationOptions,
+    screen: lazyScreen(loadSignedInArea, 'HomeScreen'),
+    // `MessagingStackNav` draws the header from the store and the route
+    // (`homeScreenNavigationOptions`), so the header code stays in its chunk.
     path: 'home',
     params: routeParams<HomeParams | undefined>(),
     children: homeTabScreens,
   },
   Form: {
-    screen: lazyScreen(() => import('../../forms/Form'), 'Form'),
+    screen: lazyScreen(loadSignedInArea, 'Form'),
     options: providerHeaderOptions(titleFromParam('formName')),
     path: 'form',
     params: routeParams<WithProvider & { message: unknown; formName: string }>(),
   },
   Address: {
-    screen: lazyScreen(() => import('../../forms/Address'), 'Address'),
+    screen: lazyScreen(loadSignedInArea, 'Address'),
     options: providerHeaderOptions(fixed('')),
     path: 'address',
     params: routeParams<WithProvider & { onChange: (address: string) => void; value: string }>(),
   },
   CompletedForm: {
-    screen: lazyScreen(() => import('../../forms/CompletedForm'), 'CompletedForm'),
+    screen: lazyScreen(loadSignedInArea, 'CompletedForm'),
     options: providerHeaderOptions(titleFromParam('formName')),
     path: 'completed-form',
     params: routeParams<WithProvider & { message: unknown; formName: string }>(),
   },
   OpenBanking: {
-    screen: lazyScreen<'OpenBanking', WebViewScreenProps<OpenBankingParams>>(
-      () => import('../../checks/OpenBanking'),
-      'OpenBanking',
-    ),
+    screen: lazyScreen(loadSignedInArea, 'OpenBanking'),
     options: providerHeaderOptions(fixed('Open Banking')),
     path: 'open-banking',
     params: routeParams<OpenBankingParams>(),
   },
   CustomWebWidget: {
-    screen: lazyScreen<'CustomWebWidget', WebViewScreenProps<CustomWebWidgetParams>>(
-      () => import('../../checks/CustomWebWidget'),
-      'CustomWebWidget',
-    ),
+    screen: lazyScreen(loadSignedInArea, 'CustomWebWidget'),
     options: providerHeaderOptions(titleFromParam('titleText')),
     path: 'widget',
     params: routeParams<CustomWebWidgetParams>(),
   },
   AddInstitutionMenu: {
-    screen: lazyScreen(() => import('../../providers/AddInstitutionMenu'), 'AddInstitutionMenu'),
+    screen: lazyScreen(loadSignedInArea, 'AddInstitutionMenu'),
     options: AddInstitutionMenuNavigationOptions,
     path: 'add-providers',
     params: noParams(),
   },
   Documents: {
-    screen: lazyScreen(() => import('../../documents/DocumentRequest'), 'DocumentRequest'),
+    screen: lazyScreen(loadSignedInArea, 'DocumentRequest'),
     options: docTypeName,
     path: 'documents',
     params: routeParams<WithProvider & { docType: { id: string; name: string } }>(),
   },
   ESignReview: {
-    screen: lazyScreen(() => import('../../esign/ESignPdf'), 'ESignPdf'),
+    screen: lazyScreen(loadSignedInArea, 'ESignPdf'),
     options: ESignPdfNavigationOptions,
     path: 'esign-review',
     params: routeParams<{ pelmDoc: unknown; message: unknown; provider?: RouteProvider }>(),
   },
   DocumentUpload: {
-    screen: lazyScreen(() => import('../../documents/DocumentUpload'), 'DocumentUpload'),
+    screen: lazyScreen(loadSignedInArea, 'DocumentUpload'),
     options: providerHeaderOptions(fixed('Upload Files')),
     // "/upload" is the web upload site's address.
     path: 'upload-files',
     params: routeParams<WithProvider>(),
   },
   DesktopUpload: {
-    screen: lazyScreen(() => import('../../documents/DesktopUpload'), 'DesktopUpload'),
+    screen: lazyScreen(loadSignedInArea, 'DesktopUpload'),
     options: providerHeaderOptions(fixed('From a computer')),
     path: 'upload-from-computer',
     params: routeParams<WithProvider>(),
   },
   Signing: {
-    screen: lazyScreen(() => import('../../esign/Signing'), 'Signing'),
+    screen: lazyScreen(loadSignedInArea, 'Signing'),
     options: providerHeaderOptions(fixed('Signing')),
     path: 'signing',
     params: routeParams<WithProvider & { message: unknown }>(),
   },
   AccountDeletionRequest: {
-    screen: lazyScreen(
-      () => import('../../providers/AccountDeletionRequest'),
-      'AccountDeletionRequest',
-    ),
+    screen: lazyScreen(loadSignedInArea, 'AccountDeletionRequest'),
     options: providerHeaderOptions(fixed('Account Deletion')),
     path: 'account-deletion',
     params: routeParams<WithProvider>(),
   },
   DataPrivacy: {
-    screen: lazyScreen(() => import('../../providers/DataPrivacy'), 'DataPrivacy'),
+    screen: lazyScreen(loadSignedInArea, 'DataPrivacy'),
     options: providerHeaderOptions(fixed('Data Privacy')),
     path: 'data-privacy',
     params: routeParams<WithProvider>(),

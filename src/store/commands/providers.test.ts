@@ -245,6 +245,28 @@ describe('selectors', () => {
     expect(sortedPreferredProviders(store.getState())).toBe(first);
   });
 
+  it('works out again only the providers whose conversation changed', () => {
+    const store = withProviders();
+    store.dispatch(
+      loadMessages({
+        b: [fakeMessage({ id: 'b1', institutionId: 'b', timestamp: 10 })],
+        d: [fakeMessage({ id: 'd1', institutionId: 'd', timestamp: 20 })],
+      }),
+    );
+    const byId = () =>
+      Object.fromEntries(sortedPreferredProviders(store.getState()).map((p) => [p.id, p]));
+    const before = byId();
+    store.dispatch({
+      type: T.NEW_MESSAGE,
+      payload: { message: fakeMessage({ id: 'b2', institutionId: 'b', timestamp: 30 }) },
+    });
+    const after = byId();
+    expect(after.d).toBe(before.d);
+    expect(after.a).toBe(before.a);
+    expect(after.b).toMatchObject({ lastMessage: { id: 'b2' }, unreadCount: 2, sortBy: 30 });
+    expect(sortedPreferredProviders(store.getState())[0]?.id).toBe('b');
+  });
+
   it('gives the support provider with message info, or nothing without it', () => {
     const store = withProviders();
     store.dispatch(

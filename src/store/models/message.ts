@@ -73,9 +73,18 @@ export function createMessage(
   };
 }
 
+// Lists are replaced, never changed in place, so a list's count holds for as
+// long as the list lives: the badge counts again only the lists that changed.
+const unreadCounts = new WeakMap<readonly Message[], number>();
+
 export function unreadMessageCountForInstitution(messages: readonly Message[] | undefined): number {
-  let count = 0;
-  for (const message of messages ?? []) if (message.read !== true) count++;
+  if (!messages) return 0;
+  let count = unreadCounts.get(messages);
+  if (count === undefined) {
+    count = 0;
+    for (const message of messages) if (message.read !== true) count++;
+    unreadCounts.set(messages, count);
+  }
   return count;
 }
 

@@ -187,6 +187,18 @@ describe('CURRENT_PROVIDER', () => {
     expect(await storedMessages()).toEqual(all());
   });
 
+  it('leaves a conversation with nothing unread as it is, without writing it again', async () => {
+    const { store, all } = setup({ p1: [msg({ id: 'a', read: true })] });
+    await whenAllWritten();
+    const before = all();
+    const writes = storage.writes.length;
+    store.dispatch({ type: T.CURRENT_PROVIDER, institutionId: 'p1' });
+    expect(all()).toBe(before);
+    await whenAllWritten();
+    const written = storage.writes.slice(writes).map((write) => write.key);
+    expect(written).not.toContain(StorageKeys.MESSAGES);
+  });
+
   it('gives a provider without messages an empty list and sends nothing', () => {
     const { store, port, all } = setup();
     store.dispatch({ type: T.CURRENT_PROVIDER, institutionId: 'p5' });

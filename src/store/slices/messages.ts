@@ -10,6 +10,7 @@ import {
   parseMessagesMap,
   shouldSend,
   unReceiptedMessages,
+  unreadMessageCountForInstitution,
   type Message,
   type MessagesMap,
 } from '../models/message';
@@ -110,7 +111,12 @@ function resend(all: MessagesMap): void {
 
 function markRead(state: MessagesState, institutionId: string | null): MessagesState {
   if (typeof institutionId !== 'string') return state;
-  const list = messagesOf(state.all, institutionId) ?? [];
+  const stored = messagesOf(state.all, institutionId);
+  // Opening a conversation with nothing unread changes nothing: the list
+  // stays (so nothing that shows it draws again) and the history is not
+  // written again unchanged.
+  if (stored && unreadMessageCountForInstitution(stored) === 0) return state;
+  const list = stored ?? [];
   const read = list.map((message) =>
     message.read === true ? message : { ...message, read: true },
   );

@@ -209,7 +209,10 @@ export function userProfile(
       return preferences ? { ...state, preferences } : state;
     }
     case LOAD_ON_LOGON:
-      return { ...state, loadOnLogon: action.payload };
+      // Every opening of a conversation says false again: unchanged, nothing redraws.
+      return state.loadOnLogon === action.payload
+        ? state
+        : { ...state, loadOnLogon: action.payload };
     case FIREBASE_TOKEN:
       return { ...state, firebaseToken: action.payload };
     case NOTIFICATIONS_PERMISSION:

@@ -1,0 +1,331 @@
+// P2: opening a long conversation from the drawer. A user with 5,000 stored
+// messages with one provider (sealed into the app's encrypted store, read
+// back at logon as any history is) taps that provider's card; the time from
+// the tap to the first bubble painted is set beside a bare inverted FlatList
+// of 5,000 rows (bench/web/list/, its own export) shown by a tap in the same
+// browser. Then each list is scrolled to its oldest row and the longest
+// frame on the way is taken.
+import { spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, expect, type Page } from '@playwright/test';
+
+import { uuid } from '../../../src/api/wire/uuid';
+import type { Message } from '../../../src/store/models/message';
+import { serve } from '../serve';
+import { allowNamedFunctions, logOnAgain, signedIn } from '../signedIn';
+import { stats, type WebBenchEntry, type WebRow } from '../types';
+
+const COUNT = 5000;
+const listProject = path.join(__dirname, '..', 'list');
+const listDist = path.join(__dirname, '..', '.list-dist');
+
+/** The bare list's export, made again when its source is newer. */
+function ensureListExport(): void {
+  const index = path.join(listDist, 'index.html');
+  if (
+    existsSync(index) &&
+    statSync(index).mtimeMs > statSync(path.join(listProject, 'App.js')).mtimeMs
+  ) {
+    return;
+  }
+  console.log('bare list export: npx expo export -p web');
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', listDist], {
+    cwd: listProject,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+  });
+  if (result.status !== 0) throw new Error('the bare list export failed');
+}
+
+const texts = [
+  'Hello, could you tell me when my statement will be ready?',
+  'Your **statement** for last month is ready. You can view it in the app.',
+  'Thanks!',
+  'We have received your payment of **£120.00**. Is there anything else we can help with?',
+  'Can I change the date my direct debit is taken?',
+  'Of course. Which date would suit you best? You can also [read more here](https://example.com/help).',
+  'The 15th, please.',
+  'Done: from next month your direct debit is taken on the **15th**.',
+];
+
+/** A history as a user has it: two months, both sides, every message of mine receipted, all read. */
+function history(providerId: string, phone: string, now: number): Message[] {
+  const span = 60 * 86_400_000;
+  return Array.from({ length: COUNT }, (_, i) => {
+    const mine = i % 2 === 1;
+    return {
+      id: uuid(),
+      text: texts[i % texts.length]!,
+      timestamp: Math.round(now - 60_000 - (i / COUNT) * span),
+      phoneNumber: phone,
+      messageType: 'TEXT',
+      institutionId: providerId,
+      read: true,
+      ...(mine ? { pod: true } : { fromInstitution: true }),
+    };
+  });
+}
+
+/**
+ * Adds the messages to the stored history, sealed as the app seals it. Runs
+ * on a page of the app's origin that does not start the app, so nothing
+ * writes the history meanwhile.
+ */
+async function seal(page: Page, providerId: string, messages: Message[]): Promise<void> {
+  await page.evaluate(
+    async ({ providerId: id, messages: added }) => {
+      const request = <T>(req: IDBRequest<T>) =>
+        new Promise<T>((resolve, reject) => {
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+      const open = indexedDB.open('pelm-secure', 1);
+      const db = await request(open);
+      const key = (await request(
+        db.transaction('keys').objectStore('keys').get('storage'),
+      )) as CryptoKey;
+      const name = '@Pelm:messages';
+      const additionalData = new TextEncoder().encode(name);
+      const stored = (await request(db.transaction('values').objectStore('values').get(name))) as
+        { iv: Uint8Array; data: ArrayBuffer } | undefined;
+      const all: Record<string, unknown[]> = stored
+        ? JSON.parse(
+            new TextDecoder().decode(
+              await crypto.subtle.decrypt(
+                { name: 'AES-GCM', iv: stored.iv as BufferSource, additionalData },
+                key,
+                stored.data,
+              ),
+            ),
+          )
+        : {};
+      all[id] = [...(all[id] ?? []), ...added];
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData },
+        key,
+        new TextEncoder().encode(JSON.stringify(all)),
+      );
+      const tx = db.transaction('values', 'readwrite');
+      tx.objectStore('values').put({ iv, data }, name);
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { providerId, messages },
+  );
+}
+
+/**
+ * Arms the page to note the next tap (pointer down) and the first frame
+ * painted after `selector` shows (and `gone`, when given, no longer does);
+ * `tapToPaint` then gives the time between.
+ */
+async function armTapToPaint(page: Page, selector: string, gone?: string): Promise<void> {
+  await page.evaluate(
+    ({ target, replaced }) => {
+      const bench = { tap: 0, painted: 0 };
+      (window as unknown as { __bench: typeof bench }).__bench = bench;
+      document.addEventListener('pointerdown', (event) => (bench.tap = event.timeStamp), {
+        capture: true,
+        once: true,
+      });
+      const afterPaint = () =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => (bench.painted = performance.now());
+          channel.port2.postMessage(0);
+        });
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(target)) return;
+        if (replaced !== undefined && document.querySelector(replaced)) return;
+        observer.disconnect();
+        afterPaint();
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    },
+    { target: selector, replaced: gone },
+  );
+}
+
+async function tapToPaint(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => {
+      const bench = (window as unknown as { __bench: { tap: number; painted: number } }).__bench;
+      return bench.painted > 0 && bench.tap > 0 ? bench.painted - bench.tap : 0;
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/**
+ * Scrolls the list under `listSelector` towards its oldest row, a screenful
+ * a frame as a fling would, until `oldestSelector` shows; the longest frame
+ * (between two animation frames) on the way, in ms.
+ */
+async function longestFrameScrolling(
+  page: Page,
+  listSelector: string,
+  oldestSelector: string,
+): Promise<number> {
+  return page.evaluate(
+    ({ list, oldest }) =>
+      new Promise<number>((resolve, reject) => {
+        const outer = document.querySelector(list);
+        const scroller = [outer, ...Array.from(outer?.querySelectorAll('*') ?? [])].find(
+          (node): node is HTMLElement =>
+            node instanceof HTMLElement &&
+            node.scrollHeight > node.clientHeight &&
+            getComputedStyle(node).overflowY !== 'visible',
+        );
+        if (!scroller) {
+          reject(new Error(`nothing scrolls in ${list}`));
+          return;
+        }
+        let last = 0;
+        let longest = 0;
+        const started = performance.now();
+        const step = (time: number) => {
+          if (last > 0) longest = Math.max(longest, time - last);
+          last = time;
+          if (document.querySelector(oldest)) {
+            resolve(longest);
+            return;
+          }
+          if (time - started > 120_000) {
+            reject(new Error('the oldest row did not show within 120 s'));
+            return;
+          }
+          scroller.scrollTop += scroller.clientHeight;
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    { list: listSelector, oldest: oldestSelector },
+  );
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.getByTestId('drawerButton').click();
+  const drawer = page.getByTestId('providerDrawer');
+  await expect.poll(async () => (await drawer.boundingBox())?.x, { timeout: 20_000 }).toBe(0);
+}
+
+interface Figures {
+  open: number[];
+  small: number[];
+  scroll: number[];
+}
+
+async function measureApp(context: Parameters<WebBenchEntry['run']>[0]): Promise<Figures> {
+  const { browser, page, user, opened, other } = await signedIn(context);
+  try {
+    const messages = history(other.id, user.phone, Date.now());
+    const newest = `[data-testid="message-${messages[0]!.id}"]`;
+    const oldest = `[data-testid="message-${messages[messages.length - 1]!.id}"]`;
+    await page.goto(`${context.appOrigin}/bench-seed.txt`);
+    await seal(page, other.id, messages);
+    await page.goto(context.appOrigin);
+    await logOnAgain(page, user);
+    await expect(page.getByTestId(/^message-/).first()).toBeVisible({ timeout: 30_000 });
+    // A first opening brings the provider's welcome, written with the history: not measured.
+    await openDrawer(page);
+    await page.getByTestId(`providerCard-${other.id}`).click();
+    await expect(page.locator(newest)).toBeVisible();
+    await page.waitForTimeout(2000);
+    const figures: Figures = { open: [], small: [], scroll: [] };
+    for (let run = 0; run < context.runs; run++) {
+      // Back to the short conversation (its open is a figure of its own)...
+      await openDrawer(page);
+      // The long conversation's bubbles go in the same commit as the short one's come.
+      await armTapToPaint(page, `[data-testid^="message-"]`, newest);
+      await page.getByTestId(`providerCard-${opened.id}`).click();
+      figures.small.push(await tapToPaint(page));
+      await expect(page.locator(newest)).toHaveCount(0);
+      // ...then the long one.
+      await openDrawer(page);
+      await armTapToPaint(page, newest);
+      await page.getByTestId(`providerCard-${other.id}`).click();
+      figures.open.push(await tapToPaint(page));
+      await page.waitForTimeout(500);
+      figures.scroll.push(await longestFrameScrolling(page, '[data-testid="messageList"]', oldest));
+      if (run === 0) {
+        await page.screenshot({ path: path.join(context.outDir, 'open-oldest-390x844.png') });
+      }
+    }
+    return figures;
+  } finally {
+    await browser.close();
+  }
+}
+
+async function measureBareList(context: Parameters<WebBenchEntry['run']>[0]): Promise<Figures> {
+  ensureListExport();
+  const served = await serve(listDist);
+  const browser = await chromium.launch({ executablePath: context.chromiumPath });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await allowNamedFunctions(page);
+    const figures: Figures = { open: [], small: [], scroll: [] };
+    for (let run = 0; run < context.runs; run++) {
+      await page.goto(served.origin, { waitUntil: 'networkidle' });
+      await page.getByTestId('openList').waitFor();
+      await armTapToPaint(page, '[data-testid="row-0"]');
+      await page.getByTestId('openList').click();
+      figures.open.push(await tapToPaint(page));
+      await page.waitForTimeout(500);
+      figures.scroll.push(
+        await longestFrameScrolling(
+          page,
+          '[data-testid="list"]',
+          `[data-testid="row-${COUNT - 1}"]`,
+        ),
+      );
+    }
+    return figures;
+  } finally {
+    await browser.close();
+    await served.stop();
+  }
+}
+
+export const entry: WebBenchEntry = {
+  name: 'open',
+  async run(context) {
+    const reference = await measureBareList(context);
+    const app = await measureApp(context);
+    const open = stats(app.open);
+    const bare = stats(reference.open);
+    const scroll = stats(app.scroll);
+    const rows: WebRow[] = [
+      {
+        id: 'P2',
+        measure: `tap in the drawer → first bubble, ${COUNT}-message conversation`,
+        unit: 'ms',
+        app: open,
+        reference: bare,
+        ratio: open.median / bare.median,
+        goal: '≤ 1.5× bare inverted FlatList',
+        met: open.median / bare.median <= 1.5,
+        note: `a two-message conversation opens in ${stats(app.small).median.toFixed(0)} ms (median)`,
+      },
+      {
+        id: 'P2s',
+        measure: 'longest frame scrolling to the oldest message',
+        unit: 'ms',
+        app: scroll,
+        reference: stats(reference.scroll),
+        ratio: scroll.median / stats(reference.scroll).median,
+        goal: 'no frame over 50 ms',
+        met: scroll.max <= 50,
+      },
+    ];
+    return rows;
+  },
+};
