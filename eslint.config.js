@@ -31,6 +31,32 @@ module.exports = defineConfig([
     },
   },
   {
+    // Texts go through src/components/Text, which caps how far they grow with
+    // the system font size.
+    files: ['src/**', 'brand/**'],
+    ignores: [
+      'src/components/Text.tsx',
+      'src/components/Text.web.tsx',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              allowTypeImports: true,
+              message: 'Use Text and TextInput from src/components/Text.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.js', 'jest.setup*.js'],
     rules: { 'no-console': 'off' },
   },

@@ -2,10 +2,8 @@ import { registerRootComponent } from 'expo';
 
 import { setAppVersion } from './src/api/https';
 import { BrandedApp } from './src/app/BrandedApp';
-import { keepTextSizesFixed } from './src/app/textScaling';
 import { device } from './src/platform/device';
 
-keepTextSizesFixed();
 // The server's minimum-version gate compares against the installed build,
 // which on native can be newer than the version app.json was exported with.
 setAppVersion(device.appVersion());

@@ -120,6 +120,21 @@ export function makeFont(window: WindowSize) {
 
 export const Font = makeFont(Dimensions.get('window'));
 
+/**
+ * How far each kind of text may grow with the system font size, as a factor
+ * of its designed size. Running text grows furthest; text inside controls and
+ * rows of a set size, and titles in headers whose bar does not grow, stop
+ * earlier so that the layout around them still holds.
+ */
+export const TextScale = {
+  /** Running text: bubbles, questions, notes, inputs. */
+  body: 1.5,
+  /** Labels of buttons, tabs, drawer rows and banners. */
+  control: 1.3,
+  /** Header titles and the PIN entry's digits and titles. */
+  compact: 1.2,
+} as const;
+
 const HEX_COLOUR = /^#?([0-9a-f]{3}|[0-9a-f]{6})$/i;
 
 /**

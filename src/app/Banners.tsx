@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { LiveAnnouncement } from '../components/LiveAnnouncement';
+import { Text } from '../components/Text';
 import { useAppSelector } from '../store/hooks';
-import { Color, Font, textContrast } from '../theme';
+import { Color, Font, TextScale, textContrast } from '../theme';
 
 interface BannerProps {
   text: string;
@@ -13,7 +14,12 @@ interface BannerProps {
 function Banner({ text, colour, testID }: BannerProps) {
   return (
     <View style={[styles.banner, { backgroundColor: colour }]} testID={testID} pointerEvents="none">
-      <Text style={[styles.text, { color: textContrast(colour) }]}>{text}</Text>
+      <Text
+        style={[styles.text, { color: textContrast(colour) }]}
+        maxFontSizeMultiplier={TextScale.control}
+      >
+        {text}
+      </Text>
     </View>
   );
 }
@@ -25,7 +31,9 @@ export function Banners() {
     <>
       <LiveAnnouncement text={message} testID="bannerAnnouncement" />
       {message !== '' ? <Banner text={message} colour={colour} testID="statusBanner" /> : null}
-      {loading ? <Banner text="loading..." colour={Color.notification} testID="loadingBanner" /> : null}
+      {loading ? (
+        <Banner text="loading..." colour={Color.notification} testID="loadingBanner" />
+      ) : null}
     </>
   );
 }
@@ -36,7 +44,8 @@ const styles = StyleSheet.create({
     top: 60,
     left: '5%',
     width: '90%',
-    height: 60,
+    minHeight: 60,
+    paddingVertical: 8,
     borderRadius: 8,
     opacity: 0.9,
     alignItems: 'center',

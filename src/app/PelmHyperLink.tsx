@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { type StyleProp, Text, type TextStyle } from 'react-native';
+import { type StyleProp, type TextStyle } from 'react-native';
 
+import { Text } from '../components/Text';
 import { TextLink } from '../components/TextLink';
 import { createLogger } from '../logger';
 import { openUrl } from '../platform/openUrl';

@@ -1,8 +1,9 @@
 // Shows the simulated capture kit's pages over the app while a run is open.
 import { useEffect, useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Text } from '../components/Text';
 import { Button } from '../components/Button';
 import { currentSandboxKitRun, type SandboxKitRun, watchSandboxKit } from '../platform/sandboxKit';
 import { WebView } from '../platform/webView';

@@ -1,14 +1,14 @@
 import {
   Pressable,
   StyleSheet,
-  Text,
   type Insets,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
-import { Color, Font } from '../theme';
+import { Text } from './Text';
+import { Color, Font, TextScale } from '../theme';
 import { useFocusRing } from './focusRing';
 
 export type ButtonVariant = 'filled' | 'outline' | 'link';
@@ -76,6 +76,7 @@ export function Button({
       style={[shape, faded && styles.faded, style, focus.style]}
     >
       <Text
+        maxFontSizeMultiplier={TextScale.control}
         style={[
           variant === 'link' ? styles.linkText : styles.text,
           { color: textColor ?? (variant === 'filled' ? Color.white : color) },

@@ -1,6 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Platform, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useReducedMotion } from './useReducedMotion';
+
 interface Props {
   children: ReactNode;
   duration?: number;
@@ -8,10 +10,18 @@ interface Props {
   testID?: string;
 }
 
-/** Fades its content in once, when it first appears. */
+/**
+ * Fades its content in once, when it first appears; shows it at once when the
+ * user asked the system for less motion.
+ */
 export function FadeIn({ children, duration = 500, style, testID }: Props) {
-  const [opacity] = useState(() => new Animated.Value(0));
+  const reduceMotion = useReducedMotion();
+  const [opacity] = useState(() => new Animated.Value(reduceMotion ? 1 : 0));
   useEffect(() => {
+    if (reduceMotion) {
+      opacity.setValue(1);
+      return;
+    }
     const fade = Animated.timing(opacity, {
       toValue: 1,
       duration,
@@ -19,7 +29,7 @@ export function FadeIn({ children, duration = 500, style, testID }: Props) {
     });
     fade.start();
     return () => fade.stop();
-  }, [opacity, duration]);
+  }, [opacity, duration, reduceMotion]);
   return (
     <Animated.View style={[style, { opacity }]} testID={testID}>
       {children}

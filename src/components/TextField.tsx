@@ -1,6 +1,7 @@
 import type { Ref } from 'react';
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { StyleSheet, type TextInputProps } from 'react-native';
 
+import { TextInput } from './Text';
 import { Color, Font } from '../theme';
 import { useFocusRing } from './focusRing';
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Platform, type StyleProp, Text, type TextStyle } from 'react-native';
+import { Platform, type StyleProp, type TextStyle } from 'react-native';
 
+import { Text } from './Text';
 import { useFocusRing } from './focusRing';
 
 export interface TextLinkProps {

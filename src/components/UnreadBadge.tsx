@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Font } from '../theme';
+import { Text } from './Text';
+import { Font, TextScale } from '../theme';
 
 interface Props {
   count: number;
@@ -18,7 +19,13 @@ export function UnreadBadge({ count, size, style, testID }: Props) {
       testID={testID}
       accessibilityLabel={`${count} unread`}
     >
-      <Text style={[styles.count, Font.bold((size * 4) / 7)]}>{count}</Text>
+      <Text
+        style={[styles.count, Font.bold((size * 4) / 7)]}
+        numberOfLines={1}
+        maxFontSizeMultiplier={TextScale.compact}
+      >
+        {count}
+      </Text>
     </View>
   );
 }

@@ -1,13 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { Text } from '../components/Text';
 import { createLogger } from '../logger';
 import { sharing } from '../platform/share';
 import { webUploadUrl } from '../settings';
 import { useAppSelector } from '../store/hooks';
 import { currentInstitution, primaryColor } from '../store/selectors';
-import { Color, Font } from '../theme';
+import { Color, Font, TextScale } from '../theme';
 import { FilledButton } from './ui';
 
 const log = createLogger('desktopUpload');
@@ -52,7 +53,13 @@ export function DesktopUpload() {
           >
             {passCode.split('').map((character, index) => (
               <View key={index} style={styles.box}>
-                <Text style={styles.character}>{character}</Text>
+                <Text
+                  style={styles.character}
+                  numberOfLines={1}
+                  maxFontSizeMultiplier={TextScale.compact}
+                >
+                  {character}
+                </Text>
               </View>
             ))}
           </View>

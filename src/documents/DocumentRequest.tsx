@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Text } from '../components/Text';
 import { unexpectedError } from '../api/alerts';
 import { goBack } from '../app/navigationService';
 import { createLogger } from '../logger';

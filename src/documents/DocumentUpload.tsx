@@ -1,16 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Text } from '../components/Text';
 import { useEscapeKey } from '../components/useEscapeKey';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { currentInstitution, primaryColor, secondaryColor } from '../store/selectors';

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { FocusPressable } from '../components/FocusPressable';
+import { Text } from '../components/Text';
 import { Color, Font } from '../theme';
 import { displayName } from './documentLink';
 import { DocumentIcon } from './DocumentIcon';

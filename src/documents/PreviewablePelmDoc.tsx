@@ -1,7 +1,8 @@
 import { Suspense, useEffect, useMemo, useRef } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { FocusPressable } from '../components/FocusPressable';
+import { Text } from '../components/Text';
 import { BlockMessage } from '../messaging/BlockMessage';
 import { renderMessageDetails } from '../messaging/messageDetails';
 import { Waiting } from '../messaging/Waiting';
@@ -18,7 +19,6 @@ import { DOWNLOADING_TEXT } from './texts';
 import { UnavailableDocument } from './UnavailableDocument';
 import { useCachedFileUri } from './useCachedFile';
 import { VideoPreview } from './VideoPreview';
-
 
 const log = createLogger('documents');
 

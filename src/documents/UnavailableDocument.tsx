@@ -1,5 +1,6 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { Text } from '../components/Text';
 import { Font } from '../theme';
 
 export const UNAVAILABLE_DOCUMENT_TEXT = 'This document is not available';

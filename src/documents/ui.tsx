@@ -5,12 +5,12 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   type PressableStateCallbackType,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
+import { Text } from '../components/Text';
 import { Color, Font, textContrast } from '../theme';
 
 type PressState = PressableStateCallbackType & { focused?: boolean };
@@ -94,7 +94,8 @@ export function HelpText({ children, bold = false }: { children: ReactNode; bold
 const styles = StyleSheet.create({
   focus: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: Color.linkBlue } as ViewStyle,
   filled: {
-    height: 48,
+    minHeight: 48,
+    paddingVertical: 8,
     borderRadius: 6,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { FocusPressable } from '../components/FocusPressable';
+import { Text } from '../components/Text';
 import { openESignPreview } from '../documents/commands';
 import { displayName } from '../documents/documentLink';
 import { DocumentIcon } from '../documents/DocumentIcon';

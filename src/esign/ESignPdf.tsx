@@ -1,7 +1,8 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../components/Text';
 import { Button } from '../components/Button';
 import { pelmdocFrom, type DocumentLinkRecord } from '../documents/pelmdoc';
 import { PdfViewer } from '../platform/pdfViewer';

@@ -1,7 +1,8 @@
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
+import { Text } from '../components/Text';
 import { Button } from '../components/Button';
 import { WorkingSpinner } from '../components/WorkingSpinner';
 import { createLogger } from '../logger';

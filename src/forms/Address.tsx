@@ -12,11 +12,10 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
-  TextInput,
   View,
 } from 'react-native';
 
+import { Text, TextInput } from '../components/Text';
 import type { AddressSuggestion } from '../api/wire/endpoints';
 import { useFocusRing } from '../components/focusRing';
 import { useAppDispatch, useAppSelector } from '../store/hooks';

@@ -1,6 +1,7 @@
 /** The submitted answers of a completed form: each question in bold, its answer as stored. */
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
+import { Text } from '../components/Text';
 import type { Message } from '../store/models/message';
 import { useFocusableScroll } from '../components/focusRing';
 import { Color, Font } from '../theme';

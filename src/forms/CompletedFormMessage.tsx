@@ -1,6 +1,7 @@
 /** A COMPLETED_FORM message in the chat: the answered inline form, or the card with "View responses". */
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../components/Text';
 import { navigate } from '../app/navigationService';
 import { BlockMessage } from '../messaging/BlockMessage';
 import type { CardProps } from '../messaging/messageContent';

@@ -10,9 +10,10 @@ import DateTimePicker, {
   type DateTimePickerEvent,
 } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { FocusPressable } from '../components/FocusPressable';
+import { Text } from '../components/Text';
 import { Font } from '../theme';
 import type { DatePickerProps } from './DatePicker.types';
 import { formatDay, parseDay } from './model';

@@ -19,6 +19,7 @@ import {
 } from 'react-native';
 
 import { useAppWidth } from '../app/PhoneFrame';
+import { useReducedMotion } from '../components/useReducedMotion';
 import { device } from '../platform/device';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { Message } from '../store/models/message';
@@ -64,14 +65,20 @@ export function Form({ route }: Props) {
     count.current = items.length;
   }, [items.length]);
   const [shown, setShown] = useState(0);
+  const reduceMotion = useReducedMotion();
+  const animatePaging = useRef(Platform.OS !== 'web');
+  useEffect(() => {
+    animatePaging.current = Platform.OS !== 'web' && !reduceMotion;
+  }, [reduceMotion]);
 
   const moveTo = useCallback((target: number) => {
     const next = Math.max(0, Math.min(count.current - 1, target));
     index.current = next;
     setShown(next);
     // On the web the page jumps: an animated scroll would report positions
-    // in between that read as other cards.
-    list.current?.scrollToIndex({ index: next, animated: Platform.OS !== 'web' });
+    // in between that read as other cards. It also jumps when the user asked
+    // the system for less motion.
+    list.current?.scrollToIndex({ index: next, animated: animatePaging.current });
   }, []);
 
   useEffect(() => {

@@ -3,8 +3,9 @@
  * one-question choice form, the inline form answered in the bubble.
  */
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '../components/Text';
 import { Button } from '../components/Button';
 import { useFocusRing } from '../components/focusRing';
 import { spaceToggles } from '../components/spaceToggles';

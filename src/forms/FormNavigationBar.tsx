@@ -1,7 +1,8 @@
 /** Under the carousel: "{answered} of {total} answered" with its bar, and the back and forward buttons. */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '../components/Text';
 import { useFocusRing } from '../components/focusRing';
 import { useAppSelector } from '../store/hooks';
 import { getAnsweredCountAndPercentage, secondaryColor } from '../store/selectors';
@@ -54,7 +55,7 @@ export function FormNavigationBar({ index, cardCount }: Props) {
 
   return (
     <View style={styles.bar}>
-      <View>
+      <View style={styles.status}>
         <Text style={[styles.progress, { color: ink }]} testID="formProgress">
           {`${answeredCount} of ${questionCount} answered`}
         </Text>
@@ -94,6 +95,8 @@ export function FormNavigationBar({ index, cardCount }: Props) {
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 10,
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
@@ -103,7 +106,17 @@ const styles = StyleSheet.create({
     borderTopColor: Color.darkGrey,
   },
   progress: { ...Font.normal16, marginBottom: 6 },
-  track: { width: 200, height: 6, borderWidth: 1, borderRadius: 3, overflow: 'hidden' },
+  // On a narrow screen (or a zoomed page) the buttons go under the count
+  // rather than squeezing it.
+  status: { maxWidth: '100%', marginRight: 10 },
+  track: {
+    width: 200,
+    maxWidth: '100%',
+    height: 6,
+    borderWidth: 1,
+    borderRadius: 3,
+    overflow: 'hidden',
+  },
   fill: { height: '100%' },
   arrows: { flexDirection: 'row' },
   arrow: {

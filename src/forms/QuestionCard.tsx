@@ -5,8 +5,9 @@
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../components/Text';
 import { Button } from '../components/Button';
 import { FadeIn } from '../components/FadeIn';
 import { useAppDispatch, useAppSelector } from '../store/hooks';

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../components/Text';
 import { Button } from '../components/Button';
 
 import { createLogger } from '../logger';
@@ -112,6 +113,6 @@ const styles = StyleSheet.create({
   },
   task: { borderRadius: 0, borderTopWidth: 1, paddingVertical: 12, paddingHorizontal: 10 },
   taskText: Font.liteX(17),
-  toggle: { borderRadius: 0, height: 40, paddingVertical: 0, justifyContent: 'center' },
+  toggle: { borderRadius: 0, minHeight: 40, paddingVertical: 6, justifyContent: 'center' },
   toggleText: Font.bold(16),
 });

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { FocusPressable } from '../components/FocusPressable';
+import { Text } from '../components/Text';
 import { Button } from '../components/Button';
 import { Color, Font, textContrast } from '../theme';
 import { useAppSelector } from '../store/hooks';
@@ -94,8 +95,8 @@ const styles = StyleSheet.create({
   image: { width: '100%' },
   imageText: { ...Font.liteX(10), textAlign: 'center', marginBottom: 12 },
   button: {
-    height: 40,
-    paddingVertical: 0,
+    minHeight: 40,
+    paddingVertical: 6,
     alignSelf: 'stretch',
     justifyContent: 'center',
     borderRadius: 4,

@@ -3,12 +3,12 @@ import {
   ActivityIndicator,
   FlatList,
   StyleSheet,
-  Text,
   View,
   type ListRenderItem,
   type TextInput,
 } from 'react-native';
 
+import { Text } from '../components/Text';
 import { ProviderStatusBar } from '../app/navigation/ProviderStatusBar';
 import { navigate } from '../app/navigationService';
 import { KeyboardAwareScreen } from '../components/KeyboardAwareScreen';

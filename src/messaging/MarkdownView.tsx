@@ -1,12 +1,5 @@
 import { memo, useMemo, type ReactNode } from 'react';
-import {
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import * as markdownDisplay from 'react-native-markdown-display';
 import Markdown, {
   AstRenderer,
@@ -16,6 +9,7 @@ import Markdown, {
   type RenderRules,
 } from 'react-native-markdown-display';
 
+import { Text } from '../components/Text';
 import { TextLink } from '../components/TextLink';
 import { Font, linkColour, textContrast } from '../theme';
 import { openableAddress } from '../platform/openUrlRule';
@@ -66,6 +60,44 @@ export function linkRules(onLinkPress: (url: string) => void): RenderRules {
     },
   };
 }
+
+/** Drops the extra line break the parser leaves at the end of a code block. */
+function codeText(node: ASTNode): string {
+  return node.content.endsWith('\n') ? node.content.slice(0, -1) : node.content;
+}
+
+/**
+ * The rules whose text starts a line of its own, drawn with the app's `Text`
+ * so that a bubble's text grows with the system font size only as far as the
+ * app's cap; the inline rules (bold, links) sit inside them and follow.
+ */
+export const blockTextRules: RenderRules = {
+  textgroup: (node, children, _parents, styles) => (
+    <Text key={node.key} style={styles.textgroup}>
+      {children}
+    </Text>
+  ),
+  inline: (node, children, _parents, styles) => (
+    <Text key={node.key} style={styles.inline}>
+      {children}
+    </Text>
+  ),
+  span: (node, children, _parents, styles) => (
+    <Text key={node.key} style={styles.span}>
+      {children}
+    </Text>
+  ),
+  code_block: (node, _children, _parents, styles, inheritedStyles = {}) => (
+    <Text key={node.key} style={[inheritedStyles, styles.code_block]}>
+      {codeText(node)}
+    </Text>
+  ),
+  fence: (node, _children, _parents, styles, inheritedStyles = {}) => (
+    <Text key={node.key} style={[inheritedStyles, styles.fence]}>
+      {codeText(node)}
+    </Text>
+  ),
+};
 
 interface Props {
   text: string;
@@ -145,7 +177,7 @@ function rendererFor(dispatch: Dispatch, colour: string, link: string): AstRende
   let renderer = byColour.get(key);
   if (!renderer) {
     renderer = new Renderer(
-      { ...renderRules, ...linkRules((url) => dispatch(openLink(url))) },
+      { ...renderRules, ...blockTextRules, ...linkRules((url) => dispatch(openLink(url))) },
       mergedStyles(colour, link),
       undefined,
       null,

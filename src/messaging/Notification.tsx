@@ -1,5 +1,6 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { Text } from '../components/Text';
 import { Color, Font, textContrast } from '../theme';
 
 /** A notice from the provider platform: centred text on the notice grey. */

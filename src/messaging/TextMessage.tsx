@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../components/Text';
 import { Color, Font, textContrast } from '../theme';
 import type { Message } from '../store/models/message';
 import { MarkdownView } from './MarkdownView';

@@ -1,5 +1,6 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { Text } from '../components/Text';
 import { Color, Font } from '../theme';
 
 export const UNAVAILABLE_TEXT = "This message can't be shown yet";

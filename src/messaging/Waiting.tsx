@@ -1,5 +1,6 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { Text } from '../components/Text';
 import { Font } from '../theme';
 import type { Message } from '../store/models/message';
 import { renderMessageDetails } from './messageDetails';

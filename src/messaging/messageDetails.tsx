@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { Text } from '../components/Text';
 import { Color, Font } from '../theme';
 import { webUploadUrl } from '../settings';
 import type { Message } from '../store/models/message';

@@ -1,7 +1,8 @@
 import { useHeaderHeight } from '@react-navigation/elements';
 import { useCallback, useEffect, useState } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Text } from '../components/Text';
 import { unexpectedErrorWithRetry } from '../api/alerts';
 import { Color, Font } from '../theme';
 import { Button } from '../components/Button';

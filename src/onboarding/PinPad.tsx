@@ -1,8 +1,10 @@
 import { useEffect, useState, type RefObject } from 'react';
-import { Platform, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
+import { useAppWidth } from '../app/PhoneFrame';
 import { useFocusRing } from '../components/focusRing';
 import { LiveAnnouncement } from '../components/LiveAnnouncement';
+import { TextInput } from '../components/Text';
 import { showAlert } from '../platform/alert';
 import { useAppSelector } from '../store/hooks';
 
@@ -38,6 +40,13 @@ export function PinPad({ value, onPinChange, textInputRef }: Props) {
     useAppSelector((state) => state.whitelabel.pinPipBackgroundColor) ?? undefined;
   const pipBorder = useAppSelector((state) => state.whitelabel.pinPipBorderColor) ?? undefined;
   const [notNumeric, setNotNumeric] = useState(false);
+  // The pips keep their size; on a narrow screen (or a zoomed page) the gaps
+  // between them close up so that all five stay in view.
+  const width = useAppWidth();
+  const gap = Math.max(
+    2,
+    Math.min(PIP_GAP, (width - 2 * PAD_PADDING - PIN_LENGTH * PIP_SIZE) / (2 * PIN_LENGTH)),
+  );
   // Redraws after a refused change, so the input is put back to `value`.
   const [, setRefusals] = useState(0);
   // The input is invisible, so its keyboard focus shows on the pips.
@@ -75,6 +84,7 @@ export function PinPad({ value, onPinChange, textInputRef }: Props) {
               testID={`pinPip${i}${filled ? 'Filled' : 'Empty'}`}
               style={[
                 styles.pip,
+                { marginHorizontal: gap },
                 filled
                   ? { backgroundColor: pipColor, borderWidth: 0 }
                   : { backgroundColor: pipBackground, borderWidth: 1, borderColor: pipBorder },
@@ -107,11 +117,18 @@ export function PinPad({ value, onPinChange, textInputRef }: Props) {
 }
 
 const PIP_SIZE = 22;
+const PIP_GAP = 10;
+const PAD_PADDING = 8;
 
 const styles = StyleSheet.create({
-  pad: { alignSelf: 'center', paddingVertical: 16, paddingHorizontal: 8, borderRadius: 12 },
+  pad: {
+    alignSelf: 'center',
+    paddingVertical: 16,
+    paddingHorizontal: PAD_PADDING,
+    borderRadius: 12,
+  },
   pips: { flexDirection: 'row' },
-  pip: { width: PIP_SIZE, height: PIP_SIZE, borderRadius: PIP_SIZE / 2, marginHorizontal: 10 },
+  pip: { width: PIP_SIZE, height: PIP_SIZE, borderRadius: PIP_SIZE / 2 },
   input: {
     ...StyleSheet.absoluteFill,
     opacity: 0,

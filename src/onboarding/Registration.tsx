@@ -1,7 +1,8 @@
 import { useHeaderHeight } from '@react-navigation/elements';
 import { isValidElement, useEffect, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
+import { Text } from '../components/Text';
 import { useFlashMessageHook, FlashMessageHost } from '../api/phone-input/flashMessage';
 import { Phone } from '../api/phone-input/Phone';
 import { isPhoneValid, type RegistrationNumber } from '../api/phone-input/phoneNumbers';

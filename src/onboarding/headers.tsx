@@ -5,8 +5,8 @@ import { Color } from '../theme';
 
 /**
  * The default header of the onboarding stacks. The title keeps its size
- * whatever the system font size: the app turns font scaling off for all text
- * at start-up, and native headers do not scale their titles.
+ * whatever the system font size: native headers do not scale their titles,
+ * and the bar's height is the platform's.
  */
 export const pelmDefault: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: Color.darkIndigo },

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Color, Font, textContrast } from '../theme';
+import { Text } from '../components/Text';
+import { Color, Font, TextScale, textContrast } from '../theme';
 import { AppLogo } from '../components/AppLogo';
 import { KeyboardAwareScreen } from '../components/KeyboardAwareScreen';
 import { PoweredByPelm } from '../components/PoweredByPelm';
@@ -31,6 +32,7 @@ export function PinScreen({ heading, headingTestID, children }: Props) {
         >
           <AppLogo />
           <Text
+            maxFontSizeMultiplier={TextScale.compact}
             style={[styles.heading, { color: textContrast(background, Color.darkIndigo) }]}
             testID={headingTestID}
           >

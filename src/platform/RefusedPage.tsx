@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../components/Text';
 import { Color, Font } from '../theme';
 
 export const REFUSED_PAGE_TEXT = "This page can't be opened";

@@ -2,8 +2,9 @@
 // show several buttons, so alerts are queued here and drawn one at a time by
 // <AlertHost />, which the root mounts once.
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '../components/Text';
 import { useFocusRing } from '../components/focusRing';
 import { Color } from '../theme';
 import type { AlertButton, AlertModule, AlertOptions } from './alert.types';

@@ -1,7 +1,8 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 
+import { Text } from '../components/Text';
 import { useFocusRing } from '../components/focusRing';
 import { createLogger } from '../logger';
 import { Font } from '../theme';

@@ -11,8 +11,9 @@
  * page is loaded without them, since a frame or window cannot send headers.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { Text } from '../components/Text';
 import { Button } from '../components/Button';
 
 import { createLogger } from '../logger';

@@ -1,5 +1,6 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
+import { Text } from '../components/Text';
 import { goBack } from '../app/navigationService';
 import { Button } from '../components/Button';
 import { showAlert } from '../platform/alert';

@@ -1,5 +1,6 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
+import { Text } from '../components/Text';
 import { navigate } from '../app/navigationService';
 import { Button } from '../components/Button';
 import { ON_SHOW_HELP } from '../store/actionTypes';

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '../components/Text';
 import { TextField } from '../components/TextField';
 import { useFocusRing } from '../components/focusRing';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
@@ -89,12 +90,12 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: Color.white },
   searchRow: { padding: 10, backgroundColor: Color.backgroundGrey },
   search: {
-    height: 38,
+    minHeight: 38,
     borderRadius: 8,
     paddingHorizontal: 10,
     backgroundColor: Color.white,
   },
-  row: { height: 80, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  row: { minHeight: 80, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   name: { ...Font.liteX(18), color: Color.text, marginLeft: 14, flex: 1 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: Color.rowRule },
 });

@@ -7,10 +7,10 @@ import {
   Pressable,
   SectionList,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
+import { Text } from '../components/Text';
 import { useAppWidth } from '../app/PhoneFrame';
 import { TextField } from '../components/TextField';
 import { useFocusRing } from '../components/focusRing';
@@ -164,11 +164,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: Color.white,
     paddingHorizontal: 12,
-    height: 48,
+    minHeight: 48,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Color.darkGrey,
   },
-  searchField: { marginLeft: 8, height: 36 },
+  searchField: { marginLeft: 8, minHeight: 36 },
   list: { paddingBottom: 24 },
   emptyContainer: { flexGrow: 1, justifyContent: 'center' },
   empty: { ...Font.normal16, color: Color.text, textAlign: 'center', padding: 24 },
@@ -182,7 +182,8 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 160,
+    minHeight: 160,
+    paddingVertical: 8,
     marginHorizontal: 12,
     marginVertical: 8,
     paddingHorizontal: 12,

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { FocusPressable } from '../components/FocusPressable';
+import { Text } from '../components/Text';
 import { closeDrawer, navigate } from '../app/navigationService';
-import { Color, Font } from '../theme';
+import { Color, Font, TextScale } from '../theme';
 import { NARROW_DECORATION } from './ProviderCard';
 
 /** The last card of the drawer: opens the provider directory. */
@@ -26,13 +27,15 @@ export function AddProviderCard() {
       <View style={styles.box}>
         <Ionicons name="add" size={40} color={Color.darkText} />
       </View>
-      <Text style={styles.text}>Add Provider</Text>
+      <Text style={styles.text} maxFontSizeMultiplier={TextScale.control}>
+        Add Provider
+      </Text>
     </FocusPressable>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', height: 100 },
+  card: { flexDirection: 'row', alignItems: 'center', minHeight: 100 },
   decoration: { width: NARROW_DECORATION },
   box: {
     width: 80,
@@ -43,5 +46,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { ...Font.bold(18), color: Color.darkText, marginLeft: 12 },
+  text: { ...Font.bold(18), color: Color.darkText, marginLeft: 12, flex: 1 },
 });

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { Text } from '../components/Text';
 import { useAppWidth } from '../app/PhoneFrame';
 import { Button } from '../components/Button';
 import { WorkingSpinner } from '../components/WorkingSpinner';

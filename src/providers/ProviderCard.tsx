@@ -1,10 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { FocusPressable } from '../components/FocusPressable';
+import { Text } from '../components/Text';
+import { useReducedMotion } from '../components/useReducedMotion';
 import { closeDrawer } from '../app/navigationService';
-import { Color, colorForVeryLightBackground, Font } from '../theme';
+import { Color, colorForVeryLightBackground, Font, TextScale } from '../theme';
 import { homeScreenFormat } from '../messaging/dates';
 import { TOGGLE_PROVIDER_TO_REMOVE } from '../store/actionTypes';
 import { setCurrentProvider } from '../store/commands/messages';
@@ -65,6 +67,7 @@ export function ProviderDecoration({
  * when editing ends it narrows first and the bar comes back only then.
  */
 function useEditDecoration(editing: boolean) {
+  const reduceMotion = useReducedMotion();
   const [width] = useState(() => new Animated.Value(editing ? WIDE_DECORATION : NARROW_DECORATION));
   const [wasEditing, setWasEditing] = useState(editing);
   const [closing, setClosing] = useState(false);
@@ -76,14 +79,14 @@ function useEditDecoration(editing: boolean) {
   useEffect(() => {
     const animation = Animated.timing(width, {
       toValue: editing ? WIDE_DECORATION : NARROW_DECORATION,
-      duration: DECORATION_MS,
+      duration: reduceMotion ? 0 : DECORATION_MS,
       useNativeDriver: false,
     });
     animation.start(({ finished }) => {
       if (finished && !editing) setClosing(false);
     });
     return () => animation.stop();
-  }, [editing, width]);
+  }, [editing, width, reduceMotion]);
 
   return { width, showCheckBox: editing || closing };
 }
@@ -126,7 +129,7 @@ export function ProviderCard({
     <FocusPressable
       onPress={onPress}
       insetRing
-      style={[styles.card, { height: HEIGHT[size] }]}
+      style={[styles.card, { minHeight: HEIGHT[size] }]}
       // Named by its texts (time, name, last message), as drawn. While editing
       // a tap marks the provider, so the card is the check box then.
       accessibilityRole={editing ? 'checkbox' : 'button'}
@@ -143,8 +146,15 @@ export function ProviderCard({
       />
       <Logo id={provider.id} badgeCount={provider.unreadCount} size={size} />
       <View style={styles.column}>
-        <Text style={styles.time}>{time}</Text>
-        <Text style={styles.name} numberOfLines={1} testID={`providerName-${provider.id}`}>
+        <Text style={styles.time} maxFontSizeMultiplier={TextScale.control}>
+          {time}
+        </Text>
+        <Text
+          style={styles.name}
+          numberOfLines={1}
+          maxFontSizeMultiplier={TextScale.control}
+          testID={`providerName-${provider.id}`}
+        >
           {provider.name ?? ''}
         </Text>
         <LastMessagePreview message={provider.lastMessage} />

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { FocusPressable } from '../components/FocusPressable';
+import { Text } from '../components/Text';
 import { TextLink } from '../components/TextLink';
-import { Color, Font } from '../theme';
+import { Color, Font, TextScale } from '../theme';
 import { createLogger } from '../logger';
 import { device } from '../platform/device';
 import { openUrl } from '../platform/openUrl';
@@ -78,15 +79,19 @@ export function ProviderDrawer() {
 
   return (
     <View style={styles.drawer} testID="providerDrawer">
-      <View style={[styles.header, { height: headerHeight }]}>
-        <Text style={styles.title}>Providers</Text>
+      <View style={[styles.header, { minHeight: headerHeight }]}>
+        <Text style={styles.title} maxFontSizeMultiplier={TextScale.compact}>
+          Providers
+        </Text>
         <FocusPressable
           onPress={onEditAction}
           accessibilityRole="button"
           testID="editProvidersButton"
           hitSlop={8}
         >
-          <Text style={styles.action}>{editActionText(editing, marked.length)}</Text>
+          <Text style={styles.action} maxFontSizeMultiplier={TextScale.control}>
+            {editActionText(editing, marked.length)}
+          </Text>
         </FocusPressable>
       </View>
       <ProviderCardList providers={providers} />

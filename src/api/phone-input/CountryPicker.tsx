@@ -1,11 +1,13 @@
 import { useState } from 'react';
-import { FlatList, Modal, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FocusPressable } from '../../components/FocusPressable';
 import { Button } from '../../components/Button';
+import { Text } from '../../components/Text';
 import { useEscapeKey } from '../../components/useEscapeKey';
-import { Color, Font } from '../../theme';
+import { useReducedMotion } from '../../components/useReducedMotion';
+import { Color, Font, TextScale } from '../../theme';
 import { countryList, type Country } from './countries';
 
 interface Props {
@@ -23,6 +25,7 @@ const keepOpenOnBack = () => {};
 /** A modal country chooser; the selection stays with the picker between openings. */
 export function CountryPicker({ visible, initialCountry, onSubmit, onCancel }: Props) {
   const [selected, setSelected] = useState(initialCountry);
+  const reduceMotion = useReducedMotion();
   // Escape cancels, like the Cancel button; the system back button does not.
   useEscapeKey(visible, onCancel);
   const countries = countryList.getAll();
@@ -42,16 +45,27 @@ export function CountryPicker({ visible, initialCountry, onSubmit, onCancel }: P
         accessibilityRole="radio"
         aria-checked={isSelected}
       >
-        <Text style={[styles.name, isSelected && styles.selectedName]} numberOfLines={1}>
+        <Text
+          style={[styles.name, isSelected && styles.selectedName]}
+          numberOfLines={1}
+          maxFontSizeMultiplier={TextScale.compact}
+        >
           {item.name}
         </Text>
-        <Text style={styles.dialCode}>+{item.dialCode}</Text>
+        <Text style={styles.dialCode} numberOfLines={1} maxFontSizeMultiplier={TextScale.compact}>
+          +{item.dialCode}
+        </Text>
       </FocusPressable>
     );
   };
 
   return (
-    <Modal visible={visible} animationType="slide" transparent onRequestClose={keepOpenOnBack}>
+    <Modal
+      visible={visible}
+      animationType={reduceMotion ? 'none' : 'slide'}
+      transparent
+      onRequestClose={keepOpenOnBack}
+    >
       <View style={styles.backdrop}>
         <SafeAreaView
           edges={['bottom']}

@@ -12,8 +12,9 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
+import { Text } from '../../components/Text';
 import { Color, Font, textContrast } from '../../theme';
 
 export const BANNER_DELAY_MS = 1000;

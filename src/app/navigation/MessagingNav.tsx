@@ -6,9 +6,10 @@ import {
 } from '@react-navigation/drawer';
 
 import { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useEscapeKey } from '../../components/useEscapeKey';
+import { useReducedMotion } from '../../components/useReducedMotion';
 import { useFocusScope } from '../../platform/focusScope';
 
 import { ProviderDrawer } from '../../providers/ProviderDrawer';
@@ -34,15 +35,26 @@ function DrawerContent({ navigation }: DrawerContentComponentProps) {
 
 const styles = StyleSheet.create({ panel: { flex: 1 } });
 
-/** The drawer's options for the number of known providers and the app's width. */
+// The web drawer slides by a CSS transition, which a later style can switch off.
+const NO_TRANSITION = Platform.OS === 'web' ? ({ transition: 'none' } as ViewStyle) : undefined;
+
+/**
+ * The drawer's options for the number of known providers, the app's width and
+ * the system's reduce-motion setting. With less motion asked for, the screen
+ * stays where it is under the drawer, and on the web the drawer and its
+ * shade appear at once. (On iOS and Android the drawer's own spring always
+ * runs; it is short and no longer carries the screen with it.)
+ */
 export function messagingDrawerOptions(
   providerCount: number,
   width: number,
+  reduceMotion = false,
 ): DrawerNavigationOptions {
   return {
     headerShown: false,
-    drawerType: 'slide',
-    drawerStyle: { width: 0.9 * width },
+    drawerType: reduceMotion ? 'front' : 'slide',
+    drawerStyle: { width: 0.9 * width, ...(reduceMotion ? NO_TRANSITION : undefined) },
+    overlayStyle: reduceMotion ? NO_TRANSITION : undefined,
     drawerHideStatusBarOnOpen: true,
     // With one provider or none there is nothing to switch to, so only the
     // header button opens the drawer.
@@ -54,11 +66,12 @@ export function messagingDrawerOptions(
 export function MessagingNav() {
   const providerCount = useAppSelector((state) => state.institutions.length);
   const width = useAppWidth();
+  const reduceMotion = useReducedMotion();
   return (
     <Drawer.Navigator
       initialRouteName="MessagingStackNav"
       drawerContent={DrawerContent}
-      screenOptions={messagingDrawerOptions(providerCount, width)}
+      screenOptions={messagingDrawerOptions(providerCount, width, reduceMotion)}
     >
       {renderScreens(Drawer.Screen, messagingDrawerScreens)}
     </Drawer.Navigator>

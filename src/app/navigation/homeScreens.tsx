@@ -1,7 +1,10 @@
 import type IoniconsSet from '@expo/vector-icons/Ionicons';
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { Label } from '@react-navigation/elements';
 import type { ComponentProps } from 'react';
+import { Platform, StyleSheet } from 'react-native';
 
+import { TextScale } from '../../theme';
 import { lazyScreen } from './lazyScreen';
 import { loadSignedInArea } from './loadSignedInArea';
 import { SignedInIonicons as Ionicons } from './signedInIcons';
@@ -19,6 +22,36 @@ function tabIcon(focused: IconName, outlined: IconName) {
   return TabIcon;
 }
 
+interface TabLabelProps {
+  color: string;
+  position: 'beside-icon' | 'below-icon';
+  children: string;
+}
+
+/**
+ * A tab's label in the tab bar's own type, growing with the system font size
+ * only as far as a bar of fixed height holds. iOS keeps its labels at their
+ * size and shows the large-content viewer on a long press instead, as the
+ * tab bar does there by default.
+ */
+function TabLabel({ color, position, children }: TabLabelProps) {
+  return (
+    <Label
+      tintColor={color}
+      allowFontScaling={Platform.OS !== 'ios'}
+      maxFontSizeMultiplier={TextScale.control}
+      style={position === 'below-icon' ? styles.labelBelow : styles.labelBeside}
+    >
+      {children}
+    </Label>
+  );
+}
+
+const styles = StyleSheet.create({
+  labelBelow: { fontSize: 10, fontWeight: '500' },
+  labelBeside: { fontSize: 13, fontWeight: '500', marginStart: 5, marginEnd: 12, lineHeight: 24 },
+});
+
 /**
  * The current provider's tabs inside `Home`, in tab order. Tabs have no
  * header of their own: the `Home` header stays above them.
@@ -28,6 +61,7 @@ export const homeTabScreens = {
     screen: lazyScreen(loadSignedInArea, 'ConversationScreen'),
     options: {
       tabBarIcon: tabIcon('chatbubble', 'chatbubble-outline'),
+      tabBarLabel: TabLabel,
       tabBarButtonTestID: 'tabMessages',
     },
     path: 'messages',
@@ -35,7 +69,11 @@ export const homeTabScreens = {
   },
   Actions: {
     screen: lazyScreen(loadSignedInArea, 'ActionsTab'),
-    options: { tabBarIcon: tabIcon('rocket', 'rocket-outline'), tabBarButtonTestID: 'tabActions' },
+    options: {
+      tabBarIcon: tabIcon('rocket', 'rocket-outline'),
+      tabBarLabel: TabLabel,
+      tabBarButtonTestID: 'tabActions',
+    },
     path: 'actions',
     params: noParams(),
   },
@@ -43,6 +81,7 @@ export const homeTabScreens = {
     screen: lazyScreen(loadSignedInArea, 'AccountTab'),
     options: {
       tabBarIcon: tabIcon('person-circle', 'person-circle-outline'),
+      tabBarLabel: TabLabel,
       tabBarButtonTestID: 'tabAccount',
     },
     path: 'account',

@@ -7,9 +7,10 @@ import {
   type ComponentType,
   type LazyExoticComponent,
 } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { FocusPressable } from '../../components/FocusPressable';
+import { Text } from '../../components/Text';
 import { createLogger } from '../../logger';
 import { Color, Font } from '../../theme';
 

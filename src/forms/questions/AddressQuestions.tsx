@@ -1,7 +1,8 @@
 /** The address and address-history questions; addresses are chosen on the `Address` screen. */
 import { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../../components/Text';
 import { navigate } from '../../app/navigationService';
 import { useAppSelector } from '../../store/hooks';
 import { currentInstitution } from '../../store/selectors';

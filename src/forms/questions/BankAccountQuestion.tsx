@@ -2,9 +2,10 @@
  * A United Kingdom bank account: sort code and account number, checked by
  * the server over the socket once both are complete.
  */
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import MaskInput from 'react-native-mask-input';
 
+import { Text, TextInput } from '../../components/Text';
 import { createLogger } from '../../logger';
 import { sessionPort } from '../../store/session';
 import { Font } from '../../theme';

@@ -1,7 +1,8 @@
 /** Single and multiple choice: one full-width button per cleaned choice. */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
+import { Text } from '../../components/Text';
 import { useFocusRing } from '../../components/focusRing';
 import { spaceToggles } from '../../components/spaceToggles';
 import { Font, textContrast } from '../../theme';

@@ -1,7 +1,8 @@
 /** A personal contact: a name and a phone number, typed in or taken from the contacts. */
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { TextInput } from '../../components/Text';
 import { Button } from '../../components/Button';
 import { createLogger } from '../../logger';
 import { showAlert } from '../../platform/alert';

@@ -1,7 +1,8 @@
 /** Date and date-in-a-range questions, both through the platform's date picker. */
 import { useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
+import { Text } from '../../components/Text';
 import { DatePicker } from '../DatePicker';
 import { isValidDateRange, type Question } from '../model';
 import { QuestionCard, type QuestionInputProps, type Validation } from '../QuestionCard';

@@ -3,7 +3,7 @@
  * address: each an input inside the question card, every change stored at once.
  */
 import { useState } from 'react';
-import { Text, TextInput, View } from 'react-native';
+import { View } from 'react-native';
 
 import {
   invalidZero,
@@ -11,6 +11,7 @@ import {
   isValidNumber,
   noLetters,
 } from '../../api/phone-input/phoneNumbers';
+import { Text, TextInput } from '../../components/Text';
 import { device } from '../../platform/device';
 import { useAppSelector } from '../../store/hooks';
 import { isEmailValid, isNameQuestion, isNameValid, isValidRange, type Question } from '../model';
