@@ -1,8 +1,10 @@
-import { secureStorage } from '../platform/secureStorage';
+import { messageRecords, secureStorage } from '../platform/secureStorage';
 import { fakeMessage, PHONE } from '../testing/builders';
 import { fakeSession } from '../testing/fakeSession';
+import type { MemoryMessageRecords } from '../testing/memoryMessageRecords';
 import type { MemoryStorage } from '../testing/memoryStorage';
 import { loadMessages, newMessage, onPod } from './commands/messages';
+import { whenMessagesStored } from './messagesStored';
 import { whenAllWritten } from './persist';
 import { registerSession } from './session';
 import { createAppStore } from './store';
@@ -10,6 +12,7 @@ import { createAppStore } from './store';
 jest.mock('../platform/secureStorage');
 
 const storage = secureStorage as MemoryStorage;
+const records = messageRecords as MemoryMessageRecords;
 
 afterEach(() => {
   registerSession(null);
@@ -20,6 +23,7 @@ afterEach(() => {
 describe('a message the user sends', () => {
   function setup() {
     storage.reset();
+    records.reset();
     const order: string[] = [];
     const port = fakeSession();
     port.sendChatMessage.mockImplementation(async () => {
@@ -28,10 +32,11 @@ describe('a message the user sends', () => {
     registerSession(port);
     const store = createAppStore();
     store.dispatch(loadMessages({}));
-    const write = storage.setItem.bind(storage);
-    jest.spyOn(storage, 'setItem').mockImplementation((key, value) => {
+    // Each message is written as its own record in the history store.
+    const put = records.put.bind(records);
+    jest.spyOn(records, 'put').mockImplementation((batch) => {
       order.push('write');
-      return write(key, value);
+      return put(batch);
     });
     return { store, port, order };
   }
@@ -42,7 +47,7 @@ describe('a message the user sends', () => {
     store.dispatch(newMessage(message));
     expect(store.getState().messages.all.p1?.[0]?.id).toBe('mine');
     expect(port.sendChatMessage).not.toHaveBeenCalled();
-    await whenAllWritten();
+    await whenMessagesStored();
     expect(order).toEqual(['send', 'write']);
   });
 
