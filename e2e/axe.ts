@@ -50,10 +50,32 @@ function failing(results: AxeResults): Result[] {
 }
 
 /**
- * Audits what is on the page now, as `screen`. Call it once the screen has
- * settled (animations ended, content loaded): a half-faded element would be
- * measured at its passing opacity.
+ * Waits until no inline opacity or transform on the page has changed for a
+ * poll (React Native's Animated draws its fades and slides through inline
+ * styles): a half-faded control would be measured at its passing opacity.
+ * A looping animation (the typing dots) never settles, so after a few
+ * seconds the audit goes ahead with the page as it is.
  */
+async function settled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => {
+        const seen = window as unknown as { auditStyles?: string };
+        const now = Array.from(
+          document.querySelectorAll<HTMLElement>('[style]'),
+          (element) => `${element.style.opacity}|${element.style.transform}`,
+        ).join(',');
+        const same = seen.auditStyles === now;
+        seen.auditStyles = now;
+        return same;
+      },
+      undefined,
+      { polling: 100, timeout: 3000 },
+    )
+    .catch(() => undefined);
+}
+
+/** Audits what is on the page as `screen`, once its animations have ended. */
 export async function expectAccessible(
   page: Page,
   screen: string,
@@ -68,6 +90,7 @@ export async function expectAccessible(
       .toHaveCount(1);
   }
 
+  await settled(page);
   let builder = new AxeBuilder({ page }).withTags(WCAG_21_AA);
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
   const results = await builder.analyze();
