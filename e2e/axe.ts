@@ -10,6 +10,7 @@ import type { Page } from '@playwright/test';
 import type { AxeResults, Result } from 'axe-core';
 
 import { expect, test } from './fixtures';
+import { settled } from './helpers';
 
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
@@ -47,32 +48,6 @@ function failing(results: AxeResults): Result[] {
       ),
     }))
     .filter((violation) => violation.nodes.length > 0);
-}
-
-/**
- * Waits until no inline opacity or transform on the page has changed for a
- * poll (React Native's Animated draws its fades and slides through inline
- * styles): a half-faded control would be measured at its passing opacity.
- * A looping animation (the typing dots) never settles, so after a few
- * seconds the audit goes ahead with the page as it is.
- */
-async function settled(page: Page): Promise<void> {
-  await page
-    .waitForFunction(
-      () => {
-        const seen = window as unknown as { auditStyles?: string };
-        const now = Array.from(
-          document.querySelectorAll<HTMLElement>('[style]'),
-          (element) => `${element.style.opacity}|${element.style.transform}`,
-        ).join(',');
-        const same = seen.auditStyles === now;
-        seen.auditStyles = now;
-        return same;
-      },
-      undefined,
-      { polling: 100, timeout: 3000 },
-    )
-    .catch(() => undefined);
 }
 
 /** Audits what is on the page as `screen`, once its animations have ended. */

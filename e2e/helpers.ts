@@ -110,3 +110,29 @@ export async function setPageVisibility(page: Page, state: 'visible' | 'hidden')
 export async function fontsLoaded(page: Page): Promise<void> {
   await page.waitForFunction(() => document.fonts.status === 'loaded');
 }
+
+/**
+ * Waits until no inline opacity or transform on the page has changed for a
+ * poll (React Native's Animated draws its fades and slides through inline
+ * styles): a half-faded control would be measured at its passing opacity.
+ * A looping animation (the typing dots) never settles, so after a few
+ * seconds the audit goes ahead with the page as it is.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => {
+        const seen = window as unknown as { auditStyles?: string };
+        const now = Array.from(
+          document.querySelectorAll<HTMLElement>('[style]'),
+          (element) => `${element.style.opacity}|${element.style.transform}`,
+        ).join(',');
+        const same = seen.auditStyles === now;
+        seen.auditStyles = now;
+        return same;
+      },
+      undefined,
+      { polling: 100, timeout: 3000 },
+    )
+    .catch(() => undefined);
+}

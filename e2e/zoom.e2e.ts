@@ -8,7 +8,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { enterSmsCode, expectSignedIn, newMobileNumber, setUpPin } from './helpers';
+import { enterSmsCode, expectSignedIn, newMobileNumber, setUpPin, settled } from './helpers';
 
 test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
 
@@ -110,6 +110,7 @@ async function textProblems(page: Page): Promise<TextProblem[]> {
 
 async function check(page: Page, name: string) {
   await page.waitForFunction(() => document.fonts.status === 'loaded');
+  await settled(page);
   await page.screenshot({ path: test.info().outputPath(`zoom-200-${name}.png`) });
   expect(await textProblems(page), name).toEqual([]);
 }

@@ -150,8 +150,15 @@ export const MessageBubble = memo(
 const shadow = { boxShadow: '0px 3px 4px rgba(0, 0, 0, 0.3)' } as const;
 
 const styles = StyleSheet.create({
-  providerRow: { alignItems: 'flex-start', paddingLeft: 15, paddingRight: 50, marginVertical: 5 },
-  userRow: { alignItems: 'flex-end', paddingRight: 15, paddingLeft: 50, marginVertical: 5 },
+  // The far side's margin is a share of the width, so that in a narrow window
+  // (200 % zoom) a card keeps room for its title's words.
+  providerRow: {
+    alignItems: 'flex-start',
+    paddingLeft: 15,
+    paddingRight: '13%',
+    marginVertical: 5,
+  },
+  userRow: { alignItems: 'flex-end', paddingRight: 15, paddingLeft: '13%', marginVertical: 5 },
   centredRow: { alignItems: 'center', marginVertical: 5, paddingHorizontal: 15 },
   bubble: { borderRadius: 10, ...shadow },
   providerBubble: { borderBottomLeftRadius: 0 },

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { Ref } from 'react';
+import { useCallback, type MutableRefObject, type Ref } from 'react';
 import {
   Platform,
   Pressable,
@@ -13,6 +13,7 @@ import {
 import { MAX_CHAT_TEXT_LENGTH } from '../api/wire/limits';
 import { useFocusRing } from '../components/focusRing';
 import { TextField } from '../components/TextField';
+import { useGrowingField } from '../platform/growingField';
 import { Color } from '../theme';
 
 export interface MessageInputBarProps {
@@ -41,6 +42,12 @@ export function isSendKey(event: KeyPress): boolean {
   return event.nativeEvent.keyCode !== 229;
 }
 
+/** Gives the field to the screen's ref as well as to the field's own. */
+function handTo(ref: Ref<TextInput> | undefined, node: TextInput | null): void {
+  if (typeof ref === 'function') ref(node);
+  else if (ref) (ref as MutableRefObject<TextInput | null>).current = node;
+}
+
 /**
  * Attach, the text field and send. A text of blanks can be sent; only an empty
  * one cannot. The field stops at the server's chat text length.
@@ -59,6 +66,14 @@ export function MessageInputBar({
     event.preventDefault();
     if (!empty) onSend();
   };
+  const grow = useGrowingField(text, INPUT_MIN_HEIGHT, INPUT_MAX_HEIGHT);
+  const fieldRef = useCallback(
+    (node: TextInput | null) => {
+      grow(node);
+      handTo(inputRef, node);
+    },
+    [grow, inputRef],
+  );
   const attachFocus = useFocusRing();
   const sendFocus = useFocusRing();
   return (
@@ -74,7 +89,7 @@ export function MessageInputBar({
         <Ionicons name="attach" size={28} color={Color.linkBlue} />
       </Pressable>
       <TextField
-        ref={inputRef}
+        ref={fieldRef}
         style={styles.input}
         value={text}
         onChangeText={onChangeText}
@@ -102,6 +117,9 @@ export function MessageInputBar({
   );
 }
 
+const INPUT_MIN_HEIGHT = 40;
+const INPUT_MAX_HEIGHT = 120;
+
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
@@ -113,5 +131,10 @@ const styles = StyleSheet.create({
     borderTopColor: Color.darkGrey,
   },
   button: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  input: { minHeight: 40, maxHeight: 120, paddingHorizontal: 10, paddingVertical: 10 },
+  input: {
+    minHeight: INPUT_MIN_HEIGHT,
+    maxHeight: INPUT_MAX_HEIGHT,
+    paddingHorizontal: 10,
+    paddingVertical: 10,
+  },
 });
