@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 
+import { AnswerInput } from '../forms/questions/AnswerInput';
 import { FocusPressable } from './FocusPressable';
+import { TextField } from './TextField';
 import { TextLink } from './TextLink';
 import { useEscapeKey } from './useEscapeKey';
 
@@ -39,6 +41,24 @@ describe('FocusPressable on the web', () => {
     );
     fireEvent.keyDown(screen.getByRole(role, { name: 'Email' }), { key: ' ' });
     expect(onPress).toHaveBeenCalledTimes(presses);
+  });
+});
+
+describe('text fields on the web', () => {
+  it.each([
+    ['the app field', TextField],
+    ['a question field', AnswerInput],
+  ])('%s shows the theme ring while focused, and calls its own focus handlers', (_case, Field) => {
+    const onFocus = jest.fn();
+    const onBlur = jest.fn();
+    render(<Field accessibilityLabel="Amount" onFocus={onFocus} onBlur={onBlur} />);
+    const field = screen.getByRole('textbox', { name: 'Amount' });
+    expect(outline(field)).toEqual(['', '']);
+    act(() => field.focus());
+    expect(outline(field)).toEqual(['2px', '2px']);
+    act(() => field.blur());
+    expect(outline(field)).toEqual(['', '']);
+    expect([onFocus.mock.calls.length, onBlur.mock.calls.length]).toEqual([1, 1]);
   });
 });
 

@@ -5,7 +5,7 @@
 import { StyleSheet, View } from 'react-native';
 import MaskInput from 'react-native-mask-input';
 
-import { Text, TextInput } from '../../components/Text';
+import { Text } from '../../components/Text';
 import { createLogger } from '../../logger';
 import { sessionPort } from '../../store/session';
 import { Font } from '../../theme';
@@ -20,6 +20,7 @@ import {
 import type { Question } from '../model';
 import { QuestionCard, type QuestionInputProps } from '../QuestionCard';
 import { underlined } from './inputStyle';
+import { AnswerInput } from './AnswerInput';
 
 const log = createLogger('bankAccount');
 
@@ -70,7 +71,7 @@ function BankAccountInput({ value, onChange, color, id }: QuestionInputProps) {
         inputMode="numeric"
         style={[underlined(color), styles.field]}
       />
-      <TextInput
+      <AnswerInput
         testID="accountNumber"
         accessibilityLabel="Account number"
         placeholder="Account number"

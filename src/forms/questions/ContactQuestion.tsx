@@ -2,7 +2,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { TextInput } from '../../components/Text';
 import { Button } from '../../components/Button';
 import { createLogger } from '../../logger';
 import { showAlert } from '../../platform/alert';
@@ -15,6 +14,7 @@ import type { Question } from '../model';
 import { QuestionCard, type QuestionInputProps } from '../QuestionCard';
 import { readableOnWhite } from '../ui';
 import { underlined } from './inputStyle';
+import { AnswerInput } from './AnswerInput';
 
 const log = createLogger('contactQuestion');
 
@@ -41,7 +41,7 @@ function ContactInput({ value, onChange, color }: QuestionInputProps) {
   if (manual || (stored && phone !== '' && name !== '') || !canPick) {
     return (
       <View>
-        <TextInput
+        <AnswerInput
           testID="contactName"
           accessibilityLabel="Name"
           placeholder="Name"
@@ -51,7 +51,7 @@ function ContactInput({ value, onChange, color }: QuestionInputProps) {
           onChangeText={(next) => onChange(encodeContact({ phone, name: next }))}
           style={[underlined(color), styles.field]}
         />
-        <TextInput
+        <AnswerInput
           testID="contactPhone"
           accessibilityLabel="Phone number"
           placeholder="Phone number"

@@ -11,12 +11,13 @@ import {
   isValidNumber,
   noLetters,
 } from '../../api/phone-input/phoneNumbers';
-import { Text, TextInput } from '../../components/Text';
+import { Text } from '../../components/Text';
 import { device } from '../../platform/device';
 import { useAppSelector } from '../../store/hooks';
 import { isEmailValid, isNameQuestion, isNameValid, isValidRange, type Question } from '../model';
 import { QuestionCard, type QuestionInputProps, type Validation } from '../QuestionCard';
 import { rangeError, underlined } from './inputStyle';
+import { AnswerInput } from './AnswerInput';
 
 export const NAME_ERROR = 'You must provide first and last name';
 export const PHONE_FORMAT_ERROR = 'Please provide in format +44##########';
@@ -29,7 +30,7 @@ const nameCheck: Validation = (answer) => (isNameValid(answer) ? '' : NAME_ERROR
 function textInput(multi: boolean) {
   function TextInputView({ value, onChange, color, id, field }: QuestionInputProps) {
     return (
-      <TextInput
+      <AnswerInput
         testID={`question-${id}`}
         accessibilityLabel={field.question}
         value={value ?? ''}
@@ -59,7 +60,7 @@ export function TextQuestion({ field, multi = false }: { field: Question; multi?
 
 function NumberInput({ value, onChange, color, id, field }: QuestionInputProps) {
   return (
-    <TextInput
+    <AnswerInput
       testID={`question-${id}`}
       accessibilityLabel={field.question}
       value={value ?? ''}
@@ -82,7 +83,7 @@ function RangeInput({ onChange, color, id, field }: QuestionInputProps) {
   const { min, max } = field.range ?? {};
   return (
     <View>
-      <TextInput
+      <AnswerInput
         testID={`question-${id}`}
         accessibilityLabel={field.question}
         value={text}
@@ -117,7 +118,7 @@ export function RangeQuestion({ field }: { field: Question }) {
 
 function PhoneInput({ value, onChange, color, id, field }: QuestionInputProps) {
   return (
-    <TextInput
+    <AnswerInput
       testID={`question-${id}`}
       accessibilityLabel={field.question}
       value={value ?? ''}
@@ -154,7 +155,7 @@ const hideCursor = device.brand().toLowerCase().includes('xiaomi');
 
 function EmailInput({ value, onChange, color, id, field }: QuestionInputProps) {
   return (
-    <TextInput
+    <AnswerInput
       testID={`question-${id}`}
       accessibilityLabel={field.question}
       value={value ?? ''}
