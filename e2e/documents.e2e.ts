@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { expect, test, type Sandbox } from './fixtures';
-import { apiSignUp, signUp, type User } from './helpers';
+import { apiSignUp, settled, signUp, type User } from './helpers';
 
 // Ids of the sandbox's own providers (server/src/bots/catalogue.ts).
 const NORTHBANK = 'Northbank';
@@ -44,6 +44,7 @@ async function documentsOf(sandbox: Sandbox, user: User): Promise<StoredDocument
 }
 
 async function shot(page: Page, name: string) {
+  await settled(page);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 

@@ -114,9 +114,10 @@ export async function fontsLoaded(page: Page): Promise<void> {
 /**
  * Waits until no inline opacity or transform on the page has changed for a
  * poll (React Native's Animated draws its fades and slides through inline
- * styles): a half-faded control would be measured at its passing opacity.
- * A looping animation (the typing dots) never settles, so after a few
- * seconds the audit goes ahead with the page as it is.
+ * styles) and no CSS animation that ends is still running (a modal's fade):
+ * a half-faded control would be measured at its passing opacity. A looping
+ * animation (the typing dots) never settles, so after a few seconds the
+ * audit or screenshot goes ahead with the page as it is.
  */
 export async function settled(page: Page): Promise<void> {
   await page
@@ -129,7 +130,10 @@ export async function settled(page: Page): Promise<void> {
         ).join(',');
         const same = seen.auditStyles === now;
         seen.auditStyles = now;
-        return same;
+        const ending = document
+          .getAnimations()
+          .some((animation) => animation.effect?.getTiming().iterations !== Infinity);
+        return same && !ending;
       },
       undefined,
       { polling: 100, timeout: 3000 },

@@ -1,10 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Text } from '../components/Text';
-import { useEscapeKey } from '../components/useEscapeKey';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { currentInstitution, primaryColor, secondaryColor } from '../store/selectors';
 import { Color, Font } from '../theme';
@@ -15,6 +14,7 @@ import {
   type UploadCategory,
 } from './commands';
 import { fileSize, isTooLarge, otherId, TOO_LARGE_TEXT } from './documentLink';
+import { BottomSheet } from './BottomSheet';
 import { DocumentIcon } from './DocumentIcon';
 import { FileSourcePicker } from './FileSourcePicker';
 import { fileFromDocument, fileFromPicture, type ListedFile } from './pickedFiles';
@@ -147,8 +147,6 @@ function CategoryPicker({
   onChange: (value: string) => void;
 }) {
   const [open, setOpen] = useState(false);
-  // Escape closes the menu, as its Cancel does.
-  useEscapeKey(open, () => setOpen(false));
   const selected = categories.find((category) => category.documentRequestId === value);
   return (
     <>
@@ -169,41 +167,27 @@ function CategoryPicker({
         </Text>
         <Ionicons name="chevron-down" size={18} color="#333333" />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <View style={styles.backdrop}>
-          <View style={styles.sheet} accessibilityViewIsModal>
-            <Text style={styles.sheetTitle} accessibilityRole="header">
-              {SELECT_TEXT}
-            </Text>
-            {categories.map((category) => {
-              const isChosen = category.documentRequestId === value;
-              return (
-                <Pressable
-                  key={category.documentRequestId}
-                  onPress={() => {
-                    onChange(category.documentRequestId);
-                    setOpen(false);
-                  }}
-                  accessibilityRole="radio"
-                  aria-checked={isChosen}
-                  testID={`uploadCategoryOption-${index}-${category.documentRequestId}`}
-                  style={withFocus(styles.option)}
-                >
-                  <Text style={styles.optionText}>{category.name}</Text>
-                  {isChosen ? <Ionicons name="checkmark" size={20} color="#0062CC" /> : null}
-                </Pressable>
-              );
-            })}
+      <BottomSheet visible={open} onCancel={() => setOpen(false)} title={SELECT_TEXT}>
+        {categories.map((category) => {
+          const isChosen = category.documentRequestId === value;
+          return (
             <Pressable
-              onPress={() => setOpen(false)}
-              accessibilityRole="button"
-              style={withFocus([styles.option, styles.cancel])}
+              key={category.documentRequestId}
+              onPress={() => {
+                onChange(category.documentRequestId);
+                setOpen(false);
+              }}
+              accessibilityRole="radio"
+              aria-checked={isChosen}
+              testID={`uploadCategoryOption-${index}-${category.documentRequestId}`}
+              style={withFocus(styles.option)}
             >
-              <Text style={[styles.optionText, styles.cancelText]}>Cancel</Text>
+              <Text style={styles.optionText}>{category.name}</Text>
+              {isChosen ? <Ionicons name="checkmark" size={20} color="#0062CC" /> : null}
             </Pressable>
-          </View>
-        </View>
-      </Modal>
+          );
+        })}
+      </BottomSheet>
     </>
   );
 }
@@ -241,17 +225,6 @@ const styles = StyleSheet.create({
   size: { ...Font.liteX(13), color: '#555555', marginRight: 8 },
   status: { ...Font.liteX(13), color: '#555555', flex: 1 },
   red: { color: '#C62828' },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'flex-end' },
-  sheet: {
-    backgroundColor: Color.white,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    paddingBottom: 16,
-    width: '100%',
-    maxWidth: 430,
-    alignSelf: 'center',
-  },
-  sheetTitle: { ...Font.bold(18), textAlign: 'center', padding: 16, color: '#222222' },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -262,6 +235,4 @@ const styles = StyleSheet.create({
     borderTopColor: Color.darkGrey,
   },
   optionText: { ...Font.lite16, color: '#222222' },
-  cancel: { justifyContent: 'center' },
-  cancelText: { color: '#0062CC', textAlign: 'center' },
 });

@@ -1,9 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { Text } from '../components/Text';
-import { useEscapeKey } from '../components/useEscapeKey';
 import { navigate } from '../app/navigationService';
 import { createLogger } from '../logger';
 import { showAlert } from '../platform/alert';
@@ -13,6 +12,7 @@ import { useAppSelector } from '../store/hooks';
 import { currentInstitution } from '../store/selectors';
 import { sessionPort } from '../store/session';
 import { Color, Font } from '../theme';
+import { BottomSheet } from './BottomSheet';
 import { withFocus } from './ui';
 
 const log = createLogger('fileSourcePicker');
@@ -51,8 +51,6 @@ interface Props {
 /** A plus button that offers the camera, the photo library, documents or a computer. */
 export function FileSourcePicker({ onImagePick, onDocumentPick, borderless }: Props) {
   const [open, setOpen] = useState(false);
-  // Escape closes the menu, as its Cancel does.
-  useEscapeKey(open, () => setOpen(false));
   const provider = useAppSelector(currentInstitution);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -101,54 +99,35 @@ export function FileSourcePicker({ onImagePick, onDocumentPick, borderless }: Pr
       >
         <PlusIcon borderless={borderless} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <View style={styles.backdrop}>
-          <View style={styles.sheet} accessibilityViewIsModal accessibilityRole="menu">
-            {OPTIONS.map((option) => (
-              <Pressable
-                key={option.source}
-                onPress={() => choose(option.source)}
-                accessibilityRole="menuitem"
-                testID={option.testID}
-                style={withFocus(styles.option)}
-              >
-                <Text style={styles.optionText}>{option.text}</Text>
-              </Pressable>
-            ))}
-            <Pressable
-              onPress={() => setOpen(false)}
-              accessibilityRole="button"
-              testID="sourceCancel"
-              style={withFocus([styles.option, styles.cancel])}
-            >
-              <Text style={[styles.optionText, styles.cancelText]}>Cancel</Text>
-            </Pressable>
-          </View>
-        </View>
-      </Modal>
+      <BottomSheet
+        visible={open}
+        onCancel={() => setOpen(false)}
+        role="menu"
+        cancelTestID="sourceCancel"
+      >
+        {OPTIONS.map((option) => (
+          <Pressable
+            key={option.source}
+            onPress={() => choose(option.source)}
+            accessibilityRole="menuitem"
+            testID={option.testID}
+            style={withFocus(styles.option)}
+          >
+            <Text style={styles.optionText}>{option.text}</Text>
+          </Pressable>
+        ))}
+      </BottomSheet>
     </>
   );
 }
 
 const styles = StyleSheet.create({
   plus: { padding: 2, borderRadius: 20 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'flex-end' },
-  sheet: {
-    backgroundColor: Color.white,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    paddingBottom: 16,
-    width: '100%',
-    maxWidth: 430,
-    alignSelf: 'center',
-  },
   option: {
     paddingVertical: 16,
     paddingHorizontal: 20,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Color.darkGrey,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Color.darkGrey,
   },
   optionText: { ...Font.normal18, color: '#0062CC', textAlign: 'center' },
-  cancel: { borderBottomWidth: 0, marginTop: 6 },
-  cancelText: { color: '#333333' },
 });
