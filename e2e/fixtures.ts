@@ -1,14 +1,13 @@
 // Every test file gets its own sandbox on a free port with a fresh database,
 // serving the web build already exported to dist/.
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { test as base, expect } from '@playwright/test';
 
-const root = path.resolve(__dirname, '..');
+import { freePort, launchSandbox } from '../server/test/sandboxProcess';
 
 /** What talks to a running sandbox: enough for the sign-up helpers and the benchmarks. */
 export interface SandboxClient {
@@ -45,21 +44,6 @@ interface Launch {
   env: Record<string, string>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address !== null
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
 /**
  * Every test signs up from 127.0.0.1, so the sandbox's per-client limits are
  * raised for e2e; a file that checks the limits asks for the defaults with
@@ -74,44 +58,14 @@ const RAISED_LIMITS = {
 };
 
 /** Starts the sandbox process and resolves once it listens. */
-async function launch({ port, dataDir, env }: Launch): Promise<ChildProcess> {
-  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/server.ts'], {
-    cwd: root,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      PELM_SANDBOX_DATA: dataDir,
-      PELM_SANDBOX_HOOKS: '1',
-      PELM_SANDBOX_LOGO_PORT: '0',
-      PELM_SANDBOX_LOG_LEVEL: 'warn',
-      ...env,
-    },
+function launch({ port, dataDir, env }: Launch): Promise<ChildProcess> {
+  return launchSandbox(port, {
+    PELM_SANDBOX_DATA: dataDir,
+    PELM_SANDBOX_HOOKS: '1',
+    PELM_SANDBOX_LOGO_PORT: '0',
+    PELM_SANDBOX_LOG_LEVEL: 'warn',
+    ...env,
   });
-  let output = '';
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      child.removeAllListeners('exit');
-      // A start that hangs would keep the port: it goes with its process group.
-      if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
-      reject(new Error(`sandbox did not start:\n${output}`));
-    }, 30_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes(`Pelm sandbox on http://localhost:${port}`)) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`sandbox exited with ${code}:\n${output}`));
-    });
-  });
-  return child;
 }
 
 /** Kills the sandbox's process group at once and resolves when the process has gone. */

@@ -3,10 +3,9 @@
 // what was tried, what held and what failed, and stops the sandbox. Every
 // request goes to 127.0.0.1 only; every probe is bounded in count, and the
 // whole run in time. Exits non-zero when anything failed.
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -18,9 +17,9 @@ import { MAX_CHAT_TEXT_LENGTH } from '../../src/api/wire/limits';
 import { proofOfWork } from '../../src/api/wire/pow';
 import { uuid } from '../../src/api/wire/uuid';
 import { DEFAULT_POW_SEPARATOR, DEFAULT_SDK_CONSUMER_ID, defaultLimits } from '../src/config';
+import { freePort, launchSandbox } from '../test/sandboxProcess';
 
 const HOST = '127.0.0.1';
-const ROOT = path.resolve(__dirname, '..', '..');
 /** The attacker knows the secret here, so signed tokens of the wrong kind can be tried too. */
 const SECRET = 'attack-run-secret-that-is-long-enough-for-hs256';
 const RUN_LIMIT_MS = 180_000;
@@ -43,21 +42,6 @@ interface Answer {
 
 let api = '';
 let logoPort = 0;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, HOST, () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address !== null
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
-}
 
 /** One raw HTTP request to the loopback sandbox: the path goes out exactly as written. */
 function raw(
@@ -744,39 +728,12 @@ async function startSandbox(): Promise<{ child: ChildProcess; dataDir: string }>
   const port = await freePort();
   logoPort = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'pelm-attack-'));
-  const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/src/server.ts'], {
-    cwd: ROOT,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      PELM_SANDBOX_DATA: dataDir,
-      PELM_SANDBOX_HOOKS: '1',
-      PELM_SANDBOX_LOGO_PORT: String(logoPort),
-      PELM_SANDBOX_LOG_LEVEL: 'error',
-      PELM_SANDBOX_JWT_SECRET: SECRET,
-    },
-  });
-  let output = '';
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`the sandbox did not start:\n${output}`)),
-      30_000,
-    );
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes(`Pelm sandbox on http://localhost:${port}`)) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the sandbox exited with ${code}:\n${output}`));
-    });
+  const child = await launchSandbox(port, {
+    PELM_SANDBOX_DATA: dataDir,
+    PELM_SANDBOX_HOOKS: '1',
+    PELM_SANDBOX_LOGO_PORT: String(logoPort),
+    PELM_SANDBOX_LOG_LEVEL: 'error',
+    PELM_SANDBOX_JWT_SECRET: SECRET,
   });
   api = `http://${HOST}:${port}`;
   return { child, dataDir };
