@@ -311,8 +311,6 @@ interface Loose {
 
 /** Records on the device not yet in a segment, as this process last wrote or read them. */
 let loose = new Map<string, Loose>();
-/** For each message the last read found in a segment, the segment holding its copy. */
-let heldIn = new Map<string, number>();
 /** Counts clears, so a fold begun before one never lands after it. */
 let clears = 0;
 let folding: Promise<void> | null = null;
@@ -378,7 +376,6 @@ async function fold(): Promise<void> {
     for (const [place, entry] of taken) {
       // A record this process wrote again meanwhile stays, to be folded later.
       if (loose.get(place) !== entry) continue;
-      if (changed.size === 0) heldIn.set(place, segment);
       // Changed by someone else, or gone: the next read sees what is there.
       if (changed.size === 0 || changed.has(place)) loose.delete(place);
     }
@@ -409,7 +406,6 @@ function remember(record: MessageRecord, iv: Uint8Array): void {
   // Deleted first, so the map keeps the least recently written first: those fold first.
   loose.delete(place);
   loose.set(place, { record, iv });
-  heldIn.delete(place);
 }
 
 /** Moves segment `segment` aside as it is, when it is still on the device as read. */
@@ -426,36 +422,49 @@ async function setSegmentAside(db: IDBDatabase, segment: number, stored: unknown
 }
 
 /**
- * Takes the messages `places` out of segment `segment`: the segment as it was
- * goes aside, where nothing overwrites it, and is written again without them
- * (and without copies a later record or segment holds), in one transaction.
+ * Takes the messages `places` out of the segments: for each, the newest
+ * segment holding a copy goes aside as it was, where nothing overwrites it,
+ * and is written again without them, in one transaction.
  */
-async function takeOutOfSegment(
+async function takeOutOfSegments(
   db: IDBDatabase,
   cryptoKey: CryptoKey,
-  segment: number,
   places: ReadonlySet<string>,
 ): Promise<void> {
-  const stored: unknown = await request(
-    db.transaction(SEGMENTS).objectStore(SEGMENTS).get(segment),
-  );
-  if (!isSealedValue(stored)) return;
-  const kept = parseSegment(await unseal(cryptoKey, segmentBoundTo(segment), stored)).filter(
-    (record) => heldIn.get(placeOf(record)) === segment && !places.has(placeOf(record)),
-  );
-  const sealed = await seal(cryptoKey, segmentBoundTo(segment), segmentText(kept));
-  const tx = db.transaction([SEGMENTS, UNREADABLE], 'readwrite');
-  const segments = tx.objectStore(SEGMENTS);
-  const read = segments.get(segment);
-  read.onsuccess = () => {
-    // Written again meanwhile (another tab): left for the next read to report.
-    if (!sameIv(read.result, new Uint8Array(stored.iv))) return;
-    tx.objectStore(UNREADABLE).add({ segment, value: read.result });
-    if (kept.length > 0) segments.put(sealed, segment);
-    else segments.delete(segment);
-  };
-  await commit(tx);
-  for (const place of places) heldIn.delete(place);
+  const left = new Set(places);
+  const numbers = await request(db.transaction(SEGMENTS).objectStore(SEGMENTS).getAllKeys());
+  for (const segment of numbers.reverse()) {
+    if (left.size === 0) return;
+    if (typeof segment !== 'number') continue;
+    const stored: unknown = await request(
+      db.transaction(SEGMENTS).objectStore(SEGMENTS).get(segment),
+    );
+    if (!isSealedValue(stored)) continue;
+    let records: MessageRecord[];
+    try {
+      records = parseSegment(await unseal(cryptoKey, segmentBoundTo(segment), stored));
+    } catch (error) {
+      // The next read sets it aside whole.
+      log.debug('A segment of stored messages cannot be opened', error);
+      continue;
+    }
+    const taken = new Set(records.map(placeOf).filter((place) => left.has(place)));
+    if (taken.size === 0) continue;
+    const kept = records.filter((record) => !taken.has(placeOf(record)));
+    const sealed = await seal(cryptoKey, segmentBoundTo(segment), segmentText(kept));
+    const tx = db.transaction([SEGMENTS, UNREADABLE], 'readwrite');
+    const segments = tx.objectStore(SEGMENTS);
+    const read = segments.get(segment);
+    read.onsuccess = () => {
+      // Written again meanwhile (another tab): left for the next read to report.
+      if (!sameIv(read.result, new Uint8Array(stored.iv))) return;
+      tx.objectStore(UNREADABLE).add({ segment, value: read.result });
+      if (kept.length > 0) segments.put(sealed, segment);
+      else segments.delete(segment);
+    };
+    await commit(tx);
+    for (const place of taken) left.delete(place);
+  }
 }
 
 /**
@@ -497,27 +506,27 @@ export const messageRecords = {
         }),
       ),
     ]);
-    const byPlace = new Map<string, MessageRecord>();
-    const held = new Map<string, number>();
+    // By provider, then message: a record's place without building a text for it.
+    const byPlace = new Map<string, Map<string, MessageRecord>>();
+    const place = (institutionId: string) => {
+      let list = byPlace.get(institutionId);
+      if (!list) byPlace.set(institutionId, (list = new Map()));
+      return list;
+    };
     let segmentsSetAside = 0;
     // Keys come in ascending order: a later segment's copy replaces an earlier one's.
     for (let i = 0; i < segmentKeys.length; i++) {
       const records = segments[i];
-      const segment = segmentKeys[i] as number;
       if (records === null) {
         segmentsSetAside += 1;
         try {
-          await setSegmentAside(db, segment, segmentValues[i]);
+          await setSegmentAside(db, segmentKeys[i] as number, segmentValues[i]);
         } catch (error) {
           // It stays where it is, never overwritten (new segments take higher numbers).
           log.warn('Setting an unreadable segment of stored messages aside failed', error);
         }
       }
-      for (const record of records ?? []) {
-        const place = placeOf(record);
-        byPlace.set(place, record);
-        held.set(place, segment);
-      }
+      for (const record of records ?? []) place(record.institutionId).set(record.id, record);
     }
     const unreadable: MessageRecordKey[] = [];
     const read = new Map<string, Loose>();
@@ -531,15 +540,15 @@ export const messageRecords = {
         return;
       }
       const record = { institutionId, id, text };
-      const place = placeOf(record);
-      byPlace.set(place, record);
-      held.delete(place);
-      read.set(place, { record, iv: new Uint8Array((values[i] as SealedValue).iv) });
+      place(institutionId).set(id, record);
+      read.set(placeOf(record), { record, iv: new Uint8Array((values[i] as SealedValue).iv) });
     });
     loose = read;
-    heldIn = held;
     foldLater();
-    const all = { records: [...byPlace.values()], unreadable };
+    const all = {
+      records: [...byPlace.values()].flatMap((list) => [...list.values()]),
+      unreadable,
+    };
     return segmentsSetAside > 0 ? { ...all, segmentsSetAside } : all;
   },
   async put(records: readonly MessageRecord[]) {
@@ -560,7 +569,6 @@ export const messageRecords = {
   async clear() {
     clears += 1;
     loose = new Map();
-    heldIn = new Map();
     const db = await messagesDatabase();
     const tx = db.transaction([RECORDS, SEGMENTS], 'readwrite');
     tx.objectStore(RECORDS).clear();
@@ -573,18 +581,14 @@ export const messageRecords = {
     const tx = db.transaction([RECORDS, UNREADABLE], 'readwrite');
     const records = tx.objectStore(RECORDS);
     const aside = tx.objectStore(UNREADABLE);
-    const inSegments = new Map<number, Set<string>>();
+    // Those that are no record: their copies, if any, are in segments.
+    const inSegments = new Set<string>();
     for (const key of keys) {
       const place = recordKey(key);
       const read = records.get(place);
       read.onsuccess = () => {
         if (read.result === undefined) {
-          // Not a record: its copy, if any, is in a segment.
-          const segment = heldIn.get(placeOf(key));
-          if (segment === undefined) return;
-          const places = inSegments.get(segment) ?? new Set<string>();
-          places.add(placeOf(key));
-          inSegments.set(segment, places);
+          inSegments.add(placeOf(key));
           return;
         }
         aside.add({ key: place, value: read.result });
@@ -593,8 +597,6 @@ export const messageRecords = {
     }
     await commit(tx);
     for (const key of keys) loose.delete(placeOf(key));
-    for (const [segment, places] of inSegments) {
-      await takeOutOfSegment(db, cryptoKey, segment, places);
-    }
+    if (inSegments.size > 0) await takeOutOfSegments(db, cryptoKey, inSegments);
   },
 } satisfies MessageRecordStore;

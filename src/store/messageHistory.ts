@@ -63,8 +63,9 @@ let reading = 0;
 let readFailure: unknown;
 let readWaiters: ((failure: unknown) => void)[] = [];
 
+/** One text naming a message's place; the length prefix keeps it unambiguous. */
 function placeOf(institutionId: string, id: string): string {
-  return JSON.stringify([institutionId, id]);
+  return `${institutionId.length}:${institutionId}:${id}`;
 }
 
 function settle(upTo: number, failure: unknown): void {
