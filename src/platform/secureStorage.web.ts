@@ -341,9 +341,15 @@ async function foldInto(
         tx.abort();
         return;
       }
-      // `add`: a segment of that number written meanwhile (another tab) fails the fold.
-      tx.objectStore(SEGMENTS).add(sealed, segment);
-      for (const [, kept] of taken) records.delete(recordKey(kept.record));
+      try {
+        // `add`: a segment of that number written meanwhile (another tab) fails the fold.
+        tx.objectStore(SEGMENTS).add(sealed, segment);
+        for (const [, kept] of taken) records.delete(recordKey(kept.record));
+      } catch (error) {
+        // Whole or not at all: the records stay as they were.
+        log.warn('Folding stored messages failed half way; nothing of it is kept', error);
+        tx.abort();
+      }
     };
   }
   try {
@@ -384,16 +390,18 @@ async function fold(): Promise<void> {
 
 function foldLater(): void {
   if (folding || loose.size < SEGMENT_SIZE) return;
-  folding = fold()
-    .catch((error: unknown) => {
-      // Nothing is lost: the records stay, and are folded with the next save.
-      log.warn('Folding stored messages into a segment failed', error);
-    })
-    .finally(() => {
+  folding = fold().then(
+    () => {
       folding = null;
       // Saves made while this fold ran may have made another segment's worth.
       foldLater();
-    });
+    },
+    (error: unknown) => {
+      folding = null;
+      // Nothing is lost: the records stay, and are folded after the next save.
+      log.warn('Folding stored messages into a segment failed', error);
+    },
+  );
 }
 
 /** Completes when no fold of records into segments is in flight. */
@@ -414,7 +422,10 @@ async function setSegmentAside(db: IDBDatabase, segment: number, stored: unknown
   const segments = tx.objectStore(SEGMENTS);
   const read = segments.get(segment);
   read.onsuccess = () => {
-    if (!isSealedValue(stored) || !sameIv(read.result, new Uint8Array(stored.iv))) return;
+    const unchanged = isSealedValue(stored)
+      ? sameIv(read.result, new Uint8Array(stored.iv))
+      : read.result !== undefined && !isSealedValue(read.result);
+    if (!unchanged) return;
     tx.objectStore(UNREADABLE).add({ segment, value: read.result });
     segments.delete(segment);
   };
