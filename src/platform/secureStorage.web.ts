@@ -26,7 +26,7 @@ const IV_LENGTH = 12;
 // The message history has a database of its own, so adding it needed no
 // upgrade of the first one (an upgrade waits for every other open tab).
 const MESSAGES_DATABASE = 'pelm-messages';
-// Version 2 added the segments.
+// Version 2 added the segments; tabs of version 1 close theirs on the upgrade.
 const MESSAGES_VERSION = 2;
 const RECORDS = 'records';
 const SEGMENTS = 'segments';
@@ -207,6 +207,12 @@ function messagesDatabase(): Promise<IDBDatabase> {
         made.createObjectStore(UNREADABLE, { autoIncrement: true });
       }
       made.createObjectStore(SEGMENTS);
+    }).then((db) => {
+      // Closed for a later version's upgrade (another tab): the next call opens it again.
+      db.addEventListener('versionchange', () => {
+        openingMessages = null;
+      });
+      return db;
     });
     // A failed open is tried again by the next call; callers see the failure.
     openingMessages.catch(() => {
