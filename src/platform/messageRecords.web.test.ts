@@ -261,6 +261,42 @@ describe('web message records folded into segments', () => {
     expect((await readBack(startApp().records)).records).toEqual(expected);
   });
 
+  it.each([
+    ['writes them again with only their last copies', false, [3, 4]],
+    ['keeps them as they were when that fails half way', true, [1, 2, 3]],
+  ])('segments holding mostly old copies: %s', async (_case, failing, after) => {
+    const { records, folded, segmentSize } = freshDevice();
+    const first = many(segmentSize);
+    const second = first.map((r) => ({ ...r, id: `n${r.id}` }));
+    await records.put(first);
+    await folded();
+    await records.put(second);
+    await folded();
+    // Four in five of each changed: one segment's worth folds, the rest stays records.
+    const changed = [...first, ...second]
+      .filter((_, i) => i % segmentSize < segmentSize * 0.8)
+      .map((r) => ({ ...r, text: `${r.text}, changed` }));
+    await records.put(changed);
+    await folded();
+    const expected = byPlace(
+      [...first, ...second].map((r) => changed.find((c) => c.id === r.id) ?? r),
+    );
+    expect(await request((await rawStore('segments')).getAllKeys())).toEqual([1, 2, 3]);
+
+    if (failing) {
+      jest.spyOn(FakeObjectStore.prototype, 'delete').mockImplementation(() => {
+        throw new Error('disk full');
+      });
+    }
+    const again = startApp();
+    expect((await readBack(again.records)).records).toEqual(expected);
+    await again.folded();
+    jest.restoreAllMocks();
+    // The first two held one in five last copies each: those go into a fourth.
+    expect(await request((await rawStore('segments')).getAllKeys())).toEqual(after);
+    expect((await readBack(startApp().records)).records).toEqual(expected);
+  });
+
   it('clears the segments too; a fold in flight then brings nothing back', async () => {
     const { records, folded, segmentSize } = freshDevice();
     await records.put(many(segmentSize));

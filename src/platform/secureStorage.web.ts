@@ -394,9 +394,93 @@ async function fold(): Promise<void> {
   }
 }
 
-function foldLater(): void {
-  if (folding || loose.size < SEGMENT_SIZE) return;
-  folding = fold().then(
+/** What a read found in the segments, for `rewriteSparse`. */
+interface SegmentsRead {
+  numbers: IDBValidKey[];
+  values: unknown[];
+  segments: (MessageRecord[] | null | undefined)[];
+  /** The copy of each message the read gave. */
+  read: Map<string, Map<string, MessageRecord>>;
+}
+
+/**
+ * Segments whose copies are mostly older than a later segment's or record's
+ * are written again: their current copies go into new segments above every
+ * other and they are deleted, in one transaction, provided no segment was
+ * added since the read and each of them is as read (a crash leaves the old
+ * segments or the new ones). Without this every change to a message after
+ * its fold would leave an old copy behind for good.
+ */
+async function rewriteSparse(found: SegmentsRead): Promise<void> {
+  const sparse: number[] = [];
+  const current: MessageRecord[] = [];
+  found.segments.forEach((records, i) => {
+    if (!records) return;
+    const last = records.filter((r) => found.read.get(r.institutionId)?.get(r.id) === r);
+    if (last.length * 2 >= records.length) return;
+    sparse.push(i);
+    current.push(...last);
+  });
+  const top = found.numbers[found.numbers.length - 1];
+  if (sparse.length === 0 || typeof top !== 'number') return;
+  const epoch = clears;
+  const [db, { key: cryptoKey }] = await Promise.all([messagesDatabase(), store()]);
+  const made: [number, SealedValue][] = [];
+  for (let at = 0; at < current.length; at += SEGMENT_SIZE) {
+    const segment = top + 1 + made.length;
+    const text = segmentText(current.slice(at, at + SEGMENT_SIZE));
+    made.push([segment, await seal(cryptoKey, segmentBoundTo(segment), text)]);
+  }
+  if (epoch !== clears) return;
+  const tx = db.transaction(SEGMENTS, 'readwrite');
+  const segments = tx.objectStore(SEGMENTS);
+  const highest = segments.openKeyCursor(null, 'prev');
+  highest.onsuccess = () => {
+    if (highest.result?.key !== top) {
+      tx.abort();
+      return;
+    }
+    let left = sparse.length;
+    let unchanged = true;
+    for (const i of sparse) {
+      const read = segments.get(found.numbers[i]!);
+      read.onsuccess = () => {
+        const was = found.values[i];
+        if (!isSealedValue(was) || !sameIv(read.result, new Uint8Array(was.iv))) unchanged = false;
+        left -= 1;
+        if (left > 0) return;
+        if (!unchanged) {
+          tx.abort();
+          return;
+        }
+        try {
+          for (const [segment, sealed] of made) segments.add(sealed, segment);
+          for (const j of sparse) segments.delete(found.numbers[j]!);
+        } catch (error) {
+          log.warn('Writing segments of stored messages again failed; the old ones stay', error);
+          tx.abort();
+        }
+      };
+    }
+  };
+  try {
+    await commit(tx);
+  } catch (error) {
+    // Changed since the read, or failed: the segments stay as they are, and the next start tries.
+    log.debug('Segments of stored messages were not written again', error);
+  }
+}
+
+function foldLater(sparse?: SegmentsRead): void {
+  if (folding || (loose.size < SEGMENT_SIZE && !sparse)) return;
+  folding = (async () => {
+    if (sparse) {
+      await rewriteSparse(sparse).catch((error: unknown) =>
+        log.warn('Writing segments of stored messages again failed; the old ones stay', error),
+      );
+    }
+    await fold();
+  })().then(
     () => {
       folding = null;
       // Saves made while this fold ran may have made another segment's worth.
@@ -561,7 +645,16 @@ export const messageRecords = {
       read.set(placeOf(record), { record, iv: new Uint8Array((values[i] as SealedValue).iv) });
     });
     loose = read;
-    foldLater();
+    // Old copies are looked for only when there are many: most reads have none.
+    // Every copy in a segment is an old one but those read from segments.
+    const copies = segments.reduce((sum, records) => sum + (records?.length ?? 0), 0);
+    let messages = 0;
+    for (const list of byPlace.values()) messages += list.size;
+    const old = copies - (messages - read.size);
+    const many = old > Math.max(SEGMENT_SIZE, messages / 4);
+    foldLater(
+      many ? { numbers: segmentKeys, values: segmentValues, segments, read: byPlace } : undefined,
+    );
     const all = {
       records: [...byPlace.values()].flatMap((list) => [...list.values()]),
       unreadable,
