@@ -212,4 +212,15 @@ describe('a record of the message history', () => {
       expect(showAlert).toHaveBeenCalledTimes(1);
     },
   );
+  it('in a group the store could not open and set aside: the rest loads and the user is told once', async () => {
+    records.segmentsSetAside = 1;
+    const store = createAppStore();
+
+    await expect(startAndLogOn(store)).resolves.toBeUndefined();
+
+    expect(store.getState().messages.all).toEqual(MESSAGES);
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    await startAndLogOn(createAppStore());
+    expect(showAlert).toHaveBeenCalledTimes(1);
+  });
 });

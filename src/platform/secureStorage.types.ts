@@ -28,6 +28,12 @@ export interface StoredMessageRecords {
   records: MessageRecord[];
   /** Records that are there but cannot be opened (tampered with, or sealed under a lost key). */
   unreadable: MessageRecordKey[];
+  /**
+   * Groups of records kept together that could not be opened: the store has
+   * already moved them aside, as they were; how many messages they held is
+   * not known.
+   */
+  segmentsSetAside?: number;
 }
 
 /**

@@ -63,8 +63,9 @@ let reading = 0;
 let readFailure: unknown;
 let readWaiters: ((failure: unknown) => void)[] = [];
 
+/** One text naming a message's place; the length prefix keeps it unambiguous. */
 function placeOf(institutionId: string, id: string): string {
-  return JSON.stringify([institutionId, id]);
+  return `${institutionId.length}:${institutionId}:${id}`;
 }
 
 function settle(upTo: number, failure: unknown): void {
@@ -269,6 +270,8 @@ export interface StoredHistory {
   all: MessagesMap;
   /** Records that are there but cannot be read. */
   unreadable: MessageRecordKey[];
+  /** Groups of records that could not be opened, which the store has already set aside. */
+  segmentsSetAside: number;
   /** The readable records, by provider, for `migrateHistory`. */
   lists: Map<string, Placed[]>;
 }
@@ -287,7 +290,7 @@ export function decodeRecords(stored: StoredMessageRecords): StoredHistory {
     if (list) list.push(placed);
     else lists.set(record.institutionId, [placed]);
   }
-  return { all: mapOf(lists), unreadable, lists };
+  return { all: mapOf(lists), unreadable, segmentsSetAside: stored.segmentsSetAside ?? 0, lists };
 }
 
 /** Reads the whole history back, after the writes in flight. Fails when the store cannot be read. */
@@ -316,7 +319,7 @@ export async function readHistory(): Promise<StoredHistory> {
     lists.set(write.institutionId, list);
   }
   seqs = read;
-  return { all: mapOf(lists), unreadable: history.unreadable, lists };
+  return { ...history, all: mapOf(lists), lists };
 }
 
 /**

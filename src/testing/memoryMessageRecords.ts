@@ -18,6 +18,11 @@ export interface MemoryMessageRecords extends MessageRecordStore {
   failReads: boolean;
   /** Places (`placeOf`) whose stored text cannot be opened, as if sealed under another key. */
   unopenable: Set<string>;
+  /**
+   * Groups the next `readAll` reports it set aside itself, as the web store
+   * does with a segment that cannot be opened; reported once.
+   */
+  segmentsSetAside: number;
   /** While true, puts wait until `releaseWrites`. */
   holdWrites: boolean;
   /** Completes the puts held so far, in order. */
@@ -39,6 +44,7 @@ export function memoryMessageRecords(): MemoryMessageRecords {
     failing: new Set(),
     failReads: false,
     unopenable: new Set(),
+    segmentsSetAside: 0,
     holdWrites: false,
     async readAll() {
       if (records.failReads) throw new Error('read failed: message records');
@@ -49,7 +55,11 @@ export function memoryMessageRecords(): MemoryMessageRecords {
           unreadable.push({ institutionId: record.institutionId, id: record.id });
         } else readable.push({ ...record });
       }
-      return { records: readable, unreadable };
+      const segmentsSetAside = records.segmentsSetAside;
+      records.segmentsSetAside = 0;
+      return segmentsSetAside > 0
+        ? { records: readable, unreadable, segmentsSetAside }
+        : { records: readable, unreadable };
     },
     put(batch) {
       const copy = batch.map((record) => ({ ...record }));
@@ -100,6 +110,7 @@ export function memoryMessageRecords(): MemoryMessageRecords {
       records.failing.clear();
       records.failReads = false;
       records.unopenable.clear();
+      records.segmentsSetAside = 0;
       records.holdWrites = false;
       held = [];
     },

@@ -149,11 +149,16 @@ export function loadStoredMessages(phone?: string): Command<Promise<MessagesMap>
         log.warn(`${history.unreadable.length} stored messages cannot be read; kept aside`);
         await setAsideRecords(history.unreadable);
       }
+      if (history.segmentsSetAside > 0) {
+        log.warn(
+          `${history.segmentsSetAside} groups of stored messages cannot be read; kept aside`,
+        );
+      }
       if (old !== null) {
         stored = migrateHistory(old, history);
         migrating = true;
       } else stored = history.all;
-      if (keptAside || history.unreadable.length > 0) {
+      if (keptAside || history.unreadable.length > 0 || history.segmentsSetAside > 0) {
         showAlert(UnreadableHistory.title, UnreadableHistory.text);
       }
     } catch (error) {
