@@ -19,7 +19,7 @@ import Markdown, {
 import { TextLink } from '../components/TextLink';
 import { Color, Font, textContrast } from '../theme';
 import { openableAddress } from '../platform/openUrlRule';
-import { fixLinks } from '../store/models/message';
+import { fixLinks } from './chatLinks';
 import { useAppDispatch } from '../store/hooks';
 import { openLink } from './openLink';
 
