@@ -1,5 +1,6 @@
-// Fails when code that only a signed-in user needs comes back into the scripts
-// a web export's page loads before it shows the welcome screen: each marker is
+// Fails when code that only a signed-in user needs, or that only a later step
+// of sign-up needs, comes back into the scripts a web export's page loads
+// before it shows the welcome screen: each marker is
 // a text that survives minification and lives in one such module. Also prints
 // the first load's size (gzip) beside the blank Expo export kept in the repo.
 // Usage: node scripts/check-first-load.mjs [dist]
@@ -15,6 +16,9 @@ export const SIGNED_IN_MARKERS = [
   ['markdown-it', 'the Markdown renderer'],
   ['country_calling_codes', 'the phone-number plan'],
   ['aes key', 'the JS AES cipher (the web uses WebCrypto)'],
+  ['fuzzyLink', 'the link detector'],
+  ['UAParser', "expo-device's user-agent parser"],
+  ['digestInto', 'the proof-of-work hash'],
 ];
 
 /** The scripts `index.html` loads, as paths inside the export. */

@@ -1,8 +1,12 @@
 // One Lighthouse audit, printed as JSON on stdout: node bench/web/audit.mjs URL CHROME_PATH.
+// With PELM_BENCH_LH_REPORT=path/prefix the whole report is kept as prefix.json and
+// prefix.html too, for reading the LCP element, its phases and the main-thread work.
 // Plain JavaScript run by node, not through tsx: Lighthouse sends some of its
 // functions into the page as source text, and tsx's compiled functions name
 // a helper that does not exist there.
 import * as chromeLauncher from 'chrome-launcher';
+import { writeFileSync } from 'node:fs';
+
 import lighthouse from 'lighthouse';
 
 const [url, chromePath] = process.argv.slice(2);
@@ -13,11 +17,17 @@ const chrome = await chromeLauncher.launch({
 try {
   const result = await lighthouse(url, {
     port: chrome.port,
-    output: 'json',
+    output: process.env.PELM_BENCH_LH_REPORT ? ['json', 'html'] : 'json',
     logLevel: 'error',
     onlyCategories: ['performance', 'accessibility', 'best-practices'],
   });
   if (result === undefined) throw new Error(`Lighthouse gave no result for ${url}`);
+  const keep = process.env.PELM_BENCH_LH_REPORT;
+  if (keep) {
+    const [json, html] = result.report;
+    writeFileSync(`${keep}.json`, json);
+    writeFileSync(`${keep}.html`, html);
+  }
   const { categories, audits } = result.lhr;
   const score = (id) => Math.round((categories[id]?.score ?? 0) * 100);
   const failed = (id) =>

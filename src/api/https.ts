@@ -11,7 +11,6 @@ import type { AppDispatch, Command, GetState } from '../store/store';
 import { powSeparator } from '../settings';
 import { randomBytes } from '../platform/random';
 import { HeaderNames } from './wire/endpoints';
-import { proofOfWork } from './wire/pow';
 import { uuid } from './wire/uuid';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
@@ -160,12 +159,15 @@ export function newNonce(): string {
 /**
  * POST with proof of work: the body is serialised once; that exact text is
  * hashed with the separator and a nonce until the digest ends in "000", and
- * sent byte for byte with `Authorization: Token {nonce}`.
+ * sent byte for byte with `Authorization: Token {nonce}`. The hash code is
+ * fetched with the first such request (sign-up, a code check), so the web's
+ * first page loads without it.
  */
 export function postWithProofOfWork<T = unknown>(path: string, body: unknown): Command<Promise<T>> {
-  return (dispatch, getState) => {
+  return async (dispatch, getState) => {
     const url = hostOf(getState) + path;
     const bodyText = JSON.stringify(body);
+    const { proofOfWork } = await import('./wire/pow');
     const { nonce } = proofOfWork(bodyText, powSeparator, newNonce);
     return send<T>(dispatch, 'POST', url, secureWithProofOfWork(nonce), bodyText);
   };

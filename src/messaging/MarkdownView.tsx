@@ -13,7 +13,7 @@ import { Text } from '../components/Text';
 import { TextLink } from '../components/TextLink';
 import { Font, linkColour, textContrast } from '../theme';
 import { openableAddress } from '../platform/openUrlRule';
-import { fixLinks } from '../store/models/message';
+import { fixLinks } from './chatLinks';
 import { useAppDispatch } from '../store/hooks';
 import { openLink } from './openLink';
 

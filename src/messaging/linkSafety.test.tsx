@@ -17,7 +17,7 @@ import { URL as WhatwgUrl } from 'node:url';
 import { PelmHyperLink } from '../app/PelmHyperLink';
 import { openUrl } from '../platform/openUrl';
 import { openableAddress } from '../platform/openUrlRule';
-import { fixLinks } from '../store/models/message';
+import { fixLinks } from './chatLinks';
 import { createAppStore } from '../store/store';
 import { renderWithStore } from '../testing/renderWithStore';
 import { MarkdownView, parser } from './MarkdownView';

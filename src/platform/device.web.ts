@@ -2,8 +2,10 @@
  * The device report of a browser: the device fields come from the browser's
  * user-agent data, the model is the browser itself when the device names no
  * model, and the integrity flags are those of the web integrity probe.
+ * expo-device (with its user-agent parser, about 25 KB) is fetched when the
+ * first report is made, after sign-up or logon: the welcome screen does not
+ * wait for it to load and run.
  */
-import * as Device from 'expo-device';
 
 import { expo } from '../../app.json';
 import type { DeviceProbe } from './device.types';
@@ -66,7 +68,10 @@ function measureNotch(): boolean | undefined {
 
 export const device = {
   async deviceInfo() {
-    const { isJailBroken, canMockLocation, canTrust } = await integrity.probe();
+    const [Device, { isJailBroken, canMockLocation, canTrust }] = await Promise.all([
+      import('expo-device'),
+      integrity.probe(),
+    ]);
     const vendor = Device.manufacturer ?? '';
     return {
       version: expo.version,

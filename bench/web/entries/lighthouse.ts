@@ -3,6 +3,7 @@
 // with the blank Expo export served the same way, so both see the same load
 // on a shared machine.
 import { execFile } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
@@ -21,12 +22,19 @@ interface Audit {
 
 const execFileAsync = promisify(execFile);
 
+/** Where whole reports are kept (`PELM_BENCH_LH_REPORTS=/tmp/lh`), as app-1.json, blank-1.html and so on. */
+const reportsDir = process.env.PELM_BENCH_LH_REPORTS;
+
 /** One audit in a node process of its own (see audit.mjs), stopped after 3 minutes. */
-async function audit(context: WebBenchContext, url: string): Promise<Audit> {
+async function audit(context: WebBenchContext, url: string, name: string): Promise<Audit> {
+  const env =
+    reportsDir === undefined
+      ? process.env
+      : { ...process.env, PELM_BENCH_LH_REPORT: path.join(reportsDir, name) };
   const { stdout } = await execFileAsync(
     process.execPath,
     [path.join(__dirname, '..', 'audit.mjs'), url, context.chromiumPath],
-    { timeout: 180_000, maxBuffer: 16 * 1024 * 1024 },
+    { timeout: 180_000, maxBuffer: 16 * 1024 * 1024, env },
   );
   return JSON.parse(stdout) as Audit;
 }
@@ -36,10 +44,11 @@ export const entry: WebBenchEntry = {
   async run(context) {
     const app: Audit[] = [];
     const blank: Audit[] = [];
+    if (reportsDir !== undefined) mkdirSync(reportsDir, { recursive: true });
     for (let run = 1; run <= context.runs; run += 1) {
       process.stdout.write(`  lighthouse run ${run}/${context.runs}\n`);
-      app.push(await audit(context, context.appOrigin));
-      blank.push(await audit(context, context.blankOrigin));
+      app.push(await audit(context, context.appOrigin, `app-${run}`));
+      blank.push(await audit(context, context.blankOrigin, `blank-${run}`));
     }
     const row = (
       id: string,
