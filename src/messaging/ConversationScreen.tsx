@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type Ref } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type Ref } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -81,7 +81,7 @@ function DayLabel({ title }: { title: string }) {
  * leaves the list as it is. The row's record stands in once the store no
  * longer holds the message, and for the typing indicator.
  */
-function StoredBubble(props: MessageBubbleProps) {
+const StoredBubble = memo(function StoredBubble(props: MessageBubbleProps) {
   const { message } = props;
   const stored = useAppSelector((state) =>
     message.id === undefined
@@ -89,7 +89,7 @@ function StoredBubble(props: MessageBubbleProps) {
       : storedMessage(state.messages.all, (message as Message).institutionId, message.id),
   );
   return <MessageBubble {...props} message={stored ?? message} />;
-}
+});
 
 /** The conversation drawn upside down: newest at the bottom, each day under its label. */
 export function ConversationView({
