@@ -579,7 +579,12 @@ export class PelmWebSocket implements SessionPort {
         this.stopReconnect();
         if (!isRecord(payload) || typeof payload.messageId !== 'string') return;
         const pod = { id: payload.messageId, institutionId: String(payload.providerId ?? '') };
-        setTimeout(() => this.run(c.onPod(pod)), 0);
+        // After this event, as a microtask rather than a zero-delay timer: a
+        // timer waits behind every task already queued (the layout reports
+        // and redraws of the message just sent), and the receipt is the one
+        // thing the user waits to see. The record is in the store already:
+        // it was stored before its frame was sent.
+        queueMicrotask(() => this.run(c.onPod(pod)));
         return;
       }
       default:
