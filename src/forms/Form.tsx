@@ -61,9 +61,11 @@ export function Form({ route }: Props) {
   const list = useRef<FlatList<Question>>(null);
   const index = useRef(0);
   const count = useRef(items.length);
+  const shownItems = useRef(items);
   useEffect(() => {
     count.current = items.length;
-  }, [items.length]);
+    shownItems.current = items;
+  }, [items]);
   const [shown, setShown] = useState(0);
   const reduceMotion = useReducedMotion();
   const animatePaging = useRef(Platform.OS !== 'web');
@@ -85,7 +87,13 @@ export function Form({ route }: Props) {
     dispatch(
       setCarouselActions({
         prev: () => moveTo(index.current - 1),
-        next: () => moveTo(index.current + 1),
+        // A question's OK moves past its own card: the shown index follows
+        // scroll reports, which lag behind a scroll made by something else
+        // (the browser bringing a control into view).
+        next: (from?: string) => {
+          const own = from === undefined ? -1 : shownItems.current.findIndex((i) => i.id === from);
+          moveTo((own >= 0 ? own : index.current) + 1);
+        },
       }),
     );
   }, [dispatch, moveTo]);
@@ -147,6 +155,7 @@ export function Form({ route }: Props) {
         initialNumToRender={2}
         windowSize={3}
         style={{ height: cardHeight, flexGrow: 0 }}
+        testID="formCarousel"
       />
       <FormNavigationBar index={shown} cardCount={items.length} />
     </KeyboardAvoidingView>

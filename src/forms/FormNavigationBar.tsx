@@ -76,7 +76,7 @@ export function FormNavigationBar({ index, cardCount }: Props) {
           label="Previous question"
           testID="formPrev"
           disabled={atFirst}
-          onPress={carousel?.onPrev}
+          onPress={() => carousel?.onPrev()}
           accent={accent}
         />
         <ArrowButton
@@ -84,7 +84,7 @@ export function FormNavigationBar({ index, cardCount }: Props) {
           label="Next question"
           testID="formNext"
           disabled={atLast}
-          onPress={carousel?.onNext}
+          onPress={() => carousel?.onNext()}
           accent={accent}
         />
       </View>

@@ -95,7 +95,7 @@ export function QuestionCard({
               <Button
                 title="OK"
                 testID={`questionOk-${field.id}`}
-                onPress={() => onNext?.()}
+                onPress={() => onNext?.(field.id)}
                 color={accent}
                 textColor={textContrast(accent)}
                 style={styles.ok}

@@ -109,16 +109,16 @@ export function postFormAnswer(): Command<Promise<void>> {
 /** What the form screen's carousel can do. */
 export interface CarouselControl {
   prev: () => void;
-  next: () => void;
+  next: (from?: string) => void;
 }
 
 /** Hands the carousel to the store: each move reports progress, drops the keyboard, then moves. */
 export function setCarouselActions(control: CarouselControl): Command<void> {
   return (dispatch) => {
-    const move = (step: () => void) => () => {
+    const move = (step: (from?: string) => void) => (from?: string) => {
       void dispatch(postFormAnswer());
       Keyboard.dismiss();
-      setTimeout(step, CAROUSEL_MOVE_DELAY_MS);
+      setTimeout(() => step(from), CAROUSEL_MOVE_DELAY_MS);
     };
     dispatch({
       type: T.SET_FORM_CAROUSEL,

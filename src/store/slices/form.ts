@@ -18,10 +18,14 @@ export interface LastQuestion {
   field?: Question;
 }
 
-/** Moves the open carousel one card. */
+/**
+ * Moves the open carousel one card. `onNext` given a question id moves to
+ * the card after that question's (its OK), whichever card the carousel last
+ * reported as shown.
+ */
 export interface CarouselHandlers {
   onPrev: () => void;
-  onNext: () => void;
+  onNext: (from?: string) => void;
 }
 
 export interface FormState {
