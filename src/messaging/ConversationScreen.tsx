@@ -36,7 +36,7 @@ import { useIncomingAnnouncement } from './useIncomingAnnouncement';
 const log = createLogger('ConversationScreen');
 
 // Loaded with the conversation, so a message sent from it leaves in the tap's task.
-provideSendCipher();
+void provideSendCipher();
 
 const NO_MESSAGES: Message[] = [];
 const HELP_FOCUS_DELAY_MS = 250;

@@ -1,11 +1,20 @@
 // The cipher that seals the messages the user sends in the send's own task
-// (`Cryptor.encryptNow`). It comes with the signed-in area, which holds the
-// conversation: the web's first load keeps no JS AES, and its cryptor takes
-// this one once the area has loaded.
-import { encryptText, IV_LENGTH } from '../api/wire/cipher';
+// (`Cryptor.encryptNow`). Fetched once the signed-in area, which holds the
+// conversation, has loaded, so the web's first load keeps no JS AES; until it
+// has come, sends are sealed with the platform's own cipher.
+import { createLogger } from '../logger';
 import { provideEncryptNow } from '../platform/cryptor';
 import { randomBytes } from '../platform/random';
 
-export function provideSendCipher(): void {
-  provideEncryptNow((text, key) => encryptText(key, text, randomBytes(IV_LENGTH)));
+const log = createLogger('sendCipher');
+
+export function provideSendCipher(): Promise<void> {
+  return import('../api/wire/hashing').then(
+    ({ encryptText, IV_LENGTH }) =>
+      provideEncryptNow((text, key) => encryptText(key, text, randomBytes(IV_LENGTH))),
+    (error: unknown) => {
+      // Sends still go out, sealed by the platform's cipher a moment later.
+      log.warn('The send cipher could not be loaded', error);
+    },
+  );
 }
