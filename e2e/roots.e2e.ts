@@ -49,6 +49,19 @@ test('draws the launch screen before the script runs and gives way to the welcom
     await held;
     await route.continue();
   });
+  // What the page holds at the moment the launch screen leaves it: the
+  // browser paints after that task, so the welcome screen must already be there.
+  await page.addInitScript(() => {
+    new MutationObserver((records, observer) => {
+      const removed = records.some((record) =>
+        [...record.removedNodes].some((node) => (node as Element).id === 'launch-screen'),
+      );
+      if (!removed) return;
+      observer.disconnect();
+      const drawn = document.querySelector('[data-testid="welcomeBrandName"]') !== null;
+      document.documentElement.dataset.launchScreenLeft = drawn ? 'after welcome' : 'before';
+    }).observe(document, { childList: true, subtree: true });
+  });
   // The page's load waits for the deferred scripts, which are held.
   await page.goto('/', { waitUntil: 'commit' });
 
@@ -72,6 +85,7 @@ test('draws the launch screen before the script runs and gives way to the welcom
   const welcomeName = page.getByTestId('welcomeBrandName');
   await expect(welcomeName).toBeVisible();
   await expect(launch).toHaveCount(0);
+  await expect(page.locator('html')).toHaveAttribute('data-launch-screen-left', 'after welcome');
   await page.screenshot({ path: test.info().outputPath('welcome.png') });
   expect(await welcomeName.evaluate(textBox)).toEqual(before);
   // The colour the welcome screen's name is drawn on, under the picture.
