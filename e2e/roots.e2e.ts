@@ -54,7 +54,7 @@ test('draws the launch screen before the script runs and gives way to the welcom
   await page.addInitScript(() => {
     new MutationObserver((records, observer) => {
       const removed = records.some((record) =>
-        [...record.removedNodes].some((node) => (node as Element).id === 'launch-screen'),
+        Array.from(record.removedNodes).some((node) => (node as Element).id === 'launch-screen'),
       );
       if (!removed) return;
       observer.disconnect();
