@@ -4,19 +4,24 @@ import { makeVersionChecker } from '../src/app/versionChecker';
 import type { WhitelabelConfig } from '../src/app/whitelabelConfig';
 import { pushPlatform } from '../src/platform/push';
 import { appleAppId, googlePackage, sdkConsumerId, storeFallbackUrl } from '../src/settings';
+import brand from './brand.json';
 import { brandPictures } from './pictures';
 
 const storeSettings = { appleAppId, googlePackage, fallbackUrl: storeFallbackUrl };
 
-/** The configuration this branded build passes to the branded root. */
+/**
+ * The configuration this branded build passes to the branded root. The
+ * brand's name and welcome texts and colours live in brand.json, where the web
+ * export also reads them to draw the page's launch screen.
+ */
 export const brandConfig: WhitelabelConfig = {
   sdkConsumerId,
-  name: 'Pelm',
+  name: brand.name,
   logo: brandPictures.logo,
   welcomeBackground: brandPictures.welcomeBackground,
   welcomeLogo: null,
-  welcomeText: 'Welcome to',
-  welcomeHighlightColor: 'white',
+  welcomeText: brand.welcomeText,
+  welcomeHighlightColor: brand.welcomeHighlightColor,
   pinBackgroundColor: '#e6e6e6',
   pinPipColor: '#5fbfba',
   pinPipBackgroundColor: 'white',
@@ -26,5 +31,5 @@ export const brandConfig: WhitelabelConfig = {
   firebase: pushPlatform.pushService,
   badger: pushPlatform.setBadge,
   versionChecker: makeVersionChecker(storeSettings),
-  appStoreReviewer: makeStoreReviewPrompter({ ...storeSettings, appName: 'Pelm' }),
+  appStoreReviewer: makeStoreReviewPrompter({ ...storeSettings, appName: brand.name }),
 };

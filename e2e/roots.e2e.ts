@@ -23,6 +23,7 @@ test('starts branded, moves an older install into the encrypted store and keeps 
   expect(await page.evaluate(() => localStorage.getItem('@Pelm:deviceState'))).toBe('activated');
   // The moved device state still decides the first screen.
   await expect(page.getByText('Enter PIN', { exact: true })).toBeVisible();
+  await expect(page.locator('#launch-screen')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('start.png') });
   expect(errors).toEqual([]);
 });
@@ -35,6 +36,87 @@ test('is laid out in a phone-width column on a wide screen', async ({ page }) =>
     .poll(() => page.getByTestId('phoneColumn').boundingBox())
     .toEqual({ x: (1280 - 430) / 2, y: 0, width: 430, height: 800 });
 });
+
+/** The app's own script; the runtime and the shared chunk before it load as usual. */
+const appScript = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
+
+test('draws the launch screen before the script runs and gives way to the welcome screen in place', async ({
+  page,
+}) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(appScript, async (route) => {
+    await held;
+    await route.continue();
+  });
+  // What the page holds at the moment the launch screen leaves it: the
+  // browser paints after that task, so the welcome screen must already be there.
+  await page.addInitScript(() => {
+    new MutationObserver((records, observer) => {
+      const removed = records.some((record) =>
+        Array.from(record.removedNodes).some((node) => (node as Element).id === 'launch-screen'),
+      );
+      if (!removed) return;
+      observer.disconnect();
+      const drawn = document.querySelector('[data-testid="welcomeBrandName"]') !== null;
+      document.documentElement.dataset.launchScreenLeft = drawn ? 'after welcome' : 'before';
+    }).observe(document, { childList: true, subtree: true });
+  });
+  // The page's load waits for the deferred scripts, which are held.
+  await page.goto('/', { waitUntil: 'commit' });
+
+  const launchName = page.locator('#launch-screen-name');
+  await expect(launchName).toHaveText('Pelm');
+  const launch = page.locator('#launch-screen');
+  await expect(launch).toHaveAttribute('aria-hidden', 'true');
+  // Nothing in it takes focus.
+  await expect(launch).toHaveAttribute('inert', '');
+  const textBox = (element: Element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const { x, y, width, height } = range.getBoundingClientRect();
+    return { x, y, width, height };
+  };
+  const before = await launchName.evaluate(textBox);
+  const colour = await launch.evaluate((element) => getComputedStyle(element).backgroundColor);
+  await page.screenshot({ path: test.info().outputPath('launch.png') });
+
+  release();
+  const welcomeName = page.getByTestId('welcomeBrandName');
+  await expect(welcomeName).toBeVisible();
+  await expect(launch).toHaveCount(0);
+  await expect(page.locator('html')).toHaveAttribute('data-launch-screen-left', 'after welcome');
+  await page.screenshot({ path: test.info().outputPath('welcome.png') });
+  expect(await welcomeName.evaluate(textBox)).toEqual(before);
+  // The colour the welcome screen's name is drawn on, under the picture.
+  const backdrop = (element: Element) => {
+    for (let at: Element | null = element; at !== null; at = at.parentElement) {
+      const { backgroundColor } = getComputedStyle(at);
+      if (backgroundColor !== 'rgba(0, 0, 0, 0)') return backgroundColor;
+    }
+    return null;
+  };
+  expect(await welcomeName.evaluate(backdrop)).toBe(colour);
+});
+
+for (const { failure, answer } of [
+  { failure: 'cannot be fetched', answer: 'abort' },
+  { failure: 'throws as it starts', answer: 'throw' },
+] as const) {
+  test(`takes the launch screen away when the app's script ${failure}`, async ({ page }) => {
+    await page.route(appScript, (route) =>
+      answer === 'abort'
+        ? route.abort()
+        : route.fulfill({
+            contentType: 'text/javascript',
+            body: 'throw new Error("start failed")',
+          }),
+    );
+    // The page's load comes after its scripts have run or failed.
+    await page.goto('/');
+    await expect(page.locator('#launch-screen')).toHaveCount(0);
+  });
+}
 
 for (const { away, loggedOut } of [
   { away: '01:59', loggedOut: false },

@@ -1,7 +1,9 @@
 // Adds a preload of the brand's welcome picture to a web export's index.html.
-// The picture is the welcome screen's largest paint, but the page only asks
-// for it once the app's script has run and drawn the screen; announced in the
-// page's head, it downloads while the script does.
+// The picture fills the welcome screen behind the brand's name (the name's
+// text, not the picture, is the screen's largest paint), but the page only
+// asks for it once the app's script has run and drawn the screen; announced
+// in the page's head, it downloads while the script does, so the screen is
+// drawn whole.
 // Usage: node scripts/preload-web.mjs [dist]
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';

@@ -7,6 +7,7 @@ import { decodeJwtPayload } from '../api/jwt';
 import { webSocketUrl } from '../api/webSocketUrl';
 import { SandboxKitHost } from '../checks/SandboxKitHost';
 import { AlertHost } from '../platform/alert';
+import { launchScreen } from '../platform/launchScreen';
 import * as T from '../store/actionTypes';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
 import { type AppStore, createAppStore } from '../store/store';
@@ -84,6 +85,8 @@ export function PelmSdk({
   });
 
   useEffect(() => {
+    // The host's page is drawn around the embedded screens from the start.
+    launchScreen.end();
     migrateStorage(1).catch((error: unknown) => log.error('Storage migration failed', error));
   }, []);
 

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 
 import { renderScreens } from '../app/navigation/screenTable';
+import { launchScreen } from '../platform/launchScreen';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { AuthenticationScreen } from '../app/navigationService';
 import { chooseAuthenticationScreen } from './authentication';
@@ -40,6 +41,11 @@ export function OnboardingNav() {
   }, [dispatch, phone, isLoaded]);
 
   const shown = isAuthenticationScreen(screen) ? routeOfScreen[screen] : 'Blank';
+  // The first chosen screen (welcome, or the PIN for a returning user) ends
+  // the launch screen; the white `Blank` before it would flash.
+  useEffect(() => {
+    if (shown !== 'Blank') launchScreen.end();
+  }, [shown]);
   return (
     <Stack.Navigator screenOptions={pelmDefault}>
       {renderScreens(Stack.Screen, onboardingScreens, {

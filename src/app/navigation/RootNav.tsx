@@ -1,7 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import { OnboardingNav } from '../../onboarding/OnboardingNav';
+import { launchScreen } from '../../platform/launchScreen';
 import { useAppSelector } from '../../store/hooks';
 import { renderScreens, type ParamListOf } from './screenTable';
 import { signedInScreens } from './signedInScreens';
@@ -9,6 +11,7 @@ import { signedInScreens } from './signedInScreens';
 const SignedIn = createNativeStackNavigator<ParamListOf<typeof signedInScreens>>();
 
 function SignedInNav() {
+  useEffect(() => launchScreen.end(), []);
   return (
     <SignedIn.Navigator screenOptions={{ headerShown: false }}>
       {renderScreens(SignedIn.Screen, signedInScreens)}
