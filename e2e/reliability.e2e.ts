@@ -88,7 +88,9 @@ async function sendAll(sandbox: Sandbox, user: User, providerId: string, texts: 
  * Every message of the conversation list, read from the list's own rows.
  * The list draws only the rows near the screen, so the drawn bubbles cannot
  * show what is missing or doubled further up; its rows are exactly what it
- * draws as the user scrolls.
+ * draws as the user scrolls. A row's bubble draws its message's record as
+ * the store holds it now (a receipt changes the record, not the rows), so
+ * each row is read the same way.
  */
 function listedMessages(page: Page): Promise<ListedMessage[]> {
   return page.evaluate(() => {
@@ -108,17 +110,31 @@ function listedMessages(page: Page): Promise<ListedMessage[]> {
       fiber = fiber.return;
     }
     if (fiber === null) throw new Error("the conversation list's rows were not found");
-    const rows = fiber.memoizedProps!.data as {
-      kind: string;
-      message?: Partial<ListedMessage>;
-    }[];
+    type Row = Partial<ListedMessage> & { institutionId?: string };
+    const rows = fiber.memoizedProps!.data as { kind: string; message?: Row }[];
+    let above: Fiber | null = fiber;
+    while (
+      above !== null &&
+      typeof (above.memoizedProps?.store as { getState?: unknown } | undefined)?.getState !==
+        'function'
+    ) {
+      above = above.return;
+    }
+    if (above === null) throw new Error('the app store was not found');
+    const { messages } = (
+      above.memoizedProps!.store as { getState(): { messages: { all: Record<string, Row[]> } } }
+    ).getState();
+    const current = (message: Row): Row =>
+      messages.all[message.institutionId ?? '']?.find((stored) => stored.id === message.id) ??
+      message;
     return rows
       .filter((row) => row.kind === 'message' && typeof row.message?.id === 'string')
-      .map(({ message }) => ({
-        id: message!.id!,
-        text: String(message!.text),
-        fromInstitution: message!.fromInstitution === true,
-        pod: message!.pod === true,
+      .map(({ message }) => current(message!))
+      .map((message) => ({
+        id: message.id!,
+        text: String(message.text),
+        fromInstitution: message.fromInstitution === true,
+        pod: message.pod === true,
       }));
   });
 }
@@ -247,9 +263,19 @@ test('200 messages each way through five socket drops and a sandbox restart: non
 
   // The app: every stored message (bot replies and the welcome too) in the
   // conversation exactly once, and every user message delivered.
+  // The last messages stored may reach the screen a frame after their receipts left.
   await expect
-    .poll(async () => (await listedMessages(page)).filter((m) => !m.fromInstitution && !m.pod))
-    .toEqual([]);
+    .poll(async () => {
+      const shown = await listedMessages(page);
+      return {
+        notListedOnce: notOnce(
+          messages.map((m) => m.id),
+          shown.map((m) => m.id),
+        ),
+        undelivered: shown.filter((m) => !m.fromInstitution && !m.pod),
+      };
+    })
+    .toEqual({ notListedOnce: {}, undelivered: [] });
   const listed = await listedMessages(page);
   expect(
     notOnce(

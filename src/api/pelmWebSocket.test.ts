@@ -649,7 +649,7 @@ describe('receiving', () => {
     expect(store.getState().uploadToken).toEqual({ providerId: PROVIDER, passCode: '123456' });
   });
 
-  it('a POD stops the reconnect timer and, once its event is over, marks the message', async () => {
+  it('a POD stops the reconnect timer and, after a zero-delay timer, marks the message', async () => {
     const { socket, session, log } = await opened();
     await session.sendChatMessage(outgoing('m1'));
     socket.receive('POD', { messageId: 'm1', providerId: PROVIDER });

@@ -579,12 +579,11 @@ export class PelmWebSocket implements SessionPort {
         this.stopReconnect();
         if (!isRecord(payload) || typeof payload.messageId !== 'string') return;
         const pod = { id: payload.messageId, institutionId: String(payload.providerId ?? '') };
-        // After this event, as a microtask rather than a zero-delay timer: a
-        // timer waits behind every task already queued (the layout reports
-        // and redraws of the message just sent), and the receipt is the one
-        // thing the user waits to see. The record is in the store already:
-        // it was stored before its frame was sent.
-        queueMicrotask(() => this.run(c.onPod(pod)));
+        // On a zero-delay timer, after this event and whatever it set going.
+        // Taken as a microtask inside the event instead, the conversation was
+        // seen to miss the last messages of a burst until the next change
+        // (the fault browser test, under load); the cause is not pinned down.
+        setTimeout(() => this.run(c.onPod(pod)), 0);
         return;
       }
       default:

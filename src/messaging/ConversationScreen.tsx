@@ -213,16 +213,14 @@ function Conversation({ provider }: { provider: Provider }) {
   // Labels and the typing indicator's stamp take the time the list is built,
   // so the indicator is always the newest item, under "Today".
   const [shownRows] = useState(() => new ShownRows());
-  const rows = useAppSelector((state) =>
-    shownRows.rows(
-      messagesOf(state.messages.all, provider.id) ?? NO_MESSAGES,
-      state.messages.showEllipsis,
-      today,
-    ),
-  );
-  const hasMessages = useAppSelector(
-    (state) => (messagesOf(state.messages.all, provider.id)?.length ?? 0) > 0,
-  );
+  // Selected as they are and turned into rows while drawing: the rows are
+  // kept between changes, which a selector must not do (the store's hooks may
+  // call it for states that are never drawn, and keep its earlier answer).
+  const messages =
+    useAppSelector((state) => messagesOf(state.messages.all, provider.id)) ?? NO_MESSAGES;
+  const showEllipsis = useAppSelector((state) => state.messages.showEllipsis);
+  const rows = shownRows.rows(messages, showEllipsis, today);
+  const hasMessages = messages.length > 0;
   const scrollFlag = useAppSelector((state) => state.messages.scrollToLatest);
   const showHelp = useAppSelector((state) => state.messages.showHelp);
   const loading = useAppSelector((state) => state.messages.loading);

@@ -10,6 +10,25 @@ import { rootReducer, type RootState } from './rootReducer';
 
 export type { RootState } from './rootReducer';
 
+/** The longest a marked action waits for a frame to tell the subscribers. */
+export const BATCH_NOTIFY_LIMIT_MS = 100;
+
+/**
+ * Calls `notify` at the next animation frame, or after
+ * `BATCH_NOTIFY_LIMIT_MS` when no frame comes first: a hidden tab draws no
+ * frames, and a store change must never wait on one to reach the screens.
+ */
+export function queueNotification(notify: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    notify();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(once);
+  setTimeout(once, BATCH_NOTIFY_LIMIT_MS);
+}
+
 export function createAppStore(preloadedState?: Partial<RootState>) {
   return configureStore({
     reducer: rootReducer as Reducer<RootState, Action, Partial<RootState>>,
@@ -24,7 +43,7 @@ export function createAppStore(preloadedState?: Partial<RootState>) {
     // at the next unmarked action, so a burst redraws the screens once per
     // frame rather than once per message. Without frames (a hidden tab) a
     // timer stands in.
-    enhancers: (getDefault) => getDefault({ autoBatch: { type: 'raf' } }),
+    enhancers: (getDefault) => getDefault({ autoBatch: { type: 'callback', queueNotification } }),
   });
 }
 
