@@ -579,10 +579,6 @@ export class PelmWebSocket implements SessionPort {
         this.stopReconnect();
         if (!isRecord(payload) || typeof payload.messageId !== 'string') return;
         const pod = { id: payload.messageId, institutionId: String(payload.providerId ?? '') };
-        // On a zero-delay timer, after this event and whatever it set going.
-        // Taken as a microtask inside the event instead, the conversation was
-        // seen to miss the last messages of a burst until the next change
-        // (the fault browser test, under load); the cause is not pinned down.
         setTimeout(() => this.run(c.onPod(pod)), 0);
         return;
       }

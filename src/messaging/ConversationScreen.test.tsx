@@ -100,38 +100,6 @@ describe('sending', () => {
 });
 
 describe('the list', () => {
-  it('hands the list the same rows for a receipt, and new rows for a new message', async () => {
-    const handed: unknown[] = [];
-    const render = FlatList.prototype.render;
-    const spy = jest.spyOn(FlatList.prototype, 'render').mockImplementation(function (
-      this: FlatList<unknown>,
-    ) {
-      handed.push(this.props.data);
-      return render.call(this);
-    });
-    const rows = () => handed[handed.length - 1];
-    const sent = fakeMessage({ id: 'm1', institutionId: 'bank', fromInstitution: false });
-    const store = await renderScreen({ messages: { bank: [sent] } });
-    const before = rows();
-    expect(screen.getByTestId('receipt-m1')).toHaveTextContent('Sending');
-
-    await act(async () => {
-      store.dispatch({ type: ON_POD, message: { id: 'm1', institutionId: 'bank' } });
-    });
-    expect(screen.getByTestId('receipt-m1')).toHaveTextContent('Delivered');
-    expect(rows()).toBe(before);
-
-    await act(async () => {
-      store.dispatch({
-        type: NEW_MESSAGE,
-        payload: { message: fakeMessage({ id: 'm2', institutionId: 'bank' }) },
-      });
-    });
-    expect(rows()).not.toBe(before);
-    expect(screen.getByTestId('message-m2')).toBeTruthy();
-    spy.mockRestore();
-  });
-
   it('draws every message keyed by id under its day label', async () => {
     const yesterday = Date.now() - 86_400_000;
     await renderScreen({

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type Ref } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -20,23 +20,14 @@ import { newMessage, scrollToLatest } from '../store/commands/messages';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { createMessage, messagesOf, type Message } from '../store/models/message';
 import type { Provider } from '../store/models/provider';
-import {
-  backgroundColor,
-  currentInstitution,
-  primaryColor,
-  storedMessage,
-} from '../store/selectors';
+import { backgroundColor, currentInstitution, primaryColor } from '../store/selectors';
 import { sessionPort } from '../store/session';
 import { type ConversationRow, ConversationRowBuilder } from './conversationRows';
-import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
+import { MessageBubble } from './MessageBubble';
 import { MessageInputBar } from './MessageInputBar';
-import { provideSendCipher } from './sendCipher';
 import { useIncomingAnnouncement } from './useIncomingAnnouncement';
 
 const log = createLogger('ConversationScreen');
-
-// Loaded with the conversation, so a message sent from it leaves in the tap's task.
-void provideSendCipher();
 
 const NO_MESSAGES: Message[] = [];
 const HELP_FOCUS_DELAY_MS = 250;
@@ -75,22 +66,6 @@ function DayLabel({ title }: { title: string }) {
   );
 }
 
-/**
- * A bubble drawn from the store's current record of its message, so a change
- * to that record alone (a receipt, a cached file) redraws this bubble and
- * leaves the list as it is. The row's record stands in once the store no
- * longer holds the message, and for the typing indicator.
- */
-const StoredBubble = memo(function StoredBubble(props: MessageBubbleProps) {
-  const { message } = props;
-  const stored = useAppSelector((state) =>
-    message.id === undefined
-      ? undefined
-      : storedMessage(state.messages.all, (message as Message).institutionId, message.id),
-  );
-  return <MessageBubble {...props} message={stored ?? message} />;
-});
-
 /** The conversation drawn upside down: newest at the bottom, each day under its label. */
 export function ConversationView({
   rows,
@@ -110,7 +85,7 @@ export function ConversationView({
       item.kind === 'day' ? (
         <DayLabel title={item.title} />
       ) : (
-        <StoredBubble
+        <MessageBubble
           message={item.message}
           primaryColor={primary}
           userBubbleColor={userBubbleColor}
@@ -170,67 +145,32 @@ function rowKey(row: ConversationRow): string {
   return row.key;
 }
 
-/**
- * The rows the list is given: the same array as last time while the
- * conversation shows the same rows in the same order, so a change to records
- * alone redraws only their bubbles (`StoredBubble`), not the list.
- */
-export class ShownRows {
-  private readonly builder = new ConversationRowBuilder();
-  private messages: readonly Message[] | undefined;
-  private showEllipsis = false;
-  private today: Date | undefined;
-  private shown: ConversationRow[] = [];
-
-  rows(messages: readonly Message[], showEllipsis: boolean, today: Date): ConversationRow[] {
-    if (messages === this.messages && showEllipsis === this.showEllipsis && today === this.today) {
-      return this.shown;
-    }
-    this.messages = messages;
-    this.showEllipsis = showEllipsis;
-    this.today = today;
-    const built = this.builder.rows(messages, showEllipsis, new Date());
-    const same =
-      built.length === this.shown.length && built.every((row, i) => row.key === this.shown[i]!.key);
-    if (!same) this.shown = built;
-    return this.shown;
-  }
-}
-
-/** Says the newest provider message to screen readers; redrawn only when a newer message comes. */
-function IncomingAnnouncement({ provider }: { provider: Provider }) {
-  const newest = useAppSelector(
-    (state) => messagesOf(state.messages.all, provider.id)?.[0],
-    (a, b) => a?.id === b?.id,
-  );
-  const announcement = useIncomingAnnouncement(newest, provider.name ?? '');
-  return <LiveAnnouncement text={announcement} testID="incomingAnnouncement" />;
-}
-
 function Conversation({ provider }: { provider: Provider }) {
   const dispatch = useAppDispatch();
-  const today = useToday();
-  // Labels and the typing indicator's stamp take the time the list is built,
-  // so the indicator is always the newest item, under "Today".
-  const [shownRows] = useState(() => new ShownRows());
-  // Selected as they are and turned into rows while drawing: the rows are
-  // kept between changes, which a selector must not do (the store's hooks may
-  // call it for states that are never drawn, and keep its earlier answer).
   const messages =
     useAppSelector((state) => messagesOf(state.messages.all, provider.id)) ?? NO_MESSAGES;
   const showEllipsis = useAppSelector((state) => state.messages.showEllipsis);
-  const rows = shownRows.rows(messages, showEllipsis, today);
-  const hasMessages = messages.length > 0;
   const scrollFlag = useAppSelector((state) => state.messages.scrollToLatest);
   const showHelp = useAppSelector((state) => state.messages.showHelp);
   const loading = useAppSelector((state) => state.messages.loading);
   const phone = useAppSelector((state) => state.userProfile.phone);
   const primary = useAppSelector(primaryColor);
   const userBubbleColor = useAppSelector(backgroundColor);
+  const today = useToday();
+  const announcement = useIncomingAnnouncement(messages, provider.name ?? '');
 
   const [text, setText] = useState('');
   const listRef = useRef<FlatList<ConversationRow>>(null);
   const inputRef = useRef<TextInput>(null);
+
+  // Labels and the typing indicator's stamp take the time the list is built,
+  // so the indicator is always the newest item, under "Today".
+  const [rowBuilder] = useState(() => new ConversationRowBuilder());
+  const rows = useMemo(
+    () => rowBuilder.rows(messages, showEllipsis, new Date()),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `today` only forces the midnight rebuild
+    [rowBuilder, messages, showEllipsis, today],
+  );
 
   const scrollToNewest = useCallback(() => {
     listRef.current?.scrollToOffset({ offset: 0, animated: true });
@@ -255,7 +195,7 @@ function Conversation({ provider }: { provider: Provider }) {
     const typed = text;
     const institutionId = provider.id;
     setTimeout(() => dispatch(newMessage(createMessage(typed, institutionId, phone))), 0);
-    if (hasMessages) scrollToNewest();
+    if (messages.length > 0) scrollToNewest();
     setText('');
   };
 
@@ -281,7 +221,7 @@ function Conversation({ provider }: { provider: Provider }) {
         listRef={listRef}
         inputRef={inputRef}
       />
-      <IncomingAnnouncement provider={provider} />
+      <LiveAnnouncement text={announcement} testID="incomingAnnouncement" />
     </>
   );
 }

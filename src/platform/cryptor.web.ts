@@ -36,18 +36,7 @@ async function messageKey(keyText: string, usage: 'encrypt' | 'decrypt'): Promis
   );
 }
 
-/**
- * Hands the web cryptor a cipher that runs in the script itself for
- * `encryptNow` (see `Cryptor`). The signed-in area brings one along, so the
- * JS AES stays out of the first load and a message the user sends is sealed
- * in the send's own task instead of waiting behind rendering for WebCrypto's
- * completions.
- */
-export function provideEncryptNow(encryptNow: (text: string, key: string) => string): void {
-  cryptor.encryptNow = encryptNow;
-}
-
-export const cryptor: Cryptor = {
+export const cryptor = {
   async encrypt(text: string, key: string) {
     if (typeof key !== 'string' || typeof text !== 'string') {
       throw new TypeError('encrypt needs a plain text and a key text');
@@ -78,4 +67,4 @@ export const cryptor: Cryptor = {
     );
     return utf8Decode(new Uint8Array(plain));
   },
-};
+} satisfies Cryptor;

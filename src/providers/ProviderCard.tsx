@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { FocusPressable } from '../components/FocusPressable';
@@ -97,12 +97,8 @@ export interface ProviderCardProps {
   size?: CardSize;
 }
 
-/**
- * One provider in the drawer: tap to open its conversation, or to mark it
- * while editing. Redrawn only when its figures change (they are kept per
- * conversation), so a message in one conversation redraws one card.
- */
-export const ProviderCard = memo(function ProviderCard({
+/** One provider in the drawer: tap to open its conversation, or to mark it while editing. */
+export function ProviderCard({
   provider,
   prohibitEditing = false,
   size = 'large',
@@ -165,7 +161,7 @@ export const ProviderCard = memo(function ProviderCard({
       </View>
     </FocusPressable>
   );
-});
+}
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
