@@ -1,14 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, FlatList, StyleSheet } from 'react-native';
-import { Provider as StoreProvider } from 'react-redux';
 
 import { messagingDrawerOptions } from '../app/navigation/MessagingNav';
-import { Form } from '../forms/Form';
-import { CURRENT_FORM } from '../store/actionTypes';
-import { fakeMessage, fakeProvider } from '../testing/builders';
-import { storeWith } from '../testing/renderWithStore';
+import { renderFormScreen } from '../testing/renderFormScreen';
 import { FadeIn } from './FadeIn';
 
 jest.mock('../platform/secureStorage');
@@ -102,33 +96,13 @@ describe('the form carousel', () => {
     name: 'About you',
     questions: [{ id: 'q1', question: 'Your job?', type: 'text' }],
   };
-  const Stack = createNativeStackNavigator();
-
-  function FormRoute() {
-    return (
-      <Form
-        route={{ params: { message: fakeMessage({ messageType: 'FORM' }), formName: FORM.name } }}
-      />
-    );
-  }
-
   it.each([
     ['pages with a scroll', false, true],
     ['jumps to the next card with less motion', true, false],
   ])('%s', async (_case, reduce, animated) => {
     mockSetting.reduce = reduce;
     const scroll = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
-    const store = storeWith({ providers: [fakeProvider()] });
-    store.dispatch({ type: CURRENT_FORM, payload: FORM });
-    await render(
-      <StoreProvider store={store}>
-        <NavigationContainer>
-          <Stack.Navigator>
-            <Stack.Screen name="Form" component={FormRoute} options={{ headerShown: false }} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </StoreProvider>,
-    );
+    await renderFormScreen(FORM);
     await fireEvent.press(screen.getByTestId('formNext'));
     await act(async () => jest.runOnlyPendingTimersAsync());
     expect(scroll).toHaveBeenCalledWith({ index: 1, animated });

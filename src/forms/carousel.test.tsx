@@ -1,13 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import { Provider as StoreProvider } from 'react-redux';
 
-import { CURRENT_FORM } from '../store/actionTypes';
-import { fakeMessage, fakeProvider } from '../testing/builders';
-import { storeWith } from '../testing/renderWithStore';
-import { Form } from './Form';
+import { renderFormScreen } from '../testing/renderFormScreen';
 
 jest.mock('../platform/secureStorage');
 
@@ -20,16 +14,6 @@ const FORM = {
     { id: 'q3', question: 'Your employer?', type: 'text' },
   ],
 };
-const Stack = createNativeStackNavigator();
-
-function FormRoute() {
-  return (
-    <Form
-      route={{ params: { message: fakeMessage({ messageType: 'FORM' }), formName: FORM.name } }}
-    />
-  );
-}
-
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.restoreAllMocks();
@@ -38,17 +22,7 @@ afterEach(() => {
 
 async function openForm() {
   const scroll = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
-  const store = storeWith({ providers: [fakeProvider()] });
-  store.dispatch({ type: CURRENT_FORM, payload: FORM });
-  await render(
-    <StoreProvider store={store}>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="Form" component={FormRoute} options={{ headerShown: false }} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </StoreProvider>,
-  );
+  await renderFormScreen(FORM);
   return scroll;
 }
 
