@@ -3,6 +3,7 @@ import type {
   MessageRecordKey,
   MessageRecordStore,
 } from '../platform/secureStorage.types';
+import { heldWrites } from './heldWrites';
 
 /** The message history's record store in memory, for tests, with controllable failures and timing. */
 export interface MemoryMessageRecords extends MessageRecordStore {
@@ -36,7 +37,7 @@ export function placeOf(key: MessageRecordKey): string {
 }
 
 export function memoryMessageRecords(): MemoryMessageRecords {
-  let held: (() => void)[] = [];
+  const writes = heldWrites();
   const records: MemoryMessageRecords = {
     data: new Map(),
     batches: [],
@@ -73,17 +74,7 @@ export function memoryMessageRecords(): MemoryMessageRecords {
         }
         records.batches.push(copy);
       };
-      if (!records.holdWrites) return Promise.resolve().then(write);
-      return new Promise<void>((resolve, reject) => {
-        held.push(() => {
-          try {
-            write();
-            resolve();
-          } catch (error) {
-            reject(error);
-          }
-        });
-      });
+      return writes.run(write, records.holdWrites);
     },
     async clear() {
       records.data.clear();
@@ -99,9 +90,7 @@ export function memoryMessageRecords(): MemoryMessageRecords {
       }
     },
     releaseWrites() {
-      const now = held;
-      held = [];
-      now.forEach((complete) => complete());
+      writes.release();
     },
     reset() {
       records.data.clear();
@@ -112,7 +101,7 @@ export function memoryMessageRecords(): MemoryMessageRecords {
       records.unopenable.clear();
       records.segmentsSetAside = 0;
       records.holdWrites = false;
-      held = [];
+      writes.forget();
     },
   };
   return records;

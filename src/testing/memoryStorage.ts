@@ -1,4 +1,5 @@
 import type { KeyValueStorage } from '../platform/secureStorage.types';
+import { heldWrites } from './heldWrites';
 
 /** An in-memory key-value store for tests, with controllable failures and write timing. */
 export interface MemoryStorage extends KeyValueStorage {
@@ -16,7 +17,7 @@ export interface MemoryStorage extends KeyValueStorage {
 
 /** `alsoReset` runs on every `reset`, for doubles of the same device kept beside this one. */
 export function memoryStorage(alsoReset?: () => void): MemoryStorage {
-  let held: (() => void)[] = [];
+  const writes = heldWrites();
   const storage: MemoryStorage = {
     data: new Map(),
     writes: [],
@@ -35,33 +36,21 @@ export function memoryStorage(alsoReset?: () => void): MemoryStorage {
         storage.data.set(key, value);
         storage.writes.push({ key, value });
       };
-      if (!storage.holdWrites) return Promise.resolve().then(write);
-      return new Promise<void>((resolve, reject) => {
-        held.push(() => {
-          try {
-            write();
-            resolve();
-          } catch (error) {
-            reject(error);
-          }
-        });
-      });
+      return writes.run(write, storage.holdWrites);
     },
     async removeItem(key) {
       if (storage.failing.has(key)) throw new Error(`remove failed: ${key}`);
       storage.data.delete(key);
     },
     releaseWrites() {
-      const now = held;
-      held = [];
-      now.forEach((complete) => complete());
+      writes.release();
     },
     reset() {
       storage.data.clear();
       storage.writes = [];
       storage.failing.clear();
       storage.holdWrites = false;
-      held = [];
+      writes.forget();
       alsoReset?.();
     },
   };
