@@ -167,7 +167,7 @@ export function postWithProofOfWork<T = unknown>(path: string, body: unknown): C
   return async (dispatch, getState) => {
     const url = hostOf(getState) + path;
     const bodyText = JSON.stringify(body);
-    const { proofOfWork } = await import('./wire/pow');
+    const { proofOfWork } = await import('./wire/hashing');
     const { nonce } = proofOfWork(bodyText, powSeparator, newNonce);
     return send<T>(dispatch, 'POST', url, secureWithProofOfWork(nonce), bodyText);
   };

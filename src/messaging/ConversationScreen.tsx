@@ -25,9 +25,13 @@ import { sessionPort } from '../store/session';
 import { type ConversationRow, ConversationRowBuilder } from './conversationRows';
 import { MessageBubble } from './MessageBubble';
 import { MessageInputBar } from './MessageInputBar';
+import { provideSendCipher } from './sendCipher';
 import { useIncomingAnnouncement } from './useIncomingAnnouncement';
 
 const log = createLogger('ConversationScreen');
+
+// Loaded with the conversation, so a message sent from it leaves in the tap's task.
+void provideSendCipher();
 
 const NO_MESSAGES: Message[] = [];
 const HELP_FOCUS_DELAY_MS = 250;

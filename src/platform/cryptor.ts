@@ -11,6 +11,9 @@ setRandomSource(randomBytes);
 
 const encryptNow = (text: string, key: string) => encryptText(key, text, randomBytes(IV_LENGTH));
 
+/** Natively the cipher already runs in the script: nothing to add (the web's counterpart takes one). */
+export function provideEncryptNow(_encryptNow: (text: string, key: string) => string): void {}
+
 export const cryptor = {
   encryptNow,
   encrypt: (text: string, key: string) => Promise.resolve().then(() => encryptNow(text, key)),

@@ -1,6 +1,7 @@
 import { base64Decode, base64Encode } from '../api/wire/bytes';
 import { decryptText, encryptText, messageKeyText } from '../api/wire/cipher';
 import { cipherVectors } from '../api/wire/vectors';
+import { provideSendCipher } from '../messaging/sendCipher';
 import { cryptor } from './cryptor.web';
 
 const mockIvs: Uint8Array[] = [];
@@ -32,6 +33,18 @@ describe('Cryptor (web, WebCrypto)', () => {
     const sealed = await cryptor.encrypt('Hello £€ 😀', key);
     expect(decryptText(key, sealed)).toBe('Hello £€ 😀');
     await expect(cryptor.decrypt(encryptText(key, 'Grüße'), key)).resolves.toBe('Grüße');
+  });
+
+  it('seals in the caller’s task once the send cipher has come, in bytes WebCrypto reads', async () => {
+    expect(cryptor.encryptNow).toBeUndefined();
+    await provideSendCipher();
+    const sealed = cryptor.encryptNow!('Hello £€ 😀', key);
+    expect(typeof sealed).toBe('string');
+    await expect(cryptor.decrypt(sealed, key)).resolves.toBe('Hello £€ 😀');
+    expect(cryptor.encryptNow!('same', key)).not.toBe(cryptor.encryptNow!('same', key));
+    const [vector] = cipherVectors;
+    mockIvs.push(hexToBytes(vector!.iv));
+    expect(cryptor.encryptNow!(vector!.plainText, vector!.keyText)).toBe(vector!.cipherText);
   });
 
   it('draws a fresh IV for each encryption', async () => {

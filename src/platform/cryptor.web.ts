@@ -36,7 +36,18 @@ async function messageKey(keyText: string, usage: 'encrypt' | 'decrypt'): Promis
   );
 }
 
-export const cryptor = {
+/**
+ * Hands the web cryptor a cipher that runs in the script itself for
+ * `encryptNow` (see `Cryptor`). The signed-in area brings one along, so the
+ * JS AES stays out of the first load and a message the user sends is sealed
+ * in the send's own task instead of waiting behind rendering for WebCrypto's
+ * completions.
+ */
+export function provideEncryptNow(encryptNow: (text: string, key: string) => string): void {
+  cryptor.encryptNow = encryptNow;
+}
+
+export const cryptor: Cryptor = {
   async encrypt(text: string, key: string) {
     if (typeof key !== 'string' || typeof text !== 'string') {
       throw new TypeError('encrypt needs a plain text and a key text');
@@ -67,4 +78,4 @@ export const cryptor = {
     );
     return utf8Decode(new Uint8Array(plain));
   },
-} satisfies Cryptor;
+};

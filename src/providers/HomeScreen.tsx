@@ -44,14 +44,15 @@ const log = createLogger('HomeScreen');
 /** `Home`: the current provider's tabs, or the provider directory when none is chosen. */
 export function HomeScreen({ navigation, route }: HomeScreenProps) {
   const provider = useAppSelector(currentInstitution);
-  const all = useAppSelector((state) => state.messages.all);
+  // The count, not the messages: a message or a receipt that leaves the count
+  // as it is does not redraw the tabs and the screens under them.
+  const messageCount = useAppSelector((state) => unreadMessageCount(state.messages.all));
   const providerCount = useAppSelector((state) => state.institutions.length);
 
   // The header is drawn from these parameters, so it follows the store. They
   // are set only when they differ, and as a transition: a burst of incoming
   // messages otherwise chains one synchronous navigation update per message
   // until React gives up ("Maximum update depth exceeded").
-  const messageCount = unreadMessageCount(all);
   const params = route.params;
   // A navigation to `MessagingNav` that follows a provider choice can replace
   // these parameters after a deferred update has set them, with no store

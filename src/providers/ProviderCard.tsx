@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { FocusPressable } from '../components/FocusPressable';
@@ -97,8 +97,12 @@ export interface ProviderCardProps {
   size?: CardSize;
 }
 
-/** One provider in the drawer: tap to open its conversation, or to mark it while editing. */
-export function ProviderCard({
+/**
+ * One provider in the drawer: tap to open its conversation, or to mark it
+ * while editing. Redrawn only when its figures change (they are kept per
+ * conversation), so a message in one conversation redraws one card.
+ */
+export const ProviderCard = memo(function ProviderCard({
   provider,
   prohibitEditing = false,
   size = 'large',
@@ -161,7 +165,7 @@ export function ProviderCard({
       </View>
     </FocusPressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', paddingRight: 12 },

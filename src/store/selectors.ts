@@ -50,7 +50,25 @@ const messageInfo = new WeakMap<
   { list: readonly Message[]; info: ProviderWithMessages }
 >();
 
-/** The provider with its last message (greatest timestamp, the later of equals), unread count and sort key. */
+/** True when `a` and `b` are the same record but perhaps for its receipt (`pod`). */
+function sameButReceipt(a: Message | undefined, b: Message | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined) return false;
+  const fields = (record: Message) => Object.keys(record).filter((key) => key !== 'pod');
+  const aFields = fields(a);
+  if (aFields.length !== fields(b).length) return false;
+  return aFields.every(
+    (key) =>
+      a[key as keyof Message] === b[key as keyof Message] &&
+      Object.prototype.hasOwnProperty.call(b, key),
+  );
+}
+
+/**
+ * The provider with its last message (greatest timestamp, the later of
+ * equals), unread count and sort key. A change that only gives the last
+ * message its receipt keeps the figures as they were: a card shows no receipt.
+ */
 export function withMessageInfo(provider: Provider, all: MessagesMap): ProviderWithMessages {
   const list = messagesOf(all, provider.id) ?? NO_MESSAGES;
   const kept = messageInfo.get(provider);
@@ -59,10 +77,20 @@ export function withMessageInfo(provider: Provider, all: MessagesMap): ProviderW
   for (const message of list) {
     if (!lastMessage || message.timestamp >= lastMessage.timestamp) lastMessage = message;
   }
+  const unreadCount = getUnreadCount(list);
+  if (
+    kept &&
+    kept.info.unreadCount === unreadCount &&
+    sameButReceipt(kept.info.lastMessage, lastMessage)
+  ) {
+    // A receipt changes nothing a card shows: the card keeps its record.
+    messageInfo.set(provider, { list, info: kept.info });
+    return kept.info;
+  }
   const info = {
     ...provider,
     lastMessage,
-    unreadCount: getUnreadCount(list),
+    unreadCount,
     sortBy: lastMessage ? lastMessage.timestamp : EARLIEST_TIME,
   };
   messageInfo.set(provider, { list, info });
@@ -77,15 +105,25 @@ export const pelmSupportProvider = createSelector(
   },
 );
 
-/** Preferred providers, most recent conversation first; those without messages last, by name. */
+let lastSorted: ProviderWithMessages[] = [];
+
+/**
+ * Preferred providers, most recent conversation first; those without messages
+ * last, by name. The same array as last time when it holds the same cards in
+ * the same order, so a change no card shows does not redraw the drawer.
+ */
 export const sortedPreferredProviders = createSelector(
   [institutions, preferredProviders, allMessages],
   (list, preferred, all): ProviderWithMessages[] => {
     const ids = new Set(preferred);
-    return list
+    const sorted = list
       .filter((provider) => ids.has(provider.id))
       .map((provider) => withMessageInfo(provider, all))
       .sort((a, b) => b.sortBy - a.sortBy);
+    const same =
+      sorted.length === lastSorted.length && sorted.every((card, i) => card === lastSorted[i]);
+    if (!same) lastSorted = sorted;
+    return lastSorted;
   },
 );
 
@@ -111,3 +149,24 @@ export const getAnsweredCountAndPercentage = createSelector(
   (form, forms, phone): AnsweredCount =>
     answeredCountAndPercentage(form, form ? answersOf(forms, form.id) : undefined, phone),
 );
+
+/** Each provider list's records by id, made once per list (lists are replaced, never changed). */
+const recordsById = new WeakMap<readonly Message[], Map<string, Message>>();
+
+/** The store's record of a message, found by provider and id; undefined when it holds none. */
+export function storedMessage(
+  all: MessagesMap,
+  institutionId: string,
+  id: string,
+): Message | undefined {
+  const list = messagesOf(all, institutionId);
+  if (!list) return undefined;
+  let byId = recordsById.get(list);
+  if (!byId) {
+    byId = new Map();
+    // Newest first: an id twice over (never stored so) finds the newer record.
+    for (let i = list.length - 1; i >= 0; i--) byId.set(list[i]!.id, list[i]!);
+    recordsById.set(list, byId);
+  }
+  return byId.get(id);
+}

@@ -267,6 +267,26 @@ describe('selectors', () => {
     expect(sortedPreferredProviders(store.getState())[0]?.id).toBe('b');
   });
 
+  it.each([
+    ['a receipt keeps the card and the list', { type: T.ON_POD }, true],
+    ['a cached file gives a new card', { type: T.FILE_CACHED }, false],
+  ])('%s', (_name, change, kept) => {
+    const store = withProviders();
+    const sent = fakeMessage({
+      id: 'b1',
+      institutionId: 'b',
+      timestamp: 10,
+      fromInstitution: false,
+    });
+    store.dispatch(loadMessages({ b: [sent] }));
+    const before = sortedPreferredProviders(store.getState());
+    const card = before.find((provider) => provider.id === 'b');
+    store.dispatch({ ...change, message: sent } as Parameters<typeof store.dispatch>[0]);
+    const after = sortedPreferredProviders(store.getState());
+    expect(after === before).toBe(kept);
+    expect(after.find((provider) => provider.id === 'b') === card).toBe(kept);
+  });
+
   it('gives the support provider with message info, or nothing without it', () => {
     const store = withProviders();
     store.dispatch(
