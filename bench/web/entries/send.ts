@@ -4,14 +4,14 @@
 // comes back, so a slow step shows where it is.
 import path from 'node:path';
 
-import type { Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import NodeWebSocket from 'ws';
 
 import { encryptText, messageKeyText } from '../../../src/api/wire/cipher';
 import { parseEnvelope, serializeEnvelope } from '../../../src/api/wire/envelope';
 import { uuid } from '../../../src/api/wire/uuid';
 import { apiSignUp } from '../../../src/testing/apiSignUp';
-import { PROVIDERS, sandboxAt, signedIn } from '../signedIn';
+import { allowNamedFunctions, PROVIDERS, sandboxAt, signedIn } from '../signedIn';
 import { stats, type WebBenchContext, type WebBenchEntry, type WebRow } from '../types';
 
 const SENDS = 20;
@@ -124,6 +124,91 @@ async function measureApp(context: WebBenchContext): Promise<SendTimes[]> {
   }
 }
 
+/**
+ * The floor of this measure in the browser: a bare page of the app's origin
+ * (no React, no store) whose button hands a sealed CHAT_MESSAGE made
+ * beforehand to a WebSocket and writes "Delivered" when its POD comes back,
+ * timed as the app is (Playwright's tap, the first frame painted after the
+ * text shows). Whatever the app adds to it is the app's own work.
+ */
+async function measureBarePage(context: WebBenchContext): Promise<SendTimes[]> {
+  const account = await apiSignUp(sandboxAt(context.appOrigin));
+  const count = WARM_UP + SENDS * context.runs;
+  const frames = Array.from({ length: count }, (_, i) => {
+    const id = uuid();
+    const message = {
+      id,
+      text: encryptText(messageKeyText(id, account.phone), `Benchmark message <${i}>`),
+      timestamp: Date.now(),
+      phoneNumber: account.phone,
+      messageType: 'TEXT',
+      institutionId: PROVIDERS[0].id,
+    };
+    return { id, frame: serializeEnvelope('CHAT_MESSAGE', message, account.jwt) };
+  });
+  const browser = await chromium.launch({ executablePath: context.chromiumPath });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await allowNamedFunctions(page);
+    await page
+      .context()
+      .addCookies([{ name: 'access_token', value: account.jwt, url: context.appOrigin }]);
+    await page.goto(`${context.appOrigin}/bench-bare-page.txt`);
+    await page.evaluate(
+      (url) =>
+        new Promise<void>((resolve, reject) => {
+          document.body.innerHTML =
+            '<input data-testid="messageInput"><button data-testid="sendButton">Send</button><div id="bubbles"></div>';
+          const socket = new WebSocket(url);
+          const state = window as unknown as {
+            __bare: { next: { id: string; frame: string } | null; socket: WebSocket };
+          };
+          state.__bare = { next: null, socket };
+          (window as unknown as { __sockets: WebSocket[] }).__sockets = [socket];
+          socket.onopen = () => resolve();
+          socket.onerror = () => reject(new Error('the bare page could not open its socket'));
+          socket.addEventListener('message', (event: MessageEvent) => {
+            const envelope = JSON.parse(String(event.data)) as {
+              type?: string;
+              payload?: { messageId?: string };
+            };
+            if (envelope.type !== 'POD') return;
+            const receipt = document.querySelector(
+              `[data-testid="receipt-${envelope.payload?.messageId ?? ''}"]`,
+            );
+            if (receipt) receipt.textContent = 'Delivered';
+          });
+          document.querySelector('button')!.addEventListener('click', () => {
+            const next = state.__bare.next;
+            if (!next) return;
+            const bubble = document.createElement('div');
+            bubble.dataset.testid = `message-${next.id}`;
+            bubble.textContent = (document.querySelector('input') as HTMLInputElement).value;
+            const receipt = document.createElement('span');
+            receipt.dataset.testid = `receipt-${next.id}`;
+            receipt.textContent = 'Sending';
+            bubble.append(receipt);
+            document.querySelector('#bubbles')!.prepend(bubble);
+            socket.send(next.frame);
+          });
+        }),
+      `${context.appOrigin.replace(/^http/, 'ws')}/pelm-app-api/ws/sdk/v2`,
+    );
+    const times: SendTimes[] = [];
+    for (let i = 0; i < count; i++) {
+      await page.evaluate((next) => {
+        (window as unknown as { __bare: { next: unknown } }).__bare.next = next;
+      }, frames[i]!);
+      const measured = await sendOne(page, `Benchmark message <${i}>`);
+      if (i >= WARM_UP) times.push(measured);
+      await page.waitForTimeout(PAUSE_MS);
+    }
+    return times;
+  } finally {
+    await browser.close();
+  }
+}
+
 /** A bare ws client: sealed CHAT_MESSAGE out, POD in, one at a time. */
 async function measureBareSocket(context: WebBenchContext): Promise<number[]> {
   const account = await apiSignUp(sandboxAt(context.appOrigin));
@@ -175,6 +260,7 @@ export const entry: WebBenchEntry = {
   name: 'send',
   async run(context) {
     const bare = await measureBareSocket(context);
+    const barePage = await measureBarePage(context);
     const app = await measureApp(context);
     const delivered = stats(app.map((t) => t.delivered));
     const reference = stats(bare);
@@ -194,6 +280,19 @@ export const entry: WebBenchEntry = {
           `p95 ${percentile(delivered.samples, 0.95).toFixed(1)} ms vs ${percentile(bare, 0.95).toFixed(1)} ms; ` +
           `tap → frame out ${median(app.map((t) => t.frameOut))} ms, ` +
           `tap → POD in ${median(app.map((t) => t.podIn))} ms (medians of ${delivered.samples.length})`,
+      },
+      {
+        id: 'P6b',
+        measure: 'the same on a bare page (no app), the floor of P6',
+        unit: 'ms',
+        app: stats(barePage.map((t) => t.delivered)),
+        reference,
+        ratio: stats(barePage.map((t) => t.delivered)).median / reference.median,
+        goal: '(reference only)',
+        note:
+          `tap → frame out ${median(barePage.map((t) => t.frameOut))} ms, ` +
+          `tap → POD in ${median(barePage.map((t) => t.podIn))} ms; ` +
+          `the app adds ${(delivered.median - stats(barePage.map((t) => t.delivered)).median).toFixed(1)} ms to it`,
       },
     ];
     return rows;
