@@ -322,6 +322,38 @@ let clears = 0;
 let folding: Promise<void> | null = null;
 
 /**
+ * In `tx`, once every read in `reads` has answered: `write` when `unchanged`
+ * holds for their results, in the same transaction; otherwise, or when
+ * `write` throws (logged as `failure`), the transaction is aborted, so what
+ * it writes lands whole or not at all and only over what was read.
+ */
+function writeIfUnchanged(
+  tx: IDBTransaction,
+  reads: readonly IDBRequest[],
+  unchanged: (results: unknown[]) => boolean,
+  write: () => void,
+  failure: string,
+): void {
+  let left = reads.length;
+  for (const read of reads) {
+    read.onsuccess = () => {
+      left -= 1;
+      if (left > 0) return;
+      if (!unchanged(reads.map((each) => each.result as unknown))) {
+        tx.abort();
+        return;
+      }
+      try {
+        write();
+      } catch (error) {
+        log.warn(failure, error);
+        tx.abort();
+      }
+    };
+  }
+}
+
+/**
  * Writes `taken` as segment `segment` and deletes their records, in one
  * transaction, provided every record is still on the device as taken.
  * Returns the places that were not (changed or gone since); nothing is
@@ -336,28 +368,22 @@ async function foldInto(
   const tx = db.transaction([RECORDS, SEGMENTS], 'readwrite');
   const records = tx.objectStore(RECORDS);
   const changed: string[] = [];
-  let left = taken.length;
-  for (const [place, { record, iv }] of taken) {
-    const read = records.get(recordKey(record));
-    read.onsuccess = () => {
-      if (!sameIv(read.result, iv)) changed.push(place);
-      left -= 1;
-      if (left > 0) return;
-      if (changed.length > 0) {
-        tx.abort();
-        return;
-      }
-      try {
-        // `add`: a segment of that number written meanwhile (another tab) fails the fold.
-        tx.objectStore(SEGMENTS).add(sealed, segment);
-        for (const [, kept] of taken) records.delete(recordKey(kept.record));
-      } catch (error) {
-        // Whole or not at all: the records stay as they were.
-        log.warn('Folding stored messages failed half way; nothing of it is kept', error);
-        tx.abort();
-      }
-    };
-  }
+  writeIfUnchanged(
+    tx,
+    taken.map(([, { record }]) => records.get(recordKey(record))),
+    (results) => {
+      results.forEach((result, i) => {
+        if (!sameIv(result, taken[i]![1].iv)) changed.push(taken[i]![0]);
+      });
+      return changed.length === 0;
+    },
+    () => {
+      // `add`: a segment of that number written meanwhile (another tab) fails the fold.
+      tx.objectStore(SEGMENTS).add(sealed, segment);
+      for (const [, kept] of taken) records.delete(recordKey(kept.record));
+    },
+    'Folding stored messages failed half way; nothing of it is kept',
+  );
   try {
     await commit(tx);
   } catch (error) {
@@ -434,35 +460,21 @@ async function rewriteSparse(found: SegmentsRead): Promise<void> {
   if (epoch !== clears) return;
   const tx = db.transaction(SEGMENTS, 'readwrite');
   const segments = tx.objectStore(SEGMENTS);
-  const highest = segments.openKeyCursor(null, 'prev');
-  highest.onsuccess = () => {
-    if (highest.result?.key !== top) {
-      tx.abort();
-      return;
-    }
-    let left = sparse.length;
-    let unchanged = true;
-    for (const i of sparse) {
-      const read = segments.get(found.numbers[i]!);
-      read.onsuccess = () => {
+  writeIfUnchanged(
+    tx,
+    [segments.openKeyCursor(null, 'prev'), ...sparse.map((i) => segments.get(found.numbers[i]!))],
+    ([highest, ...read]) =>
+      (highest as IDBCursor | null)?.key === top &&
+      sparse.every((i, at) => {
         const was = found.values[i];
-        if (!isSealedValue(was) || !sameIv(read.result, new Uint8Array(was.iv))) unchanged = false;
-        left -= 1;
-        if (left > 0) return;
-        if (!unchanged) {
-          tx.abort();
-          return;
-        }
-        try {
-          for (const [segment, sealed] of made) segments.add(sealed, segment);
-          for (const j of sparse) segments.delete(found.numbers[j]!);
-        } catch (error) {
-          log.warn('Writing segments of stored messages again failed; the old ones stay', error);
-          tx.abort();
-        }
-      };
-    }
-  };
+        return isSealedValue(was) && sameIv(read[at], new Uint8Array(was.iv));
+      }),
+    () => {
+      for (const [segment, sealed] of made) segments.add(sealed, segment);
+      for (const j of sparse) segments.delete(found.numbers[j]!);
+    },
+    'Writing segments of stored messages again failed; the old ones stay',
+  );
   try {
     await commit(tx);
   } catch (error) {
