@@ -5,11 +5,10 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { FocusPressable } from '../components/FocusPressable';
 import { Text } from '../components/Text';
 import { useReducedMotion } from '../components/useReducedMotion';
-import { closeDrawer } from '../app/navigationService';
 import { Color, colorForVeryLightBackground, Font, TextScale } from '../theme';
 import { homeScreenFormat } from '../messaging/dates';
 import { TOGGLE_PROVIDER_TO_REMOVE } from '../store/actionTypes';
-import { setCurrentProvider } from '../store/commands/messages';
+import { openProviderFromDrawer } from '../store/commands/messages';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { currentInstitutionId, primaryColor, type ProviderWithMessages } from '../store/selectors';
 import { LastMessagePreview } from './LastMessagePreview';
@@ -110,8 +109,14 @@ export const ProviderCard = memo(function ProviderCard({
   const dispatch = useAppDispatch();
   const editing = useAppSelector((state) => state.providers.editing) && !prohibitEditing;
   const marked = useAppSelector((state) => state.providers.toBeRemoved.includes(provider.id));
-  const selected = useAppSelector(currentInstitutionId) === provider.id;
-  const barColour = colorForVeryLightBackground(useAppSelector(primaryColor));
+  // Only the selected card shows the current provider's colour: a change of
+  // provider draws again just the two cards whose selection changes.
+  const selected = useAppSelector((state) => currentInstitutionId(state) === provider.id);
+  const selectedColour = useAppSelector((state) =>
+    currentInstitutionId(state) === provider.id ? primaryColor(state) : null,
+  );
+  const barColour =
+    selectedColour === null ? 'transparent' : colorForVeryLightBackground(selectedColour);
   const { width, showCheckBox } = useEditDecoration(editing);
 
   const onPress = () => {
@@ -119,8 +124,7 @@ export const ProviderCard = memo(function ProviderCard({
       dispatch({ type: TOGGLE_PROVIDER_TO_REMOVE, payload: provider.id });
       return;
     }
-    dispatch(setCurrentProvider(provider.id));
-    closeDrawer();
+    dispatch(openProviderFromDrawer(provider.id));
   };
 
   const timestamp = provider.lastMessage?.timestamp;

@@ -17,7 +17,7 @@ import { serve } from '../serve';
 import { allowNamedFunctions, logOnAgain, signedIn } from '../signedIn';
 import { stats, type WebBenchEntry, type WebRow } from '../types';
 
-const COUNT = 5000;
+export const COUNT = 5000;
 const listProject = path.join(__dirname, '..', 'list');
 const listDist = path.join(__dirname, '..', '.list-dist');
 
@@ -51,7 +51,7 @@ const texts = [
 ];
 
 /** A history as a user has it: two months, both sides, every message of mine receipted, all read. */
-function history(providerId: string, phone: string, now: number): Message[] {
+export function history(providerId: string, phone: string, now: number): Message[] {
   const span = 60 * 86_400_000;
   return Array.from({ length: COUNT }, (_, i) => {
     const mine = i % 2 === 1;
@@ -73,7 +73,7 @@ function history(providerId: string, phone: string, now: number): Message[] {
  * on a page of the app's origin that does not start the app, so nothing
  * writes the history meanwhile.
  */
-async function seal(page: Page, providerId: string, messages: Message[]): Promise<void> {
+export async function seal(page: Page, providerId: string, messages: Message[]): Promise<void> {
   await page.evaluate(
     async ({ providerId: id, messages: added }) => {
       const request = <T>(req: IDBRequest<T>) =>
@@ -125,7 +125,7 @@ async function seal(page: Page, providerId: string, messages: Message[]): Promis
  * painted after `selector` shows (and `gone`, when given, no longer does);
  * `tapToPaint` then gives the time between.
  */
-async function armTapToPaint(page: Page, selector: string, gone?: string): Promise<void> {
+export async function armTapToPaint(page: Page, selector: string, gone?: string): Promise<void> {
   await page.evaluate(
     ({ target, replaced }) => {
       const bench = { tap: 0, painted: 0 };
@@ -152,7 +152,7 @@ async function armTapToPaint(page: Page, selector: string, gone?: string): Promi
   );
 }
 
-async function tapToPaint(page: Page): Promise<number> {
+export async function tapToPaint(page: Page): Promise<number> {
   const handle = await page.waitForFunction(
     () => {
       const bench = (window as unknown as { __bench: { tap: number; painted: number } }).__bench;
@@ -211,7 +211,7 @@ async function longestFrameScrolling(
   );
 }
 
-async function openDrawer(page: Page): Promise<void> {
+export async function openDrawer(page: Page): Promise<void> {
   await page.getByTestId('drawerButton').click();
   const drawer = page.getByTestId('providerDrawer');
   await expect.poll(async () => (await drawer.boundingBox())?.x, { timeout: 20_000 }).toBe(0);

@@ -5,7 +5,7 @@ import {
   useDrawerStatus,
 } from '@react-navigation/drawer';
 
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useEscapeKey } from '../../components/useEscapeKey';
@@ -18,6 +18,10 @@ import { useAppWidth } from '../PhoneFrame';
 import { messagingDrawerScreens } from './drawerScreens';
 import { renderScreens, type ParamListOf } from './screenTable';
 
+// The drawer's content follows the store on its own: a change of the navigation
+// state (the drawer closing, a screen pushed) does not draw the cards again.
+const DrawerPanel = memo(ProviderDrawer);
+
 const Drawer = createDrawerNavigator<ParamListOf<typeof messagingDrawerScreens>>();
 
 function DrawerContent({ navigation }: DrawerContentComponentProps) {
@@ -28,7 +32,7 @@ function DrawerContent({ navigation }: DrawerContentComponentProps) {
   useEscapeKey(open, navigation.closeDrawer);
   return (
     <View ref={panel} style={styles.panel}>
-      <ProviderDrawer />
+      <DrawerPanel />
     </View>
   );
 }

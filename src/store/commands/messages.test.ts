@@ -3,7 +3,12 @@ import * as T from '../actionTypes';
 import { pelmSupportId, type Provider } from '../models/provider';
 import { createAppStore } from '../store';
 import { drawerMoves, fakeNavigator } from '../../testing/fakeNavigator';
-import { scrollToLatest, setCurrentProvider, showEllipsis } from './messages';
+import {
+  openProviderFromDrawer,
+  scrollToLatest,
+  setCurrentProvider,
+  showEllipsis,
+} from './messages';
 import { fakeProvider } from '../../testing/builders';
 
 jest.mock('../../platform/secureStorage');
@@ -118,6 +123,36 @@ describe('setCurrentProvider', () => {
     store.dispatch(setCurrentProvider('a'));
     expect(() => jest.runAllTimers()).not.toThrow();
     expect(store.getState().userProfile.preferences.currentInstitutionId).toBe('a');
+  });
+});
+
+describe('openProviderFromDrawer', () => {
+  it('opens the provider and closes the drawer in the same turn, with no navigation', () => {
+    const { store, observed } = setup(['a', 'b'], true);
+    store.dispatch(openProviderFromDrawer('b'));
+    expect(observed()).toMatchObject({
+      current: 'b',
+      loadOnLogon: false,
+      navigated: [],
+      drawer: ['CLOSE_DRAWER'],
+    });
+    jest.runAllTimers();
+    expect(observed()).toMatchObject({ navigated: [], drawer: ['CLOSE_DRAWER'] });
+  });
+
+  it.each([
+    ['an unknown id', 'unknown', [['MessagingNav']]],
+    [
+      'the support provider at logon',
+      pelmSupportId,
+      [['MessagingNav', { provider: pelmSupportId, onBackButton: back }]],
+    ],
+  ])('for %s does what setCurrentProvider does, and closes the drawer', (_, id, navigated) => {
+    const { store, observed } = setup(['a', 'b'], true);
+    store.dispatch(openProviderFromDrawer(id));
+    expect(observed().drawer).toEqual(['CLOSE_DRAWER']);
+    jest.advanceTimersByTime(0);
+    expect(observed().navigated).toEqual(navigated);
   });
 });
 

@@ -266,3 +266,25 @@ export function setCurrentProvider(id: string): Command<void> {
     setTimeout(closeDrawer, 0);
   };
 }
+
+/**
+ * Opens a provider's conversation from its card in the drawer. The drawer
+ * lives inside the signed-in area, whose screens follow the current provider
+ * in the store: nothing needs to navigate, so the conversation and the
+ * drawer's closing are drawn together in the tap's own frame instead of a
+ * navigation and a second close on the next turn. The logon choice for the
+ * support provider, and an unknown id, go through `setCurrentProvider`.
+ */
+export function openProviderFromDrawer(id: string): Command<void> {
+  return (dispatch, getState) => {
+    const state = getState();
+    const known = state.institutions.some((provider) => provider.id === id);
+    if (!known || (state.userProfile.loadOnLogon && id === pelmSupportId)) {
+      dispatch(setCurrentProvider(id));
+    } else {
+      dispatch(firstNavigation(false));
+      dispatch({ type: T.CURRENT_PROVIDER, institutionId: id });
+    }
+    closeDrawer();
+  };
+}
