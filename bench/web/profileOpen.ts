@@ -16,9 +16,9 @@ import path from 'node:path';
 
 import { expect, type Page } from '@playwright/test';
 
-import { armTapToPaint, history, openDrawer, seal, tapToPaint } from './entries/open';
+import { armTapToPaint, openDrawer, tapToPaint, withLongConversation } from './entries/open';
 import { appDist, serve } from './serve';
-import { logOnAgain, signedIn } from './signedIn';
+import { signedIn } from './signedIn';
 
 interface ProfileNode {
   id: number;
@@ -225,17 +225,8 @@ async function main() {
     });
     await page.addInitScript({ path: path.join(__dirname, 'renderCensus.js') });
     try {
-      const messages = history(other.id, user.phone, Date.now());
+      const messages = await withLongConversation(page, served.origin, user, other.id);
       const newest = `[data-testid="message-${messages[0]!.id}"]`;
-      await page.goto(`${served.origin}/bench-seed.txt`);
-      await seal(page, other.id, messages);
-      await page.goto(served.origin);
-      await logOnAgain(page, user);
-      await expect(page.getByTestId(/^message-/).first()).toBeVisible({ timeout: 30_000 });
-      await openDrawer(page);
-      await page.getByTestId(`providerCard-${other.id}`).click();
-      await expect(page.locator(newest)).toBeVisible();
-      await page.waitForTimeout(2000);
 
       const cdp = await page.context().newCDPSession(page);
       for (let run = 0; run < runs; run++) {

@@ -11,27 +11,23 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { appDist, blankDist, serve } from './serve';
+import { watchSockets } from './entries/send';
 import { signedIn } from './signedIn';
 
-function instrument(): void {
-  const sockets: WebSocket[] = [];
-  (window as unknown as { __sockets: WebSocket[] }).__sockets = sockets;
-  const Native = window.WebSocket;
-  window.WebSocket = class extends Native {
-    constructor(...args: ConstructorParameters<typeof WebSocket>) {
-      super(...args);
-      sockets.push(this);
-      this.addEventListener('message', (event: MessageEvent) => {
-        if (typeof event.data === 'string' && event.data.includes('"POD"')) {
-          performance.mark('podIn');
-        }
-      });
-    }
-    override send(data: string | ArrayBufferLike | Blob | ArrayBufferView) {
-      if (typeof data === 'string' && data.includes('"CHAT_MESSAGE"')) performance.mark('frameOut');
-      super.send(data);
-    }
-  } as typeof WebSocket;
+/** Marks each CHAT_MESSAGE frame the app's newest socket sends and each POD it receives. */
+function markFrames(): void {
+  const sockets = (window as unknown as { __sockets: (WebSocket & { marked?: true })[] }).__sockets;
+  const socket = sockets[sockets.length - 1];
+  if (!socket || socket.marked) return;
+  socket.marked = true;
+  socket.addEventListener('message', (event: MessageEvent) => {
+    if (typeof event.data === 'string' && event.data.includes('"POD"')) performance.mark('podIn');
+  });
+  const send = socket.send;
+  socket.send = function (data) {
+    if (typeof data === 'string' && data.includes('"CHAT_MESSAGE"')) performance.mark('frameOut');
+    return send.call(this, data as string);
+  };
 }
 
 async function main() {
@@ -46,7 +42,7 @@ async function main() {
         chromiumPath: process.env.CHROME_PATH ?? process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
         outDir: tmpdir(),
       },
-      instrument,
+      watchSockets,
     );
     const cdp = await page.context().newCDPSession(page);
     const events: unknown[] = [];
@@ -74,6 +70,7 @@ async function main() {
       }
       const text = `Profile message <${i}>`;
       await page.getByTestId('messageInput').fill(text);
+      await page.evaluate(markFrames);
       await page.evaluate((sent) => {
         document.addEventListener('pointerdown', () => performance.mark('tap'), {
           capture: true,

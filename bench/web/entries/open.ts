@@ -12,6 +12,7 @@ import path from 'node:path';
 import { chromium, expect, type Page } from '@playwright/test';
 
 import { uuid } from '../../../src/api/wire/uuid';
+import type { User } from '../../../e2e/helpers';
 import type { Message } from '../../../src/store/models/message';
 import { serve } from '../serve';
 import { allowNamedFunctions, logOnAgain, signedIn } from '../signedIn';
@@ -51,7 +52,7 @@ const texts = [
 ];
 
 /** A history as a user has it: two months, both sides, every message of mine receipted, all read. */
-export function history(providerId: string, phone: string, now: number): Message[] {
+function history(providerId: string, phone: string, now: number): Message[] {
   const span = 60 * 86_400_000;
   return Array.from({ length: COUNT }, (_, i) => {
     const mine = i % 2 === 1;
@@ -73,7 +74,7 @@ export function history(providerId: string, phone: string, now: number): Message
  * on a page of the app's origin that does not start the app, so nothing
  * writes the history meanwhile.
  */
-export async function seal(page: Page, providerId: string, messages: Message[]): Promise<void> {
+async function seal(page: Page, providerId: string, messages: Message[]): Promise<void> {
   await page.evaluate(
     async ({ providerId: id, messages: added }) => {
       const request = <T>(req: IDBRequest<T>) =>
@@ -223,22 +224,37 @@ interface Figures {
   scroll: number[];
 }
 
+/**
+ * Gives `user` a history of `COUNT` messages with `providerId`, sealed into
+ * the store, logs on again so it is read back, and opens that conversation
+ * once (a first opening brings the provider's welcome, written with the
+ * history: not measured). The messages, newest first.
+ */
+export async function withLongConversation(
+  page: Page,
+  origin: string,
+  user: User,
+  providerId: string,
+): Promise<Message[]> {
+  const messages = history(providerId, user.phone, Date.now());
+  await page.goto(`${origin}/bench-seed.txt`);
+  await seal(page, providerId, messages);
+  await page.goto(origin);
+  await logOnAgain(page, user);
+  await expect(page.getByTestId(/^message-/).first()).toBeVisible({ timeout: 30_000 });
+  await openDrawer(page);
+  await page.getByTestId(`providerCard-${providerId}`).click();
+  await expect(page.locator(`[data-testid="message-${messages[0]!.id}"]`)).toBeVisible();
+  await page.waitForTimeout(2000);
+  return messages;
+}
+
 async function measureApp(context: Parameters<WebBenchEntry['run']>[0]): Promise<Figures> {
   const { browser, page, user, opened, other } = await signedIn(context);
   try {
-    const messages = history(other.id, user.phone, Date.now());
+    const messages = await withLongConversation(page, context.appOrigin, user, other.id);
     const newest = `[data-testid="message-${messages[0]!.id}"]`;
     const oldest = `[data-testid="message-${messages[messages.length - 1]!.id}"]`;
-    await page.goto(`${context.appOrigin}/bench-seed.txt`);
-    await seal(page, other.id, messages);
-    await page.goto(context.appOrigin);
-    await logOnAgain(page, user);
-    await expect(page.getByTestId(/^message-/).first()).toBeVisible({ timeout: 30_000 });
-    // A first opening brings the provider's welcome, written with the history: not measured.
-    await openDrawer(page);
-    await page.getByTestId(`providerCard-${other.id}`).click();
-    await expect(page.locator(newest)).toBeVisible();
-    await page.waitForTimeout(2000);
     const figures: Figures = { open: [], small: [], scroll: [] };
     for (let run = 0; run < context.runs; run++) {
       // Back to the short conversation (its open is a figure of its own)...

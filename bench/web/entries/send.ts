@@ -20,7 +20,7 @@ const WARM_UP = 3;
 const PAUSE_MS = 1500;
 
 /** Notes every socket the app opens, so a send can be followed onto the wire. */
-function watchSockets(): void {
+export function watchSockets(): void {
   const sockets: WebSocket[] = [];
   (window as unknown as { __sockets: WebSocket[] }).__sockets = sockets;
   const Native = window.WebSocket;
@@ -124,6 +124,20 @@ async function measureApp(context: WebBenchContext): Promise<SendTimes[]> {
   }
 }
 
+/** The `n`th benchmark message as the app would send it: a sealed CHAT_MESSAGE frame. */
+function sealedChat(account: { phone: string; jwt: string }, n: number) {
+  const id = uuid();
+  const message = {
+    id,
+    text: encryptText(messageKeyText(id, account.phone), `Benchmark message <${n}>`),
+    timestamp: Date.now(),
+    phoneNumber: account.phone,
+    messageType: 'TEXT',
+    institutionId: PROVIDERS[0].id,
+  };
+  return { id, frame: serializeEnvelope('CHAT_MESSAGE', message, account.jwt) };
+}
+
 /**
  * The floor of this measure in the browser: a bare page of the app's origin
  * (no React, no store) whose button hands a sealed CHAT_MESSAGE made
@@ -134,18 +148,7 @@ async function measureApp(context: WebBenchContext): Promise<SendTimes[]> {
 async function measureBarePage(context: WebBenchContext): Promise<SendTimes[]> {
   const account = await apiSignUp(sandboxAt(context.appOrigin));
   const count = WARM_UP + SENDS * context.runs;
-  const frames = Array.from({ length: count }, (_, i) => {
-    const id = uuid();
-    const message = {
-      id,
-      text: encryptText(messageKeyText(id, account.phone), `Benchmark message <${i}>`),
-      timestamp: Date.now(),
-      phoneNumber: account.phone,
-      messageType: 'TEXT',
-      institutionId: PROVIDERS[0].id,
-    };
-    return { id, frame: serializeEnvelope('CHAT_MESSAGE', message, account.jwt) };
-  });
+  const frames = Array.from({ length: count }, (_, i) => sealedChat(account, i));
   const browser = await chromium.launch({ executablePath: context.chromiumPath });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -228,18 +231,10 @@ async function measureBareSocket(context: WebBenchContext): Promise<number[]> {
   const times: number[] = [];
   try {
     for (let i = 0; i < WARM_UP + SENDS * context.runs; i++) {
-      const id = uuid();
+      const { id, frame } = sealedChat(account, i);
       const started = performance.now();
       const received = new Promise<void>((resolve) => pods.set(id, resolve));
-      const message = {
-        id,
-        text: encryptText(messageKeyText(id, account.phone), `Benchmark message <${i}>`),
-        timestamp: Date.now(),
-        phoneNumber: account.phone,
-        messageType: 'TEXT',
-        institutionId: PROVIDERS[0].id,
-      };
-      socket.send(serializeEnvelope('CHAT_MESSAGE', message, account.jwt));
+      socket.send(frame);
       await received;
       if (i >= WARM_UP) times.push(performance.now() - started);
       pods.delete(id);

@@ -13,6 +13,7 @@ import { whenAllWritten } from '../persist';
 import { registerSession } from '../session';
 import { StorageKeys } from '../storageKeys';
 import { createAppStore } from '../store';
+import { initialMessagesState, messages, type MessagesState } from './messages';
 import { fakeSession } from '../../testing/fakeSession';
 import type { MemoryMessageRecords } from '../../testing/memoryMessageRecords';
 import type { MemoryStorage } from '../../testing/memoryStorage';
@@ -92,6 +93,34 @@ describe('NEW_MESSAGE', () => {
     expect(store.getState().messages).toBe(before);
     expect(writtenRecords()).toBe(writes);
     expect(port.sendChatMessage).not.toHaveBeenCalled();
+  });
+
+  it('finds a repeat however the list was made: along arrivals, from an older list, after a change', () => {
+    const add = (state: MessagesState, id: string) =>
+      messages(state, {
+        type: T.NEW_MESSAGE,
+        payload: { message: msg({ id, institutionId: 'p1', fromInstitution: true }) },
+      });
+    const ids = (state: MessagesState) => state.all.p1?.map((m) => m.id);
+    const start = add(add({ ...initialMessagesState, restored: false }, 'a'), 'b');
+    const first = add(start, 'c');
+    // Another message put in front of the same older list: its own line of lists.
+    const second = add(start, 'd');
+    expect(ids(first)).toEqual(['c', 'b', 'a']);
+    expect(ids(second)).toEqual(['d', 'b', 'a']);
+    expect(add(second, 'c')).not.toBe(second);
+    expect(ids(add(second, 'c'))).toEqual(['c', 'd', 'b', 'a']);
+    expect(add(first, 'c')).toBe(first);
+    expect(add(second, 'd')).toBe(second);
+    expect(add(start, 'a')).toBe(start);
+    // A receipt moves its message to the front: a list not made by an arrival.
+    const receipted = messages(first, {
+      type: T.ON_POD,
+      message: { id: 'a', institutionId: 'p1' },
+    });
+    expect(ids(receipted)).toEqual(['a', 'c', 'b']);
+    expect(add(receipted, 'b')).toBe(receipted);
+    expect(ids(add(receipted, 'e'))).toEqual(['e', 'a', 'c', 'b']);
   });
 
   it('marks a received message read only when its provider is the current one', () => {

@@ -87,6 +87,54 @@ function update(
   );
 }
 
+/**
+ * The ids a provider's list holds, shared along a line of lists each made
+ * from the one before by putting one message in front (as messages arrive):
+ * every id has its place counted from the oldest message, and a list of
+ * length n holds exactly the ids placed below n. A burst of thousands of
+ * messages into a long history then checks each for a repeat at once
+ * instead of scanning the whole list. Lists are never changed in place.
+ */
+interface IdIndex {
+  places: Map<string, number>;
+  /** The length of the longest list of the line: only that one is extended with it. */
+  length: number;
+}
+
+const idIndexes = new WeakMap<readonly Message[], IdIndex>();
+
+function idIndexOf(list: readonly Message[]): IdIndex {
+  let index = idIndexes.get(list);
+  if (!index) {
+    const places = new Map<string, number>();
+    for (let i = list.length - 1; i >= 0; i -= 1) {
+      const { id } = list[i]!;
+      if (!places.has(id)) places.set(id, list.length - 1 - i);
+    }
+    index = { places, length: list.length };
+    idIndexes.set(list, index);
+  }
+  return index;
+}
+
+function holdsId(list: readonly Message[], id: string): boolean {
+  const place = idIndexOf(list).places.get(id);
+  return place !== undefined && place < list.length;
+}
+
+/** `list` with `message` in front, a new array (`concat` copies many times faster than a spread). */
+function withInFront(list: readonly Message[], message: Message): Message[] {
+  const next = [message].concat(list);
+  const index = idIndexes.get(list);
+  // A second list made from an older one of the line starts an index of its own when asked.
+  if (index && index.length === list.length && !index.places.has(message.id)) {
+    index.places.set(message.id, list.length);
+    index.length = next.length;
+    idIndexes.set(next, index);
+  }
+  return next;
+}
+
 function addMessage(
   state: MessagesState,
   payload: { message?: unknown; currentInstitutionId?: string | null } | undefined,
@@ -94,12 +142,12 @@ function addMessage(
   const received = parseMessage(payload?.message);
   if (!received) return state;
   const list = messagesOf(state.all, received.institutionId) ?? [];
-  if (list.some((message) => message.id === received.id)) return state;
+  if (holdsId(list, received.id)) return state;
   let message = received;
   if (isInlineFormMessage(message)) message = { ...message, isInlineForm: true };
   if (message.institutionId === payload?.currentInstitutionId) message = { ...message, read: true };
   sendIfSendable(message);
-  return withAll(state, { ...state.all, [message.institutionId]: [message, ...list] }, () =>
+  return withAll(state, { ...state.all, [message.institutionId]: withInFront(list, message) }, () =>
     storeNewest([message]),
   );
 }
