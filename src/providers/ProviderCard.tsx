@@ -111,12 +111,11 @@ export const ProviderCard = memo(function ProviderCard({
   const marked = useAppSelector((state) => state.providers.toBeRemoved.includes(provider.id));
   // Only the selected card shows the current provider's colour: a change of
   // provider draws again just the two cards whose selection changes.
-  const selected = useAppSelector((state) => currentInstitutionId(state) === provider.id);
   const selectedColour = useAppSelector((state) =>
     currentInstitutionId(state) === provider.id ? primaryColor(state) : null,
   );
-  const barColour =
-    selectedColour === null ? 'transparent' : colorForVeryLightBackground(selectedColour);
+  const selected = selectedColour !== null;
+  const barColour = selected ? colorForVeryLightBackground(selectedColour) : 'transparent';
   const { width, showCheckBox } = useEditDecoration(editing);
 
   const onPress = () => {

@@ -149,24 +149,3 @@ export const getAnsweredCountAndPercentage = createSelector(
   (form, forms, phone): AnsweredCount =>
     answeredCountAndPercentage(form, form ? answersOf(forms, form.id) : undefined, phone),
 );
-
-/** Each provider list's records by id, made once per list (lists are replaced, never changed). */
-const recordsById = new WeakMap<readonly Message[], Map<string, Message>>();
-
-/** The store's record of a message, found by provider and id; undefined when it holds none. */
-export function storedMessage(
-  all: MessagesMap,
-  institutionId: string,
-  id: string,
-): Message | undefined {
-  const list = messagesOf(all, institutionId);
-  if (!list) return undefined;
-  let byId = recordsById.get(list);
-  if (!byId) {
-    byId = new Map();
-    // Newest first: an id twice over (never stored so) finds the newer record.
-    for (let i = list.length - 1; i >= 0; i--) byId.set(list[i]!.id, list[i]!);
-    recordsById.set(list, byId);
-  }
-  return byId.get(id);
-}
