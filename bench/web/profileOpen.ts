@@ -17,20 +17,9 @@ import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
 
 import { armTapToPaint, openDrawer, tapToPaint, withLongConversation } from './entries/open';
+import { summariseProfile } from './cpuProfile';
 import { appDist, serve } from './serve';
 import { signedIn } from './signedIn';
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
-
-interface CpuProfile {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-}
 
 interface TraceEvent {
   name: string;
@@ -43,46 +32,6 @@ interface TraceEvent {
 }
 
 const outDir = path.join(__dirname, '..', 'results-web');
-
-function frameName(node: ProfileNode): string {
-  const { functionName, url, lineNumber } = node.callFrame;
-  const file = url ? url.slice(url.lastIndexOf('/') + 1) : '';
-  return `${functionName || '(anonymous)'}${file ? ` ${file}:${lineNumber + 1}` : ''}`;
-}
-
-/** Prints the functions by total (inclusive) time and by self time. */
-function summariseProfile(profile: CpuProfile, top: number): void {
-  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-  const parent = new Map<number, number>();
-  for (const node of profile.nodes)
-    for (const child of node.children ?? []) parent.set(child, node.id);
-  const self = new Map<string, number>();
-  const total = new Map<string, number>();
-  let all = 0;
-  profile.samples.forEach((id, i) => {
-    const ms = (profile.timeDeltas[i + 1] ?? profile.timeDeltas[i] ?? 0) / 1000;
-    all += ms;
-    const node = byId.get(id)!;
-    const name = frameName(node);
-    self.set(name, (self.get(name) ?? 0) + ms);
-    const seen = new Set<string>();
-    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
-      const frame = frameName(byId.get(at)!);
-      if (seen.has(frame)) continue;
-      seen.add(frame);
-      total.set(frame, (total.get(frame) ?? 0) + ms);
-    }
-  });
-  const print = (title: string, table: Map<string, number>) => {
-    console.log(`\n${title} (of ${all.toFixed(1)} ms sampled)`);
-    [...table.entries()]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, top)
-      .forEach(([name, ms]) => console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${name}`));
-  };
-  print('total time', total);
-  print('self time', self);
-}
 
 /** Prints the main thread's top-level tasks and what each spent in layout, style and paint. */
 function summariseTrace(events: TraceEvent[], tapAt: number): void {
@@ -237,7 +186,7 @@ async function main() {
         await cdp.send('Profiler.start');
         await page.getByTestId(`providerCard-${other.id}`).click();
         const ms = await tapToPaint(page);
-        const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+        const { profile } = await cdp.send('Profiler.stop');
         console.log(`\n=== run ${run + 1}: CPU profile, tap → first bubble ${ms.toFixed(1)} ms`);
         writeFileSync(path.join(outDir, `open-${run + 1}.cpuprofile`), JSON.stringify(profile));
         summariseProfile(profile, 45);

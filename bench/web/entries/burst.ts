@@ -20,6 +20,7 @@ import { decryptText, messageKeyText } from '../../../src/api/wire/cipher';
 import { parseEnvelope, serializeEnvelope } from '../../../src/api/wire/envelope';
 import { apiSignUp } from '../../../src/testing/apiSignUp';
 import { providerCatalogue } from '../../../server/src/bots/catalogue';
+import { summariseProfile } from '../cpuProfile';
 import { appDist, serve } from '../serve';
 import { stats, type WebBenchEntry, type WebRow } from '../types';
 
@@ -107,32 +108,6 @@ function watchReceipts(page: Page, log: ReceiptLog): void {
   });
 }
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-}
-
-/** The functions the main thread spent most of its own time in. */
-function printHotspots(profile: {
-  nodes: ProfileNode[];
-  samples?: number[];
-  timeDeltas?: number[];
-}): void {
-  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
-  const self = new Map<string, number>();
-  const samples = profile.samples ?? [];
-  samples.forEach((id, i) => {
-    const frame = byNode.get(id)?.callFrame;
-    const name = frame
-      ? `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`
-      : '?';
-    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
-  });
-  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 20);
-  console.log('  burst profile, self time:');
-  for (const [name, ms] of top) console.log(`    ${ms.toFixed(0).padStart(7)} ms  ${name}`);
-}
-
 interface Figures {
   perSecond: number;
   /** How long the burst hook call took to come back (the sandbox has written every frame). */
@@ -202,7 +177,7 @@ async function measureApp(
     if (PROFILE) {
       const { profile } = await cdp.send('Profiler.stop');
       writeFileSync(path.join(outDir, 'burst.cpuprofile'), JSON.stringify(profile));
-      printHotspots(profile);
+      summariseProfile(profile, 20);
     }
     // Late or repeated receipts would come now.
     await page.waitForTimeout(2_000);
