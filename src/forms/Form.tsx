@@ -60,10 +60,8 @@ export function Form({ route }: Props) {
 
   const list = useRef<FlatList<Question>>(null);
   const index = useRef(0);
-  const count = useRef(items.length);
   const shownItems = useRef(items);
   useEffect(() => {
-    count.current = items.length;
     shownItems.current = items;
   }, [items]);
   const [shown, setShown] = useState(0);
@@ -74,7 +72,7 @@ export function Form({ route }: Props) {
   }, [reduceMotion]);
 
   const moveTo = useCallback((target: number) => {
-    const next = Math.max(0, Math.min(count.current - 1, target));
+    const next = Math.max(0, Math.min(shownItems.current.length - 1, target));
     index.current = next;
     setShown(next);
     // On the web the page jumps: an animated scroll would report positions
