@@ -1,0 +1,228 @@
+// Browser history after every flow that ends a screen: once the flow is done,
+// Back and Forward must never bring a finished screen back, and the address
+// must always name the screen shown. A new flow is one row of the table.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { FrameLocator, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { settled, signUp } from './helpers';
+
+// A fake camera for the identity check's kit.
+test.use({
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--use-fake-device-for-media-stream'],
+  },
+  permissions: ['camera'],
+});
+
+const NORTHBANK = 'Northbank';
+const QUILL = 'Quill Credit Union';
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+const pdf = {
+  name: 'statement.pdf',
+  mimeType: 'application/pdf',
+  buffer: readFileSync(
+    path.resolve(__dirname, '..', 'server', 'src', 'bots', 'samples', 'statement.pdf'),
+  ),
+};
+
+const heading = (page: Page) => page.getByRole('heading', { level: 1 });
+const webView = (page: Page): FrameLocator => page.frameLocator('[data-testid="webViewFrame"]');
+const kit = (page: Page): FrameLocator => page.frameLocator('[data-testid="idvKitFrame"]');
+
+async function say(page: Page, text: string) {
+  await page.getByTestId('messageInput').fill(text);
+  await page.getByTestId('sendButton').click();
+}
+
+async function openProvider(page: Page, name: string) {
+  await expect(heading(page)).not.toHaveText('');
+  if ((await heading(page).textContent()) === name) return;
+  await page.getByTestId('drawerButton').click();
+  await expect(page.getByTestId('providerDrawer')).toBeInViewport();
+  await page
+    .getByTestId(/^providerCard-/)
+    .filter({ hasText: name })
+    .click();
+  await expect(heading(page)).toHaveText(name);
+}
+
+/** The newest card's button whose test id begins with the prefix. */
+async function newest(page: Page, prefix: string) {
+  const button = page.getByTestId(new RegExp(`^${prefix}-`)).last();
+  await expect(button).toBeVisible({ timeout: 20_000 });
+  return button;
+}
+
+async function pickFile(page: Page) {
+  await page.getByTestId('addFiles').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('sourceDocuments').click();
+  await (await chooser).setFiles([pdf]);
+}
+
+interface FinishingFlow {
+  name: string;
+  provider: string;
+  /** From the conversation to the end of the flow. */
+  run(page: Page): Promise<void>;
+  /** The addresses of the screens the flow opened and finished. */
+  finished: string[];
+}
+
+const flows: FinishingFlow[] = [
+  {
+    name: 'sign',
+    provider: NORTHBANK,
+    finished: ['/esign-review', '/signing'],
+    async run(page) {
+      await say(page, 'sign');
+      await (await newest(page, 'reviewSign')).click();
+      const button = page.getByTestId('signButton');
+      await expect(page.getByTestId('pageLine')).toHaveText('Page 1 of 3');
+      await button.click();
+      await expect(button).toHaveText('Sign');
+      await button.click();
+      const pad = page.getByTestId('signaturePad').locator('canvas');
+      const box = (await pad.boundingBox())!;
+      await page.mouse.move(box.x + box.width * 0.45, box.y + box.height * 0.3);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.7, { steps: 10 });
+      await page.mouse.up();
+      await page.getByTestId('confirmSignature').click();
+      await expect(page.getByText('Document signed').last()).toBeVisible();
+      // The store-review prompt follows the first signature.
+      const notNow = page.getByTestId('alert-dialog').getByRole('button', { name: 'Not now' });
+      await notNow.click();
+    },
+  },
+  {
+    name: 'upload',
+    provider: QUILL,
+    finished: ['/upload-files'],
+    async run(page) {
+      await page.getByTestId('attachButton').click();
+      await pickFile(page);
+      await page.getByTestId('sendDocuments').click();
+      await expect(page.getByRole('button', { name: 'statement.pdf', exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'document request',
+    provider: NORTHBANK,
+    finished: ['/documents'],
+    async run(page) {
+      await say(page, 'documents');
+      await (await newest(page, 'requestStart')).click();
+      await expect(page.getByTestId('documentRequestScreen')).toBeVisible();
+      await pickFile(page);
+      await page.getByTestId('sendDocuments').click();
+      await expect(page.getByText(/You have uploaded 1 file/).last()).toBeVisible();
+    },
+  },
+  {
+    name: 'identity check',
+    provider: NORTHBANK,
+    finished: [],
+    async run(page) {
+      await say(page, 'idcheck');
+      await (await newest(page, 'idCheckStart')).click();
+      await kit(page).getByTestId('kitDocument-PASSPORT').click();
+      await kit(page).getByTestId('kitCamera').click();
+      await kit(page).getByTestId('kitCapture').click();
+      await kit(page).getByTestId('kitUse').click();
+      await kit(page)
+        .getByTestId('kitFile')
+        .setInputFiles({ name: 'selfie.png', mimeType: 'image/png', buffer: PIXEL });
+      await kit(page).getByTestId('kitUse').click();
+      await kit(page).getByTestId('kitFinish').click();
+      await expect(page.getByTestId('idvKit')).toBeHidden();
+    },
+  },
+  {
+    name: 'open banking',
+    provider: NORTHBANK,
+    finished: ['/open-banking'],
+    async run(page) {
+      await say(page, 'bank');
+      await (await newest(page, 'bankStart')).click();
+      await webView(page).getByTestId('bank-0').click();
+      await expect(page.getByTestId('webViewFrame')).toBeHidden();
+    },
+  },
+  {
+    name: 'widget',
+    provider: NORTHBANK,
+    finished: ['/widget'],
+    async run(page) {
+      await say(page, 'widget');
+      await (await newest(page, 'widgetStart')).click();
+      await webView(page).getByLabel('How much would you like to borrow (£)?').fill('7500');
+      await webView(page).getByTestId('widgetSubmit').click();
+      await expect(page.getByTestId('webViewFrame')).toBeHidden();
+    },
+  },
+  {
+    name: 'deletion',
+    provider: NORTHBANK,
+    finished: ['/account-deletion'],
+    async run(page) {
+      await page.getByTestId('tabAccount').click();
+      await page.getByRole('button', { name: 'Account Deletion' }).click();
+      await page.getByTestId('requestDeletionLink').click();
+      await page.getByTestId('alert-dialog').getByRole('button', { name: 'OK' }).click();
+    },
+  },
+];
+
+/** What a finished screen leaves on the page while it is open. */
+const FINISHED_SCREENS =
+  /^(pageLine|signaturePad|documentUploadScreen|documentRequestScreen|webViewFrame|idvKit)$/;
+
+/** The address names the screen shown, and nothing finished is open. */
+async function expectNothingFinished(page: Page, flow: FinishingFlow, step: string) {
+  await settled(page);
+  await expect(page.getByTestId(FINISHED_SCREENS), `${flow.name}, ${step}`).toHaveCount(0);
+  const address = new URL(page.url()).pathname;
+  expect(flow.finished, `${flow.name}, ${step}: ${address}`).not.toContain(address);
+  // One conversation in the page, shown exactly when the address names it.
+  await expect(page.getByTestId('messageInput')).toHaveCount(1);
+  if (address === '/home/messages') {
+    await expect(page.getByTestId('messageList')).toBeVisible();
+  } else if (address === '/home/account') {
+    await expect(page.getByRole('heading', { name: 'Help with your account' })).toBeVisible();
+  } else {
+    throw new Error(`${flow.name}, ${step}: the address ${address} after a finished flow`);
+  }
+}
+
+test.describe('history after a finished flow', () => {
+  for (const flow of flows) {
+    test(`${flow.name}: Back and Forward never reopen a finished screen`, async ({
+      page,
+      sandbox,
+    }) => {
+      test.setTimeout(120_000);
+      await signUp(page, sandbox);
+      await openProvider(page, flow.provider);
+      await flow.run(page);
+      await expect(page).toHaveURL(/\/home\/messages$/);
+      await expectNothingFinished(page, flow, 'at the end');
+      for (const [step, move] of [
+        ['Back', () => page.goBack()],
+        ['Forward', () => page.goForward()],
+        ['Forward again', () => page.goForward()],
+        ['Back again', () => page.goBack()],
+      ] as const) {
+        await move();
+        await expectNothingFinished(page, flow, step);
+      }
+    });
+  }
+});
