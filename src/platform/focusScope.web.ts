@@ -22,4 +22,13 @@ export function useFocusScope(panel: RefObject<View | null>, open: boolean): voi
   }, [panel, open]);
 }
 
-export const focusScopeModule = { useFocusScope } satisfies FocusScopeModule;
+// The screen beside the open drawer is only drawn over by its shade: without
+// this, Tab would go on from the drawer into the controls under the shade.
+export function useCovered(part: RefObject<View | null>, covered: boolean): void {
+  useEffect(() => {
+    const node = part.current as unknown as HTMLElement | null;
+    node?.toggleAttribute('inert', covered);
+  }, [part, covered]);
+}
+
+export const focusScopeModule = { useFocusScope, useCovered } satisfies FocusScopeModule;

@@ -58,7 +58,9 @@ export function finishFlow(): void {
 export function dropFinishedScreens(root: AnyState | undefined): void {
   const stack = conversationStack(root);
   if (stack?.key === undefined) return;
-  const first = stack.routes.findIndex((route) => route.key !== undefined && finished.has(route.key));
+  const first = stack.routes.findIndex(
+    (route) => route.key !== undefined && finished.has(route.key),
+  );
   if (first < 1) return;
   dispatch({ ...StackActions.pop(stack.routes.length - first), target: stack.key });
 }
