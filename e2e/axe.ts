@@ -86,10 +86,26 @@ export async function unseenTabStops(page: Page): Promise<string[]> {
       } else if (box.width < 1 || box.height < 1) {
         unseen.push(`${name}: of no size`);
       } else {
-        const x = box.left + box.width / 2;
-        const y = box.top + box.height / 2;
-        // Only where it is on screen: a control scrolled out of a list is reached by scrolling.
-        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+        // The part of it on screen: inside the window and every scrolling box
+        // around it. A control scrolled out of a list, whole or in part, is
+        // reached by scrolling, and only its shown part is looked at.
+        let [left, top_, right, bottom] = [box.left, box.top, box.right, box.bottom];
+        left = Math.max(left, 0);
+        top_ = Math.max(top_, 0);
+        right = Math.min(right, innerWidth);
+        bottom = Math.min(bottom, innerHeight);
+        for (let box = element.parentElement; box; box = box.parentElement) {
+          const { overflowX, overflowY } = getComputedStyle(box);
+          if (overflowX === 'visible' && overflowY === 'visible') continue;
+          const clip = box.getBoundingClientRect();
+          left = Math.max(left, clip.left);
+          top_ = Math.max(top_, clip.top);
+          right = Math.min(right, clip.right);
+          bottom = Math.min(bottom, clip.bottom);
+        }
+        if (right - left < 1 || bottom - top_ < 1) continue;
+        const x = (left + right) / 2;
+        const y = (top_ + bottom) / 2;
         const top = document.elementFromPoint(x, y);
         if (top && top !== element && !element.contains(top) && !top.contains(element)) {
           unseen.push(`${name}: covered by ${top.tagName.toLowerCase()}`);
