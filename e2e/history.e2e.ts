@@ -7,7 +7,8 @@ import path from 'node:path';
 import type { FrameLocator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { settled, signUp } from './helpers';
+import { expectAccessible } from './axe';
+import { enterSmsCode, settled, signUp } from './helpers';
 
 // A fake camera for the identity check's kit.
 test.use({
@@ -225,4 +226,33 @@ test.describe('history after a finished flow', () => {
       }
     });
   }
+});
+
+test('Back on the security-code screen returns to the sign-up form with the number kept', async ({
+  page,
+  sandbox,
+}) => {
+  const user = await signUp(page, sandbox, { stopAtCode: true });
+  await expect(page).toHaveURL(/\/code$/);
+  await page.goBack();
+  await expect(page.getByTestId('registrationScreen')).toBeVisible();
+  await expect(page).toHaveURL(/\/register$/);
+  await expect(page.getByTestId('mfaInput')).toHaveCount(0);
+  await expect(page.getByTestId('nameInput')).toHaveValue(user.name);
+  const national = user.phone.replace('+44', '0');
+  await expect(page.getByTestId('phoneInput')).toHaveValue(
+    new RegExp(`^${national.split('').join('\\s?')}$`),
+  );
+  await expectAccessible(page, 'sign-up form after Back from the code');
+  // Nothing to go forward to: the code screen is not reopened.
+  await page.goForward();
+  await expect(page).toHaveURL(/\/register$/);
+  await expect(page.getByTestId('mfaInput')).toHaveCount(0);
+
+  // Signing up again asks for a new code, which is then accepted.
+  await page.getByTestId('signUpButton').click();
+  await expect(page.getByTestId('mfaInput')).toBeVisible();
+  await expect(page).toHaveURL(/\/code$/);
+  await enterSmsCode(page, sandbox, user.phone, 1);
+  await expect(page.getByTestId('pinSetupHeading')).toBeVisible();
 });
