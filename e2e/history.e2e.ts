@@ -170,6 +170,20 @@ const flows: FinishingFlow[] = [
     },
   },
   {
+    name: 'consent',
+    provider: NORTHBANK,
+    finished: [],
+    async run(page) {
+      await page.getByTestId('drawerButton').click();
+      await page.getByTestId('addProviderCard').click();
+      await page.getByTestId('directorySearch').fill('harbour');
+      await page.getByTestId('directoryCard-07e05afd-aacc-4817-916b-0c144855f404').click();
+      await expect(heading(page)).toHaveText('Harbour Mortgages');
+      await page.getByTestId('consentButton').click();
+      await expect(page.getByTestId('tabMessages')).toBeVisible();
+    },
+  },
+  {
     name: 'deletion',
     provider: NORTHBANK,
     finished: ['/account-deletion'],
@@ -184,7 +198,7 @@ const flows: FinishingFlow[] = [
 
 /** What a finished screen leaves on the page while it is open. */
 const FINISHED_SCREENS =
-  /^(pageLine|signaturePad|documentUploadScreen|documentRequestScreen|webViewFrame|idvKit)$/;
+  /^(pageLine|signaturePad|documentUploadScreen|documentRequestScreen|webViewFrame|idvKit|consentScreen)$/;
 
 /** The address names the screen shown, and nothing finished is open. */
 async function expectNothingFinished(page: Page, flow: FinishingFlow, step: string) {
@@ -198,6 +212,8 @@ async function expectNothingFinished(page: Page, flow: FinishingFlow, step: stri
     await expect(page.getByTestId('messageList')).toBeVisible();
   } else if (address === '/home/account') {
     await expect(page.getByRole('heading', { name: 'Help with your account' })).toBeVisible();
+  } else if (address === '/add-providers') {
+    await expect(page.getByTestId('directorySearch')).toBeVisible();
   } else {
     throw new Error(`${flow.name}, ${step}: the address ${address} after a finished flow`);
   }
