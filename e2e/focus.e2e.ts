@@ -110,6 +110,7 @@ test('after a screen change the focus is on the new screen, not the page body', 
   await expect(heading(page)).toHaveText('Data Privacy');
   await expect.poll(async () => (await focused(page)).body).toBe(false);
   await expect(heading(page)).toBeFocused();
+  await page.screenshot({ path: test.info().outputPath('data-privacy-focused.png') });
 
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Help with your account' })).toBeVisible();
@@ -129,6 +130,10 @@ test('back from sending documents, the chat shows its newest message', async ({
   await expect(start).toBeVisible({ timeout: 20_000 });
   // The bot's four sample files follow the request; the list is long by then.
   await expect(page.getByTestId(/^documentImage-/)).toBeVisible({ timeout: 20_000 });
+  // The request is read from further up the conversation, as a user scrolls to it.
+  await page.getByTestId('messageList').evaluate((list) => {
+    list.scrollTop = list.scrollHeight;
+  });
   await start.click();
   await expect(page.getByTestId('documentRequestScreen')).toBeVisible();
   await page.getByTestId('addFiles').click();
@@ -147,4 +152,5 @@ test('back from sending documents, the chat shows its newest message', async ({
   await expect.poll(offset).toBeLessThan(2);
   const newest = page.getByRole('button', { name: 'statement.pdf', exact: true }).last();
   await expect(newest).toBeInViewport();
+  await page.screenshot({ path: test.info().outputPath('chat-after-documents.png') });
 });
