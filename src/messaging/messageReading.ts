@@ -14,7 +14,11 @@ type ReadMessage = Pick<
  * "{provider or You}, {time}, {text}, {Sending or Delivered}". The provider's
  * Markdown is read as plain text; parts a message lacks are left out.
  */
-export function messageReading(message: ReadMessage, providerName: string): string {
+export function messageReading(
+  message: ReadMessage,
+  providerName: string,
+  withReceipt = true,
+): string {
   const providerSide = isProviderSide(message);
   const sender = providerSide ? providerName : 'You';
   const time =
@@ -27,6 +31,6 @@ export function messageReading(message: ReadMessage, providerName: string): stri
       : providerSide
         ? markdownToText(message.text)
         : message.text;
-  const receipt = receiptText(message, webUploadUrl) ?? '';
+  const receipt = withReceipt ? (receiptText(message, webUploadUrl) ?? '') : '';
   return [sender, time, text.trim(), receipt].filter((part) => part !== '').join(', ');
 }

@@ -230,6 +230,9 @@ describe('registerUser', () => {
         .sort(),
     ).toEqual(demoProviders.map((provider) => provider.id).sort());
     expect(profile().preferences.currentInstitutionId).toBe(demoProviders[0]!.id);
+    // The demo providers join the drawer, the integration provider aside; the
+    // support provider has its own card.
+    expect(profile().preferences.institutions).toEqual([demoProviders[0]!.id]);
   });
 
   it('after three failed attempts switches busy off and shows the deferred alert', async () => {
