@@ -30,7 +30,7 @@ import { setCurrentProvider } from '../store/commands/messages';
 import { isWorking, storeJwt, storePhone } from '../store/commands/profile';
 import { addPreferredProvider, receivedProviders } from '../store/commands/providers';
 import { demoProviders, uuidForIpadFakeInsitution2 } from '../store/models/provider';
-import { sessionPort } from '../store/session';
+import { sessionPort, terminateSession } from '../store/session';
 import { StorageKeys } from '../store/storageKeys';
 import type { Command } from '../store/store';
 
@@ -243,6 +243,22 @@ export function handleDemoAccount(): Command<void> {
     dispatch(storeJwt(DEMO_JWT));
     const first = demoProviders[0];
     if (first) dispatch(setCurrentProvider(first.id));
+  };
+}
+
+/**
+ * "Log out" of the branded root's drawer: the same logout as after
+ * inactivity (the token dropped, PIN entry next, messages, providers and forms
+ * kept). The demo account has no PIN and would sign in again at once, so it
+ * goes back to the welcome screen instead, forgetting the demo number.
+ */
+export function logOut(): Command<Promise<void>> {
+  return async (dispatch, getState) => {
+    if (isDemoAccount(getState().userProfile.phone)) {
+      dispatch(storePhone(''));
+      await dispatch(backToWelcome());
+    }
+    dispatch(terminateSession());
   };
 }
 

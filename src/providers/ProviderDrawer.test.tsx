@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { EmbeddedContext } from '../app/navigation/embedded';
 import { closeDrawer, navigate } from '../app/navigationService';
 import { fakeMessage, fakeProvider } from '../testing/builders';
 import { renderWithStore, storeWith, type StoreSetup } from '../testing/renderWithStore';
@@ -187,5 +188,25 @@ describe('ProviderDrawer', () => {
 
     await act(async () => jest.advanceTimersByTime(0));
     expect(navigate).toHaveBeenCalledWith('AddInstitutionMenu');
+  });
+
+  it('logs out from the branded root, keeping the providers', async () => {
+    const store = await renderDrawer();
+    expect(store.getState().userProfile.isAuthenticated).toBe(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(store.getState().userProfile).toMatchObject({ isAuthenticated: false, jwt: '' });
+    expect(preferred(store)).toEqual(['bank', 'broker', 'lender']);
+  });
+
+  it('has no "Log out" inside the embeddable root, whose host decides', async () => {
+    await renderWithStore(
+      <EmbeddedContext.Provider value>
+        <ProviderDrawer />
+      </EmbeddedContext.Provider>,
+      { store: storeWith({ providers: [bank], preferred: ['bank'] }) },
+    );
+    expect(screen.getByTestId('privacyLink')).toBeTruthy();
+    expect(screen.queryByText('Log out')).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { EmbeddedContext } from '../app/navigation/embedded';
 import { FocusPressable } from '../components/FocusPressable';
 import { Text } from '../components/Text';
 import { TextLink } from '../components/TextLink';
@@ -8,6 +9,7 @@ import { Color, Font, TextScale } from '../theme';
 import { createLogger } from '../logger';
 import { device } from '../platform/device';
 import { openUrl } from '../platform/openUrl';
+import { logOut } from '../onboarding/authentication';
 import { legalPrivacyUrl } from '../settings';
 import { TOGGLE_EDIT_PROVIDERS } from '../store/actionTypes';
 import { archiveProviders } from '../store/commands/profile';
@@ -70,6 +72,7 @@ export function ProviderDrawer() {
   const editing = useAppSelector((state) => state.providers.editing);
   const marked = useAppSelector((state) => state.providers.toBeRemoved);
   const build = useBuildNumber();
+  const embedded = useContext(EmbeddedContext);
   const headerHeight = 90 + (device.hasNotch() ? 24 : 0);
 
   const onEditAction = () => {
@@ -97,6 +100,20 @@ export function ProviderDrawer() {
       <ProviderCardList providers={providers} />
       <View style={styles.footer}>
         {support ? <ProviderCard provider={support} size="small" prohibitEditing /> : null}
+        {embedded ? null : (
+          <FocusPressable
+            onPress={() => {
+              dispatch(logOut()).catch((error: unknown) => log.error('Logging out failed', error));
+            }}
+            accessibilityRole="button"
+            style={styles.logOut}
+            testID="logOutButton"
+          >
+            <Text style={styles.action} maxFontSizeMultiplier={TextScale.control}>
+              Log out
+            </Text>
+          </FocusPressable>
+        )}
         <View style={styles.legal}>
           <Text style={styles.legalText}>{`v.${build}`}</Text>
           <TextLink
@@ -128,6 +145,7 @@ const styles = StyleSheet.create({
   title: { ...Font.bold(24), color: Color.darkText },
   action: { ...Font.normal18, color: Color.linkBlue },
   list: { flex: 1 },
+  logOut: { alignSelf: 'flex-start', paddingHorizontal: 22, paddingVertical: 10 },
   footer: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Color.darkGrey },
   legal: {
     flexDirection: 'row',
