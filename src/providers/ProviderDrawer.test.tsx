@@ -7,7 +7,7 @@ import { renderWithStore, storeWith, type StoreSetup } from '../testing/renderWi
 import { openUrl } from '../platform/openUrl';
 import { TOGGLE_EDIT_PROVIDERS } from '../store/actionTypes';
 import { pelmSupportId } from '../store/models/provider';
-import { editActionText, ProviderDrawer } from './ProviderDrawer';
+import { editActionText, ProviderDrawer, UNDO_ARCHIVE_MS } from './ProviderDrawer';
 
 jest.mock('../app/navigationService', () => ({
   navigate: jest.fn(),
@@ -117,6 +117,42 @@ describe('ProviderDrawer', () => {
     expect(store.getState().providers).toEqual({ editing: false, toBeRemoved: [] });
     expect(store.getState().userProfile.preferences.currentInstitutionId).toBe('bank');
     expect(cardIds()).toEqual(['bank', pelmSupportId]);
+  });
+
+  describe('Undo after an archive', () => {
+    async function archive(...ids: string[]) {
+      const store = await renderDrawer({ current: 'bank' });
+      await fireEvent.press(screen.getByTestId('editProvidersButton'));
+      for (const id of ids) await fireEvent.press(screen.getByTestId(`providerCard-${id}`));
+      await fireEvent.press(screen.getByTestId('editProvidersButton'));
+      return store;
+    }
+
+    it.each([
+      [['broker'], 'Provider archived', ['lender', 'bank', pelmSupportId]],
+      [['broker', 'lender'], '2 providers archived', ['bank', pelmSupportId]],
+    ])('puts %j back, offered as "%s"', async (ids, text, left) => {
+      const store = await archive(...ids);
+      expect(cardIds()).toEqual(left);
+      expect(within(screen.getByTestId('undoArchive')).getByText(text)).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+      expect([...preferred(store)].sort()).toEqual(['bank', 'broker', 'lender']);
+      expect(cardIds()).toEqual(['lender', 'bank', 'broker', pelmSupportId]);
+      expect(screen.queryByTestId('undoArchive')).toBeNull();
+    });
+
+    it('is offered for a few seconds only, and not after Done without marks', async () => {
+      const store = await archive('broker');
+      await act(async () => jest.advanceTimersByTime(UNDO_ARCHIVE_MS - 1));
+      expect(screen.getByTestId('undoArchive')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(screen.queryByTestId('undoArchive')).toBeNull();
+      expect(preferred(store)).not.toContain('broker');
+
+      await fireEvent.press(screen.getByTestId('editProvidersButton'));
+      await fireEvent.press(screen.getByTestId('editProvidersButton'));
+      expect(screen.queryByTestId('undoArchive')).toBeNull();
+    });
   });
 
   it('shows the directory when every provider is archived', async () => {
