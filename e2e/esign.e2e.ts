@@ -200,7 +200,7 @@ test.describe('co-signing', () => {
 
     const progress = page
       .getByTestId(/^message-/)
-      .filter({ hasText: 'Ada Lovelace has signed Joint_loan_agreement.pdf.' });
+      .filter({ hasText: 'Ada Lovelace has signed Joint_loan_agreement.pdf.', visible: true });
     await expect(progress).toBeVisible({ timeout: 20_000 });
     await expect(progress).toContainText('1 more signature(s) outstanding');
     await expect(page.getByText("This message can't be shown yet")).toHaveCount(0);
@@ -209,12 +209,15 @@ test.describe('co-signing', () => {
       .filter({ hasText: 'Signed document' })
       .getByRole('button', { name: 'Joint_loan_agreement.pdf', exact: true });
     await expect(completed).toHaveCount(0);
-    await expect(page.getByText(/signed\s+by everyone/)).toHaveCount(0);
+    const everyone = page
+      .getByTestId(/^message-/)
+      .filter({ hasText: /signed\s*by everyone/, visible: true });
+    await expect(everyone).toHaveCount(0);
     await shot(page, 'cosign-progress');
     await expectAccessible(page, 'conversation, signing in progress');
 
     await expect(completed).toBeVisible({ timeout: 30_000 });
-    await expect(page.getByText(/signed\s+by everyone/)).toBeVisible();
+    await expect(everyone).toBeVisible();
     await shot(page, 'cosign-completed');
   });
 });

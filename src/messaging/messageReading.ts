@@ -1,8 +1,8 @@
 import { webUploadUrl } from '../settings';
-import type { Message } from '../store/models/message';
 import { formatTimestamp } from './dates';
 import { markdownToText } from './markdownToText';
-import { isProviderSide, receiptText } from './messageRules';
+import { type Message, MessageTypes } from '../store/models/message';
+import { isProviderSide, partiallyCompleteText, receiptText } from './messageRules';
 
 type ReadMessage = Pick<
   Message,
@@ -28,9 +28,12 @@ export function messageReading(
   const text =
     typeof message.text !== 'string'
       ? ''
-      : providerSide
-        ? markdownToText(message.text)
-        : message.text;
+      : message.messageType === MessageTypes.ESIGN_PARTIALLY_COMPLETE
+        ? // Its text is JSON: what is read is the line the card draws from it.
+          (partiallyCompleteText(message.text) ?? '')
+        : providerSide
+          ? markdownToText(message.text)
+          : message.text;
   const receipt = withReceipt ? (receiptText(message, webUploadUrl) ?? '') : '';
   return [sender, time, text.trim(), receipt].filter((part) => part !== '').join(', ');
 }
