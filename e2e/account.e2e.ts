@@ -105,7 +105,10 @@ test.describe('signing out', () => {
     await expect(page.getByText('Delivered').first()).toBeVisible({ timeout: 15_000 });
     await openDrawer(page);
     const logOut = page.getByRole('button', { name: 'Log out' });
-    await logOut.focus();
+    // Reached by the keyboard, between the support card and the legal line.
+    await page.getByTestId('privacyLink').focus();
+    await page.keyboard.press('Shift+Tab');
+    await expect(logOut).toBeFocused();
     await shot(page, 'drawer-log-out');
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('pinEntryHeading')).toHaveText('Enter PIN');

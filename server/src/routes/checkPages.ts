@@ -114,7 +114,7 @@ function widgetForm(callback: URL, conversationId?: string, ticketId?: string): 
     conversationId !== undefined && ticketId !== undefined
       ? `<p class="ids">Conversation <span data-testid="widgetConversationId">${escapeHtml(conversationId)}</span><br>Ticket <span data-testid="widgetTicketId">${escapeHtml(ticketId)}</span></p>`
       : callback.searchParams.has('checklistItemId')
-        ? '<p class="ids" data-testid="widgetOutside">Opened in your browser: your answer goes to the conversation this widget was sent to.</p>'
+        ? '<p data-testid="widgetOutside">Opened in your browser: your answer goes to the conversation this widget was sent to.</p>'
         : '<p class="ids" data-testid="widgetNoTicket">No conversation or ticket was received: this page was opened outside the app.</p>';
   return `${ids}
 <form method="get" action="${escapeHtml(callback.origin + callback.pathname)}">
