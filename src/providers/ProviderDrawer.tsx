@@ -200,7 +200,7 @@ const styles = StyleSheet.create({
   },
   undoText: { ...Font.normal16, color: Color.white, flexShrink: 1 },
   undoAction: { ...Font.bold(16), color: Color.white, textDecorationLine: 'underline' },
-  logOut: { alignSelf: 'flex-start', paddingHorizontal: 22, paddingVertical: 10 },
+  logOut: { alignSelf: 'flex-start', marginLeft: 16, paddingHorizontal: 6, paddingVertical: 10 },
   footer: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Color.darkGrey },
   legal: {
     flexDirection: 'row',
