@@ -11,6 +11,7 @@ import { focusShownScreen } from '../../platform/screenFocus';
 import { useAppSelector } from '../../store/hooks';
 import { setTopLevelNavigator } from '../navigationService';
 import { Color } from '../../theme';
+import { EmbeddedContext } from './embedded';
 import { dropFinishedScreens } from './finishFlow';
 import { linking } from './linking';
 import { RootNav } from './RootNav';
@@ -66,5 +67,11 @@ export function AppNavigation({ embedded = false }: Props) {
       <RootNav />
     </NavigationContainer>
   );
-  return embedded ? <NavigationIndependentTree>{container}</NavigationIndependentTree> : container;
+  return embedded ? (
+    <EmbeddedContext.Provider value>
+      <NavigationIndependentTree>{container}</NavigationIndependentTree>
+    </EmbeddedContext.Provider>
+  ) : (
+    container
+  );
 }
