@@ -68,6 +68,28 @@ async function pickFile(page: Page) {
   await (await chooser).setFiles([pdf]);
 }
 
+/** Asks for a document to sign with the bot's word, reviews it to the end and signs it. */
+async function reviewAndSign(page: Page, word: string) {
+  await say(page, word);
+  await (await newest(page, 'reviewSign')).click();
+  const button = page.getByTestId('signButton');
+  await expect(page.getByTestId('pageLine')).toHaveText('Page 1 of 3');
+  await button.click();
+  await expect(button).toHaveText('Sign');
+  await button.click();
+  const pad = page.getByTestId('signaturePad').locator('canvas');
+  const box = (await pad.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.45, box.y + box.height * 0.3);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.7, { steps: 10 });
+  await page.mouse.up();
+  await page.getByTestId('confirmSignature').click();
+  await expect(page.getByText('Document signed').last()).toBeVisible();
+  // The store-review prompt follows the first signature.
+  const notNow = page.getByTestId('alert-dialog').getByRole('button', { name: 'Not now' });
+  await notNow.click();
+}
+
 interface FinishingFlow {
   name: string;
   provider: string;
@@ -82,26 +104,13 @@ const flows: FinishingFlow[] = [
     name: 'sign',
     provider: NORTHBANK,
     finished: ['/esign-review', '/signing'],
-    async run(page) {
-      await say(page, 'sign');
-      await (await newest(page, 'reviewSign')).click();
-      const button = page.getByTestId('signButton');
-      await expect(page.getByTestId('pageLine')).toHaveText('Page 1 of 3');
-      await button.click();
-      await expect(button).toHaveText('Sign');
-      await button.click();
-      const pad = page.getByTestId('signaturePad').locator('canvas');
-      const box = (await pad.boundingBox())!;
-      await page.mouse.move(box.x + box.width * 0.45, box.y + box.height * 0.3);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.7, { steps: 10 });
-      await page.mouse.up();
-      await page.getByTestId('confirmSignature').click();
-      await expect(page.getByText('Document signed').last()).toBeVisible();
-      // The store-review prompt follows the first signature.
-      const notNow = page.getByTestId('alert-dialog').getByRole('button', { name: 'Not now' });
-      await notNow.click();
-    },
+    run: (page) => reviewAndSign(page, 'sign'),
+  },
+  {
+    name: 'co-sign',
+    provider: NORTHBANK,
+    finished: ['/esign-review', '/signing'],
+    run: (page) => reviewAndSign(page, 'cosign'),
   },
   {
     name: 'upload',
@@ -181,6 +190,26 @@ const flows: FinishingFlow[] = [
       await expect(heading(page)).toHaveText('Harbour Mortgages');
       await page.getByTestId('consentButton').click();
       await expect(page.getByTestId('tabMessages')).toBeVisible();
+    },
+  },
+  {
+    name: 'widget in the browser',
+    provider: NORTHBANK,
+    finished: [],
+    async run(page) {
+      await say(page, 'widgetout');
+      const opened = page.context().waitForEvent('page');
+      await (await newest(page, 'widgetStart')).click();
+      const tab = await opened;
+      await tab.getByLabel('How much would you like to borrow (£)?').fill('12000');
+      await tab.getByTestId('widgetSubmit').click();
+      await expect(tab.getByText('Your request has been sent.', { exact: false })).toBeVisible();
+      await tab.close();
+      await expect(
+        page.getByTestId('messageList').getByText(/received your quote request for £12,000/),
+      ).toBeVisible({
+        timeout: 15_000,
+      });
     },
   },
   {
