@@ -88,7 +88,7 @@ test.describe('address, contact and bank-account questions', () => {
     // History: a current address from two years ago asks for the previous one.
     await page.getByRole('button', { name: 'Enter current address' }).click();
     await chooseAddress(page, 'AB7 4AR', 'addr-0-0-1');
-    await page.getByTestId('historyDate-0').fill('2025-01-01');
+    await page.getByTestId('historyDate-0').fill('01/01/2025');
     await expect(page.getByRole('button', { name: 'Enter previous address' })).toBeVisible();
     await expect(page.getByTestId(`historyError-${Q.history}`)).toHaveText(
       'Please provide at least three years addresses',
@@ -97,7 +97,7 @@ test.describe('address, contact and bank-account questions', () => {
     await page.getByRole('button', { name: 'Enter previous address' }).click();
     await chooseAddress(page, 'Elm Grove', 'addr-1-1-3');
     await onCard(page, Q.history);
-    await page.getByTestId('historyDate-1').fill('2020-01-01');
+    await page.getByTestId('historyDate-1').fill('01/01/2020');
     await expect(page.getByTestId(`historyError-${Q.history}`)).toHaveCount(0);
     await shot(page, 'address-history');
     await expectAccessible(page, 'form, address history');
