@@ -88,6 +88,9 @@ async function pickDate(page: Page, testID: string, isoDay: string) {
   // the value of its date input.
   await page.getByTestId(`${testID}-picker`).fill(isoDay, { force: true });
   await expect(page.getByTestId(`${testID}-calendar`)).toBeFocused();
+  // A person's pick closes the calendar; the filled input leaves it open, and
+  // the click that would close it would not reach the page.
+  await page.keyboard.press('Escape');
 }
 
 async function submissions(sandbox: Sandbox, phone: string) {
@@ -422,7 +425,19 @@ test.describe('answers typed, pasted and picked', () => {
     await page.getByTestId('addressSearch').pressSequentially('Elm Grove');
     await page.getByTestId('addressResult-addr-1-1-3').click();
     await onCard(page, Q.history);
+    // Here the browser's picker is only counted, not drawn: the demo form's
+    // test shows it, and an open one would take the next click for itself.
+    await page.evaluate(() => {
+      const counted = window as unknown as { pickersOpened: number };
+      counted.pickersOpened = 0;
+      HTMLInputElement.prototype.showPicker = () => {
+        counted.pickersOpened += 1;
+      };
+    });
     await pickDate(page, 'historyDate-1', '2020-01-01');
+    expect(
+      await page.evaluate(() => (window as unknown as { pickersOpened: number }).pickersOpened),
+    ).toBe(1);
     await expect(page.getByTestId('historyDate-1')).toHaveValue('01/01/2020');
     await expect(page.getByTestId(`historyError-${Q.history}`)).toHaveCount(0);
     await shot(page, 'address-history-dates');

@@ -279,7 +279,6 @@ test.describe('documents', () => {
     await shot(page, 'not-sent-alert');
     await expectAccessible(page, 'files not sent alert');
     await page.keyboard.press('Escape');
-    await page.getByTestId('alert-button-0').click();
     await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
     await expect.poll(async () => (await documentsOf(sandbox, user)).length).toBe(1);
 

@@ -422,7 +422,8 @@ export function cacheFile(message: Message): Command<Promise<string>> {
 /** After a Send, tells the user which of the listed files were left behind for their size. */
 export function tellNotSent(files: readonly PickedFile[]): void {
   const text = notSentText(files);
-  if (text !== '') showAlert(NOT_SENT_TITLE, text, [{ text: 'Ok' }]);
+  // Only telling, so Escape or a tap outside may close it as Ok does.
+  if (text !== '') showAlert(NOT_SENT_TITLE, text, [{ text: 'Ok' }], { cancelable: true });
 }
 
 /** True when the size is over the limit; then the user has been told. */

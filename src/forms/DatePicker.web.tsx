@@ -82,7 +82,9 @@ export function DatePicker({ value, onChange, color, prefix, testID, label }: Da
   const [focused, setFocused] = useState(false);
   const picker = useRef<DateInputElement | null>(null);
   const button = useRef<View | null>(null);
-  const name = [prefix, label].filter(Boolean).join(' ') || 'Date';
+  const name =
+    (prefix && label?.startsWith(prefix) ? label : [prefix, label].filter(Boolean).join(' ')) ||
+    'Date';
 
   // A date stored from elsewhere (picked, or loaded at logon) replaces the
   // text; an emptied answer leaves the half-typed text alone.
@@ -190,7 +192,7 @@ const styles = StyleSheet.create({
 /** Present for the browser to anchor its picker on; never seen, never focused by Tab. */
 const CALENDAR_INPUT = {
   position: 'absolute',
-  right: 0,
+  left: 0,
   bottom: 0,
   width: 1,
   height: 1,
