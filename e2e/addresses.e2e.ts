@@ -51,7 +51,7 @@ async function submissions(sandbox: Sandbox, phone: string) {
 }
 
 test.describe('address, contact and bank-account questions', () => {
-  test('every one answered through the screens, submitted, and echoed in its encoding', async ({
+  test('every one answered through the screens, submitted in its encoding, and echoed readably', async ({
     page,
     sandbox,
   }) => {
@@ -157,9 +157,10 @@ test.describe('address, contact and bank-account questions', () => {
     for (const text of [
       `What is your home address?: ${HOME}`,
       history,
-      'Who is your emergency contact?: +447400123457,Grace Hopper',
-      '200000,12345679,OK,Northbank',
-      '560036,12345679,OK,Ember Bank',
+      // The provider reads a contact and the bank accounts back as a person writes them.
+      'Who is your emergency contact?: Grace Hopper, +447400123457',
+      'Sort code 20-00-00, account number 12345679, Northbank',
+      'Sort code 56-00-36, account number 12345679, Ember Bank',
     ]) {
       await expect(echo).toContainText(text);
     }
