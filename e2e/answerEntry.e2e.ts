@@ -53,6 +53,12 @@ async function next(page: Page, to: string) {
   await onCard(page, to);
 }
 
+/** Moves on with the card's own OK, which names the card it leaves. */
+async function okTo(page: Page, from: string, to: string) {
+  await page.getByTestId(`questionOk-${from}`).click();
+  await onCard(page, to);
+}
+
 async function openNewestForm(page: Page) {
   const start = page.locator('[data-testid^="formStart-"]').first();
   await expect(start).toBeVisible();
@@ -409,7 +415,9 @@ test.describe('answers typed, pasted and picked', () => {
     await expect(page.getByTestId('formScreen')).toBeVisible();
     const written = '10 Downing Street, London, SW1A 2AA';
     await expect(page.getByTestId(`address-${Q.address}`)).toHaveText(written);
-    await next(page, Q.history);
+    // After a visit to the search screen the cards move on with their OK, as
+    // a person does (the bar's arrows follow the carousel's scroll reports).
+    await okTo(page, Q.address, Q.history);
 
     // History: the address just given is offered first; dates typed and picked.
     await page.getByRole('button', { name: 'Enter current address' }).click();
@@ -441,20 +449,19 @@ test.describe('answers typed, pasted and picked', () => {
     await expect(page.getByTestId('historyDate-1')).toHaveValue('01/01/2020');
     await expect(page.getByTestId(`historyError-${Q.history}`)).toHaveCount(0);
     await shot(page, 'address-history-dates');
-    await next(page, Q.contact);
+    await okTo(page, Q.history, Q.contact);
 
     // Contact: name typed, number pasted.
     await page.getByTestId('contactName').pressSequentially('Sam Walker');
     await pasteInto(page, page.getByTestId('contactPhone'), '+447400654321');
-    await expect(page.getByTestId(`questionOk-${Q.contact}`)).toBeVisible();
-    await next(page, Q.bank);
+    await okTo(page, Q.contact, Q.bank);
 
     // Bank accounts: sort code typed, account number pasted; and the other way round.
     const bank = card(page, Q.bank);
     await bank.getByTestId('sortCode').pressSequentially('200000');
     await pasteInto(page, bank.getByTestId('accountNumber'), '12345679');
     await expect(bank.getByTestId('bankStatus')).toHaveText('Northbank');
-    await next(page, Q.businessBank);
+    await okTo(page, Q.bank, Q.businessBank);
     const business = card(page, Q.businessBank);
     await pasteInto(page, business.getByTestId('sortCode'), '56-00-36');
     await expect(business.getByTestId('sortCode')).toHaveValue('56-00-36');
