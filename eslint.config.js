@@ -7,6 +7,8 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-android/*',
+      'dist-ios/*',
+      'dist-brands/*',
       // A copy of pdf.js's own worker, served as it is installed.
       'public/pdf.worker.min.mjs',
       'bench/web/.blank-dist/*',
@@ -28,6 +30,20 @@ module.exports = defineConfig([
         { maxDepth: Infinity, allowUnsafeDynamicCyclicDependency: true },
       ],
       'no-console': ['warn', { allow: ['warn', 'error'] }],
+      // The bundler (metro.config.js) and Jest map `@brand/` to the selected brand's folder.
+      'import/no-unresolved': ['error', { ignore: ['^@brand/'] }],
+    },
+  },
+  {
+    files: ['brand/select.js'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: {
+        __dirname: 'readonly',
+        module: 'writable',
+        require: 'readonly',
+        process: 'readonly',
+      },
     },
   },
   {
@@ -37,6 +53,8 @@ module.exports = defineConfig([
     ignores: [
       'src/components/Text.tsx',
       'src/components/Text.web.tsx',
+      // Plain CommonJS read by the bundler's and the tests' configurations.
+      'brand/select.js',
       '**/*.test.ts',
       '**/*.test.tsx',
     ],
@@ -57,7 +75,15 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.js', 'jest.setup*.js'],
+    files: [
+      'server/**',
+      'scripts/**',
+      'e2e/**',
+      'bench/**',
+      '*.config.js',
+      'jest.setup*.js',
+      'brand/select.js',
+    ],
     rules: { 'no-console': 'off' },
   },
 ]);

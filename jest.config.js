@@ -23,12 +23,17 @@ const transpiled = [
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${transpiled.join('|')})/)`];
 
+// `@brand/<file>` is the selected brand's file (brands/<PELM_BRAND>/), as in metro.config.js.
+const { brandFolder } = require('./brand/select');
+const brandMapper = { '^@brand/(.*)$': `${brandFolder()}/$1` };
+
 const sandboxScriptTransform = require('jest-expo/node/jest-preset.js').transform['\\.[jt]sx?$'];
 
 const common = {
   transformIgnorePatterns,
   setupFiles: ['<rootDir>/jest.setup.js'],
   clearMocks: true,
+  moduleNameMapper: brandMapper,
 };
 
 module.exports = {
@@ -57,6 +62,7 @@ module.exports = {
     {
       ...common,
       preset: 'jest-expo/node',
+      moduleNameMapper: brandMapper,
       displayName: 'sandbox',
       setupFiles: [],
       // typebox ships only ES modules (.mjs), which the preset does not transform.

@@ -2,6 +2,8 @@
 // settings without the EXPO_PUBLIC_ prefix, so one environment drives both.
 import path from 'node:path';
 
+import { brandConsumerIds, brandInvitePrefixes } from './brands';
+
 export interface Timings {
   /** Unauthenticated sockets are closed after this long. */
   authTimeoutMs: number;
@@ -94,8 +96,12 @@ export const DEFAULT_BODY_LIMIT = 256 * 1024;
 export const API_PREFIX = '/pelm-app-api';
 
 export const DEFAULT_POW_SEPARATOR = ' §§§§§§∞∞∞∞∞∞ ';
-export const DEFAULT_INVITE_PREFIXES = ['https://links.pelm.example/', 'https://go.pelm.example/'];
-export const DEFAULT_SDK_CONSUMER_ID = '3f2b8c1e-7d4a-4e9b-9c55-0a1b2c3d4e5f';
+/** Every brand's invite-link prefixes (brands/). */
+export const DEFAULT_INVITE_PREFIXES = brandInvitePrefixes;
+/** The default brand's consumer id: the one the sandbox's own tests and attack run present. */
+export const DEFAULT_SDK_CONSUMER_ID = brandConsumerIds[0] as string;
+/** Every brand's consumer id (brands/), accepted unless a setting lists others. */
+export const DEFAULT_SDK_CONSUMER_IDS = brandConsumerIds;
 
 export function listSetting(value: string | undefined, fallback: string[]): string[] {
   const items = (text(value) ?? '')
@@ -124,9 +130,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSe
       env.PELM_INVITE_PREFIXES ?? env.EXPO_PUBLIC_PELM_INVITE_PREFIXES,
       DEFAULT_INVITE_PREFIXES,
     ),
-    sdkConsumerIds: listSetting(env.PELM_SDK_CONSUMER_ID ?? env.EXPO_PUBLIC_PELM_SDK_CONSUMER_ID, [
-      DEFAULT_SDK_CONSUMER_ID,
-    ]),
+    sdkConsumerIds: listSetting(
+      env.PELM_SDK_CONSUMER_ID ?? env.EXPO_PUBLIC_PELM_SDK_CONSUMER_ID,
+      DEFAULT_SDK_CONSUMER_IDS,
+    ),
     minAppVersion: text(env.PELM_MIN_APP_VERSION),
     distDir: path.resolve(text(env.PELM_SANDBOX_DIST) ?? path.join(root, 'dist')),
     publicOrigin: (text(env.PELM_SANDBOX_ORIGIN) ?? `http://localhost:${port}`).replace(/\/+$/, ''),
