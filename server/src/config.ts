@@ -49,6 +49,8 @@ export interface Limits {
   installsPerClient: number;
   /** PIN entries from one device (`/api/pin/submit`). */
   pinSubmitsPerDevice: number;
+  /** Host-side token requests (`/host/token`) from one client address, right key or wrong. */
+  hostTokensPerClient: number;
   /** The window the counts are kept for. */
   windowMs: number;
 }
@@ -59,6 +61,7 @@ export const defaultLimits: Limits = {
   installsPerNumber: 5,
   installsPerClient: 10,
   pinSubmitsPerDevice: 10,
+  hostTokensPerClient: 30,
   windowMs: 15 * 60_000,
 };
 
@@ -68,6 +71,8 @@ export interface SandboxSettings {
   hooks: boolean;
   logoPort: number;
   jwtSecret: string | undefined;
+  /** The key a host app's backend presents to get a user token; host tokens are off without it. */
+  hostKey: string | undefined;
   powSeparator: string;
   invitePrefixes: string[];
   sdkConsumerIds: string[];
@@ -122,6 +127,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSe
     hooks: env.PELM_SANDBOX_HOOKS === '1',
     logoPort: whole(env.PELM_SANDBOX_LOGO_PORT, 7788),
     jwtSecret: text(env.PELM_SANDBOX_JWT_SECRET),
+    hostKey: text(env.PELM_SANDBOX_HOST_KEY),
     powSeparator:
       text(env.PELM_POW_SEPARATOR) ??
       text(env.EXPO_PUBLIC_PELM_POW_SEPARATOR) ??
@@ -161,6 +167,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSe
       pinSubmitsPerDevice: whole(
         env.PELM_SANDBOX_LIMIT_PIN_SUBMITS_PER_DEVICE,
         defaultLimits.pinSubmitsPerDevice,
+      ),
+      hostTokensPerClient: whole(
+        env.PELM_SANDBOX_LIMIT_HOST_TOKENS_PER_CLIENT,
+        defaultLimits.hostTokensPerClient,
       ),
       windowMs:
         Math.max(1, whole(env.PELM_SANDBOX_LIMIT_WINDOW_MINUTES, defaultLimits.windowMs / 60_000)) *
