@@ -9,6 +9,9 @@ module.exports = defineConfig([
       'dist-android/*',
       'dist-ios/*',
       'dist-brands/*',
+      'example/host/dist/*',
+      'example/host/node_modules/*',
+      'example/host/.expo/*',
       // A copy of pdf.js's own worker, served as it is installed.
       'public/pdf.worker.min.mjs',
       'bench/web/.blank-dist/*',
@@ -30,8 +33,9 @@ module.exports = defineConfig([
         { maxDepth: Infinity, allowUnsafeDynamicCyclicDependency: true },
       ],
       'no-console': ['warn', { allow: ['warn', 'error'] }],
-      // The bundler (metro.config.js) and Jest map `@brand/` to the selected brand's folder.
-      'import/no-unresolved': ['error', { ignore: ['^@brand/'] }],
+      // The bundler (metro.config.js) and Jest map `@brand/` to the selected brand's folder;
+      // the example host's bundler maps `@pelm/react-native` to the library.
+      'import/no-unresolved': ['error', { ignore: ['^@brand/', '^@pelm/react-native$'] }],
     },
   },
   {
@@ -83,6 +87,7 @@ module.exports = defineConfig([
       '*.config.js',
       'jest.setup*.js',
       'brand/select.js',
+      'example/host/server.mjs',
     ],
     rules: { 'no-console': 'off' },
   },

@@ -79,6 +79,7 @@ try {
   };
   await Promise.all([
     webExports(),
+    run('example host export', 'npm', ['run', '--silent', 'build:host']),
     run('android bundle', 'npx', [
       'expo',
       'export',

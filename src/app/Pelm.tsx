@@ -185,6 +185,8 @@ export function PelmSdk({
       },
     });
     dispatch({ type: T.SET_HOST, payload: apiHost });
+    // A line for the host's log: which server the embedded screens use (never the token).
+    log.info(`The embedded screens start with the host's token, server ${apiHost}`);
     dispatch(storeJwt(token));
     const phone = phoneFromToken(token);
     if (phone !== undefined) dispatch(storePhone(phone));
