@@ -12,6 +12,11 @@ module.exports = defineConfig([
       'example/host/dist/*',
       'example/host/node_modules/*',
       'example/host/.expo/*',
+      'example/packed-host/*',
+      'packages/react-native/src/*',
+      'packages/react-native/lib/*',
+      'packages/react-native/assets/*',
+      'dist-library/*',
       // A copy of pdf.js's own worker, served as it is installed.
       'public/pdf.worker.min.mjs',
       'bench/web/.blank-dist/*',

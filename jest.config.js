@@ -34,6 +34,8 @@ const common = {
   setupFiles: ['<rootDir>/jest.setup.js'],
   clearMocks: true,
   moduleNameMapper: brandMapper,
+  // The example host and the library's build hold copies of src/ and its package names.
+  modulePathIgnorePatterns: ['<rootDir>/example/', '<rootDir>/packages/', '<rootDir>/dist'],
 };
 
 module.exports = {

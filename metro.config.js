@@ -19,4 +19,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolve(context, moduleName, platform);
 };
 
+// The library's build and the example hosts hold copies of src/: never part of the app's bundle.
+const under = (folder) =>
+  new RegExp(`^${path.join(__dirname, folder).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}[/\\\\]`);
+config.resolver.blockList = [
+  ...[].concat(config.resolver.blockList ?? []),
+  under('example'),
+  under(path.join('packages', 'react-native')),
+];
+
 module.exports = config;

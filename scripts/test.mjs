@@ -16,6 +16,7 @@ const env = {
   EXPO_OFFLINE: '1',
   CI: process.env.CI ?? '1',
   PLAYWRIGHT_JSON_OUTPUT_NAME: e2eResults,
+  PELM_HOST_DIST: path.resolve('example', 'packed-host', 'dist'),
 };
 
 // One closing count over every runner, so a reader of the log sees the total.
@@ -79,7 +80,9 @@ try {
   };
   await Promise.all([
     webExports(),
-    run('example host export', 'npm', ['run', '--silent', 'build:host']),
+    // The library packed and installed into a copy of the example host, whose
+    // export the host's browser test drives.
+    run('packed library in the example host', 'node', ['scripts/test-packed-host.mjs']),
     run('android bundle', 'npx', [
       'expo',
       'export',

@@ -34,4 +34,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolve(context, moduleName, platform);
 };
 
+console.log(
+  installed
+    ? '@pelm/react-native: the installed package'
+    : '@pelm/react-native: the library source in this repository',
+);
+
 module.exports = config;

@@ -8,7 +8,7 @@ import { Color, Font } from '../theme';
 import { parseCompletedForm, type AnswerEntry } from './model';
 
 /** The route's parameters (`provider` is read by the header). */
-interface Props {
+export interface Props {
   route: { params: { message: unknown; formName: string } };
 }
 
