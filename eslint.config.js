@@ -17,6 +17,7 @@ module.exports = defineConfig([
       'packages/react-native/lib/*',
       'packages/react-native/assets/*',
       'dist-library/*',
+      '.prebuild/*',
       // A copy of pdf.js's own worker, served as it is installed.
       'public/pdf.worker.min.mjs',
       'bench/web/.blank-dist/*',

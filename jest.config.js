@@ -35,7 +35,12 @@ const common = {
   clearMocks: true,
   moduleNameMapper: brandMapper,
   // The example host and the library's build hold copies of src/ and its package names.
-  modulePathIgnorePatterns: ['<rootDir>/example/', '<rootDir>/packages/', '<rootDir>/dist'],
+  modulePathIgnorePatterns: [
+    '<rootDir>/example/',
+    '<rootDir>/packages/',
+    '<rootDir>/dist',
+    '<rootDir>/.prebuild/',
+  ],
 };
 
 module.exports = {

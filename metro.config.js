@@ -19,13 +19,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolve(context, moduleName, platform);
 };
 
-// The library's build and the example hosts hold copies of src/: never part of the app's bundle.
+// The library's build, the example hosts and the prebuild copies hold copies of the
+// project's files: never part of the app's bundle.
 const under = (folder) =>
   new RegExp(`^${path.join(__dirname, folder).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}[/\\\\]`);
 config.resolver.blockList = [
   ...[].concat(config.resolver.blockList ?? []),
   under('example'),
   under(path.join('packages', 'react-native')),
+  under('.prebuild'),
 ];
 
 module.exports = config;

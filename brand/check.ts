@@ -95,7 +95,6 @@ export const brandSchema = z
         camera: usageText,
         photoLibrary: usageText,
         contacts: usageText,
-        notifications: usageText,
       })
       .strict(),
   })

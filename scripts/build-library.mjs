@@ -53,7 +53,10 @@ writeFileSync(
   path.join(staged, 'appInfo.json'),
   `${JSON.stringify({ expo: { version: app.version, android: { versionCode: app.android.versionCode } } }, null, 2)}\n`,
 );
-copyFileSync(path.join(brandsDir, DEFAULT_BRAND, 'brand.json'), path.join(staged, 'defaultBrand.json'));
+copyFileSync(
+  path.join(brandsDir, DEFAULT_BRAND, 'brand.json'),
+  path.join(staged, 'defaultBrand.json'),
+);
 
 function sourceFiles(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -69,8 +72,14 @@ const relativeTo = (file, target) => {
 for (const file of sourceFiles(staged)) {
   const text = readFileSync(file, 'utf8');
   const next = text
-    .replace(/(['"])(\.\.\/)+app\.json\1/g, (_, quote) => `${quote}${relativeTo(file, path.join(staged, 'appInfo.json'))}${quote}`)
-    .replace(/(['"])@brand\/brand\.json\1/g, (_, quote) => `${quote}${relativeTo(file, path.join(staged, 'defaultBrand.json'))}${quote}`);
+    .replace(
+      /(['"])(\.\.\/)+app\.json\1/g,
+      (_, quote) => `${quote}${relativeTo(file, path.join(staged, 'appInfo.json'))}${quote}`,
+    )
+    .replace(
+      /(['"])@brand\/brand\.json\1/g,
+      (_, quote) => `${quote}${relativeTo(file, path.join(staged, 'defaultBrand.json'))}${quote}`,
+    );
   if (next !== text) writeFileSync(file, next);
 }
 
@@ -105,15 +114,22 @@ function compiled(dir) {
 const moduleDir = path.join(pkgDir, 'lib', 'module');
 for (const file of compiled(moduleDir)) {
   const text = readFileSync(file, 'utf8');
-  for (const [, specifier] of text.matchAll(/(?:from\s+|import\(\s*|require\(\s*)['"]([^'"\s]+)['"]/g)) {
+  for (const [, specifier] of text.matchAll(
+    /(?:from\s+|import\(\s*|require\(\s*)['"]([^'"\s]+)['"]/g,
+  )) {
     if (specifier.startsWith('.')) {
       const target = path.resolve(path.dirname(file), specifier);
-      if (!target.startsWith(pkgDir + path.sep)) faults.push(`${path.relative(pkgDir, file)} imports ${specifier}, outside the package`);
+      if (!target.startsWith(pkgDir + path.sep))
+        faults.push(`${path.relative(pkgDir, file)} imports ${specifier}, outside the package`);
       continue;
     }
-    const name = specifier.startsWith('@') ? specifier.split('/').slice(0, 2).join('/') : specifier.split('/')[0];
+    const name = specifier.startsWith('@')
+      ? specifier.split('/').slice(0, 2).join('/')
+      : specifier.split('/')[0];
     if (!declared.has(name) && !builtins.has(name.replace(/^node:/, ''))) {
-      faults.push(`${path.relative(pkgDir, file)} imports ${specifier}, which package.json does not declare`);
+      faults.push(
+        `${path.relative(pkgDir, file)} imports ${specifier}, which package.json does not declare`,
+      );
     }
   }
 }

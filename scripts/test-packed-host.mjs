@@ -9,7 +9,15 @@
 // (PELM_HOST_DIST=example/packed-host/dist).
 // Usage: node scripts/test-packed-host.mjs
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -17,7 +25,12 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const host = path.join(root, 'example', 'host');
 const scratch = path.join(root, 'example', 'packed-host');
 const packs = path.join(root, 'dist-library');
-const step = (command, args, cwd) => execFileSync(command, args, { cwd, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1' } });
+const step = (command, args, cwd) =>
+  execFileSync(command, args, {
+    cwd,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+  });
 
 step(process.execPath, [path.join(root, 'scripts', 'build-library.mjs'), packs], root);
 const tarball = readdirSync(packs).find((name) => name.endsWith('.tgz'));
@@ -60,6 +73,23 @@ writeFileSync(
 );
 const installed = path.join(scratch, 'node_modules', '@pelm', 'react-native', 'package.json');
 if (!existsSync(installed)) throw new Error('the tarball did not install into the scratch host');
-console.log(`Installed @pelm/react-native ${JSON.parse(readFileSync(installed, 'utf8')).version} from ${tarball}`);
-step(process.execPath, [path.join(root, 'node_modules', 'typescript', 'bin', 'tsc'), '--noEmit', '-p', scratch], scratch);
-step(process.execPath, [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', 'web', '--output-dir', 'dist'], scratch);
+console.log(
+  `Installed @pelm/react-native ${JSON.parse(readFileSync(installed, 'utf8')).version} from ${tarball}`,
+);
+step(
+  process.execPath,
+  [path.join(root, 'node_modules', 'typescript', 'bin', 'tsc'), '--noEmit', '-p', scratch],
+  scratch,
+);
+step(
+  process.execPath,
+  [
+    path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
+    'export',
+    '-p',
+    'web',
+    '--output-dir',
+    'dist',
+  ],
+  scratch,
+);

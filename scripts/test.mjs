@@ -91,6 +91,8 @@ try {
       '--output-dir',
       'dist-android',
     ]),
+    run('iOS bundle', 'npx', ['expo', 'export', '-p', 'ios', '--output-dir', 'dist-ios']),
+    run('native configuration (prebuild of each brand)', 'node', ['scripts/check-prebuild.mjs']),
   ]);
   await run('first load', 'node', ['scripts/check-first-load.mjs', 'dist']);
   if (hasE2e) await run('e2e', 'npx', ['playwright', 'test', '--reporter=list,json']);
