@@ -3,6 +3,7 @@
 // test builds one from the installed tarball) served by its own backend, which
 // holds the host key and gets the user's token from this file's sandbox.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from '@playwright/test';
@@ -22,6 +23,10 @@ let host: { child: ChildProcess; url: string } | undefined;
 
 /** Starts the host's backend against the sandbox and resolves once it listens. */
 async function startHost(sandboxUrl: string): Promise<{ child: ChildProcess; url: string }> {
+  const dist = process.env.PELM_HOST_DIST ?? path.join(hostDir, 'dist');
+  if (!existsSync(path.join(dist, 'index.html'))) {
+    throw new Error(`no host export in ${dist}: run npm run build:host (or npm run test:packed)`);
+  }
   const port = await freePort();
   const child = spawn(process.execPath, [path.join(hostDir, 'server.mjs')], {
     env: {
@@ -29,7 +34,7 @@ async function startHost(sandboxUrl: string): Promise<{ child: ChildProcess; url
       PORT: String(port),
       PELM_HOST_KEY: HOST_KEY,
       PELM_API_ORIGIN: sandboxUrl,
-      HOST_DIST: process.env.PELM_HOST_DIST ?? path.join(hostDir, 'dist'),
+      HOST_DIST: dist,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
