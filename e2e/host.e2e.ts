@@ -151,6 +151,32 @@ test('an expired token shows that the session has ended and tells the host, whic
   await expect(page.getByTestId('messageInput')).toBeVisible();
 });
 
+test('a token the server refuses (its signature altered) ends the session and tells the host', async ({
+  page,
+}) => {
+  await page.route('**/host-api/token', async (route) => {
+    const answer = await route.fetch();
+    const { token } = (await answer.json()) as { token: string };
+    const [head, body, signature] = token.split('.');
+    const altered = `${signature![0] === 'A' ? 'B' : 'A'}${signature!.slice(1)}`;
+    await route.fulfill({ response: answer, json: { token: `${head}.${body}.${altered}` } });
+  });
+  const number = newMobileNumber();
+  await page.goto(host!.url);
+  await page.getByTestId('hostPhoneInput').fill(number.international);
+  await page.getByRole('button', { name: 'Messages' }).click();
+  await expect(page.getByRole('heading', { name: 'Your session has ended' })).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(page.getByTestId('hostExpired')).toBeVisible();
+  await expect(page.getByTestId('messageInput')).toHaveCount(0);
+
+  // A good token from the host starts the session.
+  await page.unroute('**/host-api/token');
+  await page.getByRole('button', { name: 'Sign in again' }).click();
+  await expect(page.getByTestId('messageInput')).toBeVisible({ timeout: 20_000 });
+});
+
 test('the host backend refuses to start without its key, and the sandbox refuses a wrong one', async ({
   request,
   sandbox,

@@ -160,6 +160,17 @@ describe('PelmSdk and the host token running out', () => {
     expect(onTokenExpired).toHaveBeenCalledTimes(1);
   });
 
+  it('a token the server refuses on the socket ends the session and tells the host', async () => {
+    const onTokenExpired = jest.fn();
+    const onTokenRefused = pelmWebSocket.onTokenRefused as jest.Mock;
+    await mountSdk({ token: hostToken, onTokenExpired });
+    const listener = onTokenRefused.mock.calls.at(-1)?.[0] as (jwt: string) => void;
+    expect(screen.queryByText('Your session has ended')).toBeNull();
+    await act(() => listener(hostToken));
+    expect(screen.getByText('Your session has ended')).toBeTruthy();
+    expect(onTokenExpired).toHaveBeenCalledTimes(1);
+  });
+
   it("a far expiry (beyond a timer's longest wait) does not end the session early", async () => {
     const onTokenExpired = jest.fn();
     await mountSdk({ token: hostToken, onTokenExpired });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { pelmWebSocket } from '../api/connection';
 import { decodeJwtPayload, jwtExpiresAt } from '../api/jwt';
 import { webSocketUrl } from '../api/webSocketUrl';
 import { SandboxKitHost } from '../checks/SandboxKitHost';
@@ -34,7 +35,8 @@ export interface PelmProps {
   /** Called when the user leaves the conversation screens. */
   onBackButton?: () => void;
   /**
-   * Called once when the token has expired, or cannot be read at all; the
+   * Called once when the token has expired, cannot be read at all or is
+   * refused by the server; the
    * screens then show that the session has ended, until the host passes a
    * fresh `token`.
    */
@@ -50,12 +52,15 @@ export interface PelmProps {
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
 /**
- * The token that has expired (or cannot be read), once it has: set when its
- * `exp` passes, and cleared by a new token. A token that cannot be decoded has
+ * The token that has expired (or cannot be read, or the server refused it),
+ * once it has: set when its `exp` passes or the server closes the socket
+ * over it, and cleared by a new token. A token that cannot be decoded has
  * no expiry to wait for and counts as expired at once.
  */
 function useExpiredToken(token: string | undefined): boolean {
   const [expired, setExpired] = useState<string | null>(null);
+  // A token the server refuses on the socket has ended too.
+  useEffect(() => pelmWebSocket.onTokenRefused((refused) => setExpired(refused)), []);
   useEffect(() => {
     if (!token) return;
     let expiresAt: number;
