@@ -1,4 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { Platform } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
 import { useAppSelector } from '../../store/hooks';
@@ -13,7 +14,7 @@ import { renderScreens, type ParamListOf } from './screenTable';
 // controls is in the tab order or the accessibility tree. Phones detach
 // inactive screens already; in a browser the tab navigator does so only
 // once screens are enabled there too.
-enableScreens(true);
+if (Platform.OS === 'web') enableScreens(true);
 
 const Tab = createBottomTabNavigator<ParamListOf<typeof homeTabScreens>>();
 
