@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Text } from '../components/Text';
 import { unexpectedError } from '../api/alerts';
-import { goBack } from '../app/navigationService';
+import { finishFlow } from '../app/navigation/finishFlow';
 import { createLogger } from '../logger';
 import { showEllipsis } from '../store/commands/messages';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
@@ -57,7 +57,7 @@ export function DocumentRequest() {
           remove,
         ),
       );
-      goBack();
+      finishFlow();
       tellNotSent(files);
     } catch (error) {
       log.warn('the batch was not sent whole', { error });
