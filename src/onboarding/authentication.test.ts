@@ -11,8 +11,6 @@ import { createAppStore, type AppStore } from '../store/store';
 import { storePhone } from '../store/commands/profile';
 import {
   chooseAuthenticationScreen,
-  DEMO_JWT,
-  DEMO_PHONE,
   Messages,
   processMfa,
   SIGN_IN_AGAIN,
@@ -21,9 +19,10 @@ import {
   processUnauthorised,
   registerUser,
   requestPinReset,
-  sendDeviceInfo,
   validatePin,
 } from './authentication';
+import { DEMO_JWT, DEMO_PHONE } from './demoAccount';
+import { sendDeviceInfo } from './deviceReport';
 import { fakeServer, refusal, TEST_HOST } from '../testing/fakeServer';
 
 jest.mock('../platform/alert');
