@@ -14,7 +14,7 @@ import { cacheFile, openFile } from './commands';
 import { displayName } from './documentLink';
 import { DocumentIcon } from './DocumentIcon';
 import { PelmDoc } from './PelmDoc';
-import { pelmdocFrom, type DocumentLinkRecord } from './pelmdoc';
+import { pelmdocFrom, type DocumentLinkRecord } from './documentLinkRecord';
 import { DOWNLOADING_TEXT } from './texts';
 import { UnavailableDocument } from './UnavailableDocument';
 import { useCachedFileUri } from './useCachedFile';

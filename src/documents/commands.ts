@@ -34,7 +34,7 @@ import {
   mimeTypeOf,
   otherId,
 } from './documentLink';
-import { pelmdocFrom, type DocumentLinkRecord } from './pelmdoc';
+import { pelmdocFrom, type DocumentLinkRecord } from './documentLinkRecord';
 import { tempFileName, TempFileCache, type TempFileSource } from './tempFileCache';
 
 const log = createLogger('documents');

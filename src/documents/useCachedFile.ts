@@ -6,7 +6,7 @@ import { useAppDispatch } from '../store/hooks';
 import type { Message } from '../store/models/message';
 import { cacheFile } from './commands';
 import { mimeTypeOf } from './documentLink';
-import type { DocumentLinkRecord } from './pelmdoc';
+import type { DocumentLinkRecord } from './documentLinkRecord';
 
 const log = createLogger('documents');
 

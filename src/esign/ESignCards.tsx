@@ -7,7 +7,7 @@ import { Text } from '../components/Text';
 import { openESignPreview } from '../documents/commands';
 import { displayName } from '../documents/documentLink';
 import { DocumentIcon } from '../documents/DocumentIcon';
-import { pelmdocFrom } from '../documents/pelmdoc';
+import { pelmdocFrom } from '../documents/documentLinkRecord';
 import { UnavailableDocument } from '../documents/UnavailableDocument';
 import { BlockMessage } from '../messaging/BlockMessage';
 import { createLogger } from '../logger';

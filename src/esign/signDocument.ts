@@ -2,7 +2,7 @@ import { unexpectedError } from '../api/alerts';
 import { postESign } from '../api/endpoints';
 import { requestAppStoreReview } from '../app/appStoreReview';
 import { navigate } from '../app/navigationService';
-import { pelmdocFrom } from '../documents/pelmdoc';
+import { pelmdocFrom } from '../documents/documentLinkRecord';
 import { createLogger } from '../logger';
 import * as T from '../store/actionTypes';
 import { showEllipsis } from '../store/commands/messages';
