@@ -10,7 +10,7 @@ import { createLogger } from '../logger';
 import { useAppDispatch } from '../store/hooks';
 import type { Message } from '../store/models/message';
 import { Color, Font } from '../theme';
-import { cacheFile, openFile } from './commands';
+import { cacheFile, openFile } from './opening';
 import { displayName } from './documentLink';
 import { DocumentIcon } from './DocumentIcon';
 import { PelmDoc } from './PelmDoc';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { FocusPressable } from '../components/FocusPressable';
 import { Text } from '../components/Text';
-import { openESignPreview } from '../documents/commands';
+import { openESignPreview } from '../documents/opening';
 import { displayName } from '../documents/documentLink';
 import { DocumentIcon } from '../documents/DocumentIcon';
 import { pelmdocFrom } from '../documents/documentLinkRecord';
