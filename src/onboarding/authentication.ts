@@ -24,6 +24,7 @@ import { plainStorage } from '../platform/plainStorage';
 import * as T from '../store/actionTypes';
 import type { ActionOf } from '../store/actions';
 import { isWorking, storeJwt, storePhone } from '../store/commands/profile';
+import { terminateSession } from '../store/session';
 import { StorageKeys } from '../store/storageKeys';
 import type { Command } from '../store/store';
 import { handleDemoAccount, isDemoAccount } from './demoAccount';
@@ -128,6 +129,24 @@ export function setSdkConsumerId(
 
 function jwtReceived(jwt: string): ActionOf<typeof T.JWT> {
   return { type: T.JWT, jwt };
+}
+
+// ---- log out ----
+
+/**
+ * "Log out" of the branded root's drawer: the same logout as after
+ * inactivity (the token dropped, PIN entry next, messages, providers and forms
+ * kept). The demo account has no PIN and would sign in again at once, so it
+ * goes back to the welcome screen instead, forgetting the demo number.
+ */
+export function logOut(): Command<Promise<void>> {
+  return async (dispatch, getState) => {
+    if (isDemoAccount(getState().userProfile.phone)) {
+      dispatch(storePhone(''));
+      await dispatch(backToWelcome());
+    }
+    dispatch(terminateSession());
+  };
 }
 
 // ---- registration and security code ----

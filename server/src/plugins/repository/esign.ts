@@ -26,6 +26,26 @@ export function esignRepository(db: Db) {
       );
     },
 
+    /**
+     * Adds the next signature to a document while `signedBefore` have signed;
+     * answers the signatures still outstanding, or undefined when the document
+     * was not at that point (signed already, or not yet by those before).
+     */
+    addESignature(documentId: string, signedBefore: number): number | undefined {
+      return db.transaction(() => {
+        const changed = db
+          .prepare(
+            'UPDATE esign_requests SET signed = signed + 1 WHERE document_id = ? AND signed = ? AND signed < signers',
+          )
+          .run(documentId, signedBefore).changes;
+        if (changed !== 1) return undefined;
+        const row = db
+          .prepare('SELECT signers, signed FROM esign_requests WHERE document_id = ?')
+          .get(documentId) as { signers: number; signed: number };
+        return row.signers - row.signed;
+      })();
+    },
+
     /** Marks the document as signed by everyone, only once; true when marked now. */
     completeESignRequest(documentId: string): boolean {
       return (

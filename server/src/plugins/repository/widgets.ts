@@ -1,5 +1,6 @@
-// One-use tickets that open a provider's web widget for a conversation.
-import { one, optionalNumber, type Db } from './database';
+// One-use tickets that open a provider's web widget for a conversation, and
+// the checklist items sent with a widget that opens outside the app.
+import { one, optionalNumber, type Db, type Row } from './database';
 
 export interface WidgetTicketRow {
   ticketId: string;
@@ -37,6 +38,45 @@ export function widgetsRepository(db: Db) {
           usedAt: optionalNumber(row.used_at),
         }),
       );
+    },
+
+    /** Records the checklist item id sent with a widget that opens outside the app. */
+    addWidgetChecklistItem(item: {
+      checklistItemId: string;
+      phone: string;
+      providerId: string;
+      createdAt: number;
+    }): void {
+      db.prepare(
+        `INSERT INTO widget_checklist_items (checklist_item_id, phone, provider_id, created_at)
+         VALUES (?, ?, ?, ?)`,
+      ).run(item.checklistItemId, item.phone, item.providerId, item.createdAt);
+    },
+
+    /**
+     * Spends an unused checklist item of an outside widget sent by this
+     * provider; answers the user it was sent to, or undefined (unknown, another
+     * provider's, or spent already: `spent` tells the last apart).
+     */
+    useWidgetChecklistItem(
+      checklistItemId: string,
+      providerId: string,
+      now: number,
+    ): { phone: string } | { spent: true } | undefined {
+      return db.transaction(() => {
+        const row = db
+          .prepare(
+            'SELECT * FROM widget_checklist_items WHERE checklist_item_id = ? AND provider_id = ?',
+          )
+          .get(checklistItemId, providerId) as Row | undefined;
+        if (row === undefined) return undefined;
+        if (row.used_at !== null) return { spent: true as const };
+        db.prepare('UPDATE widget_checklist_items SET used_at = ? WHERE checklist_item_id = ?').run(
+          now,
+          checklistItemId,
+        );
+        return { phone: String(row.phone) };
+      })();
     },
 
     /** True when the ticket was unused and is now spent. */
