@@ -7,7 +7,12 @@ import { Text } from '../components/Text';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { currentInstitution, primaryColor, secondaryColor } from '../store/selectors';
 import { Color, Font } from '../theme';
-import { parseUploadCategories, sendFilesWithUploadType, type UploadCategory } from './commands';
+import {
+  parseUploadCategories,
+  sendFilesWithUploadType,
+  tellNotSent,
+  type UploadCategory,
+} from './commands';
 import { fileSize, isTooLarge, otherId, TOO_LARGE_TEXT } from './documentLink';
 import { BottomSheet } from './BottomSheet';
 import { DocumentIcon } from './DocumentIcon';
@@ -53,13 +58,15 @@ export function DocumentUpload() {
   const send = async () => {
     setSending(true);
     try {
-      await dispatch(
+      const sent = await dispatch(
         sendFilesWithUploadType({
           files: sendable,
           docTypes: sendable.map((file) => chosen[file.key]),
           removeFile: remove,
         }),
       );
+      // After a failure its own alert speaks, and the files left stay listed.
+      if (sent) tellNotSent(files);
     } finally {
       setSending(false);
     }
