@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { expect, test, type Sandbox } from './fixtures';
-import { signUp } from './helpers';
+import { shot, signUp } from './helpers';
 
 // Question ids of the sandbox's details form (server/src/bots/content.ts).
 const Q = {
@@ -14,10 +14,6 @@ const Q = {
 };
 const HOME = '2 Acorn Lane, Ashbridge, Wessex Vale, AB7 4AR';
 const BEFORE = '5 Elm Grove, Brindle Cross, North Fenmoor, BX72 4FA';
-
-async function shot(page: Page, name: string) {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
 
 const card = (page: Page, id: string) => page.getByTestId(`questionCard-${id}`);
 
@@ -53,11 +49,10 @@ async function submissions(sandbox: Sandbox, phone: string) {
 test.describe('address, contact and bank-account questions', () => {
   test('every one answered through the screens, submitted in its encoding, and echoed readably', async ({
     page,
+    pageErrors,
     sandbox,
   }) => {
     test.setTimeout(180_000);
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
     const user = await signUp(page, sandbox);
     await page.getByTestId('messageInput').fill('details');
     await page.getByTestId('sendButton').click();
@@ -175,6 +170,6 @@ test.describe('address, contact and bank-account questions', () => {
     expect(answers[Q.contact]).toBe('+447400123457,Grace Hopper');
     expect(answers[Q.bank]).toBe('200000,12345679,OK,Northbank');
     expect(answers[Q.businessBank]).toBe('560036,12345679,OK,Ember Bank');
-    expect(errors).toEqual([]);
+    expect(pageErrors).toEqual([]);
   });
 });
