@@ -31,12 +31,12 @@ module.exports = defineConfig([
     },
   },
   {
-    // Texts go through src/components/Text, which caps how far they grow with
+    // Texts go through src/atoms/Text, which caps how far they grow with
     // the system font size.
     files: ['src/**', 'brand/**'],
     ignores: [
-      'src/components/Text.tsx',
-      'src/components/Text.web.tsx',
+      'src/atoms/Text.tsx',
+      'src/atoms/Text.web.tsx',
       '**/*.test.ts',
       '**/*.test.tsx',
     ],
@@ -49,7 +49,7 @@ module.exports = defineConfig([
               name: 'react-native',
               importNames: ['Text', 'TextInput'],
               allowTypeImports: true,
-              message: 'Use Text and TextInput from src/components/Text.',
+              message: 'Use Text and TextInput from src/atoms/Text.',
             },
           ],
         },

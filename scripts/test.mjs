@@ -56,7 +56,7 @@ const hasE2e = readdirSync('e2e', { withFileTypes: true }).some(
 );
 
 try {
-  await run('lint', 'npx', ['eslint', '.']);
+  await run('lint', 'npm', ['run', '--silent', 'lint']);
   await run('typecheck', 'npm', ['run', '--silent', 'typecheck']);
   await run('unit and sandbox tests', 'npx', [
     'jest',

@@ -3,4 +3,4 @@ export { PelmWhitelabel } from './app/PelmWhitelabel';
 export { Pelm } from './app/Pelm';
 export type { PelmProps } from './app/Pelm';
 export type { WhitelabelConfig } from './app/whitelabelConfig';
-export { PelmHyperLink } from './app/PelmHyperLink';
+export { PelmHyperLink } from './components/PelmHyperLink';

@@ -16,7 +16,7 @@ import { defaultHost } from '../settings';
 import { AppNavigation } from './navigation/AppNavigation';
 import { currentInstitution } from '../store/selectors';
 import { useAppStateWatcher } from '../api/appStateWatcher';
-import { useConnectionKeeper } from '../api/connectionKeeper';
+import { useConnectionKeeper } from './connectionKeeper';
 import { sendDeviceInfo } from '../onboarding/authentication';
 import { loadStoredMessages, setCurrentProvider } from '../store/commands/messages';
 import { loadUserProfile, migrateStorage, storeJwt, storePhone } from '../store/commands/profile';

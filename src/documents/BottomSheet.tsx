@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '../components/Text';
+import { Text } from '../atoms/Text';
 import { useEscapeKey } from '../components/useEscapeKey';
 import { Color, Font } from '../theme';
 import { withFocus } from './ui';

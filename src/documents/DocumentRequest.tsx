@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Text } from '../components/Text';
+import { Text } from '../atoms/Text';
 import { unexpectedError } from '../api/alerts';
-import { goBack } from '../app/navigationService';
+import { goBack } from '../store/navigationService';
 import { createLogger } from '../logger';
 import { showEllipsis } from '../store/commands/messages';
 import { useAppDispatch, useAppSelector } from '../store/hooks';

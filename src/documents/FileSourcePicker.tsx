@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Text } from '../components/Text';
-import { navigate } from '../app/navigationService';
+import { Text } from '../atoms/Text';
+import { navigate } from '../store/navigationService';
 import { createLogger } from '../logger';
 import { showAlert } from '../platform/alert';
 import { pickers } from '../platform/pickers';

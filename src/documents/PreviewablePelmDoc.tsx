@@ -2,10 +2,10 @@ import { Suspense, useEffect, useMemo, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { FocusPressable } from '../components/FocusPressable';
-import { Text } from '../components/Text';
-import { BlockMessage } from '../messaging/BlockMessage';
-import { renderMessageDetails } from '../messaging/messageDetails';
-import { Waiting } from '../messaging/Waiting';
+import { Text } from '../atoms/Text';
+import { BlockMessage } from '../cards/BlockMessage';
+import { renderMessageDetails } from '../cards/messageDetails';
+import { Waiting } from '../cards/Waiting';
 import { createLogger } from '../logger';
 import { useAppDispatch } from '../store/hooks';
 import type { Message } from '../store/models/message';

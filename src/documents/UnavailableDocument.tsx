@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { Text } from '../components/Text';
+import { Text } from '../atoms/Text';
 import { Font } from '../theme';
 
 export const UNAVAILABLE_DOCUMENT_TEXT = 'This document is not available';

@@ -14,7 +14,7 @@ import { Platform } from 'react-native';
 import { unexpectedError, unexpectedErrorWithRetry } from '../api/alerts';
 import { getDocument, postDocument, postDocumentBatch } from '../api/endpoints';
 import type { DocumentLinkResponse } from '../api/wire/endpoints';
-import { goBack, navigate } from '../app/navigationService';
+import { goBack, navigate } from '../store/navigationService';
 import { createLogger } from '../logger';
 import { showAlert } from '../platform/alert';
 import { files as fileCache } from '../platform/files';

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Text } from '../components/Text';
+import { Text } from '../atoms/Text';
 import { Color, Font, textContrast } from '../theme';
 
 type PressState = PressableStateCallbackType & { focused?: boolean };

@@ -2,8 +2,8 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../components/Text';
-import { Button } from '../components/Button';
+import { Text } from '../atoms/Text';
+import { Button } from '../atoms/Button';
 import { pelmdocFrom, type DocumentLinkRecord } from '../documents/pelmdoc';
 import { PdfViewer } from '../platform/pdfViewer';
 import type { PdfViewerHandle } from '../platform/pdfViewer.types';

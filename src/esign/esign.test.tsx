@@ -3,7 +3,7 @@ import { Provider as StoreProvider } from 'react-redux';
 
 import { postESign } from '../api/endpoints';
 import { unexpectedError } from '../api/alerts';
-import { navigate } from '../app/navigationService';
+import { navigate } from '../store/navigationService';
 import * as T from '../store/actionTypes';
 import { fakeMessage, fakeProvider } from '../testing/builders';
 import { storeWith } from '../testing/renderWithStore';
@@ -11,7 +11,7 @@ import { pageLine, signButtonText } from './pageState';
 import { Signing } from './Signing';
 import { SIGN_FAILED_TEXT, signDocument } from './signDocument';
 
-jest.mock('../app/navigationService', () => ({
+jest.mock('../store/navigationService', () => ({
   navigate: jest.fn(),
   goBack: jest.fn(),
   providerHeaderOptions: jest.fn(),

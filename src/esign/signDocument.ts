@@ -1,7 +1,7 @@
 import { unexpectedError } from '../api/alerts';
 import { postESign } from '../api/endpoints';
-import { requestAppStoreReview } from '../app/appStoreReview';
-import { navigate } from '../app/navigationService';
+import { requestAppStoreReview } from '../store/commands/appStoreReview';
+import { navigate } from '../store/navigationService';
 import { pelmdocFrom } from '../documents/pelmdoc';
 import { createLogger } from '../logger';
 import * as T from '../store/actionTypes';

@@ -15,9 +15,9 @@ import {
   View,
 } from 'react-native';
 
-import { Text, TextInput } from '../components/Text';
+import { Text, TextInput } from '../atoms/Text';
 import type { AddressSuggestion } from '../api/wire/endpoints';
-import { useFocusRing } from '../components/focusRing';
+import { useFocusRing } from '../atoms/focusRing';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { secondaryColor } from '../store/selectors';
 import { Font } from '../theme';

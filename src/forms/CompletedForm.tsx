@@ -1,11 +1,11 @@
 /** The submitted answers of a completed form: each question in bold, its answer as stored. */
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { Text } from '../components/Text';
+import { Text } from '../atoms/Text';
 import type { Message } from '../store/models/message';
-import { useFocusableScroll } from '../components/focusRing';
+import { useFocusableScroll } from '../atoms/focusRing';
 import { Color, Font } from '../theme';
-import { parseCompletedForm, type AnswerEntry } from './model';
+import { parseCompletedForm, type AnswerEntry } from '../store/models/form';
 
 /** The route's parameters (`provider` is read by the header). */
 interface Props {

@@ -13,10 +13,10 @@ import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { FocusPressable } from '../components/FocusPressable';
-import { Text } from '../components/Text';
+import { Text } from '../atoms/Text';
 import { Font } from '../theme';
 import type { DatePickerProps } from './DatePicker.types';
-import { formatDay, parseDay } from './model';
+import { formatDay, parseDay } from '../store/models/form';
 import { readableOnWhite } from './ui';
 
 export type { DatePickerProps } from './DatePicker.types';

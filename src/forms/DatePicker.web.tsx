@@ -7,10 +7,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { createElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../components/Text';
+import { Text } from '../atoms/Text';
 import { Color, Font } from '../theme';
 import type { DatePickerProps } from './DatePicker.types';
-import { parseDay } from './model';
+import { parseDay } from '../store/models/form';
 import { readableOnWhite } from './ui';
 
 export type { DatePickerProps } from './DatePicker.types';

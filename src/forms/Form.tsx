@@ -18,7 +18,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { useAppWidth } from '../app/PhoneFrame';
+import { useAppWidth } from '../components/PhoneFrame';
 import { useReducedMotion } from '../components/useReducedMotion';
 import { device } from '../platform/device';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
@@ -33,7 +33,7 @@ import {
   filterEligibleQuestions,
   QuestionTypes,
   type Question,
-} from './model';
+} from '../store/models/form';
 import { QuestionView } from './questions/QuestionView';
 
 /** The route's parameters (`provider` is read by the header). */

@@ -5,20 +5,20 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '../components/Text';
-import { Button } from '../components/Button';
-import { useFocusRing } from '../components/focusRing';
+import { Text } from '../atoms/Text';
+import { Button } from '../atoms/Button';
+import { useFocusRing } from '../atoms/focusRing';
 import { spaceToggles } from '../components/spaceToggles';
-import { BlockMessage } from '../messaging/BlockMessage';
-import type { CardProps } from '../messaging/messageContent';
-import { renderMessageDetails } from '../messaging/messageDetails';
-import { UnavailableMessage } from '../messaging/UnavailableMessage';
+import { BlockMessage } from '../cards/BlockMessage';
+import type { CardProps } from '../cards/cardProps';
+import { renderMessageDetails } from '../cards/messageDetails';
+import { UnavailableMessage } from '../cards/UnavailableMessage';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { Message } from '../store/models/message';
 import { secondaryColor } from '../store/selectors';
 import { Color, Font, textContrast } from '../theme';
 import { loadForm, sendInlineForm } from './commands';
-import { cleanedChoices, parseForm } from './model';
+import { cleanedChoices, parseForm } from '../store/models/form';
 import { readableOnWhite } from './ui';
 
 export function FormCard({ message }: { message: Message }) {

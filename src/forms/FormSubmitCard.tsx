@@ -2,8 +2,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { goBack } from '../app/navigationService';
-import { Button } from '../components/Button';
+import { goBack } from '../store/navigationService';
+import { Button } from '../atoms/Button';
 import type { Message } from '../store/models/message';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { getAnsweredCountAndPercentage, secondaryColor } from '../store/selectors';

@@ -7,8 +7,8 @@ import {
   isNotOwnNumber,
   isValidNumber,
   noLetters,
-} from '../api/phone-input/phoneNumbers';
-import { isNameValid, parseDay } from './model';
+} from '../store/models/phoneNumbers';
+import { isNameValid, parseDay } from '../store/models/form';
 
 // ---- bank accounts ----
 

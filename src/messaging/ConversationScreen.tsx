@@ -8,9 +8,9 @@ import {
   type TextInput,
 } from 'react-native';
 
-import { Text } from '../components/Text';
-import { ProviderStatusBar } from '../app/navigation/ProviderStatusBar';
-import { navigate } from '../app/navigationService';
+import { Text } from '../atoms/Text';
+import { ProviderStatusBar } from '../components/ProviderStatusBar';
+import { navigate } from '../store/navigationService';
 import { KeyboardAwareScreen } from '../components/KeyboardAwareScreen';
 import { LiveAnnouncement } from '../components/LiveAnnouncement';
 import { createLogger } from '../logger';

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { MAX_CHAT_TEXT_LENGTH } from '../api/wire/limits';
-import { useFocusRing } from '../components/focusRing';
+import { useFocusRing } from '../atoms/focusRing';
 import { TextField } from '../components/TextField';
 import { useGrowingField } from '../platform/growingField';
 import { Color } from '../theme';

@@ -1,8 +1,8 @@
 import { webUploadUrl } from '../settings';
 import type { Message } from '../store/models/message';
-import { formatTimestamp } from './dates';
+import { formatTimestamp } from '../cards/dates';
 import { markdownToText } from './markdownToText';
-import { isProviderSide, receiptText } from './messageRules';
+import { isProviderSide, receiptText } from '../cards/messageRules';
 
 type ReadMessage = Pick<
   Message,

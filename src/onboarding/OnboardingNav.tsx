@@ -1,10 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 
-import { renderScreens } from '../app/navigation/screenTable';
+import { renderScreens } from '../navigation/screenTable';
 import { launchScreen } from '../platform/launchScreen';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
-import type { AuthenticationScreen } from '../app/navigationService';
+import type { AuthenticationScreen } from '../store/navigationService';
 import { chooseAuthenticationScreen } from './authentication';
 import { pelmDefault } from './headers';
 import { onboardingScreens, type OnboardingParamList } from './onboardingScreens';

@@ -15,8 +15,8 @@ import {
 } from '../api/endpoints';
 import { failureStatus } from '../api/https';
 import { DEMO_TOKEN } from '../api/jwt';
-import { format, phoneNumberFrom } from '../api/phone-input/phoneNumbers';
-import { switchToAuthenticationScreen } from '../app/navigationService';
+import { format, phoneNumberFrom } from '../store/models/phoneNumbers';
+import { switchToAuthenticationScreen } from '../store/navigationService';
 import { createLogger } from '../logger';
 import { showAlert } from '../platform/alert';
 import { device } from '../platform/device';

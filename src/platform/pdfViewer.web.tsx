@@ -2,8 +2,8 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useSta
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 
-import { Text } from '../components/Text';
-import { useFocusRing } from '../components/focusRing';
+import { Text } from '../atoms/Text';
+import { useFocusRing } from '../atoms/focusRing';
 import { createLogger } from '../logger';
 import { Font } from '../theme';
 import { files } from './files';

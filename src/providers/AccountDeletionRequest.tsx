@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { Text } from '../components/Text';
-import { goBack } from '../app/navigationService';
-import { Button } from '../components/Button';
+import { Text } from '../atoms/Text';
+import { goBack } from '../store/navigationService';
+import { Button } from '../atoms/Button';
 import { showAlert } from '../platform/alert';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { currentInstitution } from '../store/selectors';

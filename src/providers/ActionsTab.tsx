@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '../components/Text';
+import { Text } from '../atoms/Text';
 import { TextField } from '../components/TextField';
-import { useFocusRing } from '../components/focusRing';
+import { useFocusRing } from '../atoms/focusRing';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { RootState } from '../store/store';
 import { currentInstitution } from '../store/selectors';

@@ -10,10 +10,10 @@ import {
   View,
 } from 'react-native';
 
-import { Text } from '../components/Text';
-import { useAppWidth } from '../app/PhoneFrame';
+import { Text } from '../atoms/Text';
+import { useAppWidth } from '../components/PhoneFrame';
 import { TextField } from '../components/TextField';
-import { useFocusRing } from '../components/focusRing';
+import { useFocusRing } from '../atoms/focusRing';
 import { providerLogoUri } from '../store/commands/providers';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { Provider } from '../store/models/provider';

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Text } from '../components/Text';
-import { useAppWidth } from '../app/PhoneFrame';
-import { Button } from '../components/Button';
+import { Text } from '../atoms/Text';
+import { useAppWidth } from '../components/PhoneFrame';
+import { Button } from '../atoms/Button';
 import { WorkingSpinner } from '../components/WorkingSpinner';
 import { createLogger } from '../logger';
 import { openUrl } from '../platform/openUrl';

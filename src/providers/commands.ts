@@ -2,7 +2,7 @@
 // consent, launch an app action and ask for account deletion.
 import { permissionProvider } from '../api/endpoints';
 import { unexpectedError } from '../api/alerts';
-import { goBack, navigate } from '../app/navigationService';
+import { goBack, navigate } from '../store/navigationService';
 import { createLogger } from '../logger';
 import { setCurrentProvider, showEllipsis } from '../store/commands/messages';
 import { isWorking } from '../store/commands/profile';

@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 
 import { permissionProvider } from '../api/endpoints';
 import type { WireProvider } from '../api/wire/payloads';
-import { goBack, navigate } from '../app/navigationService';
+import { goBack, navigate } from '../store/navigationService';
 import { PROVIDER_APP_ACTIONS, RECEIVED_PROVIDERS } from '../store/actionTypes';
 import { pelmSupportId } from '../store/models/provider';
 import { registerSession } from '../store/session';
@@ -18,7 +18,7 @@ import { AddInstitutionMenu, HomeProviderDirectory } from './AddInstitutionMenu'
 import { CONSENT_FAILED } from './commands';
 import { ConsentScreen } from './ConsentScreen';
 
-jest.mock('../app/navigationService', () => ({
+jest.mock('../store/navigationService', () => ({
   navigate: jest.fn(),
   goBack: jest.fn(),
   openDrawer: jest.fn(),

@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 
 import { useAppSelector } from '../../store/hooks';
-import { setTopLevelNavigator } from '../navigationService';
+import { setTopLevelNavigator } from '../../store/navigationService';
 import { Color } from '../../theme';
 import { linking } from './linking';
 import { RootNav } from './RootNav';

@@ -5,7 +5,7 @@ import { Color } from '../../theme';
 import type { RootState } from '../../store/store';
 import { currentInstitution } from '../../store/selectors';
 import { ConsentScreen, homeTabScreens } from './homeScreens';
-import { renderScreens, type ParamListOf } from './screenTable';
+import { renderScreens, type ParamListOf } from '../../navigation/screenTable';
 
 const Tab = createBottomTabNavigator<ParamListOf<typeof homeTabScreens>>();
 

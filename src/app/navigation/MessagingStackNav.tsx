@@ -1,9 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 
-import { homeScreenNavigationOptions } from '../../providers/HomeScreen';
+import { homeScreenNavigationOptions } from './HomeScreen';
 import { useAppSelector } from '../../store/hooks';
-import { renderScreens, type ParamListOf } from './screenTable';
+import { renderScreens, type ParamListOf } from '../../navigation/screenTable';
 import { messagingStackScreens } from './stackScreens';
 
 const Stack = createNativeStackNavigator<ParamListOf<typeof messagingStackScreens>>();

@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { OnboardingNav } from '../../onboarding/OnboardingNav';
 import { launchScreen } from '../../platform/launchScreen';
 import { useAppSelector } from '../../store/hooks';
-import { renderScreens, type ParamListOf } from './screenTable';
+import { renderScreens, type ParamListOf } from '../../navigation/screenTable';
 import { signedInScreens } from './signedInScreens';
 
 const SignedIn = createNativeStackNavigator<ParamListOf<typeof signedInScreens>>();

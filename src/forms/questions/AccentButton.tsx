@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Text } from '../../components/Text';
-import { useFocusRing } from '../../components/focusRing';
+import { Text } from '../../atoms/Text';
+import { useFocusRing } from '../../atoms/focusRing';
 import { Font, textContrast } from '../../theme';
 
 interface Props {

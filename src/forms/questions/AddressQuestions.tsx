@@ -2,8 +2,8 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../../components/Text';
-import { navigate } from '../../app/navigationService';
+import { Text } from '../../atoms/Text';
+import { navigate } from '../../store/navigationService';
 import { useAppSelector } from '../../store/hooks';
 import { currentInstitution } from '../../store/selectors';
 import { Font } from '../../theme';
@@ -15,7 +15,7 @@ import {
   type HistoryEntry,
 } from '../answers';
 import { DatePicker } from '../DatePicker';
-import type { Question } from '../model';
+import type { Question } from '../../store/models/form';
 import { QuestionCard, type QuestionInputProps } from '../QuestionCard';
 import { AccentButton } from './AccentButton';
 import { rangeError } from './inputStyle';

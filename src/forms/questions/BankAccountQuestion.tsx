@@ -5,7 +5,7 @@
 import { StyleSheet, View } from 'react-native';
 import MaskInput from 'react-native-mask-input';
 
-import { Text } from '../../components/Text';
+import { Text } from '../../atoms/Text';
 import { createLogger } from '../../logger';
 import { sessionPort } from '../../store/session';
 import { Font } from '../../theme';
@@ -17,7 +17,7 @@ import {
   sortCodeDigits,
   VALIDATING,
 } from '../answers';
-import type { Question } from '../model';
+import type { Question } from '../../store/models/form';
 import { QuestionCard, type QuestionInputProps } from '../QuestionCard';
 import { underlined } from './inputStyle';
 import { AnswerInput } from './AnswerInput';

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Button } from '../../components/Button';
+import { Button } from '../../atoms/Button';
 import { createLogger } from '../../logger';
 import { showAlert } from '../../platform/alert';
 import { contacts } from '../../platform/contacts';
@@ -10,7 +10,7 @@ import { useAppSelector } from '../../store/hooks';
 import { primaryColor } from '../../store/selectors';
 import { textContrast } from '../../theme';
 import { contactError, decodeContact, encodeContact } from '../answers';
-import type { Question } from '../model';
+import type { Question } from '../../store/models/form';
 import { QuestionCard, type QuestionInputProps } from '../QuestionCard';
 import { readableOnWhite } from '../ui';
 import { underlined } from './inputStyle';

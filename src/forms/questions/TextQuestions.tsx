@@ -10,11 +10,11 @@ import {
   isNotOwnNumber,
   isValidNumber,
   noLetters,
-} from '../../api/phone-input/phoneNumbers';
-import { Text } from '../../components/Text';
+} from '../../store/models/phoneNumbers';
+import { Text } from '../../atoms/Text';
 import { device } from '../../platform/device';
 import { useAppSelector } from '../../store/hooks';
-import { isEmailValid, isNameQuestion, isNameValid, isValidRange, type Question } from '../model';
+import { isEmailValid, isNameQuestion, isNameValid, isValidRange, type Question } from '../../store/models/form';
 import { QuestionCard, type QuestionInputProps, type Validation } from '../QuestionCard';
 import { rangeError, underlined } from './inputStyle';
 import { AnswerInput } from './AnswerInput';

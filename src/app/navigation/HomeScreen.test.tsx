@@ -2,13 +2,13 @@ import { DrawerActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { fakeMessage, fakeProvider } from '../testing/builders';
-import { renderWithStore, storeWith } from '../testing/renderWithStore';
-import { RECEIVED_PROVIDERS } from '../store/actionTypes';
-import { registerSession, type SessionPort } from '../store/session';
+import { fakeMessage, fakeProvider } from '../../testing/builders';
+import { renderWithStore, storeWith } from '../../testing/renderWithStore';
+import { RECEIVED_PROVIDERS } from '../../store/actionTypes';
+import { registerSession, type SessionPort } from '../../store/session';
 import { HomeScreen, homeScreenNavigationOptions } from './HomeScreen';
 
-jest.mock('../app/navigation/MessagesScreenNav', () => {
+jest.mock('./MessagesScreenNav', () => {
   const { Text } = jest.requireActual('react-native');
   return { MessagesScreenNav: () => <Text>provider tabs</Text> };
 });

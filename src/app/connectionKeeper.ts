@@ -4,8 +4,8 @@ import { createLogger } from '../logger';
 import { useAppDispatch } from '../store/hooks';
 import type { AppDispatch } from '../store/store';
 import { pelmWebSocket } from './connection';
-import type { AppStateWatch } from './appStateWatcher';
-import type { OnOpenSteps } from './pelmWebSocket';
+import type { AppStateWatch } from '../api/appStateWatcher';
+import type { OnOpenSteps } from '../api/pelmWebSocket';
 
 const log = createLogger('connectionKeeper');
 

@@ -1,11 +1,11 @@
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
-import { SignedInIonicons as Ionicons } from '../app/navigation/signedInIcons';
-import { useFocusRing } from '../components/focusRing';
-import type { DocumentLinkRecord } from '../documents/pelmdoc';
-import { createLogger } from '../logger';
-import { sharing } from '../platform/share';
-import { textContrast } from '../theme';
+import { SignedInIonicons as Ionicons } from './signedInIcons';
+import { useFocusRing } from '../../atoms/focusRing';
+import type { DocumentLinkRecord } from '../../documents/pelmdoc';
+import { createLogger } from '../../logger';
+import { sharing } from '../../platform/share';
+import { textContrast } from '../../theme';
 
 const log = createLogger('esign');
 

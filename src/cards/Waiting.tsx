@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Text } from '../components/Text';
+import { Text } from '../atoms/Text';
 import { Font } from '../theme';
 import type { Message } from '../store/models/message';
 import { renderMessageDetails } from './messageDetails';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { setLogSink, type LogEntry } from '../../logger';
+import { setLogSink, type LogEntry } from '../logger';
 import { lazyScreen } from './lazyScreen';
 
 function Letter({ subject }: { subject: string }) {

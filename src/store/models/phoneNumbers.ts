@@ -5,8 +5,6 @@
  */
 import type { CountryCode } from 'libphonenumber-js/max';
 
-import { UPDATE_REGISTRATION_PHONE } from '../../store/actionTypes';
-import type { ActionOf } from '../../store/actions';
 import { countryList } from './countries';
 import { numberPlan } from './numberPlan';
 
@@ -126,10 +124,4 @@ export function noLetters(number: string): boolean {
     // Not a text at all (the field's value comes from outside): not a number.
     return false;
   }
-}
-
-export function updateRegistrationPhone(
-  registration: RegistrationNumber,
-): ActionOf<typeof UPDATE_REGISTRATION_PHONE> {
-  return { type: UPDATE_REGISTRATION_PHONE, payload: registration };
 }

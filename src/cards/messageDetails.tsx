@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Text } from '../components/Text';
+import { Text } from '../atoms/Text';
 import { Color, Font } from '../theme';
 import { webUploadUrl } from '../settings';
 import type { Message } from '../store/models/message';

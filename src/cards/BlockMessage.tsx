@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { FocusPressable } from '../components/FocusPressable';
-import { Text } from '../components/Text';
-import { Button } from '../components/Button';
+import { Text } from '../atoms/Text';
+import { Button } from '../atoms/Button';
 import { Color, Font, textContrast } from '../theme';
 import { useAppSelector } from '../store/hooks';
 import type { Message } from '../store/models/message';

@@ -3,7 +3,7 @@
  * alerts) and the store's commands, and registered as the store's
  * `SessionPort`.
  */
-import { processDeepLink } from '../app/notifications';
+import { processDeepLink } from './notifications';
 import { handleBankAccountValidationResponse } from '../forms/commands';
 import { CLEAR_DEEP_LINK, DELETE_PROVIDER } from '../store/actionTypes';
 import {
@@ -21,12 +21,13 @@ import {
   receivedProviders,
 } from '../store/commands/providers';
 import { whenMessagesStored } from '../store/messagesStored';
-import { registerSession, terminateSession } from '../store/session';
+import { terminateSession } from '../store/commands/session';
+import { registerSession } from '../store/session';
 import { cryptor } from '../platform/cryptor';
 import { openSocket } from '../platform/socket';
 import { showAlert } from '../platform/alert';
-import { PelmWebSocket } from './pelmWebSocket';
-import type { SessionCommands } from './sessionCommands';
+import { PelmWebSocket } from '../api/pelmWebSocket';
+import type { SessionCommands } from '../api/sessionCommands';
 
 export const defaultSessionCommands: SessionCommands = {
   hideEllipsis,
@@ -70,4 +71,4 @@ export function closeWebSocket(reason?: string): void {
 }
 
 /** The WebSocket address of an API host: first "http" → "ws", plus "/ws/sdk/v2". */
-export { webSocketUrl } from './webSocketUrl';
+export { webSocketUrl } from '../api/webSocketUrl';

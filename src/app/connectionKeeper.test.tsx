@@ -6,7 +6,7 @@ import type { AppStateModule, AppStateStatus } from '../platform/appState.types'
 import { TERMINATE_SESSION } from '../store/actionTypes';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { createAppStore } from '../store/store';
-import { nextWatch, useAppStateWatcher, type AppStateWatch } from './appStateWatcher';
+import { nextWatch, useAppStateWatcher, type AppStateWatch } from '../api/appStateWatcher';
 import { useConnectionKeeper } from './connectionKeeper';
 
 class FakeAppState implements AppStateModule {

@@ -1,12 +1,12 @@
 import { render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { systemStatusBar } from '../../platform/statusBar';
-import * as T from '../../store/actionTypes';
-import { createAppStore } from '../../store/store';
+import { systemStatusBar } from '../platform/statusBar';
+import * as T from '../store/actionTypes';
+import { createAppStore } from '../store/store';
 import { ProviderStatusBar } from './ProviderStatusBar';
 
-jest.mock('../../platform/statusBar', () => ({ systemStatusBar: { set: jest.fn() } }));
+jest.mock('../platform/statusBar', () => ({ systemStatusBar: { set: jest.fn() } }));
 
 it.each([
   { headerColor: '#ffffff', background: '#ffffff', content: 'dark' },

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { Text } from '../components/Text';
+import { Text } from '../atoms/Text';
 import { Color, Font } from '../theme';
 
 export const UNAVAILABLE_TEXT = "This message can't be shown yet";

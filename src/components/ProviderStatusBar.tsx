@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 
-import { systemStatusBar } from '../../platform/statusBar';
-import { useAppSelector } from '../../store/hooks';
-import { primaryColor } from '../../store/selectors';
-import { textContrast } from '../../theme';
+import { systemStatusBar } from '../platform/statusBar';
+import { useAppSelector } from '../store/hooks';
+import { primaryColor } from '../store/selectors';
+import { textContrast } from '../theme';
 
 /**
  * Colours the system status bar after the current provider, with dark or

@@ -7,7 +7,7 @@
  */
 import isEmail from 'validator/lib/isEmail';
 
-import { isNotOwnNumber, isValidNumber } from '../api/phone-input/phoneNumbers';
+import { isNotOwnNumber, isValidNumber } from './phoneNumbers';
 
 /** Fixed question ids that tag a kind of question across all providers. */
 export const WellKnownQuestionIds = {

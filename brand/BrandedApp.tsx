@@ -1,5 +1,5 @@
-import { brandConfig } from '../../brand/config';
-import { PelmWhitelabel } from './PelmWhitelabel';
+import { brandConfig } from './config';
+import { PelmWhitelabel } from '../src/app/PelmWhitelabel';
 
 /** The shipped build: the branded root with this build's configuration. */
 export function BrandedApp() {

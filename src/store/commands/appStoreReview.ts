@@ -5,12 +5,12 @@
  */
 import { InteractionManager, Platform } from 'react-native';
 
-import { createLogger } from '../logger';
-import { showAlert } from '../platform/alert';
-import { urlOpener } from '../platform/openUrl';
-import { secureStorage } from '../platform/secureStorage';
-import * as T from '../store/actionTypes';
-import type { Command } from '../store/store';
+import { createLogger } from '../../logger';
+import { showAlert } from '../../platform/alert';
+import { urlOpener } from '../../platform/openUrl';
+import { secureStorage } from '../../platform/secureStorage';
+import * as T from '../actionTypes';
+import type { Command } from '../store';
 
 const log = createLogger('appStoreReview');
 

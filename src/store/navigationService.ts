@@ -10,9 +10,9 @@ import {
 } from '@react-navigation/native';
 import { Keyboard } from 'react-native';
 
-import { SWITCH_TO_AUTH_SCREEN } from '../store/actionTypes';
-import type { ActionOf } from '../store/actions';
-import type { Provider } from '../store/models/provider';
+import { SWITCH_TO_AUTH_SCREEN } from './actionTypes';
+import type { ActionOf } from './actions';
+import type { Provider } from './models/provider';
 import { textContrast } from '../theme';
 
 export interface FocusedRoute {

@@ -1,5 +1,5 @@
 import { countryList } from './countries';
-import { FlagResource } from './flags';
+import { FlagResource } from '../../api/phone-input/flags';
 import {
   countryDialingCode,
   format,

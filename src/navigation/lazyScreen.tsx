@@ -9,10 +9,10 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FocusPressable } from '../../components/FocusPressable';
-import { Text } from '../../components/Text';
-import { createLogger } from '../../logger';
-import { Color, Font } from '../../theme';
+import { FocusPressable } from '../components/FocusPressable';
+import { Text } from '../atoms/Text';
+import { createLogger } from '../logger';
+import { Color, Font } from '../theme';
 
 const log = createLogger('lazyScreen');
 
@@ -74,7 +74,7 @@ function fetchedThenable<T>(value: T): PromiseLike<T> {
 
 /**
  * A screen whose code is fetched the first time it is shown:
- * `lazyScreen(() => import('../../forms/FormScreen'), 'FormScreen')`.
+ * `lazyScreen(() => import('../forms/FormScreen'), 'FormScreen')`.
  * Only a dynamic `import()` makes a separate chunk of the web build; the
  * screen's module and what only it imports stay out of the first load. Until
  * the code is there the screen is blank; if it cannot be fetched, the screen

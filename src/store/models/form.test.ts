@@ -1,6 +1,6 @@
-import * as T from '../store/actionTypes';
-import { getAnsweredCountAndPercentage } from '../store/selectors';
-import { createAppStore } from '../store/store';
+import * as T from '../actionTypes';
+import { getAnsweredCountAndPercentage } from '../selectors';
+import { createAppStore } from '../store';
 import {
   cleanedChoices,
   filterEligibleQuestions,
@@ -15,9 +15,9 @@ import {
   isChoicePresentAfterToggling,
   withDefaultAnswers,
   type Question,
-} from './model';
+} from './form';
 
-jest.mock('../platform/secureStorage');
+jest.mock('../../platform/secureStorage');
 
 const OWN = '+447400123456';
 const q = (type: string, fields: Partial<Question> = {}): Question => ({

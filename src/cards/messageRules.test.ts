@@ -1,4 +1,4 @@
-import { contentRuleFor } from './messageContent';
+import { contentRuleFor } from '../messaging/messageContent';
 import { isProviderSide, messageWidth, partiallyCompleteText, receiptText } from './messageRules';
 import { fakeMessage } from '../testing/builders';
 
