@@ -57,6 +57,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // Colours come from the theme's table (src/theme/colors.ts), under the
+    // product's names, so a screen never carries a colour of its own.
+    files: ['src/**'],
+    ignores: ['src/theme/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message: 'Name the colour in src/theme/colors.ts and use Color.<name>.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b/]',
+          message: 'Name the colour in src/theme/colors.ts and use Color.<name>.',
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.js', 'jest.setup*.js'],
     rules: { 'no-console': 'off' },
   },

@@ -14,7 +14,7 @@ const layers = [
       '^src/api/wire/',
       '^src/logger\\.ts$',
       '^src/settings\\.ts$',
-      '^src/theme(\\.ts$|/)',
+      '^src/theme/',
       '^src/atoms/',
       '^src/images/',
     ],

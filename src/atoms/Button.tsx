@@ -1,4 +1,6 @@
+import type { ReactNode } from 'react';
 import {
+  ActivityIndicator,
   Pressable,
   StyleSheet,
   type Insets,
@@ -8,21 +10,34 @@ import {
 } from 'react-native';
 
 import { Text } from './Text';
-import { Color, Font, TextScale } from '../theme';
+import { Color, Font, Space, textContrast, TextScale } from '../theme';
 import { useFocusRing } from './focusRing';
 
-export type ButtonVariant = 'filled' | 'outline' | 'link';
+export type ButtonVariant = 'filled' | 'accent' | 'outline' | 'link';
 
 export interface ButtonProps {
   /** The visible text, which is also the button's accessible name. */
   title: string;
   onPress: () => void;
-  /** "filled" (default): a coloured bar; "outline": a 2-point border; "link": text only. */
+  /**
+   * "filled" (default): a coloured bar; "accent": a provider-coloured button
+   * with smaller corners and text, optionally an icon or a spinner before its
+   * text; "outline": a 2-point border; "link": text only.
+   */
   variant?: ButtonVariant;
-  /** Fill of "filled", border and default text of "outline", text of "link". */
+  /** Fill of "filled" and "accent", border and default text of "outline", text of "link". */
   color?: string;
-  /** Text colour; by default white on "filled" and `color` otherwise. */
+  /**
+   * Text colour; by default white on "filled", the fill's contrast colour on
+   * "accent", and `color` otherwise.
+   */
   textColor?: string;
+  /** "accent" only: drawn before the text, in the text's colour. */
+  icon?: (textColor: string) => ReactNode;
+  /** "accent" only: the button reports itself busy and shows a spinner before its text. */
+  busy?: boolean;
+  /** A fuller name where the text alone is ambiguous ("Cancel photo.jpg"); it begins with the text. */
+  accessibilityLabel?: string;
   disabled?: boolean;
   /** Fill while disabled; without it a disabled button is drawn faded. */
   disabledColor?: string;
@@ -35,6 +50,7 @@ export interface ButtonProps {
 
 const DEFAULT_COLOUR: Record<ButtonVariant, string> = {
   filled: Color.darkIndigo,
+  accent: Color.darkIndigo,
   outline: Color.darkIndigo,
   link: Color.linkBlue,
 };
@@ -46,6 +62,9 @@ export function Button({
   variant = 'filled',
   color = DEFAULT_COLOUR[variant],
   textColor,
+  icon,
+  busy = false,
+  accessibilityLabel,
   disabled = false,
   disabledColor,
   testID,
@@ -54,32 +73,41 @@ export function Button({
   hitSlop,
 }: ButtonProps) {
   const focus = useFocusRing();
+  const fill = disabled && disabledColor !== undefined ? disabledColor : color;
   const shape =
-    variant === 'filled'
-      ? [
-          styles.filled,
-          { backgroundColor: disabled && disabledColor !== undefined ? disabledColor : color },
-        ]
+    variant === 'filled' || variant === 'accent'
+      ? [styles[variant], { backgroundColor: fill }]
       : variant === 'outline'
         ? [styles.outline, { borderColor: color }]
         : styles.link;
   const faded = disabled && disabledColor === undefined;
+  const ink =
+    textColor ??
+    (variant === 'filled' ? Color.white : variant === 'accent' ? textContrast(color) : color);
+  const accent = variant === 'accent';
   return (
     <Pressable
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      accessibilityState={accent ? { disabled, busy } : { disabled }}
+      accessibilityLabel={accessibilityLabel}
       testID={testID}
       hitSlop={hitSlop}
       {...focus.handlers}
       style={[shape, faded && styles.faded, style, focus.style]}
     >
+      {accent && busy ? (
+        // The button reports itself busy; its spinner is only the picture of that.
+        <ActivityIndicator color={textContrast(fill)} style={styles.busy} aria-hidden />
+      ) : null}
+      {accent && icon ? icon(ink) : null}
       <Text
         maxFontSizeMultiplier={TextScale.control}
         style={[
-          variant === 'link' ? styles.linkText : styles.text,
-          { color: textColor ?? (variant === 'filled' ? Color.white : color) },
+          variant === 'link' ? styles.linkText : accent ? styles.accentText : styles.text,
+          accent && icon ? styles.afterIcon : null,
+          { color: ink },
           textStyle,
         ]}
       >
@@ -90,7 +118,13 @@ export function Button({
 }
 
 const styles = StyleSheet.create({
-  filled: { borderRadius: 28, paddingVertical: 16, alignItems: 'center' },
+  filled: { borderRadius: 28, paddingVertical: Space.l, alignItems: 'center' },
+  accent: {
+    borderRadius: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   outline: {
     borderWidth: 2,
     borderRadius: 28,
@@ -99,8 +133,11 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     alignItems: 'center',
   },
-  link: { paddingHorizontal: 8 },
+  link: { paddingHorizontal: Space.s },
   faded: { opacity: 0.4 },
   text: { ...Font.bold(18), textAlign: 'center' },
+  accentText: Font.bold(16),
+  afterIcon: { marginLeft: Space.s },
+  busy: { marginRight: Space.s },
   linkText: Font.normal16,
 });

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { WebView } from '../platform/webView';
 import { closeOnFirstArrival } from './commands';
 import type { CustomWebWidgetParams, WebViewScreenProps } from './screenParams';
+import { Color } from '../theme';
 
 type Props = WebViewScreenProps<CustomWebWidgetParams>;
 
@@ -45,4 +46,4 @@ export function CustomWebWidget({ route, navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#ffffff' } });
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: Color.white } });

@@ -7,6 +7,7 @@ import { trueLayerAuthUrl, trueLayerClientId, trueLayerNonce } from '../settings
 import { useAppSelector } from '../store/hooks';
 import { closeOnFirstArrival, openBankingAddress, openBankingRedirect } from './commands';
 import type { OpenBankingParams, WebViewScreenProps } from './screenParams';
+import { Color } from '../theme';
 
 type Props = WebViewScreenProps<OpenBankingParams>;
 
@@ -36,4 +37,4 @@ export function OpenBanking({ route, navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#ffffff' } });
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: Color.white } });

@@ -17,7 +17,7 @@ export function TextField({
   style,
   onFocus,
   onBlur,
-  placeholderTextColor = Color.placeholderGrey,
+  placeholderTextColor = Color.detailGrey,
   ...props
 }: TextFieldProps) {
   const focus = useFocusRing(onFocus, onBlur);

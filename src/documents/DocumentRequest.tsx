@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Button } from '../atoms/Button';
 import { Text } from '../atoms/Text';
 import { unexpectedError } from '../api/alerts';
 import { goBack } from '../store/navigationService';
@@ -9,14 +10,14 @@ import { showEllipsis } from '../store/commands/messages';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { messagesOf, type Message } from '../store/models/message';
 import { currentInstitution, primaryColor } from '../store/selectors';
-import { Color, Font } from '../theme';
+import { Color, Font, Space } from '../theme';
 import { SEND_FAILED_TEXT, uploadDocuments, type PickedFile } from './commands';
 import { fileSize, isTooLarge, TOO_LARGE_TEXT } from './documentLink';
 import { parseDocumentRequest } from './documentRequestText';
 import { FileSourcePicker } from './FileSourcePicker';
 import { fileFromDocument, fileFromPicture, type ListedFile } from './pickedFiles';
 import { PreviewablePelmDoc } from './PreviewablePelmDoc';
-import { FilledButton, HelpText, LinkButton } from './ui';
+import { HelpText } from './HelpText';
 
 const log = createLogger('documentRequest');
 
@@ -67,6 +68,7 @@ export function DocumentRequest() {
     }
   };
 
+  const sendDisabled = files.length === 0 || sending || !request;
   return (
     <View style={styles.screen} testID="documentRequestScreen">
       <ScrollView contentContainerStyle={styles.content}>
@@ -111,30 +113,45 @@ export function DocumentRequest() {
               {sending && !tooLarge ? (
                 <ActivityIndicator size="small" accessibilityLabel="Sending" />
               ) : (
-                <LinkButton
-                  text="Cancel"
+                <Button
+                  variant="link"
+                  title="Cancel"
                   accessibilityLabel={`Cancel ${file.filename}`}
                   onPress={() => remove(file.filename, file)}
                   testID={`cancelFile-${index}`}
+                                  hitSlop={8}
+                  style={styles.cancel}
                 />
               )}
             </View>
           );
         })}
       </ScrollView>
-      <FilledButton
-        text="Send"
-        colour={colour}
+      <Button
+        variant="accent"
+        title="Send"
+        color={colour}
         onPress={() => void send()}
-        disabled={files.length === 0 || sending || !request}
+        disabled={sendDisabled}
+        disabledColor={Color.lightGray}
+        textColor={sendDisabled ? Color.disabledGrey : undefined}
         busy={sending}
         testID="sendDocuments"
+        style={styles.send}
       />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  /** The Send and Share bars: full width, in the provider's colour. */
+  send: {
+    minHeight: 48,
+    paddingVertical: Space.s,
+    marginHorizontal: Space.l,
+    marginVertical: Space.m,
+  },
+  cancel: { paddingHorizontal: Space.xs, paddingVertical: Space.xxs, borderRadius: 4 },
   screen: { flex: 1, backgroundColor: Color.white },
   content: { padding: 16 },
   top: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
@@ -147,8 +164,8 @@ const styles = StyleSheet.create({
     borderBottomColor: Color.darkGrey,
   },
   fileText: { flex: 1, marginRight: 10 },
-  fileName: { ...Font.normal16, color: '#222222' },
-  fileSize: { ...Font.liteX(13), color: '#555555', marginTop: 2 },
-  hint: { ...Font.liteX(13), color: '#555555' },
-  tooLarge: { ...Font.normalX(13), color: '#C62828' },
+  fileName: { ...Font.normal16, color: Color.ink },
+  fileSize: { ...Font.liteX(13), color: Color.slateGrey, marginTop: 2 },
+  hint: { ...Font.liteX(13), color: Color.slateGrey },
+  tooLarge: { ...Font.normalX(13), color: Color.deepRed },
 });

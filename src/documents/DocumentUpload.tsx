@@ -1,12 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Button } from '../atoms/Button';
 import { Text } from '../atoms/Text';
+import { FocusPressable } from '../components/FocusPressable';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { currentInstitution, primaryColor, secondaryColor } from '../store/selectors';
-import { Color, Font } from '../theme';
+import { Color, Font, Space } from '../theme';
 import {
   parseUploadCategories,
   sendFilesWithUploadType,
@@ -18,7 +20,7 @@ import { BottomSheet } from './BottomSheet';
 import { DocumentIcon } from './DocumentIcon';
 import { FileSourcePicker } from './FileSourcePicker';
 import { fileFromDocument, fileFromPicture, type ListedFile } from './pickedFiles';
-import { FilledButton, HelpText, LinkButton, withFocus } from './ui';
+import { HelpText } from './HelpText';
 
 const SELECT_TEXT = 'Please select a category';
 const OTHER: UploadCategory = { documentRequestId: otherId, name: 'Other' };
@@ -111,11 +113,14 @@ export function DocumentUpload() {
                 {sending && !tooLarge && !(hasCategories && !value) ? (
                   <ActivityIndicator size="small" accessibilityLabel="Sending" />
                 ) : (
-                  <LinkButton
-                    text="Cancel"
+                  <Button
+                    variant="link"
+                    title="Cancel"
                     accessibilityLabel={`Cancel ${file.filename}`}
                     onPress={() => remove(file.filename, file)}
                     testID={`cancelFile-${index}`}
+                    hitSlop={8}
+                    style={styles.cancel}
                   />
                 )}
               </View>
@@ -123,13 +128,17 @@ export function DocumentUpload() {
           );
         })}
       </ScrollView>
-      <FilledButton
-        text="Send"
-        colour={colour}
+      <Button
+        variant="accent"
+        title="Send"
+        color={colour}
         onPress={() => void send()}
         disabled={disabled}
+        disabledColor={Color.lightGray}
+        textColor={disabled ? Color.disabledGrey : undefined}
         busy={sending}
         testID="sendDocuments"
+        style={styles.send}
       />
     </View>
   );
@@ -150,28 +159,28 @@ function CategoryPicker({
   const selected = categories.find((category) => category.documentRequestId === value);
   return (
     <>
-      <Pressable
+      <FocusPressable
         onPress={() => setOpen(true)}
         accessibilityRole="button"
         accessibilityLabel={selected ? `${selected.name}, change category` : SELECT_TEXT}
         testID={`uploadCategory-${index}`}
-        style={withFocus(styles.picker)}
+        style={styles.picker}
       >
         <Ionicons
           name={selected ? 'checkmark-circle' : 'alert-circle'}
           size={20}
-          color={selected ? '#1B7A3D' : '#C62828'}
+          color={selected ? Color.deepGreen : Color.deepRed}
         />
         <Text style={[styles.pickerText, selected ? null : styles.red]}>
           {selected ? selected.name : SELECT_TEXT}
         </Text>
-        <Ionicons name="chevron-down" size={18} color="#333333" />
-      </Pressable>
+        <Ionicons name="chevron-down" size={18} color={Color.charcoal} />
+      </FocusPressable>
       <BottomSheet visible={open} onCancel={() => setOpen(false)} title={SELECT_TEXT}>
         {categories.map((category) => {
           const isChosen = category.documentRequestId === value;
           return (
-            <Pressable
+            <FocusPressable
               key={category.documentRequestId}
               onPress={() => {
                 onChange(category.documentRequestId);
@@ -180,11 +189,12 @@ function CategoryPicker({
               accessibilityRole="radio"
               aria-checked={isChosen}
               testID={`uploadCategoryOption-${index}-${category.documentRequestId}`}
-              style={withFocus(styles.option)}
+              style={styles.option}
+              insetRing
             >
               <Text style={styles.optionText}>{category.name}</Text>
-              {isChosen ? <Ionicons name="checkmark" size={20} color="#0062CC" /> : null}
-            </Pressable>
+              {isChosen ? <Ionicons name="checkmark" size={20} color={Color.linkBlue} /> : null}
+            </FocusPressable>
           );
         })}
       </BottomSheet>
@@ -193,6 +203,14 @@ function CategoryPicker({
 }
 
 const styles = StyleSheet.create({
+  /** The Send and Share bars: full width, in the provider's colour. */
+  send: {
+    minHeight: 48,
+    paddingVertical: Space.s,
+    marginHorizontal: Space.l,
+    marginVertical: Space.m,
+  },
+  cancel: { paddingHorizontal: Space.xs, paddingVertical: Space.xxs, borderRadius: 4 },
   screen: { flex: 1, backgroundColor: Color.white },
   content: { padding: 16 },
   top: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
@@ -210,7 +228,7 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     padding: 8,
   },
-  fileName: { ...Font.normal16, color: '#222222', marginLeft: 8, flexShrink: 1 },
+  fileName: { ...Font.normal16, color: Color.ink, marginLeft: 8, flexShrink: 1 },
   picker: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -218,13 +236,13 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 6,
     borderRadius: 6,
-    backgroundColor: '#F6F6F6',
+    backgroundColor: Color.fieldGrey,
   },
-  pickerText: { ...Font.lite16, color: '#222222', flex: 1, marginHorizontal: 8 },
+  pickerText: { ...Font.lite16, color: Color.ink, flex: 1, marginHorizontal: 8 },
   bottomRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  size: { ...Font.liteX(13), color: '#555555', marginRight: 8 },
-  status: { ...Font.liteX(13), color: '#555555', flex: 1 },
-  red: { color: '#C62828' },
+  size: { ...Font.liteX(13), color: Color.slateGrey, marginRight: 8 },
+  status: { ...Font.liteX(13), color: Color.slateGrey, flex: 1 },
+  red: { color: Color.deepRed },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -234,5 +252,5 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Color.darkGrey,
   },
-  optionText: { ...Font.lite16, color: '#222222' },
+  optionText: { ...Font.lite16, color: Color.ink },
 });

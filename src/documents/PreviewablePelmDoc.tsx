@@ -119,7 +119,7 @@ function CachedImage({
 
 const styles = StyleSheet.create({
   card: { alignItems: 'center', paddingVertical: 4 },
-  cardName: { ...Font.liteX(12), textAlign: 'center', marginTop: 8, color: '#2e2f2e' },
+  cardName: { ...Font.liteX(12), textAlign: 'center', marginTop: 8, color: Color.cardTitle },
   imageBox: { padding: 6, alignItems: 'stretch' },
   imagePress: { width: '100%', alignSelf: 'center', borderRadius: 4, overflow: 'hidden' },
   image: { width: '100%', aspectRatio: 1 },

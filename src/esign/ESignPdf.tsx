@@ -92,8 +92,8 @@ export function ESignPdf() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.white },
-  pageLine: { ...Font.normalX(14), textAlign: 'center', paddingVertical: 8, color: '#1F1F1F' },
+  pageLine: { ...Font.normalX(14), textAlign: 'center', paddingVertical: 8, color: Color.nearBlack },
   viewer: { flex: 1, width: '100%' },
-  error: { ...Font.liteX(13), color: '#B00020', textAlign: 'center', marginVertical: 4 },
+  error: { ...Font.liteX(13), color: Color.signalRed, textAlign: 'center', marginVertical: 4 },
   button: { margin: 16, borderRadius: 4 },
 });

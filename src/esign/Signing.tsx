@@ -127,10 +127,10 @@ const styles = StyleSheet.create({
   area: { flex: 1, margin: 20, marginBottom: 12, backgroundColor: Color.pelmGrey },
   pad: { ...StyleSheet.absoluteFill, backgroundColor: 'transparent' },
   signHere: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', padding: 24 },
-  signHereText: { ...Font.liteX(14), color: '#595959', marginBottom: 6 },
+  signHereText: { ...Font.liteX(14), color: Color.disabledGrey, marginBottom: 6 },
   signLine: { flexDirection: 'row', alignItems: 'flex-end' },
-  cross: { ...Font.normalX(22), color: '#595959', marginRight: 8 },
-  line: { flex: 1, height: 2, backgroundColor: '#595959', marginBottom: 6 },
+  cross: { ...Font.normalX(22), color: Color.disabledGrey, marginRight: 8 },
+  line: { flex: 1, height: 2, backgroundColor: Color.disabledGrey, marginBottom: 6 },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: 24, marginBottom: 16 },
   button: { width: 170, borderRadius: 4 },
 });

@@ -20,7 +20,7 @@ import type { AddressSuggestion } from '../api/wire/endpoints';
 import { useFocusRing } from '../atoms/focusRing';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { secondaryColor } from '../store/selectors';
-import { Font } from '../theme';
+import { Color, Font } from '../theme';
 import { addressSuggestions } from './commands';
 import { underlined } from './questions/inputStyle';
 
@@ -114,12 +114,12 @@ export function AddressAutoCompletion({ route }: Props) {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
       <View style={styles.searchRow}>
-        <Ionicons name="arrow-forward" size={22} color="#3C3C3C" importantForAccessibility="no" />
+        <Ionicons name="arrow-forward" size={22} color={Color.contrastDark} importantForAccessibility="no" />
         <TextInput
           testID="addressSearch"
           accessibilityLabel="Start typing address"
           placeholder="Start typing address"
-          placeholderTextColor="#767676"
+          placeholderTextColor={Color.inputGrey}
           value={text}
           onChangeText={onChangeText}
           autoFocus
@@ -128,7 +128,7 @@ export function AddressAutoCompletion({ route }: Props) {
         />
       </View>
       <View style={styles.countRow}>
-        <Ionicons name="search" size={18} color="#3C3C3C" importantForAccessibility="no" />
+        <Ionicons name="search" size={18} color={Color.contrastDark} importantForAccessibility="no" />
         <Text style={styles.count} testID="addressCount" accessibilityLiveRegion="polite">
           {resultCount(list.length)}
         </Text>
@@ -147,21 +147,21 @@ export function AddressAutoCompletion({ route }: Props) {
 export const Address = AddressAutoCompletion;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F4F4F4', padding: 16 },
+  screen: { flex: 1, backgroundColor: Color.paleGrey, padding: 16 },
   searchRow: { flexDirection: 'row', alignItems: 'center' },
   input: { flex: 1, marginLeft: 8 },
   countRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 12 },
-  count: { ...Font.lite16, color: '#3C3C3C', marginLeft: 6 },
+  count: { ...Font.lite16, color: Color.contrastDark, marginLeft: 6 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Color.white,
     borderRadius: 6,
     padding: 14,
     marginBottom: 8,
-    shadowColor: '#000',
+    shadowColor: Color.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
     elevation: 1,
   },
-  cardText: { ...Font.lite16, color: '#2e2f2e' },
+  cardText: { ...Font.lite16, color: Color.cardTitle },
 });

@@ -43,6 +43,6 @@ const styles = StyleSheet.create({
     padding: 12,
     marginBottom: 10,
   },
-  question: { ...Font.bold(16), color: '#2e2f2e', marginBottom: 4 },
-  answer: { ...Font.lite16, color: '#2e2f2e' },
+  question: { ...Font.bold(16), color: Color.cardTitle, marginBottom: 4 },
+  answer: { ...Font.lite16, color: Color.cardTitle },
 });

@@ -64,5 +64,5 @@ export function CompletedFormMessage({ message }: CardProps) {
 
 const styles = StyleSheet.create({
   inline: { padding: 10 },
-  question: { ...Font.normal16, color: '#2e2f2e', textAlign: 'center', marginVertical: 8 },
+  question: { ...Font.normal16, color: Color.cardTitle, textAlign: 'center', marginVertical: 8 },
 });

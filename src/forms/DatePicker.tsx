@@ -14,10 +14,9 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { FocusPressable } from '../components/FocusPressable';
 import { Text } from '../atoms/Text';
-import { Font } from '../theme';
+import { Font, readableOnWhite } from '../theme';
 import type { DatePickerProps } from './DatePicker.types';
 import { formatDay, parseDay } from '../store/models/form';
-import { readableOnWhite } from './ui';
 
 export type { DatePickerProps } from './DatePicker.types';
 

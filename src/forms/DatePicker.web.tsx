@@ -4,14 +4,14 @@
  * It speaks "DD/MM/YYYY" like the phone pickers.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { createElement, useState } from 'react';
+import { createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useFocusRing } from '../atoms/focusRing';
 import { Text } from '../atoms/Text';
-import { Color, Font } from '../theme';
+import { Font, readableOnWhite } from '../theme';
 import type { DatePickerProps } from './DatePicker.types';
 import { parseDay } from '../store/models/form';
-import { readableOnWhite } from './ui';
 
 export type { DatePickerProps } from './DatePicker.types';
 
@@ -34,14 +34,14 @@ export function fromInputValue(text: string): string | undefined {
 
 export function DatePicker({ value, onChange, color, prefix, testID, label }: DatePickerProps) {
   const ink = readableOnWhite(color);
-  const [focused, setFocused] = useState(false);
+  // The theme's ring, written out as CSS: this is the browser's own input.
+  const ring = useFocusRing();
   const input = createElement('input', {
     type: 'date',
     value: toInputValue(value),
     'aria-label': [prefix, label].filter(Boolean).join(' ') || 'Date',
     'data-testid': testID,
-    onFocus: () => setFocused(true),
-    onBlur: () => setFocused(false),
+    ...ring.handlers,
     onChange: (event: { target: { value: string } }) => {
       const next = fromInputValue(event.target.value);
       // A half-typed or cleared date keeps the stored one. Stored at once, in
@@ -57,8 +57,11 @@ export function DatePicker({ value, onChange, color, prefix, testID, label }: Da
       background: 'transparent',
       padding: '6px 0',
       minHeight: 36,
-      outline: focused ? `3px solid ${Color.linkBlue}` : 'none',
-      outlineOffset: 2,
+      outline: ring.style
+        ? `${ring.style.outlineWidth}px ${ring.style.outlineStyle} ${ring.style.outlineColor}`
+        : 'none',
+      outlineOffset: ring.style?.outlineOffset,
+      boxShadow: ring.style?.boxShadow,
       flex: 1,
     },
   });

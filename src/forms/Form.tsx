@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: Color.white,
     borderRadius: 10,
-    shadowColor: '#000',
+    shadowColor: Color.shadow,
     shadowOffset: { width: 0, height: 3 },
     shadowOpacity: 0.3,
     shadowRadius: 4,

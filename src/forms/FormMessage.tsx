@@ -16,10 +16,9 @@ import { UnavailableMessage } from '../cards/UnavailableMessage';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { Message } from '../store/models/message';
 import { secondaryColor } from '../store/selectors';
-import { Color, Font, textContrast } from '../theme';
+import { Color, Font, readableOnWhite, textContrast } from '../theme';
 import { loadForm, sendInlineForm } from './commands';
 import { cleanedChoices, parseForm } from '../store/models/form';
-import { readableOnWhite } from './ui';
 
 export function FormCard({ message }: { message: Message }) {
   const dispatch = useAppDispatch();
@@ -124,7 +123,7 @@ export function InlineForm({ message, primaryColor }: { message: Message; primar
         testID={`inlineConfirm-${message.id}`}
         onPress={confirm}
         color={chosen !== undefined ? primaryColor : Color.lightGray}
-        textColor={chosen !== undefined ? textContrast(primaryColor) : '#595959'}
+        textColor={chosen !== undefined ? textContrast(primaryColor) : Color.disabledGrey}
         style={styles.confirm}
         textStyle={styles.confirmText}
       />
@@ -143,7 +142,7 @@ export function FormMessage({ message, primaryColor }: CardProps) {
 
 const styles = StyleSheet.create({
   inline: { padding: 10 },
-  question: { ...Font.normal16, color: '#2e2f2e', textAlign: 'center', marginVertical: 8 },
+  question: { ...Font.normal16, color: Color.cardTitle, textAlign: 'center', marginVertical: 8 },
   choice: {
     alignSelf: 'stretch',
     borderTopWidth: 1,

@@ -33,7 +33,7 @@ export function FormSubmitCard({ message }: { message: Message }) {
         disabled={disabled}
         onPress={done}
         color={accent}
-        textColor={disabled ? '#595959' : textContrast(accent)}
+        textColor={disabled ? Color.disabledGrey : textContrast(accent)}
         disabledColor={Color.lightGray}
         style={styles.button}
         textStyle={styles.text}

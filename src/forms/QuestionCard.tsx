@@ -130,11 +130,11 @@ export function QuestionCard({
 const styles = StyleSheet.create({
   frame: { flex: 1, padding: 16 },
   heading: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 16 },
-  question: { ...Font.boldAdjustFormQuestionHeight(), color: '#2e2f2e', flex: 1 },
+  question: { ...Font.boldAdjustFormQuestionHeight(), color: Color.cardTitle, flex: 1 },
   answerRow: { flexDirection: 'row', alignItems: 'flex-start', flexShrink: 1 },
   input: { flex: 1, flexShrink: 1 },
   side: { width: 56, alignItems: 'center', marginLeft: 8 },
   ok: { width: 52, borderRadius: 6, paddingVertical: 10, marginBottom: 6 },
   okText: Font.bold(16),
-  error: { ...Font.liteX(14), color: '#c62828', marginTop: 8 },
+  error: { ...Font.liteX(14), color: Color.deepRed, marginTop: 8 },
 });

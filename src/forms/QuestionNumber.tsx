@@ -2,8 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../atoms/Text';
-import { Font } from '../theme';
-import { readableOnWhite } from './ui';
+import { Font, readableOnWhite } from '../theme';
 
 /** A question's number followed by a right-pointing arrow, in the accent colour. */
 export function QuestionNumber({ number, color }: { number?: number; color: string }) {

@@ -56,7 +56,7 @@ export function AccountDeletionRequest() {
         variant="link"
         title={`Request the deletion of the information that ${name} holds about me and my Pelm account`}
         onPress={confirm}
-        color={Color.textLink}
+        color={Color.linkBlue}
         testID="requestDeletionLink"
         style={styles.linkRow}
         textStyle={styles.link}

@@ -23,7 +23,7 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
         value={value}
         onChangeText={onChange}
         placeholder="Search"
-        placeholderTextColor={Color.placeholderGrey}
+        placeholderTextColor={Color.detailGrey}
         autoCapitalize="none"
         autoCorrect={false}
         clearButtonMode="while-editing"

@@ -116,7 +116,7 @@ function ProviderDirectory({ closeOnAdd }: Props) {
           // The list is filtered again only when the text next changes.
           onFocus={() => setText('')}
           placeholder="Search for providers"
-          placeholderTextColor={Color.placeholderGrey}
+          placeholderTextColor={Color.detailGrey}
           maxLength={SEARCH_MAX_LENGTH}
           numberOfLines={1}
           autoCorrect={false}

@@ -18,6 +18,7 @@ import { isEmailValid, isNameQuestion, isNameValid, isValidRange, type Question 
 import { QuestionCard, type QuestionInputProps, type Validation } from '../QuestionCard';
 import { rangeError, underlined } from './inputStyle';
 import { AnswerInput } from './AnswerInput';
+import { Color } from '../../theme';
 
 export const NAME_ERROR = 'You must provide first and last name';
 export const PHONE_FORMAT_ERROR = 'Please provide in format +44##########';
@@ -127,7 +128,7 @@ function PhoneInput({ value, onChange, color, id, field }: QuestionInputProps) {
       inputMode="tel"
       autoComplete="tel"
       placeholder="eg +44##########"
-      placeholderTextColor="#767676"
+      placeholderTextColor={Color.inputGrey}
       style={underlined(color)}
     />
   );

@@ -12,7 +12,7 @@ import {
   makeFont,
   TEXT_CONTRAST,
   textContrast,
-} from './theme';
+} from '.';
 
 /** `textContrast` answers "white" by name; the ratio needs its hex. */
 const hexOf = (colour: string) => (colour === 'white' ? Color.white : colour);
@@ -113,8 +113,6 @@ describe('fixed text colours', () => {
     ['detailGrey', Color.detailGrey, 'the user bubble', Color.customerMessageBubble, 4.58],
     ['detailGrey', Color.detailGrey, 'the default user bubble', Color.defaultProviderBackground, 4.6],
     ['failureRed', Color.failureRed, 'white', Color.white, 5.7],
-    ['placeholderGrey', Color.placeholderGrey, 'white', Color.white, 5.33],
-    ['textLink', Color.textLink, 'white', Color.white, 5.8],
     ['noteGrey', Color.noteGrey, 'white', Color.white, 8.86],
     ['white', Color.white, 'statusError', Color.statusError, 5.77],
     ['darkText', Color.darkText, 'white', Color.white, 14.35],
