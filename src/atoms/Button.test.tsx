@@ -26,6 +26,9 @@ describe('Button', () => {
     ['outline', { color: '#abcdef' }, { borderColor: '#abcdef', borderWidth: 2 }, '#abcdef'],
     ['outline', { color: '#abcdef', textColor: '#fff' }, { borderColor: '#abcdef' }, '#fff'],
     ['link', {}, { paddingHorizontal: 8 }, Color.linkBlue],
+    // A provider's light accent takes dark text, a dark one white.
+    ['accent', { color: '#a8dba4' }, { backgroundColor: '#a8dba4', borderRadius: 6 }, '#3C3C3C'],
+    ['accent', { color: '#123456' }, { backgroundColor: '#123456', borderRadius: 6 }, 'white'],
   ] as const)('%s %j draws %j with its text in %s', async (variant, props, drawn, text) => {
     const { style } = await renderButton({ variant, ...props });
     expect(style).toMatchObject(drawn);
@@ -48,6 +51,20 @@ describe('Button', () => {
     });
     expect(style).toMatchObject({ backgroundColor: '#e6e6e6' });
     expect(style.opacity).toBeUndefined();
+  });
+
+  it('accent: draws its icon in the text colour and reports itself busy', async () => {
+    const icon = jest.fn(() => null);
+    const { button } = await renderButton({
+      variant: 'accent',
+      color: '#a8dba4',
+      icon,
+      busy: true,
+      accessibilityLabel: 'Continue with the form',
+    });
+    expect(icon).toHaveBeenCalledWith('#3C3C3C');
+    expect(button.props.accessibilityState).toMatchObject({ busy: true, disabled: false });
+    expect(screen.getByRole('button', { name: 'Continue with the form' })).toBeTruthy();
   });
 
   it('never draws the web focus ring on native', async () => {
