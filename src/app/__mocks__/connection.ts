@@ -1,4 +1,4 @@
-// Stand-in for tests (`jest.mock('…/api/connection')`): the session starts at
+// Stand-in for tests (`jest.mock('…/app/connection')`): the session starts at
 // once without a socket and records its starts and closes.
 export const pelmWebSocket = {
   startWebSocket: jest.fn((..._args: unknown[]) => Promise.resolve('started')),
