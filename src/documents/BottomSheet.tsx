@@ -4,7 +4,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { Text } from '../atoms/Text';
 import { FocusPressable } from '../components/FocusPressable';
 import { useEscapeKey } from '../components/useEscapeKey';
-import { Color, Font } from '../theme';
+import { Color, Font, Space } from '../theme';
 
 interface Props {
   visible: boolean;
@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
     maxWidth: 430,
     alignSelf: 'center',
   },
-  title: { ...Font.bold(18), textAlign: 'center', padding: 16, color: Color.ink },
+  title: { ...Font.bold(18), textAlign: 'center', padding: Space.l, color: Color.ink },
   cancel: {
     paddingVertical: 16,
     paddingHorizontal: 20,

@@ -90,8 +90,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.white },
   content: { padding: 24, alignItems: 'stretch' },
   icon: { alignSelf: 'center', marginBottom: 16 },
-  text: { ...Font.lite16, color: Color.ink, textAlign: 'center', marginVertical: 8 },
-  address: { ...Font.bold(18), color: Color.ink, textAlign: 'center', marginVertical: 4 },
+  text: { ...Font.lite16, color: Color.ink, textAlign: 'center', marginVertical: Space.s },
+  address: { ...Font.bold(18), color: Color.ink, textAlign: 'center', marginVertical: Space.xs },
   note: { ...Font.liteX(13), color: Color.deepGreen, textAlign: 'center' },
   boxes: { flexDirection: 'row', justifyContent: 'center', marginTop: 12 },
   box: {

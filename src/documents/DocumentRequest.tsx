@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
   },
   fileText: { flex: 1, marginRight: 10 },
   fileName: { ...Font.normal16, color: Color.ink },
-  fileSize: { ...Font.liteX(13), color: Color.slateGrey, marginTop: 2 },
+  fileSize: { ...Font.liteX(13), color: Color.slateGrey, marginTop: Space.xxs },
   hint: { ...Font.liteX(13), color: Color.slateGrey },
   tooLarge: { ...Font.normalX(13), color: Color.deepRed },
 });

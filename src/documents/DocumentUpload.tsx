@@ -228,7 +228,7 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     padding: 8,
   },
-  fileName: { ...Font.normal16, color: Color.ink, marginLeft: 8, flexShrink: 1 },
+  fileName: { ...Font.normal16, color: Color.ink, marginLeft: Space.s, flexShrink: 1 },
   picker: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -238,9 +238,9 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: Color.fieldGrey,
   },
-  pickerText: { ...Font.lite16, color: Color.ink, flex: 1, marginHorizontal: 8 },
+  pickerText: { ...Font.lite16, color: Color.ink, flex: 1, marginHorizontal: Space.s },
   bottomRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  size: { ...Font.liteX(13), color: Color.slateGrey, marginRight: 8 },
+  size: { ...Font.liteX(13), color: Color.slateGrey, marginRight: Space.s },
   status: { ...Font.liteX(13), color: Color.slateGrey, flex: 1 },
   red: { color: Color.deepRed },
   option: {

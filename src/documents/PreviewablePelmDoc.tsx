@@ -9,7 +9,7 @@ import { Waiting } from '../cards/Waiting';
 import { createLogger } from '../logger';
 import { useAppDispatch } from '../store/hooks';
 import type { Message } from '../store/models/message';
-import { Color, Font } from '../theme';
+import { Color, Font, Space } from '../theme';
 import { cacheFile, openFile } from './commands';
 import { displayName } from './documentLink';
 import { DocumentIcon } from './DocumentIcon';
@@ -119,7 +119,7 @@ function CachedImage({
 
 const styles = StyleSheet.create({
   card: { alignItems: 'center', paddingVertical: 4 },
-  cardName: { ...Font.liteX(12), textAlign: 'center', marginTop: 8, color: Color.cardTitle },
+  cardName: { ...Font.liteX(12), textAlign: 'center', marginTop: Space.s, color: Color.cardTitle },
   imageBox: { padding: 6, alignItems: 'stretch' },
   imagePress: { width: '100%', alignSelf: 'center', borderRadius: 4, overflow: 'hidden' },
   image: { width: '100%', aspectRatio: 1 },

@@ -9,7 +9,7 @@ import { createLogger } from '../logger';
 import { SignaturePad } from '../platform/signaturePad';
 import { useAppDispatch } from '../store/hooks';
 import type { Message } from '../store/models/message';
-import { Color, Font, textContrast } from '../theme';
+import { Color, Font, Space, textContrast } from '../theme';
 import { signDocument } from './signDocument';
 
 const log = createLogger('esign');
@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
   signHere: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', padding: 24 },
   signHereText: { ...Font.liteX(14), color: Color.disabledGrey, marginBottom: 6 },
   signLine: { flexDirection: 'row', alignItems: 'flex-end' },
-  cross: { ...Font.normalX(22), color: Color.disabledGrey, marginRight: 8 },
+  cross: { ...Font.normalX(22), color: Color.disabledGrey, marginRight: Space.s },
   line: { flex: 1, height: 2, backgroundColor: Color.disabledGrey, marginBottom: 6 },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: 24, marginBottom: 16 },
   button: { width: 170, borderRadius: 4 },

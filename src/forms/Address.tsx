@@ -20,7 +20,7 @@ import type { AddressSuggestion } from '../api/wire/endpoints';
 import { useFocusRing } from '../atoms/focusRing';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { secondaryColor } from '../store/selectors';
-import { Color, Font } from '../theme';
+import { Color, Font, Space } from '../theme';
 import { addressSuggestions } from './commands';
 import { underlined } from './questions/inputStyle';
 
@@ -147,7 +147,7 @@ export function AddressAutoCompletion({ route }: Props) {
 export const Address = AddressAutoCompletion;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Color.paleGrey, padding: 16 },
+  screen: { flex: 1, backgroundColor: Color.paleGrey, padding: Space.l },
   searchRow: { flexDirection: 'row', alignItems: 'center' },
   input: { flex: 1, marginLeft: 8 },
   countRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 12 },

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from '../atoms/Text';
 import type { Message } from '../store/models/message';
 import { useFocusableScroll } from '../atoms/focusRing';
-import { Color, Font } from '../theme';
+import { Color, Font, Space } from '../theme';
 import { parseCompletedForm, type AnswerEntry } from '../store/models/form';
 
 /** The route's parameters (`provider` is read by the header). */
@@ -43,6 +43,6 @@ const styles = StyleSheet.create({
     padding: 12,
     marginBottom: 10,
   },
-  question: { ...Font.bold(16), color: Color.cardTitle, marginBottom: 4 },
+  question: { ...Font.bold(16), color: Color.cardTitle, marginBottom: Space.xs },
   answer: { ...Font.lite16, color: Color.cardTitle },
 });

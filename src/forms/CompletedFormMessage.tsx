@@ -10,7 +10,7 @@ import { UnavailableMessage } from '../cards/UnavailableMessage';
 import { useAppSelector } from '../store/hooks';
 import type { Message } from '../store/models/message';
 import { currentInstitution, secondaryColor } from '../store/selectors';
-import { Color, Font } from '../theme';
+import { Color, Font, Space } from '../theme';
 import { InlineChoiceRow } from './FormMessage';
 import { cleanedChoices, parseCompletedForm } from '../store/models/form';
 
@@ -64,5 +64,5 @@ export function CompletedFormMessage({ message }: CardProps) {
 
 const styles = StyleSheet.create({
   inline: { padding: 10 },
-  question: { ...Font.normal16, color: Color.cardTitle, textAlign: 'center', marginVertical: 8 },
+  question: { ...Font.normal16, color: Color.cardTitle, textAlign: 'center', marginVertical: Space.s },
 });

@@ -16,7 +16,7 @@ import { UnavailableMessage } from '../cards/UnavailableMessage';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { Message } from '../store/models/message';
 import { secondaryColor } from '../store/selectors';
-import { Color, Font, readableOnWhite, textContrast } from '../theme';
+import { Color, Font, readableOnWhite, Space, textContrast } from '../theme';
 import { loadForm, sendInlineForm } from './commands';
 import { cleanedChoices, parseForm } from '../store/models/form';
 
@@ -142,7 +142,7 @@ export function FormMessage({ message, primaryColor }: CardProps) {
 
 const styles = StyleSheet.create({
   inline: { padding: 10 },
-  question: { ...Font.normal16, color: Color.cardTitle, textAlign: 'center', marginVertical: 8 },
+  question: { ...Font.normal16, color: Color.cardTitle, textAlign: 'center', marginVertical: Space.s },
   choice: {
     alignSelf: 'stretch',
     borderTopWidth: 1,

@@ -12,7 +12,7 @@ import { Button } from '../atoms/Button';
 import { FadeIn } from '../components/FadeIn';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { secondaryColor } from '../store/selectors';
-import { Color, Font, textContrast } from '../theme';
+import { Color, Font, Space, textContrast } from '../theme';
 import { updateFormValue } from './commands';
 import { answerOf, answersOf, type Question } from '../store/models/form';
 import { QuestionNumber } from './QuestionNumber';
@@ -136,5 +136,5 @@ const styles = StyleSheet.create({
   side: { width: 56, alignItems: 'center', marginLeft: 8 },
   ok: { width: 52, borderRadius: 6, paddingVertical: 10, marginBottom: 6 },
   okText: Font.bold(16),
-  error: { ...Font.liteX(14), color: Color.deepRed, marginTop: 8 },
+  error: { ...Font.liteX(14), color: Color.deepRed, marginTop: Space.s },
 });
