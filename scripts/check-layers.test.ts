@@ -38,7 +38,8 @@ const refused: [string, Record<string, string>, string][] = [
   [
     'a type-only import up (the platform naming an app type)',
     {
-      'src/platform/probe.ts': "import type { Root } from '../app/probe';\nexport const probe = (root: Root) => root;\n",
+      'src/platform/probe.ts':
+        "import type { Root } from '../app/probe';\nexport const probe = (root: Root) => root;\n",
       'src/app/probe.ts': 'export type Root = number;\n',
     },
     'no-import-up-from-platform: src/platform/probe.ts → src/app/probe.ts',
@@ -56,7 +57,8 @@ const refused: [string, Record<string, string>, string][] = [
     {
       'src/forms/card.ts': "import { link } from '../documents/link';\nexport const card = link;\n",
       'src/documents/link.ts': 'export const link = 1;\n',
-      'src/documents/upload.ts': "import { model } from '../forms/model';\nexport const upload = model;\n",
+      'src/documents/upload.ts':
+        "import { model } from '../forms/model';\nexport const upload = model;\n",
       'src/forms/model.ts': 'export const model = 1;\n',
     },
     'no-circular-folders: src/documents → src/forms',

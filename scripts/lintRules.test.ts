@@ -40,7 +40,12 @@ const TEXT = 'Use Text and TextInput from src/atoms/Text.';
 
 const refused: Case[] = [
   ['a hex colour in a screen', 'src/forms/Probe.tsx', "export const ink = '#2e2f2e';\n", HEX],
-  ['a hex colour in a style text', 'src/documents/probe.ts', 'export const line = `1px solid #ccc`;\n', HEX],
+  [
+    'a hex colour in a style text',
+    'src/documents/probe.ts',
+    'export const line = `1px solid #ccc`;\n',
+    HEX,
+  ],
   [
     "React Native's Text in a feature",
     'src/messaging/TextMessage.tsx',
@@ -53,7 +58,11 @@ const allowed: Case[] = [
   ['a hex colour in the theme', 'src/theme/probe.ts', "export const ink = '#2e2f2e';\n"],
   ['a hex colour in a test', 'src/forms/probe.test.ts', "export const ink = '#2e2f2e';\n"],
   ['a hex colour in the brand', 'brand/probe.ts', "export const ink = '#2e2f2e';\n"],
-  ['a colour from the table', 'src/forms/ui.ts', "import { Color } from '../theme';\nexport const ink = Color.cardTitle;\n"],
+  [
+    'a colour from the table',
+    'src/forms/ui.ts',
+    "import { Color } from '../theme';\nexport const ink = Color.cardTitle;\n",
+  ],
   [
     "React Native's Text inside the atoms",
     'src/atoms/Text.tsx',

@@ -72,7 +72,7 @@ export const Color = {
   charcoal: '#333333',
   /** File sizes, upload statuses and hints (7.5:1 on white). */
   slateGrey: '#555555',
-  /** Text and lines of what cannot be used yet: disabled buttons, the signing line (7:1). */
+  /** Text and lines of what cannot be used yet: disabled buttons, the signing line (5.6:1 on the disabled bar). */
   disabledGrey: '#595959',
   /** A bank account while it is being checked. */
   dimGrey: '#666666',

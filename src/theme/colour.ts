@@ -97,7 +97,9 @@ function relativeLuminance(colour: string): number | undefined {
   if (!channels) return undefined;
   const [red, green, blue] = channels;
   return (
-    0.2126 * channelLuminance(red) + 0.7152 * channelLuminance(green) + 0.0722 * channelLuminance(blue)
+    0.2126 * channelLuminance(red) +
+    0.7152 * channelLuminance(green) +
+    0.0722 * channelLuminance(blue)
   );
 }
 

@@ -116,6 +116,15 @@ describe('fixed text colours', () => {
     ['noteGrey', Color.noteGrey, 'white', Color.white, 8.86],
     ['white', Color.white, 'statusError', Color.statusError, 5.77],
     ['darkText', Color.darkText, 'white', Color.white, 14.35],
+    // The colours the upload, form and signing screens name.
+    ['inputGrey', Color.inputGrey, 'white', Color.white, 4.54],
+    ['deepRed', Color.deepRed, 'white', Color.white, 5.62],
+    ['deepRed', Color.deepRed, 'fieldGrey', Color.fieldGrey, 5.2],
+    ['deepGreen', Color.deepGreen, 'white', Color.white, 5.39],
+    ['disabledGrey', Color.disabledGrey, 'lightGray', Color.lightGray, 5.61],
+    ['slateGrey', Color.slateGrey, 'white', Color.white, 7.46],
+    ['dimGrey', Color.dimGrey, 'white', Color.white, 5.74],
+    ['signalRed', Color.signalRed, 'white', Color.white, 7.33],
   ])('%s on %s reaches %p:1', (_name, text, _backgroundName, background, ratio) => {
     const measured = contrastRatio(text, background)!;
     expect(measured).toBeCloseTo(ratio, 1);
