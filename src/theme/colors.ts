@@ -72,7 +72,10 @@ export const Color = {
   charcoal: '#333333',
   /** File sizes, upload statuses and hints (7.5:1 on white). */
   slateGrey: '#555555',
-  /** Text and lines of what cannot be used yet: disabled buttons, the signing line (5.6:1 on the disabled bar). */
+  /**
+   * Text and lines of what cannot be used yet: disabled buttons (5.6:1 on
+   * their `lightGray` bar), the signing line.
+   */
   disabledGrey: '#595959',
   /** A bank account while it is being checked. */
   dimGrey: '#666666',
