@@ -107,3 +107,18 @@ export const idvKit: 'onfido' | 'sandbox' =
     : text(process.env.EXPO_PUBLIC_PELM_IDV_KIT) === 'sandbox'
       ? 'sandbox'
       : 'onfido';
+
+/**
+ * Streets of the sandbox's made-up address book, named under the address
+ * search so that whoever tries the sandbox build knows what it can find.
+ * Like every default here it speaks for the sandbox; a build against a real
+ * provider platform sets it to "none", which shows no line.
+ */
+export const sandboxStreets: readonly string[] = (() => {
+  const value = text(process.env.EXPO_PUBLIC_PELM_SANDBOX_STREETS) ?? 'Acorn Lane,Elm Grove';
+  if (value.trim().toLowerCase() === 'none') return [];
+  return value
+    .split(',')
+    .map((street) => street.trim())
+    .filter((street) => street !== '');
+})();
