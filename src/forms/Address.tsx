@@ -41,7 +41,7 @@ const writeIcon = (ink: string) => (
   <Ionicons name="create-outline" size={20} color={ink} importantForAccessibility="no" />
 );
 
-interface Props {
+export interface Props {
   route: { params: { onChange: (address: string) => void; value?: string } };
 }
 

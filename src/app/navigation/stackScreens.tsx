@@ -11,7 +11,7 @@ import { loadSignedInArea } from './loadSignedInArea';
 import type { RouteProvider, WithProvider } from '../../navigation/routeProvider';
 import { noParams, routeParams, type ScreenTable } from '../../navigation/screenTable';
 
-interface ParamsRoute {
+export interface ParamsRoute {
   params?: object;
 }
 
