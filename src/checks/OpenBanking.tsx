@@ -2,6 +2,7 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { finishFlow } from '../navigation/finishFlow';
 import { WebView } from '../platform/webView';
 import { trueLayerAuthUrl, trueLayerClientId, trueLayerNonce } from '../settings';
 import { useAppSelector } from '../store/hooks';
@@ -11,7 +12,7 @@ import { Color } from '../theme';
 
 type Props = WebViewScreenProps<OpenBankingParams>;
 
-export function OpenBanking({ route, navigation }: Props) {
+export function OpenBanking({ route }: Props) {
   const { pelmbotId, checkListItemId, provider } = route.params;
   const host = useAppSelector((state) => state.config.host);
   const jwt = useAppSelector((state) => state.userProfile.jwt);
@@ -27,9 +28,7 @@ export function OpenBanking({ route, navigation }: Props) {
     [],
   );
   // Made once per screen, so it closes the screen at most once.
-  const onLoadEnd = useState(() =>
-    closeOnFirstArrival(openBankingRedirect(host), () => navigation.goBack()),
-  )[0];
+  const onLoadEnd = useState(() => closeOnFirstArrival(openBankingRedirect(host), finishFlow))[0];
   return (
     <View style={styles.screen}>
       <WebView uri={address} onLoadEnd={onLoadEnd} title="Open Banking" testID="webViewFrame" />

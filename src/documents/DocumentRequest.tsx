@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from '../atoms/Button';
 import { Text } from '../atoms/Text';
 import { unexpectedError } from '../api/alerts';
-import { goBack } from '../store/navigationService';
+import { finishFlow } from '../navigation/finishFlow';
 import { createLogger } from '../logger';
 import { showEllipsis } from '../store/commands/messages';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
@@ -58,7 +58,7 @@ export function DocumentRequest() {
           remove,
         ),
       );
-      goBack();
+      finishFlow();
       tellNotSent(files);
     } catch (error) {
       log.warn('the batch was not sent whole', { error });

@@ -14,7 +14,8 @@ import { Platform } from 'react-native';
 import { unexpectedError, unexpectedErrorWithRetry } from '../api/alerts';
 import { getDocument, postDocument, postDocumentBatch } from '../api/endpoints';
 import type { DocumentLinkResponse } from '../api/wire/endpoints';
-import { goBack, navigate } from '../store/navigationService';
+import { finishFlow } from '../navigation/finishFlow';
+import { navigate } from '../store/navigationService';
 import { createLogger } from '../logger';
 import { showAlert } from '../platform/alert';
 import { files as fileCache } from '../platform/files';
@@ -334,7 +335,7 @@ export function sendFilesWithUploadType({
       unexpectedError(null, SEND_FAILED_TEXT);
       return false;
     }
-    goBack();
+    finishFlow();
     return true;
   };
 }
