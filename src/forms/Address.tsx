@@ -36,7 +36,7 @@ export const SEARCH_DELAY_MS = 750;
 /** Texts this long or shorter search nothing. */
 const SHORTEST_IGNORED = 2;
 
-interface Props {
+export interface Props {
   route: { params: { onChange: (address: string) => void; value?: string } };
 }
 

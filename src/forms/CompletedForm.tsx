@@ -12,7 +12,7 @@ import { readableAnswer } from './answers';
 import { parseCompletedForm, type AnswerEntry } from './model';
 
 /** The route's parameters (`provider` is read by the header). */
-interface Props {
+export interface Props {
   route: { params: { message: unknown; formName: string } };
 }
 
