@@ -1,7 +1,6 @@
-import { useCallback, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { Button } from '../atoms/Button';
 import { Text } from '../atoms/Text';
 import { unexpectedError } from '../api/alerts';
 import { finishFlow } from '../navigation/finishFlow';
@@ -10,14 +9,12 @@ import { showEllipsis } from '../store/commands/messages';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { messagesOf, type Message } from '../store/models/message';
 import { currentInstitution, primaryColor } from '../store/selectors';
-import { Color, Font, Space } from '../theme';
-import { SEND_FAILED_TEXT, tellNotSent, uploadDocuments, type PickedFile } from './commands';
+import { Color, Font } from '../theme';
+import { SEND_FAILED_TEXT, tellNotSent, uploadDocuments } from './commands';
 import { fileSize, isTooLarge, TOO_LARGE_TEXT } from './documentLink';
 import { parseDocumentRequest } from './documentRequestText';
-import { FileSourcePicker } from './FileSourcePicker';
-import { fileFromDocument, fileFromPicture, type ListedFile } from './pickedFiles';
+import { CancelFile, PickedFileList, usePickedFiles } from './PickedFileList';
 import { PreviewablePelmDoc } from './PreviewablePelmDoc';
-import { HelpText } from './HelpText';
 
 const log = createLogger('documentRequest');
 
@@ -36,15 +33,9 @@ export function DocumentRequest() {
   const provider = useAppSelector(currentInstitution);
   const colour = useAppSelector(primaryColor);
   const request = useRequestMessage();
-  const [files, setFiles] = useState<ListedFile[]>([]);
+  const { files, add, remove } = usePickedFiles();
   const [sending, setSending] = useState(false);
   const { ids } = parseDocumentRequest(request?.text);
-
-  const add = (file: ListedFile) => setFiles((list) => [...list, file]);
-  const remove = useCallback(
-    (_name: string, file: PickedFile) => setFiles((list) => list.filter((entry) => entry !== file)),
-    [],
-  );
 
   const send = async () => {
     if (!request || !provider) return;
@@ -69,18 +60,13 @@ export function DocumentRequest() {
     }
   };
 
-  const sendDisabled = files.length === 0 || sending || !request;
   return (
-    <View style={styles.screen} testID="documentRequestScreen">
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.top}>
-          <HelpText>Press to add files</HelpText>
-          <FileSourcePicker
-            onImagePick={(picture) => add(fileFromPicture(picture))}
-            onDocumentPick={(document) => add(fileFromDocument(document))}
-          />
-        </View>
-        {ids.length > 0 ? (
+    <PickedFileList
+      testID="documentRequestScreen"
+      files={files}
+      onAdd={add}
+      header={
+        ids.length > 0 ? (
           <View style={styles.uploaded}>
             {ids.map((link) => (
               <PreviewablePelmDoc
@@ -99,63 +85,37 @@ export function DocumentRequest() {
               />
             ))}
           </View>
-        ) : null}
-        {files.map((file, index) => {
-          const tooLarge = isTooLarge(file.size);
-          return (
-            <View key={file.key} style={styles.file} testID={`requestFile-${index}`}>
-              <View style={styles.fileText}>
-                <Text style={styles.fileName}>{file.filename}</Text>
-                <Text style={styles.fileSize}>{fileSize(file.size)}</Text>
-                <Text style={tooLarge ? styles.tooLarge : styles.hint}>
-                  {tooLarge ? TOO_LARGE_TEXT : '(press Send to upload)'}
-                </Text>
-              </View>
-              {sending && !tooLarge ? (
-                <ActivityIndicator size="small" accessibilityLabel="Sending" />
-              ) : (
-                <Button
-                  variant="link"
-                  title="Cancel"
-                  accessibilityLabel={`Cancel ${file.filename}`}
-                  onPress={() => remove(file.filename, file)}
-                  testID={`cancelFile-${index}`}
-                                  hitSlop={8}
-                  style={styles.cancel}
-                />
-              )}
+        ) : null
+      }
+      renderFile={(file, index) => {
+        const tooLarge = isTooLarge(file.size);
+        return (
+          <View key={file.key} style={styles.file} testID={`requestFile-${index}`}>
+            <View style={styles.fileText}>
+              <Text style={styles.fileName}>{file.filename}</Text>
+              <Text style={styles.fileSize}>{fileSize(file.size)}</Text>
+              <Text style={tooLarge ? styles.tooLarge : styles.hint}>
+                {tooLarge ? TOO_LARGE_TEXT : '(press Send to upload)'}
+              </Text>
             </View>
-          );
-        })}
-      </ScrollView>
-      <Button
-        variant="accent"
-        title="Send"
-        color={colour}
-        onPress={() => void send()}
-        disabled={sendDisabled}
-        disabledColor={Color.lightGray}
-        textColor={sendDisabled ? Color.disabledGrey : undefined}
-        busy={sending}
-        testID="sendDocuments"
-        style={styles.send}
-      />
-    </View>
+            <CancelFile
+              file={file}
+              index={index}
+              busy={sending && !tooLarge}
+              onCancel={() => remove(file.filename, file)}
+            />
+          </View>
+        );
+      }}
+      colour={colour}
+      onSend={() => void send()}
+      sendDisabled={files.length === 0 || sending || !request}
+      sending={sending}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  /** The Send and Share bars: full width, in the provider's colour. */
-  send: {
-    minHeight: 48,
-    paddingVertical: Space.s,
-    marginHorizontal: Space.l,
-    marginVertical: Space.m,
-  },
-  cancel: { paddingHorizontal: Space.xs, paddingVertical: Space.xxs, borderRadius: 4 },
-  screen: { flex: 1, backgroundColor: Color.white },
-  content: { padding: 16 },
-  top: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   uploaded: { marginBottom: 12 },
   file: {
     flexDirection: 'row',
@@ -166,7 +126,7 @@ const styles = StyleSheet.create({
   },
   fileText: { flex: 1, marginRight: 10 },
   fileName: { ...Font.normal16, color: Color.ink },
-  fileSize: { ...Font.liteX(13), color: Color.slateGrey, marginTop: Space.xxs },
+  fileSize: { ...Font.liteX(13), color: Color.slateGrey, marginTop: 2 },
   hint: { ...Font.liteX(13), color: Color.slateGrey },
   tooLarge: { ...Font.normalX(13), color: Color.deepRed },
 });

@@ -1,27 +1,24 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { Button } from '../atoms/Button';
 import { Text } from '../atoms/Text';
 import { FocusPressable } from '../components/FocusPressable';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { currentInstitution, primaryColor, secondaryColor } from '../store/selectors';
-import { Color, Font, Space } from '../theme';
+import { Color, Font } from '../theme';
 import {
   parseUploadCategories,
   sendFilesWithUploadType,
   tellNotSent,
-  type PickedFile,
   type UploadCategory,
 } from './commands';
 import { fileSize, isTooLarge, otherId, TOO_LARGE_TEXT } from './documentLink';
 import { BottomSheet } from './BottomSheet';
 import { DocumentIcon } from './DocumentIcon';
-import { FileSourcePicker } from './FileSourcePicker';
-import { fileFromDocument, fileFromPicture, type ListedFile } from './pickedFiles';
-import { HelpText } from './HelpText';
+import { CancelFile, PickedFileList, usePickedFiles } from './PickedFileList';
+import type { ListedFile } from './pickedFiles';
 
 const SELECT_TEXT = 'Please select a category';
 const OTHER: UploadCategory = { documentRequestId: otherId, name: 'Other' };
@@ -39,7 +36,8 @@ export function DocumentUpload() {
   const ownCategories = useMemo(() => parseUploadCategories(uploadTypes), [uploadTypes]);
   const categories = useMemo(() => [...ownCategories, OTHER], [ownCategories]);
   const hasCategories = ownCategories.length > 0;
-  const [files, setFiles] = useState<ListedFile[]>([]);
+  const picked = usePickedFiles();
+  const { files, remove } = picked;
   // Chosen categories by file, not by name: two files called "scan.pdf" keep their own.
   const [chosen, setChosen] = useState<Record<string, string | undefined>>({});
   const [sending, setSending] = useState(false);
@@ -49,13 +47,9 @@ export function DocumentUpload() {
   }, [navigation, provider]);
 
   const add = (file: ListedFile) => {
-    setFiles((list) => [...list, file]);
+    picked.add(file);
     setChosen((map) => ({ ...map, [file.key]: undefined }));
   };
-  const remove = useCallback(
-    (_name: string, file: PickedFile) => setFiles((list) => list.filter((entry) => entry !== file)),
-    [],
-  );
 
   const sendable = files.filter((file) => !isTooLarge(file.size));
   const missingCategory = hasCategories && sendable.some((file) => !chosen[file.key]);
@@ -79,71 +73,51 @@ export function DocumentUpload() {
   };
 
   return (
-    <View style={styles.screen} testID="documentUploadScreen">
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.top}>
-          <HelpText bold>Press to add files</HelpText>
-          <FileSourcePicker
-            onImagePick={(picture) => add(fileFromPicture(picture))}
-            onDocumentPick={(document) => add(fileFromDocument(document))}
-          />
-        </View>
-        {files.map((file, index) => {
-          const tooLarge = isTooLarge(file.size);
-          const value = chosen[file.key];
-          const status = tooLarge
-            ? TOO_LARGE_TEXT
-            : hasCategories && !value
-              ? 'Select a category'
-              : 'Press Send to upload';
-          return (
-            <View key={file.key} style={styles.box} testID={`uploadFile-${index}`}>
-              <View style={[styles.nameRow, { borderColor: border }]}>
-                <DocumentIcon icon="document" size={22} />
-                <Text style={styles.fileName}>{file.filename}</Text>
-              </View>
-              {hasCategories && !tooLarge ? (
-                <CategoryPicker
-                  index={index}
-                  categories={categories}
-                  value={value}
-                  onChange={(next) => setChosen((map) => ({ ...map, [file.key]: next }))}
-                />
-              ) : null}
-              <View style={styles.bottomRow}>
-                <Text style={styles.size}>{fileSize(file.size)}</Text>
-                <Text style={[styles.status, tooLarge ? styles.red : null]}>{status}</Text>
-                {sending && !tooLarge && !(hasCategories && !value) ? (
-                  <ActivityIndicator size="small" accessibilityLabel="Sending" />
-                ) : (
-                  <Button
-                    variant="link"
-                    title="Cancel"
-                    accessibilityLabel={`Cancel ${file.filename}`}
-                    onPress={() => remove(file.filename, file)}
-                    testID={`cancelFile-${index}`}
-                    hitSlop={8}
-                    style={styles.cancel}
-                  />
-                )}
-              </View>
+    <PickedFileList
+      testID="documentUploadScreen"
+      boldHelp
+      files={files}
+      onAdd={add}
+      renderFile={(file, index) => {
+        const tooLarge = isTooLarge(file.size);
+        const value = chosen[file.key];
+        const status = tooLarge
+          ? TOO_LARGE_TEXT
+          : hasCategories && !value
+            ? 'Select a category'
+            : 'Press Send to upload';
+        return (
+          <View key={file.key} style={styles.box} testID={`uploadFile-${index}`}>
+            <View style={[styles.nameRow, { borderColor: border }]}>
+              <DocumentIcon icon="document" size={22} />
+              <Text style={styles.fileName}>{file.filename}</Text>
             </View>
-          );
-        })}
-      </ScrollView>
-      <Button
-        variant="accent"
-        title="Send"
-        color={colour}
-        onPress={() => void send()}
-        disabled={disabled}
-        disabledColor={Color.lightGray}
-        textColor={disabled ? Color.disabledGrey : undefined}
-        busy={sending}
-        testID="sendDocuments"
-        style={styles.send}
-      />
-    </View>
+            {hasCategories && !tooLarge ? (
+              <CategoryPicker
+                index={index}
+                categories={categories}
+                value={value}
+                onChange={(next) => setChosen((map) => ({ ...map, [file.key]: next }))}
+              />
+            ) : null}
+            <View style={styles.bottomRow}>
+              <Text style={styles.size}>{fileSize(file.size)}</Text>
+              <Text style={[styles.status, tooLarge ? styles.red : null]}>{status}</Text>
+              <CancelFile
+                file={file}
+                index={index}
+                busy={sending && !tooLarge && !(hasCategories && !value)}
+                onCancel={() => remove(file.filename, file)}
+              />
+            </View>
+          </View>
+        );
+      }}
+      colour={colour}
+      onSend={() => void send()}
+      sendDisabled={disabled}
+      sending={sending}
+    />
   );
 }
 
@@ -206,17 +180,6 @@ function CategoryPicker({
 }
 
 const styles = StyleSheet.create({
-  /** The Send and Share bars: full width, in the provider's colour. */
-  send: {
-    minHeight: 48,
-    paddingVertical: Space.s,
-    marginHorizontal: Space.l,
-    marginVertical: Space.m,
-  },
-  cancel: { paddingHorizontal: Space.xs, paddingVertical: Space.xxs, borderRadius: 4 },
-  screen: { flex: 1, backgroundColor: Color.white },
-  content: { padding: 16 },
-  top: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   box: {
     borderWidth: 1,
     borderColor: Color.darkGrey,
@@ -231,7 +194,7 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     padding: 8,
   },
-  fileName: { ...Font.normal16, color: Color.ink, marginLeft: Space.s, flexShrink: 1 },
+  fileName: { ...Font.normal16, color: Color.ink, marginLeft: 8, flexShrink: 1 },
   picker: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -241,9 +204,9 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: Color.fieldGrey,
   },
-  pickerText: { ...Font.lite16, color: Color.ink, flex: 1, marginHorizontal: Space.s },
+  pickerText: { ...Font.lite16, color: Color.ink, flex: 1, marginHorizontal: 8 },
   bottomRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  size: { ...Font.liteX(13), color: Color.slateGrey, marginRight: Space.s },
+  size: { ...Font.liteX(13), color: Color.slateGrey, marginRight: 8 },
   status: { ...Font.liteX(13), color: Color.slateGrey, flex: 1 },
   red: { color: Color.deepRed },
   option: {
