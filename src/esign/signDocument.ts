@@ -3,7 +3,7 @@ import { postESign } from '../api/endpoints';
 import { failureStatus } from '../api/https';
 import { requestAppStoreReview } from '../app/appStoreReview';
 import { finishFlow } from '../app/navigation/finishFlow';
-import { pelmdocFrom } from '../documents/pelmdoc';
+import { pelmdocFrom } from '../documents/documentLinkRecord';
 import { createLogger } from '../logger';
 import * as T from '../store/actionTypes';
 import { showEllipsis } from '../store/commands/messages';
