@@ -9,7 +9,8 @@
 //   WebSocket, the framed check pages, the logo host, the PDF worker; framed
 //   only by the host origins of `frameAncestors` (none by default);
 // - the sandbox's own pages (upload site, check pages, widget): their inline
-//   scripts by hash; the ones the app frames may be framed by this origin.
+//   scripts by hash; all but the upload site may be framed by this origin,
+//   since the app shows them in its frame.
 // Over plain http there is no HSTS and no upgrade of requests to https:
 // Safari's engine would upgrade http://localhost subresources and fail.
 import { createHash } from 'node:crypto';
@@ -49,8 +50,12 @@ export const PERMISSIONS_POLICY = [
 const DEFAULT_POLICY =
   "default-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
-/** Sandbox pages the app shows in a frame: the identity kit, the widget and its answer, the legal pages. */
-const FRAMED_PAGES = ['/idv-kit/', '/web-widget/', `${API_PREFIX}/web-widget/`, '/legal/'];
+/**
+ * Sandbox pages no one frames: the upload site is opened on a computer, on its
+ * own. Every other page stands in for a service the app shows in its frame
+ * (identity kit, open banking, widget, legal pages) and may be framed by this origin.
+ */
+const UNFRAMED_PAGES = ['/upload'];
 
 /** Answers that carry a user's data (or a test hook's view of it): never kept by a cache. */
 const PRIVATE_PREFIXES = [`${API_PREFIX}/`, '/sandbox/', '/upload/', '/idv-kit/api/'];
@@ -167,7 +172,7 @@ export const securityPlugin = fp<SecurityOptions>(
       if (!type.startsWith('text/html') || typeof payload !== 'string') return payload;
       if (reply.getHeader('Content-Security-Policy') !== DEFAULT_POLICY) return payload;
       const own = ownOrigins(request, app.sandbox.publicOrigin);
-      const framed = FRAMED_PAGES.some((prefix) => request.url.startsWith(prefix));
+      const framed = !UNFRAMED_PAGES.some((prefix) => request.url.startsWith(prefix));
       reply.header(
         'Content-Security-Policy',
         policy({
@@ -206,8 +211,9 @@ export const securityPlugin = fp<SecurityOptions>(
           'worker-src': ["'self'", 'blob:'],
           'manifest-src': ["'self'"],
           'object-src': ["'none'"],
-          'base-uri': ["'none'"],
-          'form-action': ["'self'"],
+          // A framed page fetched with its headers is shown with a <base> of its address.
+          'base-uri': ["'self'", ...own],
+          'form-action': ["'self'", ...own],
           'frame-ancestors': frameAncestors.length > 0 ? frameAncestors : ["'none'"],
         }),
       );
