@@ -130,10 +130,17 @@ async function pickNextFile(engine: Engine, name: string, bytes: Buffer, type: s
       if (!(input instanceof HTMLInputElement) || input.type !== 'file') return;
       removeEventListener('click', pick, true);
       event.preventDefault();
-      var transfer = new DataTransfer();
-      transfer.items.add(new File([data], ${JSON.stringify(name)}, { type: ${JSON.stringify(type)} }));
-      input.files = transfer.files;
+      // The input's own list, as the picker leaves it (a script cannot fill
+      // a FileList in every engine: WebKit's stays empty).
+      var file = new File([data], ${JSON.stringify(name)}, { type: ${JSON.stringify(type)} });
+      Object.defineProperty(input, 'files', { configurable: true, value: [file] });
+      // WebKit under its driver also opens the system's chooser and cancels
+      // it at once; that cancel must not undo the pick.
+      addEventListener('cancel', function (cancel) {
+        if (cancel.target === input) cancel.stopImmediatePropagation();
+      }, true);
       input.dispatchEvent(new Event('change', { bubbles: true }));
+      window.__pelmPicked = true;
     }, true);
     return true;`);
 }
@@ -228,7 +235,7 @@ for (const [name, start] of [
         await engine.click(byTestId('addFiles'));
         await pickNextFile(engine, 'photo.png', PHOTO, 'image/png');
         await engine.click(byTestId('sourceDocuments'));
-        await textShown(engine, '(press Send to upload)');
+        await textShown(engine, '(press Send to upload)', byTestId('documentRequestScreen'));
         await engine.click(byTestId('sendDocuments'));
         await textShown(engine, 'You have uploaded 1 file:');
         const documents = (await sandbox.read(

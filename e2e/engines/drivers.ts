@@ -5,7 +5,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-import puppeteer from 'puppeteer-core';
+import { launch } from 'puppeteer-core';
 import { Builder, By, Capabilities } from 'selenium-webdriver';
 
 import { INSTALL_RECORDER, READ_RECORDED } from './recorder';
@@ -33,7 +33,7 @@ export const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser
 export const XVFB = '/usr/bin/Xvfb';
 
 export async function firefox(): Promise<Engine> {
-  const browser = await puppeteer.launch({
+  const browser = await launch({
     browser: 'firefox',
     executablePath: FIREFOX,
     headless: true,
@@ -52,7 +52,7 @@ export async function firefox(): Promise<Engine> {
     async reload() {
       await page.reload();
     },
-    run: (body) => page.evaluate(`(async () => {${body}})()`),
+    run: <T>(body: string) => page.evaluate(`(async () => {${body}})()`) as Promise<T>,
     async click(selector) {
       await page.click(selector);
     },
@@ -60,7 +60,7 @@ export async function firefox(): Promise<Engine> {
       await page.focus(selector);
       await page.keyboard.type(text);
     },
-    recorded: () => page.evaluate(`(() => {${READ_RECORDED}})()`),
+    recorded: () => page.evaluate(`(() => {${READ_RECORDED}})()`) as Promise<string[]>,
     close: () => browser.close(),
   };
 }
@@ -122,6 +122,10 @@ export async function webkit(): Promise<Engine> {
       }
     }
     const session = driver;
+    await session
+      .manage()
+      .window()
+      .setRect({ x: 0, y: 0, ...VIEWPORT });
     const install = () => session.executeScript(INSTALL_RECORDER);
     return {
       name: 'WebKit',
