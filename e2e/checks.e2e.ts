@@ -195,7 +195,7 @@ test('widget: the page gets its ticket, and its callback closes it and answers i
   await expectAccessible(page, 'conversation, widget answered');
 });
 
-test('widgetout: the page opens in a new tab and no ticket is asked for', async ({
+test('widgetout: the page opens in a new tab without a ticket, and its one submission answers in the chat', async ({
   page,
   sandbox,
 }) => {
@@ -213,9 +213,27 @@ test('widgetout: the page opens in a new tab and no ticket is asked for', async 
   const tab = await opened;
   await tab.waitForLoadState();
   expect(tab.url()).toContain('/web-widget/sample?redirect=');
-  await expect(tab.getByTestId('widgetNoTicket')).toBeVisible();
+  // No token or ticket travels in the address: only the widget's checklist item.
+  expect(tab.url()).not.toMatch(/ticket|token|jwt/i);
+  await expect(tab.getByTestId('widgetOutside')).toBeVisible();
   await tab.setViewportSize({ width: 390, height: 844 });
   await tab.screenshot({ path: test.info().outputPath('widgetout-tab.png') });
   expect(ticketRequests).toEqual([]);
   await expect(page.getByTestId('messageInput')).toBeVisible();
+
+  await tab.getByLabel('How much would you like to borrow (£)?').fill('12000');
+  const form = tab.url();
+  await tab.getByTestId('widgetSubmit').click();
+  await expect(
+    tab.getByText('Your request has been sent. You can return to the app.'),
+  ).toBeVisible();
+  await tab.screenshot({ path: test.info().outputPath('widgetout-sent.png') });
+  await expect(inChat(page, /received your quote request for £12,000/)).toBeVisible({
+    timeout: 15_000,
+  });
+  // The widget is spent: sending it again is refused.
+  await tab.goto(form);
+  await tab.getByTestId('widgetSubmit').click();
+  await expect(tab.getByText('This widget has been sent already.')).toBeVisible();
+  await tab.close();
 });

@@ -72,8 +72,8 @@ async function screenColours(page: Page, points: { x: number; y: number }[]) {
 }
 
 /** Asks for a document to sign, reviews it to the last page and signs it with the mouse. */
-async function reviewAndSign(page: Page, screenshots: boolean) {
-  await say(page, 'sign');
+async function reviewAndSign(page: Page, screenshots: boolean, command = 'sign') {
+  await say(page, command);
   const review = page.getByTestId(/^reviewSign-/).last();
   await expect(review).toBeVisible({ timeout: 20_000 });
   await expect(review).toHaveText('Review & Sign');
@@ -179,6 +179,46 @@ test.describe('e-signing', () => {
       timeout: 20_000,
     });
     await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+  });
+});
+
+test.describe('co-signing', () => {
+  // Long enough to see the agreement waiting for its second signer.
+  test.use({ sandboxEnv: { PELM_SANDBOX_COSIGN_DELAY_MS: '8000' } });
+
+  test('the signing progress is drawn until the co-signer signs, then the completed copy', async ({
+    page,
+    sandbox,
+  }) => {
+    test.setTimeout(240_000);
+    await signUp(page, sandbox);
+    await openProvider(page, NORTHBANK);
+    await reviewAndSign(page, false, 'cosign');
+    const dialog = page.getByTestId('alert-dialog');
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Not now' }).click();
+
+    const progress = page
+      .getByTestId(/^message-/)
+      .filter({ hasText: 'Ada Lovelace has signed Joint_loan_agreement.pdf.', visible: true });
+    await expect(progress).toBeVisible({ timeout: 20_000 });
+    await expect(progress).toContainText('1 more signature(s) outstanding');
+    await expect(page.getByText("This message can't be shown yet")).toHaveCount(0);
+    const completed = page
+      .getByTestId(/^message-/)
+      .filter({ hasText: 'Signed document' })
+      .getByRole('button', { name: 'Joint_loan_agreement.pdf', exact: true });
+    await expect(completed).toHaveCount(0);
+    const everyone = page
+      .getByTestId(/^message-/)
+      .filter({ hasText: /signed\s*by everyone/, visible: true });
+    await expect(everyone).toHaveCount(0);
+    await shot(page, 'cosign-progress');
+    await expectAccessible(page, 'conversation, signing in progress');
+
+    await expect(completed).toBeVisible({ timeout: 30_000 });
+    await expect(everyone).toBeVisible();
+    await shot(page, 'cosign-completed');
   });
 });
 

@@ -251,12 +251,15 @@ test('two minutes in the background log the user out to PIN entry', async ({ pag
   const user = await signUp(page, sandbox);
   await fontsLoaded(page);
 
+  // The user's last input, just before the page is hidden (an idle visible page locks too).
+  await page.keyboard.press('Shift');
   await setPageVisibility(page, 'hidden');
   await page.clock.fastForward('01:50');
   await setPageVisibility(page, 'visible');
   await expect(page.getByTestId('pinEntryHeading')).toHaveCount(0);
   await expectSignedIn(page);
 
+  await page.keyboard.press('Shift');
   await setPageVisibility(page, 'hidden');
   await page.clock.fastForward('02:01');
   await setPageVisibility(page, 'visible');

@@ -132,6 +132,8 @@ for (const { away, loggedOut } of [
     await expect(signedIn).toBeVisible();
     await fontsLoaded(page);
 
+    // The user's last input, just before the page is hidden (an idle visible page locks too).
+    await page.keyboard.press('Shift');
     await setPageVisibility(page, 'hidden');
     await page.clock.fastForward(away);
     await setPageVisibility(page, 'visible');

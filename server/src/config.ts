@@ -21,6 +21,8 @@ export interface Timings {
   uploadTokenTtlMs: number;
   /** Delay before a bank-account check answers, so the app's "Validating..." shows. */
   bankCheckDelayMs: number;
+  /** Delay before the simulated co-signer signs a document with two signers, after the user. */
+  coSignDelayMs: number;
 }
 
 export const defaultTimings: Timings = {
@@ -33,6 +35,7 @@ export const defaultTimings: Timings = {
   powDateWindowMs: 5 * 60_000,
   uploadTokenTtlMs: 15 * 60_000,
   bankCheckDelayMs: 800,
+  coSignDelayMs: 5000,
 };
 
 /** Rate limits: requests allowed per key within one window. */
@@ -142,6 +145,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSe
         env.PELM_SANDBOX_BANK_CHECK_DELAY_MS,
         defaultTimings.bankCheckDelayMs,
       ),
+      coSignDelayMs: whole(env.PELM_SANDBOX_COSIGN_DELAY_MS, defaultTimings.coSignDelayMs),
     },
     limits: {
       codesPerNumber: whole(env.PELM_SANDBOX_LIMIT_CODES_PER_NUMBER, defaultLimits.codesPerNumber),

@@ -317,6 +317,61 @@ describe('web widget', () => {
   });
 });
 
+describe('widget opened in the system browser', () => {
+  const EMBER = '0d6069e0-6bf7-4181-a4a1-96010ccd30e4';
+  /** The bot's widget message for `command`, with the checklist item id it was issued with. */
+  async function widgetFromBot(command: 'widget' | 'widgetout') {
+    sandbox.app.bots.userMessage(user.phone, {
+      id: uuid(),
+      text: command,
+      timestamp: sandbox.clock.now(),
+      messageType: 'TEXT',
+      institutionId: NORTHBANK,
+    });
+    const sent = (await providerMessages()).filter((m) => m.messageType === 'CUSTOM_WEB_WIDGET');
+    return String(sent.at(-1)!.checklistItemId);
+  }
+  /** The submission the sample page's form makes, as hidden fields of its callback. */
+  async function submit(checklistItemId: string, providerId = NORTHBANK) {
+    const callback = new URL(
+      `${sandbox.origin}/pelm-app-api/web-widget/callback?providerId=${providerId}&sdkConsumerId=${CONSUMER}` +
+        `&customWebWidgetDefinitionId=loan-quote&pelmBotId=bot&checklistItemId=${checklistItemId}`,
+    );
+    const widget = await page(`/web-widget/sample?redirect=${encodeURIComponent(callback.href)}`);
+    expect(widget.html).toContain('widgetOutside');
+    expect(widget.html).toContain(`name="checklistItemId" value="${checklistItemId}"`);
+    callback.searchParams.set('amount', '7500');
+    return page(callback.href.slice(sandbox.origin.length));
+  }
+
+  it('takes one submission matched to the checklist item id sent with the widget', async () => {
+    const checklistItemId = await widgetFromBot('widgetout');
+    const first = await submit(checklistItemId);
+    expect(first.status).toBe(200);
+    expect(first.html).toContain('Your request has been sent');
+    expect((await submit(checklistItemId)).status).toBe(409);
+    const answers = (await providerMessages()).filter((m) => m.messageType === 'TEXT');
+    expect(answers.map((m) => m.text)).toEqual([expect.stringContaining('£7,500')]);
+  });
+
+  it.each([
+    ['an id the sandbox never issued', async () => ({ id: uuid(), provider: NORTHBANK })],
+    [
+      'another provider’s widget',
+      async () => ({ id: await widgetFromBot('widgetout'), provider: EMBER }),
+    ],
+    [
+      'a widget meant for inside the app, which has a ticket',
+      async () => ({ id: await widgetFromBot('widget'), provider: NORTHBANK }),
+    ],
+  ])('sends nothing for %s', async (_case, make) => {
+    const { id, provider } = await make();
+    const before = (await providerMessages()).length;
+    expect((await submit(id, provider)).status).toBe(400);
+    expect(await providerMessages()).toHaveLength(before);
+  });
+});
+
 describe('bot commands', () => {
   it.each([
     ['idcheck', 'TEXT', (text: string) => text.startsWith('pelmcheck://')],

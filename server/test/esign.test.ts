@@ -80,27 +80,77 @@ describe('e-signing', () => {
     expect((await sign(id, goodFields)).status).toBe(409);
   });
 
-  it('answers a two-signer agreement as partially complete before the signed copy', async () => {
-    const id = await requestSigning('cosign');
-    socket.take('CHAT_MESSAGE');
-    expect((await sign(id, goodFields)).status).toBe(200);
-    await sandbox.app.bots.idle();
-    const replies = [];
-    for (let n = 0; n < 3; n++) {
-      const envelope = await socket.next('CHAT_MESSAGE');
-      replies.push({
-        type: (envelope.payload as { messageType?: string }).messageType,
-        text: plainText(envelope, user.phone),
-      });
+  describe('with two signers', () => {
+    /** A sandbox whose co-signer signs after `coSignDelayMs`. */
+    async function withCoSigner(coSignDelayMs: number) {
+      socket.close();
+      await sandbox.close();
+      sandbox = await makeSandbox({ timings: { botDelayMs: 0, coSignDelayMs } });
+      user = await apiSignUp(sandbox);
+      socket = new TestSocket(sandbox.wsUrl, { cookie: user.jwt });
+      await socket.opened();
     }
-    expect(replies.map((reply) => reply.type)).toEqual([
-      'ESIGN_PARTIALLY_COMPLETE',
-      'TEXT',
-      'DOCUMENT',
-    ]);
-    expect(replies[2]!.text).toMatch(
-      /^pelmdoc:\/\/document\/[^/]+\/completed\.Joint_loan_agreement\.pdf$/,
-    );
+
+    async function replies(count: number) {
+      const received = [];
+      for (let n = 0; n < count; n++) {
+        const envelope = await socket.next('CHAT_MESSAGE');
+        received.push({
+          type: (envelope.payload as { messageType?: string }).messageType,
+          text: plainText(envelope, user.phone),
+        });
+      }
+      return received;
+    }
+
+    it('tells who signed and how many signatures are outstanding, and waits for the co-signer', async () => {
+      await withCoSigner(60 * 60_000);
+      const id = await requestSigning('cosign');
+      socket.take('CHAT_MESSAGE');
+      expect((await sign(id, goodFields)).status).toBe(200);
+      await sandbox.app.bots.idle();
+      const [progress] = await replies(1);
+      expect(progress!.type).toBe('ESIGN_PARTIALLY_COMPLETE');
+      const record = JSON.parse(progress!.text) as Record<string, unknown>;
+      expect(record).toEqual({
+        url: expect.stringMatching(/^pelmdoc:\/\/document\/[^/]+\/.{20}Joint_loan_agreement\.pdf$/),
+        signeeName: 'Ada Lovelace',
+        outstandingSignaturesCount: 1,
+      });
+      // The app's line drops the 20-character storage prefix and shows the file's own name.
+      expect(String(record.url).split('/').pop()!.slice(20)).toBe('Joint_loan_agreement.pdf');
+      // The copy in progress holds the user's signature; nothing is complete yet.
+      const documents = await documentsOf();
+      expect(documents.map((d) => d.fileName)).not.toContainEqual(
+        expect.stringMatching(/^completed\./),
+      );
+      const partialId = String(record.url).split('/')[3]!;
+      expect((await fetchPdf(partialId)).length).toBeGreaterThan((await fetchPdf(id)).length);
+      // The user has signed: a second signature is refused.
+      expect((await sign(id, goodFields)).status).toBe(409);
+      expect(socket.take('CHAT_MESSAGE')).toEqual([]);
+    });
+
+    it('sends the completed copy only once the co-signer has signed', async () => {
+      await withCoSigner(0);
+      const id = await requestSigning('cosign');
+      socket.take('CHAT_MESSAGE');
+      expect((await sign(id, goodFields)).status).toBe(200);
+      const received = await replies(3);
+      expect(received.map((reply) => reply.type)).toEqual([
+        'ESIGN_PARTIALLY_COMPLETE',
+        'TEXT',
+        'DOCUMENT',
+      ]);
+      expect(received[1]!.text).toMatch(/signed\*\* by everyone/);
+      expect(received[2]!.text).toMatch(
+        /^pelmdoc:\/\/document\/[^/]+\/completed\.Joint_loan_agreement\.pdf$/,
+      );
+      const partial = await fetchPdf(String(JSON.parse(received[0]!.text).url).split('/')[3]!);
+      const completed = await fetchPdf(received[2]!.text.split('/')[3]!);
+      expect(completed.length).toBeGreaterThan(partial.length);
+      expect((await sign(id, goodFields)).status).toBe(409);
+    });
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { AUTHENTICATE_TYPE } from '../../src/api/wire/envelope';
 import { WebSocketMessageTypes as T } from '../../src/api/wire/messageTypes';
 import { uuid } from '../../src/api/wire/uuid';
 import { pelmSupportId } from '../src/bots/catalogue';
+import { helpWords } from '../src/bots/content';
 import { call, makeSandbox, plainText, type TestSandbox, TestSocket } from './helper';
 import { apiSignUp, type SignedUp } from '../../src/testing/apiSignUp';
 
@@ -39,6 +40,8 @@ async function conversation(phone = user.phone) {
   return answer.body.messages as {
     id: string;
     text: string;
+    messageType: string;
+    institutionId: string;
     fromInstitution: boolean;
     pod: boolean;
   }[];
@@ -348,6 +351,57 @@ describe('bot commands', () => {
       (m) => (m.payload as { messageType: string }).messageType === type,
     );
     check(plainText(reply, user.phone));
+  });
+});
+
+describe('bot promises', () => {
+  it('shows the typing indicator while "slow" keeps the user waiting, then replies', async () => {
+    const socket = await connect();
+    const order: string[] = [];
+    socket.ws.on('message', (data) => {
+      const { type } = JSON.parse(String(data)) as { type: string };
+      if (type !== 'PING') order.push(type);
+    });
+    socket.sendChat(user, pelmSupportId, 'slow');
+    const reply = await socket.nextWhere('CHAT_MESSAGE', (m) =>
+      plainText(m, user.phone).includes('here we are'),
+    );
+    expect(plainText(reply, user.phone)).toMatch(/keep you waiting/);
+    // Receipt, welcome, then the indicator just before the slow reply.
+    expect(order.slice(-2)).toEqual(['SHOW_ELLIPSIS', 'CHAT_MESSAGE']);
+  });
+
+  it('answers "everything" with what each word of the help sends, in the help’s order', async () => {
+    const EMBER = '0d6069e0-6bf7-4181-a4a1-96010ccd30e4';
+    const ask = async (providerId: string, text: string) => {
+      sandbox.app.bots.userMessage(user.phone, {
+        id: uuid(),
+        text,
+        timestamp: sandbox.clock.now(),
+        messageType: 'TEXT',
+        institutionId: providerId,
+      });
+      await sandbox.app.bots.idle();
+    };
+    await ask(NORTHBANK, 'everything');
+    const words = helpWords.map(([word]) => word).filter((word) => word !== 'everything');
+    expect(words).toHaveLength(16);
+    for (const word of words) await ask(EMBER, word);
+
+    const kinds = async (providerId: string) =>
+      (await conversation())
+        .filter((m) => m.institutionId === providerId)
+        .map((m) => `${m.messageType} ${/^[a-z]+:\/\/[a-z]*/.exec(m.text)?.[0] ?? ''}`);
+    const one = await kinds(EMBER);
+    expect(await kinds(NORTHBANK)).toEqual(one);
+    expect(one).toEqual(
+      expect.arrayContaining([
+        'DOCUMENT pelmdoc://esign',
+        'TEXT pelmcheck://identity',
+        'REQUEST_BANK_DETAILS ',
+        'CUSTOM_WEB_WIDGET ',
+      ]),
+    );
   });
 });
 

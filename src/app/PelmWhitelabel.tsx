@@ -16,6 +16,7 @@ import { terminateSession } from '../store/session';
 import { type AppStore, createAppStore } from '../store/store';
 import { loadAppStoreReview } from './appStoreReview';
 import { Banners } from './Banners';
+import { useIdleLock } from './idleLock';
 import { readStoredForms } from './logonStorage';
 import {
   deepLinkReceived,
@@ -204,6 +205,15 @@ export function WhitelabelShell(props: WhitelabelConfig) {
     // Only a change of the state counts as a return.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [watcher.status]);
+
+  // 6a. On the web a visible page left without input locks after the same limit.
+  const loggedOn = useAppSelector((state) => state.userProfile.isAuthenticated);
+  useIdleLock(
+    loggedOn,
+    () =>
+      store.getState().idAndVCheck.isWaiting ? ID_CHECK_INACTIVITY_LIMIT_MS : INACTIVITY_LIMIT_MS,
+    () => dispatch(terminateSession()),
+  );
 
   // 7. Logon navigation whenever the provider list changes while logged on.
   const institutions = useAppSelector((state) => state.institutions);

@@ -11,7 +11,9 @@ import {
   SHOW_ELLIPSIS,
 } from '../store/actionTypes';
 import { registerSession, type SessionPort } from '../store/session';
-import { ConversationScreen } from './ConversationScreen';
+import { DEMO_TOKEN } from '../api/jwt';
+import { storeJwt } from '../store/commands/profile';
+import { ConversationScreen, DEMO_NOTICE } from './ConversationScreen';
 import { fakeMessage, fakeProvider, PHONE } from '../testing/builders';
 import { renderWithStore, storeWith } from '../testing/renderWithStore';
 
@@ -96,6 +98,22 @@ describe('sending', () => {
       store.dispatch({ type: ON_POD, message: { id: sent!.id, institutionId: 'bank' } });
     });
     expect(screen.getByTestId(`receipt-${sent!.id}`)).toHaveTextContent('Delivered');
+  });
+
+  it('in the demo, which sends nothing, says so once and draws no receipt', async () => {
+    const store = await renderScreen();
+    expect(screen.queryByTestId('demoNotice')).toBeNull();
+    await act(async () => {
+      store.dispatch(storeJwt(DEMO_TOKEN));
+    });
+    expect(screen.getAllByText(DEMO_NOTICE)).toHaveLength(1);
+    await fireEvent.changeText(screen.getByTestId('messageInput'), 'Hi');
+    await fireEvent.press(screen.getByTestId('sendButton'));
+    await act(async () => jest.advanceTimersByTime(0));
+    const [sent] = stored(store);
+    expect(screen.getByTestId(`message-${sent!.id}`)).toBeTruthy();
+    expect(screen.queryByTestId(`receipt-${sent!.id}`)).toBeNull();
+    expect(screen.queryByText('Sending')).toBeNull();
   });
 });
 

@@ -8,6 +8,7 @@ import {
   type TextInput,
 } from 'react-native';
 
+import { DEMO_TOKEN } from '../api/jwt';
 import { Text } from '../components/Text';
 import { ProviderStatusBar } from '../app/navigation/ProviderStatusBar';
 import { navigate } from '../app/navigationService';
@@ -34,6 +35,8 @@ const log = createLogger('ConversationScreen');
 void provideSendCipher();
 
 const NO_MESSAGES: Message[] = [];
+/** The line the demo account's conversation shows above the input bar. */
+export const DEMO_NOTICE = 'This is a demo: messages you type are not sent.';
 const HELP_FOCUS_DELAY_MS = 250;
 
 /** Changes at each local midnight, so day labels move on with the clock. */
@@ -60,6 +63,8 @@ export interface ConversationViewProps {
   providerName?: string;
   listRef?: Ref<FlatList<ConversationRow>>;
   inputRef?: Ref<TextInput>;
+  /** The demo account: nothing is sent, so no receipts, and a line says so. */
+  demo?: boolean;
 }
 
 function DayLabel({ title }: { title: string }) {
@@ -83,6 +88,7 @@ export function ConversationView({
   providerName,
   listRef,
   inputRef,
+  demo = false,
 }: ConversationViewProps) {
   const renderItem = useCallback<ListRenderItem<ConversationRow>>(
     ({ item }) =>
@@ -94,9 +100,10 @@ export function ConversationView({
           primaryColor={primary}
           userBubbleColor={userBubbleColor}
           providerName={providerName}
+          receipts={!demo}
         />
       ),
-    [primary, userBubbleColor, providerName],
+    [primary, userBubbleColor, providerName, demo],
   );
 
   // Typing changes only the input bar: the list, the dearest part to draw, stays as it is.
@@ -129,6 +136,11 @@ export function ConversationView({
         <ProviderStatusBar />
       </View>
       {list}
+      {demo ? (
+        <Text style={styles.demoNotice} testID="demoNotice">
+          {DEMO_NOTICE}
+        </Text>
+      ) : null}
       <MessageInputBar
         text={text}
         onChangeText={onChangeText}
@@ -158,6 +170,7 @@ function Conversation({ provider }: { provider: Provider }) {
   const showHelp = useAppSelector((state) => state.messages.showHelp);
   const loading = useAppSelector((state) => state.messages.loading);
   const phone = useAppSelector((state) => state.userProfile.phone);
+  const demo = useAppSelector((state) => state.userProfile.jwt === DEMO_TOKEN);
   const primary = useAppSelector(primaryColor);
   const userBubbleColor = useAppSelector(backgroundColor);
   const today = useToday();
@@ -224,6 +237,7 @@ function Conversation({ provider }: { provider: Provider }) {
         providerName={provider.name ?? ''}
         listRef={listRef}
         inputRef={inputRef}
+        demo={demo}
       />
       <LiveAnnouncement text={announcement} testID="incomingAnnouncement" />
     </>
@@ -250,6 +264,13 @@ const styles = StyleSheet.create({
     borderColor: Color.detailGrey,
     overflow: 'hidden',
     paddingVertical: 2,
+  },
+  demoNotice: {
+    ...Font.liteX(13),
+    color: Color.text,
+    textAlign: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
   },
   loading: {
     ...StyleSheet.absoluteFill,

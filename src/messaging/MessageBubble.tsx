@@ -45,6 +45,11 @@ export interface MessageBubbleProps {
   userBubbleColor: string;
   /** The provider's name, with which a screen reader introduces its messages. */
   providerName?: string;
+  /**
+   * Whether the user's messages show their receipt. The demo account sends
+   * nothing, so its messages would say "Sending" for ever; they show none.
+   */
+  receipts?: boolean;
 }
 
 const hasLink = /https?:\/\/|www\.|\]\(|@|\btel:|\bmailto:/i;
@@ -56,8 +61,8 @@ const hasLink = /https?:\/\/|www\.|\]\(|@|\btel:|\bmailto:/i;
  * pieces there; on the web the phrase names the message and the links stay
  * reachable inside it.
  */
-function readingProps(message: Message, providerName: string) {
-  const reading = messageReading(message, providerName);
+function readingProps(message: Message, providerName: string, receipts: boolean) {
+  const reading = messageReading(message, providerName, receipts);
   if (Platform.OS === 'web') return { role: 'article' as const, 'aria-label': reading };
   if (typeof message.text === 'string' && hasLink.test(message.text)) return {};
   return { accessible: true, accessibilityLabel: reading };
@@ -68,6 +73,7 @@ function MessageBubbleView({
   primaryColor,
   userBubbleColor,
   providerName = '',
+  receipts = true,
 }: MessageBubbleProps) {
   const testID = message.id === undefined ? 'typingIndicator' : `message-${message.id}`;
 
@@ -79,7 +85,7 @@ function MessageBubbleView({
             <Notification text={message.text} />
           </BubbleBoundary>
         </View>
-        {renderMessageReceipt(message as Message)}
+        {receipts ? renderMessageReceipt(message as Message) : null}
       </View>
     );
   }
@@ -96,7 +102,7 @@ function MessageBubbleView({
   const { Card, name } = contentRuleFor(message as Message);
   const reading =
     name === 'TextMessage' && message.id !== undefined
-      ? readingProps(message as Message, providerName)
+      ? readingProps(message as Message, providerName, receipts)
       : {};
 
   return (
@@ -118,7 +124,7 @@ function MessageBubbleView({
           />
         </BubbleBoundary>
       </View>
-      {message.id === undefined ? null : renderMessageReceipt(message)}
+      {message.id === undefined || !receipts ? null : renderMessageReceipt(message)}
     </View>
   );
 }
@@ -144,6 +150,7 @@ export const MessageBubble = memo(
     before.primaryColor === after.primaryColor &&
     before.userBubbleColor === after.userBubbleColor &&
     before.providerName === after.providerName &&
+    before.receipts === after.receipts &&
     sameRecord(before.message, after.message),
 );
 

@@ -30,8 +30,26 @@ describe('messageReading', () => {
       { text: '2 * 3 = **6**', fromInstitution: false, pod: true },
       'You, 09:05, 2 * 3 = **6**, Delivered',
     ],
+    [
+      'signing progress, read as the line its card draws',
+      {
+        messageType: 'ESIGN_PARTIALLY_COMPLETE',
+        fromInstitution: true,
+        text: JSON.stringify({
+          url: 'pelmdoc://document/d1/20270104T051318715Z_Loan.pdf',
+          signeeName: 'Ada',
+          outstandingSignaturesCount: 1,
+        }),
+      },
+      'Bank, 09:05, Ada has signed Loan.pdf. \n\n1 more signature(s) outstanding',
+    ],
   ])('%s', (_case, fields, expected) => {
     const message = fakeMessage({ timestamp: AT_0905, ...fields });
     expect(messageReading(message, 'Bank')).toBe(expected);
+  });
+
+  it('leaves out the receipt where none is drawn (the demo account)', () => {
+    const message = fakeMessage({ timestamp: AT_0905, text: 'Hi', fromInstitution: false });
+    expect(messageReading(message, 'Bank', false)).toBe('You, 09:05, Hi');
   });
 });

@@ -1,8 +1,8 @@
 import { webUploadUrl } from '../settings';
-import type { Message } from '../store/models/message';
 import { formatTimestamp } from './dates';
 import { markdownToText } from './markdownToText';
-import { isProviderSide, receiptText } from './messageRules';
+import { type Message, MessageTypes } from '../store/models/message';
+import { isProviderSide, partiallyCompleteText, receiptText } from './messageRules';
 
 type ReadMessage = Pick<
   Message,
@@ -14,7 +14,11 @@ type ReadMessage = Pick<
  * "{provider or You}, {time}, {text}, {Sending or Delivered}". The provider's
  * Markdown is read as plain text; parts a message lacks are left out.
  */
-export function messageReading(message: ReadMessage, providerName: string): string {
+export function messageReading(
+  message: ReadMessage,
+  providerName: string,
+  withReceipt = true,
+): string {
   const providerSide = isProviderSide(message);
   const sender = providerSide ? providerName : 'You';
   const time =
@@ -24,9 +28,12 @@ export function messageReading(message: ReadMessage, providerName: string): stri
   const text =
     typeof message.text !== 'string'
       ? ''
-      : providerSide
-        ? markdownToText(message.text)
-        : message.text;
-  const receipt = receiptText(message, webUploadUrl) ?? '';
+      : message.messageType === MessageTypes.ESIGN_PARTIALLY_COMPLETE
+        ? // Its text is JSON: what is read is the line the card draws from it.
+          (partiallyCompleteText(message.text) ?? '')
+        : providerSide
+          ? markdownToText(message.text)
+          : message.text;
+  const receipt = withReceipt ? (receiptText(message, webUploadUrl) ?? '') : '';
   return [sender, time, text.trim(), receipt].filter((part) => part !== '').join(', ');
 }

@@ -19,10 +19,20 @@ import { Messages, processMfa, requestAndNavigateToMfa } from './authentication'
 
 export const CODE_LENGTH = 6;
 
+/** The line under the code field once "Resend" has sent another code. */
+export const CODE_RESENT_TEXT = "We've sent you a new code.";
+
+/** The security-code screens told of each code that "Resend" got sent (the button lives in the header). */
+const resentListeners = new Set<() => void>();
+
 /** A new code for the profile's number; a failure offers to try again. */
 export function resendCode(dispatch: AppDispatch, phone: string): void {
-  dispatch(requestAndNavigateToMfa(phone)).catch((error: unknown) =>
-    unexpectedErrorWithRetry(error, Messages.resendFailed, () => resendCode(dispatch, phone)),
+  dispatch(requestAndNavigateToMfa(phone)).then(
+    () => {
+      for (const listener of resentListeners) listener();
+    },
+    (error: unknown) =>
+      unexpectedErrorWithRetry(error, Messages.resendFailed, () => resendCode(dispatch, phone)),
   );
 }
 
@@ -55,10 +65,20 @@ export function Mfa() {
   const [code, setCode] = useState('');
   const [codeComplete, setCodeComplete] = useState(false);
   const [invalidCode, setInvalidCode] = useState(false);
+  const [resent, setResent] = useState(false);
   const clearFocus = useFocusRing();
+
+  useEffect(() => {
+    const listener = () => setResent(true);
+    resentListeners.add(listener);
+    return () => {
+      resentListeners.delete(listener);
+    };
+  }, []);
 
   const changeCode = useCallback((text: string) => {
     setInvalidCode(false);
+    setResent(false);
     setCode(text);
     setCodeComplete(text.length === CODE_LENGTH);
   }, []);
@@ -115,6 +135,11 @@ export function Mfa() {
               />
             </Pressable>
           </FieldRow>
+          {resent ? (
+            <Text style={styles.resent} accessibilityLiveRegion="polite" testID="mfaCodeResent">
+              {CODE_RESENT_TEXT}
+            </Text>
+          ) : null}
           <Button
             title="Continue"
             onPress={submit}
@@ -140,6 +165,7 @@ const styles = StyleSheet.create({
   heading: { ...Font.normal18, color: Color.text, marginBottom: 32 },
   label: { ...Font.normal16, color: Color.text, marginBottom: 8 },
   inputRow: { paddingVertical: 0, marginBottom: 32 },
+  resent: { ...Font.normal16, color: Color.text, marginTop: -20, marginBottom: 20 },
   input: { ...Font.bold(28), letterSpacing: 8 },
   clear: { width: 24, height: 24 },
   invalid: { ...Font.normal16, color: Color.failureRed, textAlign: 'center', marginTop: 12 },

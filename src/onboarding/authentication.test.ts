@@ -8,11 +8,12 @@ import { demoProviders } from '../store/models/provider';
 import { registerSession, type SessionPort } from '../store/session';
 import { StorageKeys } from '../store/storageKeys';
 import { createAppStore, type AppStore } from '../store/store';
-import { storePhone } from '../store/commands/profile';
+import { storeJwt, storePhone } from '../store/commands/profile';
 import {
   chooseAuthenticationScreen,
   DEMO_JWT,
   DEMO_PHONE,
+  logOut,
   Messages,
   processMfa,
   SIGN_IN_AGAIN,
@@ -230,6 +231,9 @@ describe('registerUser', () => {
         .sort(),
     ).toEqual(demoProviders.map((provider) => provider.id).sort());
     expect(profile().preferences.currentInstitutionId).toBe(demoProviders[0]!.id);
+    // The demo providers join the drawer, the integration provider aside; the
+    // support provider has its own card.
+    expect(profile().preferences.institutions).toEqual([demoProviders[0]!.id]);
   });
 
   it('after three failed attempts switches busy off and shows the deferred alert', async () => {
@@ -552,5 +556,32 @@ describe('sendDeviceInfo', () => {
       },
     } as unknown as SessionPort);
     await expect(store.dispatch(sendDeviceInfo())).resolves.toBeUndefined();
+  });
+});
+
+describe('logOut', () => {
+  it('drops the token and keeps the device state and local data, as the inactivity logout does', async () => {
+    seedLocalData();
+    await plainStorage.setItem(StorageKeys.DEVICE_STATE, 'activated');
+    store.dispatch(storeJwt('session-token'));
+    await store.dispatch(logOut());
+    expect(profile()).toMatchObject({ jwt: '', isAuthenticated: false, phone: PHONE });
+    expect(store.getState().institutions).toEqual([expect.objectContaining({ id: 'p1' })]);
+    expect(await plainStorage.getItem(StorageKeys.DEVICE_STATE)).toBe('activated');
+    await store.dispatch(chooseAuthenticationScreen());
+    expect(screen()).toBe('PinEntry');
+  });
+
+  it('takes the demo account back to the welcome screen instead of signing it in again', async () => {
+    store.dispatch(storePhone(DEMO_PHONE));
+    await store.dispatch(chooseAuthenticationScreen());
+    expect(profile().isAuthenticated).toBe(true);
+    await store.dispatch(logOut());
+    expect(profile()).toMatchObject({ jwt: '', isAuthenticated: false, phone: '' });
+    expect(screen()).toBe('Registration');
+    await store.dispatch(chooseAuthenticationScreen());
+    expect(profile().isAuthenticated).toBe(false);
+    expect(screen()).toBe('Registration');
+    expect(server.sent).toEqual([]);
   });
 });

@@ -28,9 +28,9 @@ import * as T from '../store/actionTypes';
 import type { ActionOf } from '../store/actions';
 import { setCurrentProvider } from '../store/commands/messages';
 import { isWorking, storeJwt, storePhone } from '../store/commands/profile';
-import { receivedProviders } from '../store/commands/providers';
-import { demoProviders } from '../store/models/provider';
-import { sessionPort } from '../store/session';
+import { addPreferredProvider, receivedProviders } from '../store/commands/providers';
+import { demoProviders, uuidForIpadFakeInsitution2 } from '../store/models/provider';
+import { sessionPort, terminateSession } from '../store/session';
 import { StorageKeys } from '../store/storageKeys';
 import type { Command } from '../store/store';
 
@@ -227,14 +227,38 @@ export function sendDeviceInfo(): Command<Promise<void>> {
 
 // ---- demo account ----
 
-/** Signs in with the demo providers; no server is contacted. */
+/**
+ * Signs in with the demo providers; no server is contacted. The demo
+ * providers join the user's own (the drawer), as a first provider list does
+ * on a new install: the integration provider is never added by itself and the
+ * support provider has its own card.
+ */
 export function handleDemoAccount(): Command<void> {
   return (dispatch) => {
     dispatch(isWorking(false));
     dispatch(receivedProviders(demoProviders));
+    for (const provider of demoProviders) {
+      if (provider.id !== uuidForIpadFakeInsitution2) dispatch(addPreferredProvider(provider.id));
+    }
     dispatch(storeJwt(DEMO_JWT));
     const first = demoProviders[0];
     if (first) dispatch(setCurrentProvider(first.id));
+  };
+}
+
+/**
+ * "Log out" of the branded root's drawer: the same logout as after
+ * inactivity (the token dropped, PIN entry next, messages, providers and forms
+ * kept). The demo account has no PIN and would sign in again at once, so it
+ * goes back to the welcome screen instead, forgetting the demo number.
+ */
+export function logOut(): Command<Promise<void>> {
+  return async (dispatch, getState) => {
+    if (isDemoAccount(getState().userProfile.phone)) {
+      dispatch(storePhone(''));
+      await dispatch(backToWelcome());
+    }
+    dispatch(terminateSession());
   };
 }
 

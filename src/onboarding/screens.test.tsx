@@ -10,6 +10,7 @@ import { plainStorage } from '../platform/plainStorage';
 import * as T from '../store/actionTypes';
 import { StorageKeys } from '../store/storageKeys';
 import { createAppStore, type AppStore } from '../store/store';
+import { CODE_RESENT_TEXT } from './Mfa';
 import { OnboardingNav } from './OnboardingNav';
 import { fakeServer, refusal, TEST_HOST } from '../testing/fakeServer';
 
@@ -239,6 +240,20 @@ describe('security code', () => {
     expect(server.paths().filter((path) => path === '/api/mfa')).toHaveLength(3);
     expect(store.getState().userProfile.jwt).toBe('mfa-2');
     expect(screen.getByTestId('mfaInput').props.value).toBe('123');
+  });
+
+  it('says under the field that a new code went out, until the user types again', async () => {
+    await openMfa();
+    server.answer('/api/mfa', { status: 500 }, { status: 200, body: { token: 'mfa-2' } });
+    await press('mfaResendButton');
+    await settle();
+    // A failed Resend says nothing of a new code.
+    expect(screen.queryByText(CODE_RESENT_TEXT)).toBeNull();
+    await act(async () => lastAlert()[2]?.[0]?.onPress?.());
+    await settle();
+    expect(screen.getByTestId('mfaCodeResent')).toHaveTextContent(CODE_RESENT_TEXT);
+    await type('mfaInput', '1');
+    expect(screen.queryByText(CODE_RESENT_TEXT)).toBeNull();
   });
 });
 

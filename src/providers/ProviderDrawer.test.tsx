@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { EmbeddedContext } from '../app/navigation/embedded';
 import { closeDrawer, navigate } from '../app/navigationService';
 import { fakeMessage, fakeProvider } from '../testing/builders';
 import { renderWithStore, storeWith, type StoreSetup } from '../testing/renderWithStore';
 import { openUrl } from '../platform/openUrl';
 import { TOGGLE_EDIT_PROVIDERS } from '../store/actionTypes';
 import { pelmSupportId } from '../store/models/provider';
-import { editActionText, ProviderDrawer } from './ProviderDrawer';
+import { editActionText, ProviderDrawer, UNDO_ARCHIVE_MS } from './ProviderDrawer';
 
 jest.mock('../app/navigationService', () => ({
   navigate: jest.fn(),
@@ -118,6 +119,42 @@ describe('ProviderDrawer', () => {
     expect(cardIds()).toEqual(['bank', pelmSupportId]);
   });
 
+  describe('Undo after an archive', () => {
+    async function archive(...ids: string[]) {
+      const store = await renderDrawer({ current: 'bank' });
+      await fireEvent.press(screen.getByTestId('editProvidersButton'));
+      for (const id of ids) await fireEvent.press(screen.getByTestId(`providerCard-${id}`));
+      await fireEvent.press(screen.getByTestId('editProvidersButton'));
+      return store;
+    }
+
+    it.each([
+      [['broker'], 'Provider archived', ['lender', 'bank', pelmSupportId]],
+      [['broker', 'lender'], '2 providers archived', ['bank', pelmSupportId]],
+    ])('puts %j back, offered as "%s"', async (ids, text, left) => {
+      const store = await archive(...ids);
+      expect(cardIds()).toEqual(left);
+      expect(within(screen.getByTestId('undoArchive')).getByText(text)).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+      expect([...preferred(store)].sort()).toEqual(['bank', 'broker', 'lender']);
+      expect(cardIds()).toEqual(['lender', 'bank', 'broker', pelmSupportId]);
+      expect(screen.queryByTestId('undoArchive')).toBeNull();
+    });
+
+    it('is offered for a few seconds only, and not after Done without marks', async () => {
+      const store = await archive('broker');
+      await act(async () => jest.advanceTimersByTime(UNDO_ARCHIVE_MS - 1));
+      expect(screen.getByTestId('undoArchive')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(screen.queryByTestId('undoArchive')).toBeNull();
+      expect(preferred(store)).not.toContain('broker');
+
+      await fireEvent.press(screen.getByTestId('editProvidersButton'));
+      await fireEvent.press(screen.getByTestId('editProvidersButton'));
+      expect(screen.queryByTestId('undoArchive')).toBeNull();
+    });
+  });
+
   it('shows the directory when every provider is archived', async () => {
     const store = await renderDrawer({ providers: [bank], preferred: ['bank'], messages: {} });
     await fireEvent.press(screen.getByTestId('editProvidersButton'));
@@ -187,5 +224,25 @@ describe('ProviderDrawer', () => {
 
     await act(async () => jest.advanceTimersByTime(0));
     expect(navigate).toHaveBeenCalledWith('AddInstitutionMenu');
+  });
+
+  it('logs out from the branded root, keeping the providers', async () => {
+    const store = await renderDrawer();
+    expect(store.getState().userProfile.isAuthenticated).toBe(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(store.getState().userProfile).toMatchObject({ isAuthenticated: false, jwt: '' });
+    expect(preferred(store)).toEqual(['bank', 'broker', 'lender']);
+  });
+
+  it('has no "Log out" inside the embeddable root, whose host decides', async () => {
+    await renderWithStore(
+      <EmbeddedContext.Provider value>
+        <ProviderDrawer />
+      </EmbeddedContext.Provider>,
+      { store: storeWith({ providers: [bank], preferred: ['bank'] }) },
+    );
+    expect(screen.getByTestId('privacyLink')).toBeTruthy();
+    expect(screen.queryByText('Log out')).toBeNull();
   });
 });

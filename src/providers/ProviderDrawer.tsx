@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { EmbeddedContext } from '../app/navigation/embedded';
 import { FocusPressable } from '../components/FocusPressable';
 import { Text } from '../components/Text';
 import { TextLink } from '../components/TextLink';
@@ -8,9 +9,10 @@ import { Color, Font, TextScale } from '../theme';
 import { createLogger } from '../logger';
 import { device } from '../platform/device';
 import { openUrl } from '../platform/openUrl';
+import { logOut } from '../onboarding/authentication';
 import { legalPrivacyUrl } from '../settings';
 import { TOGGLE_EDIT_PROVIDERS } from '../store/actionTypes';
-import { archiveProviders } from '../store/commands/profile';
+import { archiveProviders, unarchiveProviders } from '../store/commands/profile';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import {
   pelmSupportProvider,
@@ -21,6 +23,27 @@ import { AddProviderCard } from './AddProviderCard';
 import { ProviderCard } from './ProviderCard';
 
 const log = createLogger('ProviderDrawer');
+
+/** How long "Undo" stays offered after an archive. */
+export const UNDO_ARCHIVE_MS = 6000;
+
+export function archivedText(count: number): string {
+  return count === 1 ? 'Provider archived' : `${count} providers archived`;
+}
+
+/**
+ * The providers just archived, offered back for a few seconds; archiving
+ * again replaces the offer with the newest archive.
+ */
+function useUndoOffer(): [string[] | null, (ids: string[] | null) => void] {
+  const [archived, setArchived] = useState<string[] | null>(null);
+  useEffect(() => {
+    if (archived === null) return;
+    const timer = setTimeout(() => setArchived(null), UNDO_ARCHIVE_MS);
+    return () => clearTimeout(timer);
+  }, [archived]);
+  return [archived, setArchived];
+}
 
 export function editActionText(editing: boolean, markedCount: number): string {
   if (!editing) return 'Edit';
@@ -70,10 +93,15 @@ export function ProviderDrawer() {
   const editing = useAppSelector((state) => state.providers.editing);
   const marked = useAppSelector((state) => state.providers.toBeRemoved);
   const build = useBuildNumber();
+  const embedded = useContext(EmbeddedContext);
+  const [archived, offerUndo] = useUndoOffer();
   const headerHeight = 90 + (device.hasNotch() ? 24 : 0);
 
   const onEditAction = () => {
-    if (editing) dispatch(archiveProviders(marked));
+    if (editing) {
+      dispatch(archiveProviders(marked));
+      if (marked.length > 0) offerUndo([...marked]);
+    }
     dispatch({ type: TOGGLE_EDIT_PROVIDERS });
   };
 
@@ -95,8 +123,42 @@ export function ProviderDrawer() {
         </FocusPressable>
       </View>
       <ProviderCardList providers={providers} />
+      {archived === null ? null : (
+        <View style={styles.undo} testID="undoArchive">
+          <Text style={styles.undoText} accessibilityLiveRegion="polite">
+            {archivedText(archived.length)}
+          </Text>
+          <FocusPressable
+            onPress={() => {
+              dispatch(unarchiveProviders(archived));
+              offerUndo(null);
+            }}
+            accessibilityRole="button"
+            hitSlop={8}
+            testID="undoArchiveButton"
+          >
+            <Text style={styles.undoAction} maxFontSizeMultiplier={TextScale.control}>
+              Undo
+            </Text>
+          </FocusPressable>
+        </View>
+      )}
       <View style={styles.footer}>
         {support ? <ProviderCard provider={support} size="small" prohibitEditing /> : null}
+        {embedded ? null : (
+          <FocusPressable
+            onPress={() => {
+              dispatch(logOut()).catch((error: unknown) => log.error('Logging out failed', error));
+            }}
+            accessibilityRole="button"
+            style={styles.logOut}
+            testID="logOutButton"
+          >
+            <Text style={styles.action} maxFontSizeMultiplier={TextScale.control}>
+              Log out
+            </Text>
+          </FocusPressable>
+        )}
         <View style={styles.legal}>
           <Text style={styles.legalText}>{`v.${build}`}</Text>
           <TextLink
@@ -128,6 +190,17 @@ const styles = StyleSheet.create({
   title: { ...Font.bold(24), color: Color.darkText },
   action: { ...Font.normal18, color: Color.linkBlue },
   list: { flex: 1 },
+  undo: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: Color.darkText,
+    paddingHorizontal: 22,
+    paddingVertical: 12,
+  },
+  undoText: { ...Font.normal16, color: Color.white, flexShrink: 1 },
+  undoAction: { ...Font.bold(16), color: Color.white, textDecorationLine: 'underline' },
+  logOut: { alignSelf: 'flex-start', marginLeft: 16, paddingHorizontal: 6, paddingVertical: 10 },
   footer: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Color.darkGrey },
   legal: {
     flexDirection: 'row',

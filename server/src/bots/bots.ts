@@ -18,6 +18,7 @@ import {
   detailsForm,
   fullForm,
   helpText,
+  helpWords,
   identityCheck,
   inlineChoiceForm,
   longForm,
@@ -71,7 +72,11 @@ const commands: Record<string, Command> = {
   ],
   bank: (provider) => [bankDetailsRequest(provider)],
   widget: (provider, { origin }) => [webWidget(provider, origin, true)],
-  widgetout: (provider, { origin }) => [webWidget(provider, origin, false)],
+  widgetout: (provider, { origin, phone, exchange }) => {
+    const widget = webWidget(provider, origin, false);
+    exchange.outsideWidgetSent(phone, provider.id, String(widget.checklistItemId));
+    return [widget];
+  },
 };
 const aliases: Record<string, string> = {
   menu: 'help',
@@ -81,7 +86,8 @@ const aliases: Record<string, string> = {
   cta: 'tasks',
   review: 'survey',
 };
-const everything = ['markdown', 'notify', 'choice', 'form', 'documents', 'tasks', 'progress'];
+/** What `everything` sends: every other word the help offers, in its order. */
+const everything = helpWords.map(([word]) => word).filter((word) => word !== 'everything');
 
 /** The command a chat text asks for: its first word, case and punctuation aside. */
 export function commandOf(body: string): string | undefined {
@@ -109,14 +115,29 @@ export class Bots implements BotEvents {
 
   constructor(private readonly options: BotsOptions) {}
 
-  /** Queues messages from a provider to the user, each after `delayMs`. */
-  say(phone: string, providerId: string, messages: BotMessage[], delayMs = this.options.delayMs) {
+  /**
+   * Queues messages from a provider to the user, each after `delayMs`. With
+   * `typing`, the app is told to show its typing indicator as each wait
+   * begins (the reply, like any server message, hides it again).
+   */
+  say(
+    phone: string,
+    providerId: string,
+    messages: BotMessage[],
+    delayMs = this.options.delayMs,
+    typing = false,
+  ) {
     const key = `${phone}\u0000${providerId}`;
     const generation = this.generation;
     let queue = this.queues.get(key) ?? Promise.resolve();
     for (const message of messages) {
       queue = queue
-        .then(() => this.wait(delayMs))
+        .then(() => {
+          if (typing && !this.closed && generation === this.generation) {
+            this.options.exchange.showTyping(phone);
+          }
+          return this.wait(delayMs);
+        })
         .then(() => {
           if (this.closed || generation !== this.generation) return;
           this.options.exchange.postFromProvider(phone, providerId, message);
@@ -140,6 +161,25 @@ export class Bots implements BotEvents {
         resolve();
       }, ms);
       this.timers.add(timer);
+    });
+  }
+
+  /**
+   * Runs `task` after `ms`, unless the sandbox closes or is reset first. The
+   * task counts as work in progress for `idle` only once it runs.
+   */
+  later(ms: number, task: () => Promise<void>): void {
+    const generation = this.generation;
+    void this.wait(ms).then(() => {
+      if (this.closed || generation !== this.generation) return;
+      const running: Promise<void> = task()
+        .catch((error: unknown) =>
+          this.options.log.warn(
+            `a delayed bot step failed: ${error instanceof Error ? error.name : 'unknown error'}`,
+          ),
+        )
+        .finally(() => this.making.delete(running));
+      this.making.add(running);
     });
   }
 
@@ -193,51 +233,58 @@ export class Bots implements BotEvents {
     }
     if (message.messageType !== 'TEXT') return;
     const command = commandOf(message.text);
+    if (command === undefined) {
+      this.say(phone, provider.id, [
+        text(
+          `Thanks for your message. Someone from **${provider.name}** will reply soon. Meanwhile, type **help** to see what this sandbox can show you, or visit [our help pages](https://example.com/help).`,
+        ),
+      ]);
+      return;
+    }
+    const making: Promise<void> = (
+      command === 'everything'
+        ? everything.reduce<Promise<void>>(
+            (previous, name) => previous.then(() => this.reply(phone, provider, name)),
+            Promise.resolve(),
+          )
+        : this.reply(phone, provider, command)
+    )
+      .catch((error: unknown) =>
+        this.options.log.warn(
+          `a bot reply could not be made: ${error instanceof Error ? error.name : 'unknown error'}`,
+        ),
+      )
+      .finally(() => this.making.delete(making));
+    this.making.add(making);
+  }
+
+  /** Queues the reply to one command; resolves once it is queued. */
+  private async reply(phone: string, provider: ProviderDefinition, command: string): Promise<void> {
     if (command === 'slow') {
       this.say(
         phone,
         provider.id,
         [text('Sorry to keep you waiting. That took a while, but **here we are**.')],
         this.options.delayMs * 6,
+        true,
       );
     } else if (command === 'sign' || command === 'cosign') {
-      const making = eSignRequest(
+      const request = await eSignRequest(
         this.options.exchange,
         phone,
         provider,
         command === 'cosign' ? 2 : 1,
-      )
-        .then((request) =>
-          this.say(phone, provider.id, [
-            text(
-              command === 'cosign'
-                ? 'Here is your **joint** agreement. Please review and sign it; the other signer signs after you.'
-                : 'Here is your agreement. Please review and sign it.',
-            ),
-            request,
-          ]),
-        )
-        .catch((error: unknown) =>
-          this.options.log.warn(
-            `the document to sign could not be made: ${error instanceof Error ? error.name : 'unknown error'}`,
-          ),
-        )
-        .finally(() => this.making.delete(making));
-      this.making.add(making);
-    } else if (command === 'everything') {
-      this.say(
-        phone,
-        provider.id,
-        everything.flatMap((name) => commands[name]!(provider, this.context(phone))),
       );
-    } else if (command !== undefined) {
-      this.say(phone, provider.id, commands[command]!(provider, this.context(phone)));
-    } else {
       this.say(phone, provider.id, [
         text(
-          `Thanks for your message. Someone from **${provider.name}** will reply soon. Meanwhile, type **help** to see what this sandbox can show you, or visit [our help pages](https://example.com/help).`,
+          command === 'cosign'
+            ? 'Here is your **joint** agreement. Please review and sign it; the other signer signs after you.'
+            : 'Here is your agreement. Please review and sign it.',
         ),
+        request,
       ]);
+    } else {
+      this.say(phone, provider.id, commands[command]!(provider, this.context(phone)));
     }
   }
 

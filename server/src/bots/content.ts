@@ -12,27 +12,32 @@ export const notification = (body: string): BotMessage => ({
   text: body,
 });
 
+/** The words the help offers, in its order, each with what it shows. */
+export const helpWords: readonly (readonly [word: string, shows: string])[] = [
+  ['markdown', 'a reply with bold text and links'],
+  ['notify', 'a notice from the platform'],
+  ['slow', 'a reply that takes a while (watch the typing indicator)'],
+  ['choice', 'a one-question form answered in the chat'],
+  ['form', 'a full form in a carousel'],
+  ['survey', 'a form of thirty questions'],
+  ['details', 'a form asking for your address, its history, a contact and bank accounts'],
+  ['documents', 'a request to upload documents'],
+  ['tasks', 'a list of tasks to complete'],
+  ['progress', 'a shorter list that reports its progress'],
+  ['sign', 'an agreement to review and sign'],
+  ['cosign', 'an agreement with two signers'],
+  ['idcheck', 'an identity check'],
+  ['bank', 'a request to connect your bank'],
+  ['widget', 'a provider web page inside the app'],
+  ['widgetout', 'the same page in your browser'],
+  ['everything', 'all of the above, one after another'],
+];
+
 export function helpText(provider: ProviderDefinition): string {
   const lines = [
     `Here is what the **${provider.name}** sandbox bot can do. Send one of these words:`,
     '',
-    '**markdown**: a reply with bold text and links',
-    '**notify**: a notice from the platform',
-    '**slow**: a reply that takes a while (watch the typing indicator)',
-    '**choice**: a one-question form answered in the chat',
-    '**form**: a full form in a carousel',
-    '**survey**: a form of thirty questions',
-    '**details**: a form asking for your address, its history, a contact and bank accounts',
-    '**documents**: a request to upload documents',
-    '**tasks**: a list of tasks to complete',
-    '**progress**: a shorter list that reports its progress',
-    '**sign**: an agreement to review and sign',
-    '**cosign**: an agreement with two signers',
-    '**idcheck**: an identity check',
-    '**bank**: a request to connect your bank',
-    '**widget**: a provider web page inside the app',
-    '**widgetout**: the same page in your browser',
-    '**everything**: all of the above, one after another',
+    ...helpWords.map(([word, shows]) => `**${word}**: ${shows}`),
   ];
   return lines.join('\n');
 }

@@ -241,6 +241,25 @@ export class Exchange {
     return `pelmdoc://esign/${id}/${name}`;
   }
 
+  /**
+   * Remembers the checklist item id sent with a widget that opens in the
+   * system browser: such a page gets no ticket, so its one submission is
+   * matched to this id.
+   */
+  outsideWidgetSent(phone: string, providerId: string, checklistItemId: string): void {
+    this.repo.addWidgetChecklistItem({
+      checklistItemId,
+      phone,
+      providerId,
+      createdAt: this.options.now(),
+    });
+  }
+
+  /** Tells the user's apps to show the typing indicator until the next message. */
+  showTyping(phone: string): void {
+    this.options.hub.sendToUser(phone, 'SHOW_ELLIPSIS', {});
+  }
+
   /** The signing state of a document, when it was sent to be signed. */
   eSignRequest(documentId: string): ESignRequestRow | undefined {
     return this.repo.findESignRequest(documentId);

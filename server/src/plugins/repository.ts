@@ -563,6 +563,66 @@ export class Repository {
     );
   }
 
+  /** Records the checklist item id sent with a widget that opens outside the app. */
+  addWidgetChecklistItem(item: {
+    checklistItemId: string;
+    phone: string;
+    providerId: string;
+    createdAt: number;
+  }): void {
+    this.db
+      .prepare(
+        `INSERT INTO widget_checklist_items (checklist_item_id, phone, provider_id, created_at)
+         VALUES (?, ?, ?, ?)`,
+      )
+      .run(item.checklistItemId, item.phone, item.providerId, item.createdAt);
+  }
+
+  /**
+   * Spends an unused checklist item of an outside widget sent by this
+   * provider; answers the user it was sent to, or undefined (unknown, another
+   * provider's, or spent already: `spent` tells the last apart).
+   */
+  useWidgetChecklistItem(
+    checklistItemId: string,
+    providerId: string,
+    now: number,
+  ): { phone: string } | { spent: true } | undefined {
+    return this.db.transaction(() => {
+      const row = this.db
+        .prepare(
+          'SELECT * FROM widget_checklist_items WHERE checklist_item_id = ? AND provider_id = ?',
+        )
+        .get(checklistItemId, providerId) as Row | undefined;
+      if (row === undefined) return undefined;
+      if (row.used_at !== null) return { spent: true as const };
+      this.db
+        .prepare('UPDATE widget_checklist_items SET used_at = ? WHERE checklist_item_id = ?')
+        .run(now, checklistItemId);
+      return { phone: String(row.phone) };
+    })();
+  }
+
+  /**
+   * Adds the next signature to a document while `signedBefore` have signed;
+   * answers the signatures still outstanding, or undefined when the document
+   * was not at that point (signed already, or not yet by those before).
+   */
+  addESignature(documentId: string, signedBefore: number): number | undefined {
+    return this.db.transaction(() => {
+      const changed = this.db
+        .prepare(
+          'UPDATE esign_requests SET signed = signed + 1 WHERE document_id = ? AND signed = ? AND signed < signers',
+        )
+        .run(documentId, signedBefore).changes;
+      if (changed !== 1) return undefined;
+      const row = this.db
+        .prepare('SELECT signers, signed FROM esign_requests WHERE document_id = ?')
+        .get(documentId) as { signers: number; signed: number };
+      return row.signers - row.signed;
+    })();
+  }
+
   addBankCode(code: Omit<BankCodeRow, 'usedAt'>): void {
     this.db
       .prepare(

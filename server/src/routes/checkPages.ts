@@ -113,7 +113,9 @@ function widgetForm(callback: URL, conversationId?: string, ticketId?: string): 
   const ids =
     conversationId !== undefined && ticketId !== undefined
       ? `<p class="ids">Conversation <span data-testid="widgetConversationId">${escapeHtml(conversationId)}</span><br>Ticket <span data-testid="widgetTicketId">${escapeHtml(ticketId)}</span></p>`
-      : '<p class="ids" data-testid="widgetNoTicket">No conversation or ticket was received: this page was opened outside the app.</p>';
+      : callback.searchParams.has('checklistItemId')
+        ? '<p data-testid="widgetOutside">Opened in your browser: your answer goes to the conversation this widget was sent to.</p>'
+        : '<p class="ids" data-testid="widgetNoTicket">No conversation or ticket was received: this page was opened outside the app.</p>';
   return `${ids}
 <form method="get" action="${escapeHtml(callback.origin + callback.pathname)}">
 ${hidden.map(([name, value]) => `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}">`).join('\n')}

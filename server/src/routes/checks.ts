@@ -183,25 +183,49 @@ export const checkRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/web-widget/callback',
     { schema: { querystring: WidgetCallbackQuery } },
     async (request, reply) => {
-      const { providerId, ticketId, conversationId, amount } = request.query;
-      const ticket = ticketId === undefined ? undefined : app.repo.findWidgetTicket(ticketId);
-      if (
-        ticket === undefined ||
-        ticket.providerId !== providerId ||
-        ticket.conversationId !== conversationId
-      ) {
-        return refusePage(
-          reply,
-          400,
-          'Not sent',
-          'This widget was opened without a ticket, so your provider cannot tell which conversation it belongs to.',
+      const { providerId, ticketId, conversationId, checklistItemId, amount } = request.query;
+      let phone: string;
+      if (ticketId === undefined && checklistItemId !== undefined) {
+        // A page opened in the system browser has no ticket: it is matched to
+        // the one-use checklist item id issued with its widget message.
+        const issued = app.repo.useWidgetChecklistItem(
+          checklistItemId,
+          providerId,
+          app.sandbox.now(),
         );
-      }
-      if (!app.repo.useWidgetTicket(ticket.ticketId, app.sandbox.now())) {
-        return refusePage(reply, 409, 'Already sent', 'This widget has been sent already.');
+        if (issued !== undefined && 'spent' in issued) {
+          return refusePage(reply, 409, 'Already sent', 'This widget has been sent already.');
+        }
+        if (issued === undefined) {
+          return refusePage(
+            reply,
+            400,
+            'Not sent',
+            'This widget was not sent to you by this provider, so your provider cannot tell which conversation it belongs to.',
+          );
+        }
+        phone = issued.phone;
+      } else {
+        const ticket = ticketId === undefined ? undefined : app.repo.findWidgetTicket(ticketId);
+        if (
+          ticket === undefined ||
+          ticket.providerId !== providerId ||
+          ticket.conversationId !== conversationId
+        ) {
+          return refusePage(
+            reply,
+            400,
+            'Not sent',
+            'This widget was opened without a ticket, so your provider cannot tell which conversation it belongs to.',
+          );
+        }
+        if (!app.repo.useWidgetTicket(ticket.ticketId, app.sandbox.now())) {
+          return refusePage(reply, 409, 'Already sent', 'This widget has been sent already.');
+        }
+        phone = ticket.phone;
       }
       const pounds = Number(amount);
-      app.bots.say(ticket.phone, providerId, [
+      app.bots.say(phone, providerId, [
         text(
           Number.isFinite(pounds) && pounds > 0
             ? `Thanks, we have received your quote request for **£${pounds.toLocaleString('en-GB')}**. We will reply here shortly.`

@@ -1,10 +1,15 @@
 // Signing a document the provider sent: the app posts the signature picture
 // and the signer's name; the sandbox stamps both onto the last page, stores
 // the signed copy as "completed.{file}" and sends it into the conversation.
+// A document with two signers is answered first with its signing progress
+// (ESIGN_PARTIALLY_COMPLETE); the simulated co-signer signs after
+// `coSignDelayMs`, and only then does the completed copy follow.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
 import { stampSignature } from '../bots/esign';
+import type { DocumentOrigin } from '../plugins/exchange';
 import { Refusal, refusals } from '../plugins/refusal';
 
 /** The largest signature picture accepted, decoded. */
@@ -22,6 +27,42 @@ const ESignBody = Type.Object({
 });
 
 const badRequest = (text: string) => new Refusal('BAD_REQUEST', text, 400);
+const alreadySigned = () =>
+  new Refusal('ALREADY_SIGNED', 'This document has already been signed.', 409);
+
+/** The name the sandbox's simulated second signer signs with. */
+export const CO_SIGNER = 'Co-signer (sandbox)';
+
+/**
+ * The 20-character prefix of a stored copy's name, as the platform's document
+ * store names its files: the app's signing-progress line drops exactly 20
+ * characters to show the document's own name.
+ */
+function storagePrefix(now: number): string {
+  return `${new Date(now).toISOString().replace(/[-:.]/g, '')}_`;
+}
+
+/** Stores the copy signed by everyone as "completed.{file}" and sends it. */
+function sendCompleted(
+  app: FastifyInstance,
+  phone: string,
+  providerId: string,
+  fileName: string,
+  signed: Buffer,
+  origin: DocumentOrigin,
+): void {
+  const link = app.exchange.storeDocument(
+    phone,
+    providerId,
+    `completed.${fileName}`,
+    signed,
+    origin,
+  );
+  app.bots.say(phone, providerId, [
+    { messageType: 'TEXT', text: 'Thank you, the document is now **signed** by everyone:' },
+    { messageType: 'DOCUMENT', text: link },
+  ]);
+}
 
 /** The signature picture's bytes, refused unless a PNG data URL of sane size. */
 export function signaturePicture(value: unknown): Buffer {
@@ -70,44 +111,51 @@ export const eSignRoutes: FastifyPluginAsyncTypebox = async (app) => {
       let signed: Buffer;
       try {
         signed = await stampSignature(document.data, picture, name, new Date(app.sandbox.now()));
-        if (signing.signers > 1) {
-          signed = await stampSignature(
-            signed,
-            undefined,
-            'Co-signer (sandbox)',
-            new Date(app.sandbox.now()),
-            1,
-          );
-        }
       } catch (error) {
         request.log.warn({ err: error }, 'the signature could not be stamped');
         throw badRequest('The signature picture could not be read.');
       }
-      if (!app.exchange.completeSigning(documentId)) {
-        throw new Refusal('ALREADY_SIGNED', 'This document has already been signed.', 409);
+      const origin = {
+        source: 'bot' as const,
+        ...(document.pelmbotId === null ? {} : { pelmbotId: document.pelmbotId }),
+      };
+      if (signing.signers === 1) {
+        if (!app.exchange.completeSigning(documentId)) throw alreadySigned();
+        sendCompleted(app, claims.phone, institutionId, document.fileName, signed, origin);
+        return {};
       }
-      const link = app.exchange.storeDocument(
+      // Several signers: the user signs first, and the document waits for the
+      // others. The sandbox's co-signer signs a while later.
+      const outstanding = app.repo.addESignature(documentId, 0);
+      if (outstanding === undefined) throw alreadySigned();
+      const partial = app.exchange.storeDocument(
         claims.phone,
         institutionId,
-        `completed.${document.fileName}`,
+        `${storagePrefix(app.sandbox.now())}${document.fileName}`,
         signed,
-        {
-          source: 'bot',
-          ...(document.pelmbotId === null ? {} : { pelmbotId: document.pelmbotId }),
-        },
+        origin,
       );
       app.bots.say(claims.phone, institutionId, [
-        ...(signing.signers > 1
-          ? [
-              {
-                messageType: 'ESIGN_PARTIALLY_COMPLETE',
-                text: 'Thank you, your signature has been added. We are waiting for the other signer.',
-              },
-            ]
-          : []),
-        { messageType: 'TEXT', text: 'Thank you, the document is now **signed** by everyone:' },
-        { messageType: 'DOCUMENT', text: link },
+        {
+          messageType: 'ESIGN_PARTIALLY_COMPLETE',
+          text: JSON.stringify({
+            url: partial,
+            signeeName: name,
+            outstandingSignaturesCount: outstanding,
+          }),
+        },
       ]);
+      app.bots.later(app.sandbox.timings.coSignDelayMs, async () => {
+        const coSigned = await stampSignature(
+          signed,
+          undefined,
+          CO_SIGNER,
+          new Date(app.sandbox.now()),
+          1,
+        );
+        if (app.repo.addESignature(documentId, 1) !== 0) return;
+        sendCompleted(app, claims.phone, institutionId, document.fileName, coSigned, origin);
+      });
       return {};
     },
   );

@@ -8,6 +8,7 @@ import {
 import { useAppSelector } from '../../store/hooks';
 import { setTopLevelNavigator } from '../navigationService';
 import { Color } from '../../theme';
+import { EmbeddedContext } from './embedded';
 import { linking } from './linking';
 import { RootNav } from './RootNav';
 
@@ -44,5 +45,11 @@ export function AppNavigation({ embedded = false }: Props) {
       <RootNav />
     </NavigationContainer>
   );
-  return embedded ? <NavigationIndependentTree>{container}</NavigationIndependentTree> : container;
+  return embedded ? (
+    <EmbeddedContext.Provider value>
+      <NavigationIndependentTree>{container}</NavigationIndependentTree>
+    </EmbeddedContext.Provider>
+  ) : (
+    container
+  );
 }

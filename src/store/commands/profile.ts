@@ -128,6 +128,11 @@ export function archiveProviders(ids: string[]): Command<void> {
   };
 }
 
+/** Puts archived providers back among the user's own ("Undo" right after an archive). */
+export function unarchiveProviders(ids: string[]): ActionOf<typeof T.ADD_PREFERRED_PROVIDERS> {
+  return { type: T.ADD_PREFERRED_PROVIDERS, payload: ids };
+}
+
 /** Opens a recorded push notification's provider. */
 export type NotificationPerformer = (notification: unknown) => Command<unknown>;
 

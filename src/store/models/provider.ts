@@ -71,6 +71,8 @@ export const demoProviders: Provider[] = [
     permissioned: true,
     acceptedFileTypes: [],
     strapline: 'Let us know any of questions about using the app',
+    // Listed, so that the demo's directory is not empty once it is archived.
+    visibleInDirectory: true,
   },
   {
     id: uuidForIpadFakeInsitution2,
@@ -80,6 +82,8 @@ export const demoProviders: Provider[] = [
     permissioned: true,
     acceptedFileTypes: [],
     strapline: 'For all your integration needs',
+    // Never added by itself; the directory is the demo's way to it.
+    visibleInDirectory: true,
   },
   defaultPelmSupportProvider,
 ];
