@@ -235,7 +235,7 @@ for (const [name, start] of [
         await engine.click(byTestId('addFiles'));
         await pickNextFile(engine, 'photo.png', PHOTO, 'image/png');
         await engine.click(byTestId('sourceDocuments'));
-        await textShown(engine, '(press Send to upload)', byTestId('documentRequestScreen'));
+        await textShown(engine, '(press Send to upload)');
         await engine.click(byTestId('sendDocuments'));
         await textShown(engine, 'You have uploaded 1 file:');
         const documents = (await sandbox.read(
