@@ -1,6 +1,6 @@
 // A release build (PELM_RELEASE=1: the web export for deployment and native
 // release builds) must reach its API over https: clear-text http is allowed
-// only to this machine (the sandbox and development). Read by app.config.js,
+// only to this machine (the sandbox and development). Read by app.config.ts,
 // which every Expo build evaluates.
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
