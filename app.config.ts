@@ -13,7 +13,7 @@ register();
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { loadBrand } = require('./brand/check.ts') as typeof import('./brand/check');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { releaseHostProblem } = require('./scripts/release-host.js') as {
+const { releaseHostProblem } = require('./brand/releaseHost.js') as {
   releaseHostProblem: (env: NodeJS.ProcessEnv) => string | null;
 };
 

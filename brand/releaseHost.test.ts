@@ -1,6 +1,6 @@
-// The release builds' refusal of a clear-text API host (scripts/release-host.js).
+// The release builds' refusal of a clear-text API host (brand/releaseHost.js).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { releaseHostProblem } = require('../scripts/release-host') as {
+const { releaseHostProblem } = require('./releaseHost') as {
   releaseHostProblem: (env: Record<string, string | undefined>) => string | null;
 };
 
