@@ -65,6 +65,7 @@ module.exports = defineConfig([
       'src/components/Text.web.tsx',
       // Plain CommonJS read by the bundler's and the tests' configurations.
       'brand/select.js',
+      'brand/releaseHost.js',
       '**/*.test.ts',
       '**/*.test.tsx',
     ],
@@ -93,6 +94,7 @@ module.exports = defineConfig([
       '*.config.js',
       'jest.setup*.js',
       'brand/select.js',
+      'brand/releaseHost.js',
       'example/host/server.mjs',
     ],
     rules: { 'no-console': 'off' },
