@@ -163,7 +163,13 @@ class SandboxHost {
 }
 
 export const test = base.extend<
-  { sandbox: Sandbox; sandboxEnv: Record<string, string>; defaultLimits: boolean },
+  {
+    sandbox: Sandbox;
+    sandboxEnv: Record<string, string>;
+    defaultLimits: boolean;
+    /** The messages of the errors the page threw and nothing caught, in order. */
+    pageErrors: string[];
+  },
   { sandboxHost: SandboxHost }
 >({
   /** Extra environment for the sandbox (`test.use({ sandboxEnv: { … } })`). */
@@ -183,6 +189,11 @@ export const test = base.extend<
   sandbox: async ({ sandboxHost, sandboxEnv, defaultLimits }, provide, testInfo) => {
     const env = { ...(defaultLimits ? {} : RAISED_LIMITS), ...sandboxEnv };
     await provide(await sandboxHost.for(testInfo.file, env));
+  },
+  pageErrors: async ({ page }, provide) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await provide(errors);
   },
   baseURL: async ({ sandbox }, provide) => {
     await provide(sandbox.url);

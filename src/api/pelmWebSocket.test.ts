@@ -649,6 +649,15 @@ describe('receiving', () => {
     expect(store.getState().uploadToken).toEqual({ providerId: PROVIDER, passCode: '123456' });
   });
 
+  it.each(['toString', 'constructor', 'hasOwnProperty'])(
+    'a type named like a built-in of objects (%s) has no handler and reaches the store unchanged',
+    async (type) => {
+      const { socket, log } = await opened();
+      socket.receive(type, { a: 1 });
+      expect(log).toEqual([{ type: 'HIDE_ELLIPSIS' }, { type, payload: { a: 1 } }]);
+    },
+  );
+
   it('a POD stops the reconnect timer and, after a zero-delay timer, marks the message', async () => {
     const { socket, session, log } = await opened();
     await session.sendChatMessage(outgoing('m1'));

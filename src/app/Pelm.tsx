@@ -21,7 +21,7 @@ import { AppNavigation } from './navigation/AppNavigation';
 import { currentInstitution } from '../store/selectors';
 import { useAppStateWatcher } from '../api/appStateWatcher';
 import { useConnectionKeeper } from '../api/connectionKeeper';
-import { sendDeviceInfo } from '../onboarding/authentication';
+import { sendDeviceInfo } from '../onboarding/deviceReport';
 import { loadStoredMessages, setCurrentProvider } from '../store/commands/messages';
 import { loadUserProfile, migrateStorage, storeJwt, storePhone } from '../store/commands/profile';
 import { loadProvidersFromLocalStorage } from '../store/commands/providers';

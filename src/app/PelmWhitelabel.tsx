@@ -32,12 +32,9 @@ import {
 import { AppNavigation } from './navigation/AppNavigation';
 import { PhoneFrame } from './PhoneFrame';
 import { loadForms } from '../forms/commands';
-import {
-  loadDeepLink,
-  loadPreferences,
-  sendDeviceInfo,
-  setSdkConsumerId,
-} from '../onboarding/authentication';
+import { setSdkConsumerId } from '../onboarding/authentication';
+import { sendDeviceInfo } from '../onboarding/deviceReport';
+import { loadDeepLink, loadPreferences } from '../onboarding/localData';
 import { firstNavigation, loadStoredMessages } from '../store/commands/messages';
 import {
   isWorking,

@@ -63,6 +63,11 @@ export function closeDrawer(): void {
   ready()?.dispatch(DrawerActions.closeDrawer());
 }
 
+/** Hands an action to the navigators (a targeted stack action, a reset). */
+export function dispatch(action: NavigationAction): void {
+  ready()?.dispatch(action);
+}
+
 export function goBack(): void {
   const handle = ready();
   if (handle?.canGoBack()) handle.goBack();

@@ -1,6 +1,6 @@
 import { postNotificationLog } from '../api/endpoints';
 import { type LogEntry, setLogSink } from '../logger';
-import { loadDeepLink } from '../onboarding/authentication';
+import { loadDeepLink } from '../onboarding/localData';
 import { openUrl } from '../platform/openUrl';
 import { secureStorage } from '../platform/secureStorage';
 import * as T from '../store/actionTypes';

@@ -12,13 +12,8 @@ import { firstNavigation, loadStoredMessages } from '../store/commands/messages'
 import { loadUserProfile, migrateStorage, storeJwt } from '../store/commands/profile';
 import { loadProvidersFromLocalStorage } from '../store/commands/providers';
 import { loadForms } from '../forms/commands';
-import {
-  chooseAuthenticationScreen,
-  loadDeepLink,
-  loadPreferences,
-  Messages,
-  SIGN_IN_AGAIN,
-} from '../onboarding/authentication';
+import { chooseAuthenticationScreen, Messages, SIGN_IN_AGAIN } from '../onboarding/authentication';
+import { loadDeepLink, loadPreferences } from '../onboarding/localData';
 import { showAlert } from '../platform/alert';
 import { plainStorage } from '../platform/plainStorage';
 import { messageRecords, secureStorage } from '../platform/secureStorage';

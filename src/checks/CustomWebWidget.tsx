@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { WebView } from '../platform/webView';
+import { finishFlow } from '../app/navigation/finishFlow';
 import { closeOnFirstArrival } from './commands';
 import type { CustomWebWidgetParams, WebViewScreenProps } from './screenParams';
 
@@ -22,16 +23,14 @@ export function widgetHeaders(
   return headers;
 }
 
-export function CustomWebWidget({ route, navigation }: Props) {
+export function CustomWebWidget({ route }: Props) {
   const { url, redirectUrl, titleText, conversationId, ticketId } = route.params;
   const headers = useMemo(
     () => widgetHeaders(conversationId, ticketId),
     [conversationId, ticketId],
   );
   // Made once per screen, so it closes the screen at most once.
-  const onNavigationChange = useState(() =>
-    closeOnFirstArrival(redirectUrl, () => navigation.goBack()),
-  )[0];
+  const onNavigationChange = useState(() => closeOnFirstArrival(redirectUrl, finishFlow))[0];
   return (
     <View style={styles.screen}>
       <WebView

@@ -2,6 +2,7 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { finishFlow } from '../app/navigation/finishFlow';
 import { WebView } from '../platform/webView';
 import { trueLayerAuthUrl, trueLayerClientId, trueLayerNonce } from '../settings';
 import { useAppSelector } from '../store/hooks';
@@ -10,7 +11,7 @@ import type { OpenBankingParams, WebViewScreenProps } from './screenParams';
 
 type Props = WebViewScreenProps<OpenBankingParams>;
 
-export function OpenBanking({ route, navigation }: Props) {
+export function OpenBanking({ route }: Props) {
   const { pelmbotId, checkListItemId, provider } = route.params;
   const host = useAppSelector((state) => state.config.host);
   const jwt = useAppSelector((state) => state.userProfile.jwt);
@@ -26,9 +27,7 @@ export function OpenBanking({ route, navigation }: Props) {
     [],
   );
   // Made once per screen, so it closes the screen at most once.
-  const onLoadEnd = useState(() =>
-    closeOnFirstArrival(openBankingRedirect(host), () => navigation.goBack()),
-  )[0];
+  const onLoadEnd = useState(() => closeOnFirstArrival(openBankingRedirect(host), finishFlow))[0];
   return (
     <View style={styles.screen}>
       <WebView uri={address} onLoadEnd={onLoadEnd} title="Open Banking" testID="webViewFrame" />

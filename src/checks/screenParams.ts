@@ -15,5 +15,4 @@ export type CustomWebWidgetParams = WithProvider & {
 /** What a web-view screen uses of its navigation props. */
 export interface WebViewScreenProps<Params> {
   route: { params: Params };
-  navigation: { goBack(): void };
 }

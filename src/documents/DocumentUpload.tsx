@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../components/Text';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
@@ -11,15 +11,14 @@ import {
   parseUploadCategories,
   sendFilesWithUploadType,
   tellNotSent,
-  type PickedFile,
   type UploadCategory,
 } from './commands';
 import { fileSize, isTooLarge, otherId, TOO_LARGE_TEXT } from './documentLink';
 import { BottomSheet } from './BottomSheet';
 import { DocumentIcon } from './DocumentIcon';
-import { FileSourcePicker } from './FileSourcePicker';
-import { fileFromDocument, fileFromPicture, type ListedFile } from './pickedFiles';
-import { FilledButton, HelpText, LinkButton, withFocus } from './ui';
+import { CancelFile, PickedFileList, usePickedFiles } from './PickedFileList';
+import type { ListedFile } from './pickedFiles';
+import { withFocus } from './ui';
 
 const SELECT_TEXT = 'Please select a category';
 const OTHER: UploadCategory = { documentRequestId: otherId, name: 'Other' };
@@ -37,7 +36,8 @@ export function DocumentUpload() {
   const ownCategories = useMemo(() => parseUploadCategories(uploadTypes), [uploadTypes]);
   const categories = useMemo(() => [...ownCategories, OTHER], [ownCategories]);
   const hasCategories = ownCategories.length > 0;
-  const [files, setFiles] = useState<ListedFile[]>([]);
+  const picked = usePickedFiles();
+  const { files, remove } = picked;
   // Chosen categories by file, not by name: two files called "scan.pdf" keep their own.
   const [chosen, setChosen] = useState<Record<string, string | undefined>>({});
   const [sending, setSending] = useState(false);
@@ -47,13 +47,9 @@ export function DocumentUpload() {
   }, [navigation, provider]);
 
   const add = (file: ListedFile) => {
-    setFiles((list) => [...list, file]);
+    picked.add(file);
     setChosen((map) => ({ ...map, [file.key]: undefined }));
   };
-  const remove = useCallback(
-    (_name: string, file: PickedFile) => setFiles((list) => list.filter((entry) => entry !== file)),
-    [],
-  );
 
   const sendable = files.filter((file) => !isTooLarge(file.size));
   const missingCategory = hasCategories && sendable.some((file) => !chosen[file.key]);
@@ -77,64 +73,51 @@ export function DocumentUpload() {
   };
 
   return (
-    <View style={styles.screen} testID="documentUploadScreen">
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.top}>
-          <HelpText bold>Press to add files</HelpText>
-          <FileSourcePicker
-            onImagePick={(picture) => add(fileFromPicture(picture))}
-            onDocumentPick={(document) => add(fileFromDocument(document))}
-          />
-        </View>
-        {files.map((file, index) => {
-          const tooLarge = isTooLarge(file.size);
-          const value = chosen[file.key];
-          const status = tooLarge
-            ? TOO_LARGE_TEXT
-            : hasCategories && !value
-              ? 'Select a category'
-              : 'Press Send to upload';
-          return (
-            <View key={file.key} style={styles.box} testID={`uploadFile-${index}`}>
-              <View style={[styles.nameRow, { borderColor: border }]}>
-                <DocumentIcon icon="document" size={22} />
-                <Text style={styles.fileName}>{file.filename}</Text>
-              </View>
-              {hasCategories && !tooLarge ? (
-                <CategoryPicker
-                  index={index}
-                  categories={categories}
-                  value={value}
-                  onChange={(next) => setChosen((map) => ({ ...map, [file.key]: next }))}
-                />
-              ) : null}
-              <View style={styles.bottomRow}>
-                <Text style={styles.size}>{fileSize(file.size)}</Text>
-                <Text style={[styles.status, tooLarge ? styles.red : null]}>{status}</Text>
-                {sending && !tooLarge && !(hasCategories && !value) ? (
-                  <ActivityIndicator size="small" accessibilityLabel="Sending" />
-                ) : (
-                  <LinkButton
-                    text="Cancel"
-                    accessibilityLabel={`Cancel ${file.filename}`}
-                    onPress={() => remove(file.filename, file)}
-                    testID={`cancelFile-${index}`}
-                  />
-                )}
-              </View>
+    <PickedFileList
+      testID="documentUploadScreen"
+      boldHelp
+      files={files}
+      onAdd={add}
+      renderFile={(file, index) => {
+        const tooLarge = isTooLarge(file.size);
+        const value = chosen[file.key];
+        const status = tooLarge
+          ? TOO_LARGE_TEXT
+          : hasCategories && !value
+            ? 'Select a category'
+            : 'Press Send to upload';
+        return (
+          <View key={file.key} style={styles.box} testID={`uploadFile-${index}`}>
+            <View style={[styles.nameRow, { borderColor: border }]}>
+              <DocumentIcon icon="document" size={22} />
+              <Text style={styles.fileName}>{file.filename}</Text>
             </View>
-          );
-        })}
-      </ScrollView>
-      <FilledButton
-        text="Send"
-        colour={colour}
-        onPress={() => void send()}
-        disabled={disabled}
-        busy={sending}
-        testID="sendDocuments"
-      />
-    </View>
+            {hasCategories && !tooLarge ? (
+              <CategoryPicker
+                index={index}
+                categories={categories}
+                value={value}
+                onChange={(next) => setChosen((map) => ({ ...map, [file.key]: next }))}
+              />
+            ) : null}
+            <View style={styles.bottomRow}>
+              <Text style={styles.size}>{fileSize(file.size)}</Text>
+              <Text style={[styles.status, tooLarge ? styles.red : null]}>{status}</Text>
+              <CancelFile
+                file={file}
+                index={index}
+                busy={sending && !tooLarge && !(hasCategories && !value)}
+                onCancel={() => remove(file.filename, file)}
+              />
+            </View>
+          </View>
+        );
+      }}
+      colour={colour}
+      onSend={() => void send()}
+      sendDisabled={disabled}
+      sending={sending}
+    />
   );
 }
 
@@ -196,9 +179,6 @@ function CategoryPicker({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Color.white },
-  content: { padding: 16 },
-  top: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   box: {
     borderWidth: 1,
     borderColor: Color.darkGrey,

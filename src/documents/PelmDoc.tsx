@@ -5,7 +5,7 @@ import { Text } from '../components/Text';
 import { Color, Font } from '../theme';
 import { displayName } from './documentLink';
 import { DocumentIcon } from './DocumentIcon';
-import { pelmdocFrom } from './pelmdoc';
+import { pelmdocFrom } from './documentLinkRecord';
 import { UnavailableDocument } from './UnavailableDocument';
 
 interface Props {

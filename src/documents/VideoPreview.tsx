@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Waiting } from '../messaging/Waiting';
 import type { Message } from '../store/models/message';
 import { DOWNLOADING_TEXT } from './texts';
-import type { DocumentLinkRecord } from './pelmdoc';
+import type { DocumentLinkRecord } from './documentLinkRecord';
 import { useCachedFileUri } from './useCachedFile';
 
 // The video player is a library of its own: loaded with the first video (the

@@ -17,6 +17,7 @@ import { TempFileCache, tempFileName } from './tempFileCache';
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../platform/fileViewer', () => ({ fileViewer: { open: jest.fn(async () => true) } }));
 jest.mock('../app/navigationService', () => ({ goBack: jest.fn(), navigate: jest.fn() }));
+jest.mock('../app/navigation/finishFlow', () => ({ finishFlow: jest.fn() }));
 jest.mock('../platform/files', () => {
   const stored = new Map<string, string>();
   return {

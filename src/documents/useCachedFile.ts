@@ -4,9 +4,9 @@ import { createLogger } from '../logger';
 import { files } from '../platform/files';
 import { useAppDispatch } from '../store/hooks';
 import type { Message } from '../store/models/message';
-import { cacheFile } from './commands';
+import { cacheFile } from './opening';
 import { mimeTypeOf } from './documentLink';
-import type { DocumentLinkRecord } from './pelmdoc';
+import type { DocumentLinkRecord } from './documentLinkRecord';
 
 const log = createLogger('documents');
 

@@ -4,10 +4,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { FocusPressable } from '../components/FocusPressable';
 import { Text } from '../components/Text';
-import { openESignPreview } from '../documents/commands';
+import { openESignPreview } from '../documents/opening';
 import { displayName } from '../documents/documentLink';
 import { DocumentIcon } from '../documents/DocumentIcon';
-import { pelmdocFrom } from '../documents/pelmdoc';
+import { pelmdocFrom } from '../documents/documentLinkRecord';
 import { UnavailableDocument } from '../documents/UnavailableDocument';
 import { BlockMessage } from '../messaging/BlockMessage';
 import { createLogger } from '../logger';

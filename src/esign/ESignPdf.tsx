@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../components/Text';
 import { Button } from '../components/Button';
-import { pelmdocFrom, type DocumentLinkRecord } from '../documents/pelmdoc';
+import { pelmdocFrom, type DocumentLinkRecord } from '../documents/documentLinkRecord';
 import { PdfViewer } from '../platform/pdfViewer';
 import type { PdfViewerHandle } from '../platform/pdfViewer.types';
 import { useAppSelector } from '../store/hooks';

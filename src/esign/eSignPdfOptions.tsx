@@ -2,7 +2,7 @@ import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import { SignedInIonicons as Ionicons } from '../app/navigation/signedInIcons';
 import { useFocusRing } from '../components/focusRing';
-import type { DocumentLinkRecord } from '../documents/pelmdoc';
+import type { DocumentLinkRecord } from '../documents/documentLinkRecord';
 import { createLogger } from '../logger';
 import { sharing } from '../platform/share';
 import { textContrast } from '../theme';

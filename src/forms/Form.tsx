@@ -107,7 +107,15 @@ export function Form({ route }: Props) {
   useEffect(() => () => void dispatch(saveForm()), [dispatch]);
 
   const settle = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const position = Math.round(event.nativeEvent.contentOffset.x / width);
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    // A list with no width is not on screen and names no card. In a browser a
+    // screen under another one is not laid out: its list reads as scrolled to
+    // the start until it shows again, when the browser puts the scroll back
+    // without a new report. A report read then (one that lagged behind a
+    // swipe or a Next when the card opened another screen) would leave the
+    // bar's arrows moving from the first card instead of the one shown.
+    if (!(layoutMeasurement.width > 0)) return;
+    const position = Math.round(contentOffset.x / width);
     if (Number.isFinite(position) && position !== index.current) {
       index.current = position;
       setShown(position);

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { goBack } from '../app/navigationService';
+import { finishFlow } from '../app/navigation/finishFlow';
 import { Button } from '../components/Button';
 import type { Message } from '../store/models/message';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
@@ -22,7 +22,7 @@ export function FormSubmitCard({ message }: { message: Message }) {
     setPressed(true);
     // The submission completes (or shows its alert) after the screen has gone.
     void dispatch(sendForm(message));
-    goBack();
+    finishFlow();
   };
 
   return (

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type Ref } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, type Ref } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -192,6 +193,19 @@ function Conversation({ provider }: { provider: Provider }) {
   const scrollToNewest = useCallback(() => {
     listRef.current?.scrollToOffset({ offset: 0, animated: true });
   }, []);
+
+  // Coming back to the conversation (from a form, an upload, a signature, a
+  // check, another tab) shows its newest message: what was sent from the
+  // other screen and the provider's answer arrived while the list was hidden,
+  // and a hidden list does not follow its newest item.
+  const navigation = useContext(NavigationContext);
+  useEffect(
+    () =>
+      navigation?.addListener('focus', () => {
+        listRef.current?.scrollToOffset({ offset: 0, animated: false });
+      }),
+    [navigation],
+  );
 
   useEffect(() => {
     if (!scrollFlag) return;

@@ -11,8 +11,6 @@ import { createAppStore, type AppStore } from '../store/store';
 import { storeJwt, storePhone } from '../store/commands/profile';
 import {
   chooseAuthenticationScreen,
-  DEMO_JWT,
-  DEMO_PHONE,
   logOut,
   Messages,
   processMfa,
@@ -22,9 +20,10 @@ import {
   processUnauthorised,
   registerUser,
   requestPinReset,
-  sendDeviceInfo,
   validatePin,
 } from './authentication';
+import { DEMO_JWT, DEMO_PHONE } from './demoAccount';
+import { sendDeviceInfo } from './deviceReport';
 import { fakeServer, refusal, TEST_HOST } from '../testing/fakeServer';
 
 jest.mock('../platform/alert');

@@ -2,6 +2,7 @@
 // consent, launch an app action and ask for account deletion.
 import { permissionProvider } from '../api/endpoints';
 import { unexpectedError } from '../api/alerts';
+import { finishFlow } from '../app/navigation/finishFlow';
 import { goBack, navigate } from '../app/navigationService';
 import { createLogger } from '../logger';
 import { setCurrentProvider, showEllipsis } from '../store/commands/messages';
@@ -85,7 +86,6 @@ export function requestAccountDeletion(providerId: string): Command<void> {
       port.sendDeletionRequest({ providerId, deletionType: DELETION_TYPE }),
     );
     dispatch(showEllipsis(10));
-    goBack();
-    navigate('Messages');
+    finishFlow();
   };
 }

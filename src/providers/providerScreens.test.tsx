@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 
 import { permissionProvider } from '../api/endpoints';
 import type { WireProvider } from '../api/wire/payloads';
+import { finishFlow } from '../app/navigation/finishFlow';
 import { goBack, navigate } from '../app/navigationService';
 import { PROVIDER_APP_ACTIONS, RECEIVED_PROVIDERS } from '../store/actionTypes';
 import { pelmSupportId } from '../store/models/provider';
@@ -25,6 +26,7 @@ jest.mock('../app/navigationService', () => ({
   closeDrawer: jest.fn(),
 }));
 jest.mock('../api/endpoints', () => ({ permissionProvider: jest.fn() }));
+jest.mock('../app/navigation/finishFlow', () => ({ finishFlow: jest.fn() }));
 
 const north = fakeProvider({
   id: 'north',
@@ -247,8 +249,9 @@ describe('AccountDeletionRequest', () => {
       deletionType: 'Both',
     });
     expect(store.getState().messages.showEllipsis).toBe(true);
-    expect(goBack).toHaveBeenCalledTimes(1);
-    expect(navigate).toHaveBeenCalledWith('Messages');
+    // The request is sent: the deletion screen closes for good, onto the conversation.
+    expect(finishFlow).toHaveBeenCalledTimes(1);
+    expect(goBack).not.toHaveBeenCalled();
   });
 
   it('the grey Cancel goes back without sending', async () => {

@@ -21,7 +21,7 @@ import type {
   MessageRecord,
   MessageRecordKey,
   StoredMessageRecords,
-} from '../platform/secureStorage.types';
+} from '../platform/messageRecords.types';
 import { parseMessage, type Message, type MessagesMap } from './models/message';
 import { StorageKeys } from './storageKeys';
 

@@ -2,7 +2,7 @@ import type {
   MessageRecord,
   MessageRecordKey,
   MessageRecordStore,
-} from '../platform/secureStorage.types';
+} from '../platform/messageRecords.types';
 import { heldWrites } from './heldWrites';
 
 /** The message history's record store in memory, for tests, with controllable failures and timing. */

@@ -31,8 +31,8 @@ const docTypeName = providerHeaderOptions((route: ParamsRoute) => {
 
 /**
  * Every full screen of the signed-in area, all of the current provider, in
- * one stack that starts at `Home`. A screen still to come shows its
- * placeholder; its feature swaps the loader for its own screen module.
+ * one stack that starts at `Home`. Each is loaded on demand from the
+ * signed-in area's chunk (`lazyScreen(loadSignedInArea, …)`).
  */
 export const messagingStackScreens = {
   Home: {

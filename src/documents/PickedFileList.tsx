@@ -1,0 +1,106 @@
+import { useCallback, useState, type ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Color } from '../theme';
+import type { PickedFile } from './commands';
+import { FileSourcePicker } from './FileSourcePicker';
+import { fileFromDocument, fileFromPicture, type ListedFile } from './pickedFiles';
+import { FilledButton, HelpText, LinkButton } from './ui';
+
+/**
+ * The files picked on a document screen, in the order they were picked. A
+ * file sent is taken off the list by `remove`, which the upload commands
+ * call with its name and record.
+ */
+export function usePickedFiles() {
+  const [files, setFiles] = useState<ListedFile[]>([]);
+  const add = useCallback((file: ListedFile) => setFiles((list) => [...list, file]), []);
+  const remove = useCallback(
+    (_name: string, file: PickedFile) => setFiles((list) => list.filter((entry) => entry !== file)),
+    [],
+  );
+  return { files, add, remove };
+}
+
+/** A listed file's way off the list, or the spinner while it is being sent. */
+export function CancelFile({
+  file,
+  index,
+  busy,
+  onCancel,
+}: {
+  file: ListedFile;
+  index: number;
+  busy: boolean;
+  onCancel: () => void;
+}) {
+  return busy ? (
+    <ActivityIndicator size="small" accessibilityLabel="Sending" />
+  ) : (
+    <LinkButton
+      text="Cancel"
+      accessibilityLabel={`Cancel ${file.filename}`}
+      onPress={onCancel}
+      testID={`cancelFile-${index}`}
+    />
+  );
+}
+
+/**
+ * A document screen's picked-file list: "Press to add files" with the source
+ * picker, what the screen shows above the files (`header`), each file as the
+ * screen draws it, and the Send bar below the list.
+ */
+export function PickedFileList({
+  testID,
+  boldHelp = false,
+  files,
+  onAdd,
+  header,
+  renderFile,
+  colour,
+  onSend,
+  sendDisabled,
+  sending,
+}: {
+  testID: string;
+  boldHelp?: boolean;
+  files: ListedFile[];
+  onAdd: (file: ListedFile) => void;
+  header?: ReactNode;
+  renderFile: (file: ListedFile, index: number) => ReactNode;
+  colour: string;
+  onSend: () => void;
+  sendDisabled: boolean;
+  sending: boolean;
+}) {
+  return (
+    <View style={styles.screen} testID={testID}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.top}>
+          <HelpText bold={boldHelp}>Press to add files</HelpText>
+          <FileSourcePicker
+            onImagePick={(picture) => onAdd(fileFromPicture(picture))}
+            onDocumentPick={(document) => onAdd(fileFromDocument(document))}
+          />
+        </View>
+        {header}
+        {files.map(renderFile)}
+      </ScrollView>
+      <FilledButton
+        text="Send"
+        colour={colour}
+        onPress={onSend}
+        disabled={sendDisabled}
+        busy={sending}
+        testID="sendDocuments"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Color.white },
+  content: { padding: 16 },
+  top: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+});
