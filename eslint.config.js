@@ -65,6 +65,7 @@ module.exports = defineConfig([
       'src/atoms/Text.web.tsx',
       // Plain CommonJS read by the bundler's and the tests' configurations.
       'brand/select.js',
+      'brand/releaseHost.js',
       '**/*.test.ts',
       '**/*.test.tsx',
     ],
@@ -112,6 +113,7 @@ module.exports = defineConfig([
       '*.config.js',
       'jest.setup*.js',
       'brand/select.js',
+      'brand/releaseHost.js',
       'example/host/server.mjs',
     ],
     rules: { 'no-console': 'off' },

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { expect, test, type Sandbox } from './fixtures';
-import { apiSignUp, openProvider, say, shot, signUp, type User } from './helpers';
+import { apiSignUp, openProvider, say, shot, signUp, typePin, type User } from './helpers';
 
 // Ids of the sandbox's own providers (server/src/bots/catalogue.ts).
 const NORTHBANK = 'Northbank';
@@ -157,6 +157,52 @@ test.describe('documents', () => {
       .toBeGreaterThan(0);
     await shot(page, 'video', { settle: true });
     await expectAccessible(page, 'conversation, video card');
+  });
+
+  test('where the private file system cannot write, previews are kept in IndexedDB and open after a reload', async ({
+    page,
+    sandbox,
+  }) => {
+    // As Safari's engine offers it on a page: no createWritable.
+    await page.addInitScript(() => {
+      delete (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable;
+    });
+    const user = await signUp(page, sandbox);
+    await openProvider(page, NORTHBANK);
+    await say(page, 'documents');
+    const image = page.getByTestId(/^documentImage-/);
+    await expect(image).toBeVisible({ timeout: 20_000 });
+    await expect
+      .poll(() => image.evaluate((element) => element.querySelector('img')?.naturalWidth ?? 0))
+      .toBeGreaterThan(0);
+    await expect(page.getByTestId('documentKeptInMemory')).toHaveCount(0);
+    const kept = await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('pelm-files');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+        const req = db.transaction('files').objectStore('files').getAllKeys();
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      db.close();
+      return keys.map(String);
+    });
+    expect(kept.some((key) => key.endsWith('/photo.png'))).toBe(true);
+
+    await page.reload();
+    await typePin(page, user.pin);
+    await expect(image).toBeVisible({ timeout: 20_000 });
+    // The PDF opens from the same cache.
+    const opened = page.context().waitForEvent('page');
+    const card = page.getByRole('button', { name: 'statement.pdf', exact: true }).last();
+    await card.scrollIntoViewIfNeeded();
+    await card.click();
+    const tab = await opened;
+    expect(tab.url()).toMatch(/^blob:/);
+    await tab.close();
   });
 
   test('an upload that fails while the network is down is sent by the retry', async ({

@@ -12,6 +12,7 @@ import { httpPlugin } from './plugins/http';
 import { limitsPlugin } from './plugins/limits';
 import { hubPlugin } from './plugins/hub';
 import { repositoryPlugin } from './plugins/repository';
+import { securityPlugin } from './plugins/security';
 import { settingsPlugin } from './plugins/settings';
 import { tokensPlugin } from './plugins/tokens';
 import { accountRoutes } from './routes/accounts';
@@ -43,6 +44,10 @@ export interface AppOptions {
   minAppVersion?: string;
   /** The sandbox's address as the app reaches it (default http://localhost:8080). */
   publicOrigin?: string;
+  /** Host origins allowed to frame the app page (none when empty or absent). */
+  frameAncestors?: string[];
+  /** The port of the plain logo server, when one runs. */
+  logoPort?: number;
   /** The exported web build served at "/". */
   distDir?: string;
   logger?: FastifyServerOptions['logger'];
@@ -70,6 +75,14 @@ export async function buildApp(options: AppOptions): Promise<SandboxApp> {
     minAppVersion: options.minAppVersion,
     distDir: options.distDir,
     publicOrigin: options.publicOrigin,
+  });
+  await app.register(securityPlugin, {
+    frameAncestors: options.frameAncestors ?? [],
+    // The app draws logos from localhost:7788 whenever its host is on localhost.
+    logoOrigins: [
+      'http://localhost:7788',
+      ...(options.logoPort ? [`http://localhost:${options.logoPort}`] : []),
+    ],
   });
   await app.register(httpPlugin);
   await app.register(limitsPlugin);

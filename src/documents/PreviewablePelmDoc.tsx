@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useMemo, useRef } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { FocusPressable } from '../components/FocusPressable';
@@ -7,6 +7,7 @@ import { BlockMessage } from '../cards/BlockMessage';
 import { renderMessageDetails } from '../cards/messageDetails';
 import { Waiting } from '../cards/Waiting';
 import { createLogger } from '../logger';
+import { files } from '../platform/files';
 import { useAppDispatch } from '../store/hooks';
 import type { Message } from '../store/models/message';
 import { Color, Font, Space } from '../theme';
@@ -15,7 +16,7 @@ import { displayName } from './documentLink';
 import { DocumentIcon } from './DocumentIcon';
 import { PelmDoc } from './PelmDoc';
 import { pelmdocFrom, type DocumentLinkRecord } from './documentLinkRecord';
-import { DOWNLOADING_TEXT } from './texts';
+import { DOWNLOADING_TEXT, KEPT_IN_MEMORY_TEXT } from './texts';
 import { UnavailableDocument } from './UnavailableDocument';
 import { useCachedFileUri } from './useCachedFile';
 import { VideoPreview } from './VideoPreview';
@@ -62,7 +63,41 @@ export function PreviewablePelmDoc({ message, size = 280, useBlock = true }: Pro
   } else {
     content = <PelmDoc message={message.text} onPress={open} />;
   }
-  return <View testID={`document-${message.id}`}>{content}</View>;
+  return (
+    <View testID={`document-${message.id}`}>
+      {content}
+      {record?.isPreviewable && message.isLoaded === true ? (
+        <KeptInMemoryNote localUri={record.localUri} />
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * A line under a preview whose file no place on the device would keep (a
+ * browser without a usable file store): it opens now, from memory, and is
+ * downloaded again after the app restarts.
+ */
+function KeptInMemoryNote({ localUri }: { localUri: string }) {
+  const [onDevice, setOnDevice] = useState(true);
+  useEffect(() => {
+    let live = true;
+    files.isOnDevice(localUri).then(
+      (kept) => {
+        if (live) setOnDevice(kept);
+      },
+      (error: unknown) => log.warn('whether a document is kept could not be read', { error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [localUri]);
+  if (onDevice) return null;
+  return (
+    <Text style={styles.note} testID="documentKeptInMemory">
+      {KEPT_IN_MEMORY_TEXT}
+    </Text>
+  );
 }
 
 /** Fetches the document at every drawing until it is cached. */
@@ -123,4 +158,5 @@ const styles = StyleSheet.create({
   imageBox: { padding: 6, alignItems: 'stretch' },
   imagePress: { width: '100%', alignSelf: 'center', borderRadius: 4, overflow: 'hidden' },
   image: { width: '100%', aspectRatio: 1 },
+  note: { ...Font.liteX(12), color: Color.detailGrey, paddingHorizontal: 10, paddingBottom: 6 },
 });
