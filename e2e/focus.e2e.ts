@@ -118,6 +118,42 @@ test('after a screen change the focus is on the new screen, not the page body', 
   expect((await focused(page)).seen).toBe(true);
 });
 
+/** The focused element's outline, as drawn. */
+function outline(page: Page) {
+  return page.evaluate(() => {
+    const style = getComputedStyle(document.activeElement!);
+    return { style: style.outlineStyle, color: style.outlineColor };
+  });
+}
+
+// The heading that takes the focus on a screen change wears the theme's ring
+// when the screen was reached from the keyboard, as a button does, and no
+// ring (not the browser's own outline either) after a click.
+for (const { how, ring } of [
+  { how: 'keyboard', ring: { style: 'solid', color: 'rgb(0, 122, 255)' } },
+  { how: 'click', ring: { style: 'none' } },
+] as const) {
+  test(`a heading focused after a ${how} shows ${how === 'keyboard' ? "the theme's ring" : 'no ring'}`, async ({
+    page,
+    sandbox,
+  }) => {
+    await signUp(page, sandbox);
+    await openProvider(page, NORTHBANK);
+    await page.getByTestId('tabAccount').click();
+    const privacy = page.getByRole('button', { name: 'Data Privacy' });
+    if (how === 'keyboard') {
+      await privacy.focus();
+      await page.keyboard.press('Enter');
+    } else {
+      await privacy.click();
+    }
+    await expect(heading(page)).toHaveText('Data Privacy');
+    await expect(heading(page)).toBeFocused();
+    expect(await outline(page)).toEqual(expect.objectContaining(ring));
+    await page.screenshot({ path: test.info().outputPath(`heading-focused-${how}.png`) });
+  });
+}
+
 test('back from sending documents, the chat shows its newest message', async ({
   page,
   sandbox,

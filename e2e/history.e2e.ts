@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import type { FrameLocator, Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, test, type Sandbox } from './fixtures';
 import { expectAccessible } from './axe';
 import { enterSmsCode, settled, signUp } from './helpers';
 
@@ -94,12 +94,48 @@ interface FinishingFlow {
   name: string;
   provider: string;
   /** From the conversation to the end of the flow. */
-  run(page: Page): Promise<void>;
+  run(page: Page, user: { sandbox: Sandbox; phone: string }): Promise<void>;
   /** The addresses of the screens the flow opened and finished. */
   finished: string[];
 }
 
+/** A one-question form from the provider, so that the flow is about the submission, not the answers. */
+const SHORT_FORM = {
+  id: 'history-short-form',
+  name: 'Contact preferences',
+  questions: [{ id: 'q-best-time', question: 'When is the best time to call you?', type: 'text' }],
+};
+
+async function sendShortForm(sandbox: Sandbox, phone: string, providerId: string) {
+  const response = await fetch(`${sandbox.url}/sandbox/providers/${providerId}/messages`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      phone,
+      message: { messageType: 'FORM', text: JSON.stringify(SHORT_FORM) },
+    }),
+  });
+  expect(response.status).toBe(200);
+}
+
+const NORTHBANK_ID = 'f854fa2f-139e-48a6-be46-69a840adeaf7';
+
 const flows: FinishingFlow[] = [
+  {
+    name: 'submit a form',
+    provider: NORTHBANK,
+    finished: ['/form'],
+    async run(page, { sandbox, phone }) {
+      await sendShortForm(sandbox, phone, NORTHBANK_ID);
+      await (await newest(page, 'formStart')).click();
+      await expect(page.getByTestId('formScreen')).toBeVisible();
+      await expect(page).toHaveURL(/\/form$/);
+      await page.getByTestId('question-q-best-time').fill('After six');
+      await page.getByTestId('questionOk-q-best-time').click();
+      await page.getByTestId('formDone').click();
+      await expect(page.getByTestId(/^viewResponses-/).last()).toBeVisible();
+    },
+  },
   {
     name: 'sign',
     provider: NORTHBANK,
@@ -227,7 +263,7 @@ const flows: FinishingFlow[] = [
 
 /** What a finished screen leaves on the page while it is open. */
 const FINISHED_SCREENS =
-  /^(pageLine|signaturePad|documentUploadScreen|documentRequestScreen|webViewFrame|idvKit|consentScreen)$/;
+  /^(pageLine|signaturePad|documentUploadScreen|documentRequestScreen|webViewFrame|idvKit|consentScreen|formScreen)$/;
 
 /** The address names the screen shown, and nothing finished is open. */
 async function expectNothingFinished(page: Page, flow: FinishingFlow, step: string) {
@@ -255,9 +291,9 @@ test.describe('history after a finished flow', () => {
       sandbox,
     }) => {
       test.setTimeout(120_000);
-      await signUp(page, sandbox);
+      const user = await signUp(page, sandbox);
       await openProvider(page, flow.provider);
-      await flow.run(page);
+      await flow.run(page, { sandbox, phone: user.phone });
       await expect(page).toHaveURL(/\/home\/messages$/);
       await expectNothingFinished(page, flow, 'at the end');
       for (const [step, move] of [
@@ -270,6 +306,44 @@ test.describe('history after a finished flow', () => {
         await expectNothingFinished(page, flow, step);
       }
     });
+  }
+});
+
+// The directory closes itself with a step back once a provider is added, so
+// Back goes on from the screen before it. Forward opens a directory again:
+// a live one, drawn from the user's providers, that offers the one just added
+// no more.
+test('after adding a provider, Back leaves the directory behind and Forward never offers it again', async ({
+  page,
+  sandbox,
+}) => {
+  const HARBOUR = '07e05afd-aacc-4817-916b-0c144855f404';
+  await signUp(page, sandbox);
+  await page.getByTestId('drawerButton').click();
+  await page.getByTestId('addProviderCard').click();
+  await expect(page).toHaveURL(/\/add-providers$/);
+  await page.getByTestId('directorySearch').fill('harbour');
+  await page.getByTestId(`directoryCard-${HARBOUR}`).click();
+  await expect(heading(page)).toHaveText('Harbour Mortgages');
+  await expect(page).not.toHaveURL(/\/add-providers$/);
+  for (const [step, move] of [
+    ['Back', () => page.goBack()],
+    ['Forward', () => page.goForward()],
+    ['Forward again', () => page.goForward()],
+  ] as const) {
+    await move();
+    await settled(page);
+    const address = new URL(page.url()).pathname;
+    if (address === '/add-providers') {
+      await expect(page.getByTestId('directorySearch'), step).toBeVisible();
+      // A new directory, no search kept, and empty: the sandbox offers no other provider.
+      await expect(page.getByTestId('directorySearch'), step).toHaveValue('');
+      await expect(page.getByTestId('directoryEmpty'), step).toBeVisible();
+      await expect(page.getByTestId(`directoryCard-${HARBOUR}`), step).toHaveCount(0);
+    } else {
+      await expect(heading(page), `${step}: ${address}`).toHaveText('Harbour Mortgages');
+      await expect(page.getByTestId('directorySearch'), step).toHaveCount(0);
+    }
   }
 });
 

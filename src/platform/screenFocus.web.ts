@@ -2,6 +2,7 @@
 // control that had the focus is hidden or gone and the browser drops the
 // focus to the page body; the next Tab would then start from the top of the
 // page. The focus goes to what the new screen shows instead.
+import { Color, focusRing } from '../theme';
 import type { ScreenFocusModule } from './screenFocus.types';
 
 const HEADING = 'h1, [role="heading"][aria-level="1"]';
@@ -25,12 +26,39 @@ function firstShown(selector: string): HTMLElement | undefined {
   return Array.from(document.querySelectorAll<HTMLElement>(selector)).find(isShown);
 }
 
+/** Marks a heading this module gave the focus to, for the ring below. */
+export const FOCUSED_HEADING = 'data-screen-heading';
+
+/**
+ * A heading given the focus wears the theme's ring where the browser would
+ * show one (`:focus-visible`: the screen was reached from the keyboard), as
+ * buttons do, and none after a click or tap. The heading is drawn by the
+ * navigator's header, out of reach of the app's styles, so the ring is a page
+ * rule, added once.
+ */
+export const HEADING_RING_RULES = [
+  `[${FOCUSED_HEADING}]:focus { outline: none; }`,
+  `[${FOCUSED_HEADING}]:focus-visible { outline: ${focusRing.outlineWidth}px ${focusRing.outlineStyle} ${Color.focusRing}; outline-offset: ${focusRing.outlineOffset}px; box-shadow: ${focusRing.boxShadow}; }`,
+].join('\n');
+
+let ruleAdded = false;
+
+function addHeadingRing(): void {
+  if (ruleAdded) return;
+  ruleAdded = true;
+  const style = document.createElement('style');
+  style.textContent = HEADING_RING_RULES;
+  document.head.appendChild(style);
+}
+
 function moveFocus(): boolean {
   if (!focusLost()) return true;
   const heading = firstShown(HEADING);
   if (heading) {
+    addHeadingRing();
     // A heading is not a tab stop; it takes the focus only when given it.
     if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+    heading.setAttribute(FOCUSED_HEADING, '');
     heading.focus({ preventScroll: true });
     return true;
   }
