@@ -57,12 +57,12 @@ module.exports = defineConfig([
     },
   },
   {
-    // Texts go through src/components/Text, which caps how far they grow with
+    // Texts go through src/atoms/Text, which caps how far they grow with
     // the system font size.
     files: ['src/**', 'brand/**'],
     ignores: [
-      'src/components/Text.tsx',
-      'src/components/Text.web.tsx',
+      'src/atoms/Text.tsx',
+      'src/atoms/Text.web.tsx',
       // Plain CommonJS read by the bundler's and the tests' configurations.
       'brand/select.js',
       '**/*.test.ts',
@@ -77,9 +77,28 @@ module.exports = defineConfig([
               name: 'react-native',
               importNames: ['Text', 'TextInput'],
               allowTypeImports: true,
-              message: 'Use Text and TextInput from src/components/Text.',
+              message: 'Use Text and TextInput from src/atoms/Text.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Colours come from the theme's table (src/theme/colors.ts), under the
+    // product's names, so a screen never carries a colour of its own.
+    files: ['src/**'],
+    ignores: ['src/theme/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message: 'Name the colour in src/theme/colors.ts and use Color.<name>.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b/]',
+          message: 'Name the colour in src/theme/colors.ts and use Color.<name>.',
         },
       ],
     },

@@ -75,7 +75,7 @@ module.exports = {
       // typebox ships only ES modules (.mjs), which the preset does not transform.
       transform: { '\\.mjs$': sandboxScriptTransform },
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
     },
   ],
 };

@@ -1,6 +1,6 @@
 import brand from '@brand/brand.json';
 
-import { makeStoreReviewPrompter } from '../src/app/appStoreReview';
+import { makeStoreReviewPrompter } from '../src/store/commands/appStoreReview';
 import { linkHandler } from '../src/app/linkHandler';
 import { makeVersionChecker } from '../src/app/versionChecker';
 import type { WhitelabelConfig } from '../src/app/whitelabelConfig';

@@ -1,9 +1,10 @@
 import { type LogEntry, setLogSink } from '../logger';
 import { TERMINATE_SESSION } from '../store/actionTypes';
 import type { Action } from '../store/actions';
-import { registerSession, sessionPort, terminateSession } from '../store/session';
+import { terminateSession } from '../store/commands/session';
+import { registerSession, sessionPort } from '../store/session';
 import { createAppStore, type AppDispatch } from '../store/store';
-import { defaultSessionCommands } from './connection';
+import { defaultSessionCommands } from '../app/connection';
 import { DEMO_TOKEN } from './jwt';
 import { MAX_UNSENT_FRAMES, PelmWebSocket, type SessionDependencies } from './pelmWebSocket';
 import type { SessionCommands } from './sessionCommands';

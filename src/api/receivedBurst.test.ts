@@ -15,7 +15,7 @@ import { fakeSockets, openSession, type FakeSocket } from '../testing/fakeSocket
 import type { MemoryMessageRecords } from '../testing/memoryMessageRecords';
 import type { MemoryStorage } from '../testing/memoryStorage';
 import { storedHistory, storedRecordCount } from '../testing/storedHistory';
-import { defaultSessionCommands } from './connection';
+import { defaultSessionCommands } from '../app/connection';
 import { PelmWebSocket } from './pelmWebSocket';
 import { decryptText, encryptText, messageKeyText } from './wire/cipher';
 

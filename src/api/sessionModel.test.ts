@@ -25,7 +25,7 @@ import { registerSession } from '../store/session';
 import { createAppStore, type AppStore } from '../store/store';
 import { validJwt } from '../testing/builders';
 import type { MemoryStorage } from '../testing/memoryStorage';
-import { defaultSessionCommands } from './connection';
+import { defaultSessionCommands } from '../app/connection';
 import { PelmWebSocket, PING_TIMEOUT_MS, RECONNECT_DELAY_MS } from './pelmWebSocket';
 import { parseEnvelope, serializeEnvelope } from './wire/envelope';
 

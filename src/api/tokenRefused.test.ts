@@ -1,5 +1,5 @@
 import { createAppStore } from '../store/store';
-import { defaultSessionCommands } from './connection';
+import { defaultSessionCommands } from '../app/connection';
 import { PelmWebSocket, TOKEN_REFUSED_CLOSE } from './pelmWebSocket';
 import { decryptText, encryptText } from './wire/cipher';
 import { validJwt } from '../testing/builders';

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { pelmWebSocket } from '../api/connection';
+import { pelmWebSocket } from './connection';
 import { secureStorage } from '../platform/secureStorage';
 import * as T from '../store/actionTypes';
 import { StorageKeys } from '../store/storageKeys';
@@ -14,7 +14,7 @@ import { fakeJwt, PHONE } from '../testing/builders';
 
 jest.mock('../platform/secureStorage');
 jest.mock('../platform/plainStorage');
-jest.mock('../api/connection');
+jest.mock('./connection');
 jest.mock('../platform/appState', () => ({
   appState: { currentState: () => 'active', subscribe: () => () => {} },
 }));

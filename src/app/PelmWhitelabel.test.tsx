@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { pelmWebSocket } from '../api/connection';
+import { pelmWebSocket } from './connection';
 import type { AppStateStatus } from '../platform/appState.types';
 import { incomingLinks } from '../platform/linking';
 import { secureStorage } from '../platform/secureStorage';
@@ -21,7 +21,7 @@ import type { PushService } from './pushService';
 
 jest.mock('../platform/secureStorage');
 jest.mock('../platform/plainStorage');
-jest.mock('../api/connection');
+jest.mock('./connection');
 
 const mockAppStateListeners = new Set<(state: AppStateStatus) => void>();
 let mockAppStateNow: AppStateStatus = 'active';

@@ -12,9 +12,9 @@ import { AlertHost } from '../platform/alert';
 import * as T from '../store/actionTypes';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
 import { createLogger } from '../logger';
-import { terminateSession } from '../store/session';
+import { terminateSession } from '../store/commands/session';
 import { type AppStore, createAppStore } from '../store/store';
-import { loadAppStoreReview } from './appStoreReview';
+import { loadAppStoreReview } from '../store/commands/appStoreReview';
 import { Banners } from './Banners';
 import { useIdleLock } from './idleLock';
 import { readStoredForms } from './logonStorage';
@@ -30,7 +30,7 @@ import {
   setLastNotification,
 } from './notifications';
 import { AppNavigation } from './navigation/AppNavigation';
-import { PhoneFrame } from './PhoneFrame';
+import { PhoneFrame } from '../components/PhoneFrame';
 import { loadForms } from '../forms/commands';
 import { setSdkConsumerId } from '../onboarding/authentication';
 import { sendDeviceInfo } from '../onboarding/deviceReport';
@@ -48,7 +48,7 @@ import {
   loadProvidersFromLocalStorage,
 } from '../store/commands/providers';
 import { useAppStateWatcher } from '../api/appStateWatcher';
-import { useConnectionKeeper } from '../api/connectionKeeper';
+import { useConnectionKeeper } from './connectionKeeper';
 import { isAppLink, type WhitelabelConfig, withDefaults } from './whitelabelConfig';
 import { unreadMessageCount } from '../store/models/message';
 

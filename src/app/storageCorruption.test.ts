@@ -24,7 +24,7 @@ import { fakeMessage, fakeProvider, PHONE } from '../testing/builders';
 import { placeOf, type MemoryMessageRecords } from '../testing/memoryMessageRecords';
 import type { MemoryStorage } from '../testing/memoryStorage';
 import { seedHistory } from '../testing/storedHistory';
-import { loadAppStoreReview } from './appStoreReview';
+import { loadAppStoreReview } from '../store/commands/appStoreReview';
 import { readStoredForms } from './logonStorage';
 
 jest.mock('../platform/secureStorage');

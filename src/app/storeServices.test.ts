@@ -10,7 +10,7 @@ import {
   loadAppStoreReview,
   makeStoreReviewPrompter,
   requestAppStoreReview,
-} from './appStoreReview';
+} from '../store/commands/appStoreReview';
 import { isOlderVersion, makeVersionChecker, outdatedText, outdatedTitle } from './versionChecker';
 
 jest.mock('../platform/alert');

@@ -3,9 +3,10 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { WebView } from '../platform/webView';
-import { finishFlow } from '../app/navigation/finishFlow';
+import { finishFlow } from '../navigation/finishFlow';
 import { closeOnFirstArrival } from './commands';
 import type { CustomWebWidgetParams, WebViewScreenProps } from './screenParams';
+import { Color } from '../theme';
 
 type Props = WebViewScreenProps<CustomWebWidgetParams>;
 
@@ -44,4 +45,4 @@ export function CustomWebWidget({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#ffffff' } });
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: Color.white } });

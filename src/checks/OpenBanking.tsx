@@ -2,12 +2,13 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { finishFlow } from '../app/navigation/finishFlow';
+import { finishFlow } from '../navigation/finishFlow';
 import { WebView } from '../platform/webView';
 import { trueLayerAuthUrl, trueLayerClientId, trueLayerNonce } from '../settings';
 import { useAppSelector } from '../store/hooks';
 import { closeOnFirstArrival, openBankingAddress, openBankingRedirect } from './commands';
 import type { OpenBankingParams, WebViewScreenProps } from './screenParams';
+import { Color } from '../theme';
 
 type Props = WebViewScreenProps<OpenBankingParams>;
 
@@ -35,4 +36,4 @@ export function OpenBanking({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#ffffff' } });
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: Color.white } });

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { setTopLevelNavigator } from '../app/navigationService';
+import { setTopLevelNavigator } from '../store/navigationService';
 import { MessageBubble } from '../messaging/MessageBubble';
-import { UNAVAILABLE_TEXT } from '../messaging/UnavailableMessage';
+import { UNAVAILABLE_TEXT } from '../cards/UnavailableMessage';
 import type { Message } from '../store/models/message';
 import { fakeMessage, fakeProvider } from '../testing/builders';
 import { fakeNavigator } from '../testing/fakeNavigator';

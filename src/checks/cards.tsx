@@ -3,10 +3,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { navigate } from '../app/navigationService';
-import { BlockMessage } from '../messaging/BlockMessage';
-import type { CardProps } from '../messaging/messageContent';
-import { UnavailableMessage } from '../messaging/UnavailableMessage';
+import { navigate } from '../store/navigationService';
+import { BlockMessage } from '../cards/BlockMessage';
+import type { CardProps } from '../cards/cardProps';
+import { UnavailableMessage } from '../cards/UnavailableMessage';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { Message } from '../store/models/message';
 import { currentInstitution, secondaryColor } from '../store/selectors';

@@ -1,6 +1,6 @@
 import { unexpectedError, unexpectedErrorWithRetry } from '../api/alerts';
 import { getWebWidgetToken, postOnfidoSdkToken, putOnfidoApplicant } from '../api/endpoints';
-import { setTopLevelNavigator } from '../app/navigationService';
+import { setTopLevelNavigator } from '../store/navigationService';
 import { showAlert } from '../platform/alert';
 import { idvKit } from '../platform/idvKit';
 import { openUrl } from '../platform/openUrl';

@@ -5,9 +5,9 @@
 import { unexpectedError, unexpectedErrorWithRetry } from '../api/alerts';
 import { getWebWidgetToken, postOnfidoSdkToken, putOnfidoApplicant } from '../api/endpoints';
 import { decodeJwtPayload } from '../api/jwt';
-import { navigate } from '../app/navigationService';
+import { navigate } from '../store/navigationService';
 import { createLogger } from '../logger';
-import { nameParts } from '../forms/model';
+import { nameParts } from '../store/models/form';
 import { showAlert } from '../platform/alert';
 import { idvKit } from '../platform/idvKit';
 import { openUrl } from '../platform/openUrl';

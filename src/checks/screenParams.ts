@@ -1,6 +1,6 @@
 // The two web-view screens' route parameters, written once for the screen
 // table and the screens (which the table loads, so they cannot read its types).
-import type { WithProvider } from '../app/navigation/routeProvider';
+import type { WithProvider } from '../navigation/routeProvider';
 
 export type OpenBankingParams = WithProvider & { pelmbotId: unknown; checkListItemId: unknown };
 

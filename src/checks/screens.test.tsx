@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Provider as StoreProvider } from 'react-redux';
 
-import { finishFlow } from '../app/navigation/finishFlow';
+import { finishFlow } from '../navigation/finishFlow';
 import { fakeProvider } from '../testing/builders';
 import { initialConfigState } from '../store/slices/config';
 import { initialUserProfileState } from '../store/slices/userProfile';
@@ -10,7 +10,7 @@ import { openBankingState } from './commands';
 import { CustomWebWidget } from './CustomWebWidget';
 import { OpenBanking } from './OpenBanking';
 
-jest.mock('../app/navigation/finishFlow', () => ({ finishFlow: jest.fn() }));
+jest.mock('../navigation/finishFlow', () => ({ finishFlow: jest.fn() }));
 
 const HOST = 'https://api.example.com/pelm-app-api';
 const bank = fakeProvider({ id: 'bank', headerColor: '#201841' });

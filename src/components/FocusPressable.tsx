@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { Pressable, type PressableProps, type View } from 'react-native';
 
-import { useFocusRing } from './focusRing';
+import { useFocusRing } from '../atoms/focusRing';
 import { spaceToggles } from './spaceToggles';
 
 export interface FocusPressableProps extends PressableProps {

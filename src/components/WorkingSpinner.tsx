@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Text } from './Text';
+import { Text } from '../atoms/Text';
 import { Color, Font } from '../theme';
 import { useAppSelector } from '../store/hooks';
 

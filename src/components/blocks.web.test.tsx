@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
-import { Button } from './Button';
+import { Button } from '../atoms/Button';
 import { TextField } from './TextField';
 
 // jsdom draws nothing, so the ring is read from the element's style.

@@ -6,12 +6,12 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { CountryPicker } from '../api/phone-input/CountryPicker';
-import { PelmHyperLink } from '../app/PelmHyperLink';
-import { BlockMessage } from '../messaging/BlockMessage';
+import { PelmHyperLink } from './PelmHyperLink';
+import { BlockMessage } from '../cards/BlockMessage';
 import { RetryButton } from '../messaging/Failure';
 import { MessageInputBar } from '../messaging/MessageInputBar';
 import { renderWithStore } from '../testing/renderWithStore';
-import { Button } from './Button';
+import { Button } from '../atoms/Button';
 import { FocusPressable } from './FocusPressable';
 import { TextLink } from './TextLink';
 

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../components/Text';
+import { Text } from '../atoms/Text';
 import { unexpectedError } from '../api/alerts';
-import { finishFlow } from '../app/navigation/finishFlow';
+import { finishFlow } from '../navigation/finishFlow';
 import { createLogger } from '../logger';
 import { showEllipsis } from '../store/commands/messages';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
@@ -125,8 +125,8 @@ const styles = StyleSheet.create({
     borderBottomColor: Color.darkGrey,
   },
   fileText: { flex: 1, marginRight: 10 },
-  fileName: { ...Font.normal16, color: '#222222' },
-  fileSize: { ...Font.liteX(13), color: '#555555', marginTop: 2 },
-  hint: { ...Font.liteX(13), color: '#555555' },
-  tooLarge: { ...Font.normalX(13), color: '#C62828' },
+  fileName: { ...Font.normal16, color: Color.ink },
+  fileSize: { ...Font.liteX(13), color: Color.slateGrey, marginTop: 2 },
+  hint: { ...Font.liteX(13), color: Color.slateGrey },
+  tooLarge: { ...Font.normalX(13), color: Color.deepRed },
 });

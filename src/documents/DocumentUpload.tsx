@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../components/Text';
+import { Text } from '../atoms/Text';
+import { FocusPressable } from '../components/FocusPressable';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { currentInstitution, primaryColor, secondaryColor } from '../store/selectors';
 import { Color, Font } from '../theme';
@@ -18,7 +19,6 @@ import { BottomSheet } from './BottomSheet';
 import { DocumentIcon } from './DocumentIcon';
 import { CancelFile, PickedFileList, usePickedFiles } from './PickedFileList';
 import type { ListedFile } from './pickedFiles';
-import { withFocus } from './ui';
 
 const SELECT_TEXT = 'Please select a category';
 const OTHER: UploadCategory = { documentRequestId: otherId, name: 'Other' };
@@ -136,28 +136,28 @@ function CategoryPicker({
   const selected = categories.find((category) => category.documentRequestId === value);
   return (
     <>
-      <Pressable
+      <FocusPressable
         onPress={() => setOpen(true)}
         accessibilityRole="button"
         accessibilityLabel={selected ? `${selected.name}, change category` : SELECT_TEXT}
         testID={`uploadCategory-${index}`}
-        style={withFocus(styles.picker)}
+        style={styles.picker}
       >
         <Ionicons
           name={selected ? 'checkmark-circle' : 'alert-circle'}
           size={20}
-          color={selected ? '#1B7A3D' : '#C62828'}
+          color={selected ? Color.deepGreen : Color.deepRed}
         />
         <Text style={[styles.pickerText, selected ? null : styles.red]}>
           {selected ? selected.name : SELECT_TEXT}
         </Text>
-        <Ionicons name="chevron-down" size={18} color="#333333" />
-      </Pressable>
+        <Ionicons name="chevron-down" size={18} color={Color.charcoal} />
+      </FocusPressable>
       <BottomSheet visible={open} onCancel={() => setOpen(false)} title={SELECT_TEXT}>
         {categories.map((category) => {
           const isChosen = category.documentRequestId === value;
           return (
-            <Pressable
+            <FocusPressable
               key={category.documentRequestId}
               onPress={() => {
                 onChange(category.documentRequestId);
@@ -166,11 +166,12 @@ function CategoryPicker({
               accessibilityRole="radio"
               aria-checked={isChosen}
               testID={`uploadCategoryOption-${index}-${category.documentRequestId}`}
-              style={withFocus(styles.option)}
+              style={styles.option}
+              insetRing
             >
               <Text style={styles.optionText}>{category.name}</Text>
-              {isChosen ? <Ionicons name="checkmark" size={20} color="#0062CC" /> : null}
-            </Pressable>
+              {isChosen ? <Ionicons name="checkmark" size={20} color={Color.linkBlue} /> : null}
+            </FocusPressable>
           );
         })}
       </BottomSheet>
@@ -193,7 +194,7 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     padding: 8,
   },
-  fileName: { ...Font.normal16, color: '#222222', marginLeft: 8, flexShrink: 1 },
+  fileName: { ...Font.normal16, color: Color.ink, marginLeft: 8, flexShrink: 1 },
   picker: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -201,13 +202,13 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 6,
     borderRadius: 6,
-    backgroundColor: '#F6F6F6',
+    backgroundColor: Color.fieldGrey,
   },
-  pickerText: { ...Font.lite16, color: '#222222', flex: 1, marginHorizontal: 8 },
+  pickerText: { ...Font.lite16, color: Color.ink, flex: 1, marginHorizontal: 8 },
   bottomRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  size: { ...Font.liteX(13), color: '#555555', marginRight: 8 },
-  status: { ...Font.liteX(13), color: '#555555', flex: 1 },
-  red: { color: '#C62828' },
+  size: { ...Font.liteX(13), color: Color.slateGrey, marginRight: 8 },
+  status: { ...Font.liteX(13), color: Color.slateGrey, flex: 1 },
+  red: { color: Color.deepRed },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -217,5 +218,5 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Color.darkGrey,
   },
-  optionText: { ...Font.lite16, color: '#222222' },
+  optionText: { ...Font.lite16, color: Color.ink },
 });

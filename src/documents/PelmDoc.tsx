@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { FocusPressable } from '../components/FocusPressable';
-import { Text } from '../components/Text';
+import { Text } from '../atoms/Text';
 import { Color, Font } from '../theme';
 import { displayName } from './documentLink';
 import { DocumentIcon } from './DocumentIcon';

@@ -1,11 +1,12 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Color } from '../theme';
+import { Button } from '../atoms/Button';
+import { Color, Space } from '../theme';
 import type { PickedFile } from './commands';
 import { FileSourcePicker } from './FileSourcePicker';
 import { fileFromDocument, fileFromPicture, type ListedFile } from './pickedFiles';
-import { FilledButton, HelpText, LinkButton } from './ui';
+import { HelpText } from './HelpText';
 
 /**
  * The files picked on a document screen, in the order they were picked. A
@@ -37,11 +38,14 @@ export function CancelFile({
   return busy ? (
     <ActivityIndicator size="small" accessibilityLabel="Sending" />
   ) : (
-    <LinkButton
-      text="Cancel"
+    <Button
+      variant="link"
+      title="Cancel"
       accessibilityLabel={`Cancel ${file.filename}`}
       onPress={onCancel}
       testID={`cancelFile-${index}`}
+      hitSlop={8}
+      style={styles.cancel}
     />
   );
 }
@@ -87,13 +91,17 @@ export function PickedFileList({
         {header}
         {files.map(renderFile)}
       </ScrollView>
-      <FilledButton
-        text="Send"
-        colour={colour}
+      <Button
+        variant="accent"
+        title="Send"
+        color={colour}
         onPress={onSend}
         disabled={sendDisabled}
+        disabledColor={Color.lightGray}
+        textColor={sendDisabled ? Color.disabledGrey : undefined}
         busy={sending}
         testID="sendDocuments"
+        style={styles.send}
       />
     </View>
   );
@@ -103,4 +111,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.white },
   content: { padding: 16 },
   top: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  /** The Send bar: full width under the list, in the provider's colour. */
+  send: {
+    minHeight: 48,
+    paddingVertical: Space.s,
+    marginHorizontal: Space.l,
+    marginVertical: Space.m,
+  },
+  cancel: { paddingHorizontal: Space.xs, paddingVertical: Space.xxs, borderRadius: 4 },
 });

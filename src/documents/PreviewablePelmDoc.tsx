@@ -2,14 +2,14 @@ import { Suspense, useEffect, useMemo, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { FocusPressable } from '../components/FocusPressable';
-import { Text } from '../components/Text';
-import { BlockMessage } from '../messaging/BlockMessage';
-import { renderMessageDetails } from '../messaging/messageDetails';
-import { Waiting } from '../messaging/Waiting';
+import { Text } from '../atoms/Text';
+import { BlockMessage } from '../cards/BlockMessage';
+import { renderMessageDetails } from '../cards/messageDetails';
+import { Waiting } from '../cards/Waiting';
 import { createLogger } from '../logger';
 import { useAppDispatch } from '../store/hooks';
 import type { Message } from '../store/models/message';
-import { Color, Font } from '../theme';
+import { Color, Font, Space } from '../theme';
 import { cacheFile, openFile } from './opening';
 import { displayName } from './documentLink';
 import { DocumentIcon } from './DocumentIcon';
@@ -119,7 +119,7 @@ function CachedImage({
 
 const styles = StyleSheet.create({
   card: { alignItems: 'center', paddingVertical: 4 },
-  cardName: { ...Font.liteX(12), textAlign: 'center', marginTop: 8, color: '#2e2f2e' },
+  cardName: { ...Font.liteX(12), textAlign: 'center', marginTop: Space.s, color: Color.cardTitle },
   imageBox: { padding: 6, alignItems: 'stretch' },
   imagePress: { width: '100%', alignSelf: 'center', borderRadius: 4, overflow: 'hidden' },
   image: { width: '100%', aspectRatio: 1 },

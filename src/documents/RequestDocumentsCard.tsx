@@ -1,5 +1,5 @@
-import { navigate } from '../app/navigationService';
-import { BlockMessage } from '../messaging/BlockMessage';
+import { navigate } from '../store/navigationService';
+import { BlockMessage } from '../cards/BlockMessage';
 import { SET_DOCUMENT_REQUEST_MESSAGE } from '../store/actionTypes';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { Message } from '../store/models/message';

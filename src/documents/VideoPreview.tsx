@@ -1,7 +1,7 @@
 import { lazy } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Waiting } from '../messaging/Waiting';
+import { Waiting } from '../cards/Waiting';
 import type { Message } from '../store/models/message';
 import { DOWNLOADING_TEXT } from './texts';
 import type { DocumentLinkRecord } from './documentLinkRecord';

@@ -16,8 +16,8 @@ import { TempFileCache, tempFileName } from './tempFileCache';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../platform/fileViewer', () => ({ fileViewer: { open: jest.fn(async () => true) } }));
-jest.mock('../app/navigationService', () => ({ goBack: jest.fn(), navigate: jest.fn() }));
-jest.mock('../app/navigation/finishFlow', () => ({ finishFlow: jest.fn() }));
+jest.mock('../store/navigationService', () => ({ goBack: jest.fn(), navigate: jest.fn() }));
+jest.mock('../navigation/finishFlow', () => ({ finishFlow: jest.fn() }));
 jest.mock('../platform/files', () => {
   const stored = new Map<string, string>();
   return {

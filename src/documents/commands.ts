@@ -14,7 +14,7 @@ import { Platform } from 'react-native';
 import { unexpectedError } from '../api/alerts';
 import { postDocument, postDocumentBatch } from '../api/endpoints';
 import type { DocumentLinkResponse } from '../api/wire/endpoints';
-import { finishFlow } from '../app/navigation/finishFlow';
+import { finishFlow } from '../navigation/finishFlow';
 import { createLogger } from '../logger';
 import { showAlert } from '../platform/alert';
 import { files as fileCache } from '../platform/files';

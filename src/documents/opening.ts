@@ -1,7 +1,7 @@
 /** Fetching documents into the cache and opening them, in the platform's viewer or for signing. */
 import { unexpectedError, unexpectedErrorWithRetry } from '../api/alerts';
 import { getDocument } from '../api/endpoints';
-import { navigate } from '../app/navigationService';
+import { navigate } from '../store/navigationService';
 import { createLogger } from '../logger';
 import { fileViewer } from '../platform/fileViewer';
 import * as T from '../store/actionTypes';

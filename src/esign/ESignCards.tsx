@@ -3,13 +3,13 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FocusPressable } from '../components/FocusPressable';
-import { Text } from '../components/Text';
+import { Text } from '../atoms/Text';
 import { openESignPreview } from '../documents/opening';
 import { displayName } from '../documents/documentLink';
 import { DocumentIcon } from '../documents/DocumentIcon';
 import { pelmdocFrom } from '../documents/documentLinkRecord';
 import { UnavailableDocument } from '../documents/UnavailableDocument';
-import { BlockMessage } from '../messaging/BlockMessage';
+import { BlockMessage } from '../cards/BlockMessage';
 import { createLogger } from '../logger';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { Message } from '../store/models/message';

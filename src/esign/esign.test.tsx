@@ -3,7 +3,7 @@ import { Provider as StoreProvider } from 'react-redux';
 
 import { postESign } from '../api/endpoints';
 import { unexpectedError } from '../api/alerts';
-import { finishFlow } from '../app/navigation/finishFlow';
+import { finishFlow } from '../navigation/finishFlow';
 import * as T from '../store/actionTypes';
 import { fakeMessage, fakeProvider } from '../testing/builders';
 import { storeWith } from '../testing/renderWithStore';
@@ -11,12 +11,12 @@ import { pageLine, signButtonText } from './pageState';
 import { Signing } from './Signing';
 import { ALREADY_SIGNED_TEXT, SIGN_FAILED_TEXT, signDocument } from './signDocument';
 
-jest.mock('../app/navigationService', () => ({
+jest.mock('../store/navigationService', () => ({
   navigate: jest.fn(),
   goBack: jest.fn(),
   providerHeaderOptions: jest.fn(),
 }));
-jest.mock('../app/navigation/finishFlow', () => ({ finishFlow: jest.fn() }));
+jest.mock('../navigation/finishFlow', () => ({ finishFlow: jest.fn() }));
 jest.mock('../api/endpoints', () => ({ postESign: jest.fn() }));
 jest.mock('../api/alerts', () => ({ unexpectedError: jest.fn() }));
 jest.mock('@react-navigation/native', () => ({

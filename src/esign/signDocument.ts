@@ -1,8 +1,8 @@
 import { unexpectedError } from '../api/alerts';
 import { postESign } from '../api/endpoints';
 import { failureStatus } from '../api/https';
-import { requestAppStoreReview } from '../app/appStoreReview';
-import { finishFlow } from '../app/navigation/finishFlow';
+import { requestAppStoreReview } from '../store/commands/appStoreReview';
+import { finishFlow } from '../navigation/finishFlow';
 import { pelmdocFrom } from '../documents/documentLinkRecord';
 import { createLogger } from '../logger';
 import * as T from '../store/actionTypes';

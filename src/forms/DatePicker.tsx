@@ -13,11 +13,10 @@ import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { FocusPressable } from '../components/FocusPressable';
-import { Text } from '../components/Text';
-import { Font } from '../theme';
+import { Text } from '../atoms/Text';
+import { Font, readableOnWhite } from '../theme';
 import type { DatePickerProps } from './DatePicker.types';
-import { formatDay, parseDay } from './model';
-import { readableOnWhite } from './ui';
+import { formatDay, parseDay } from '../store/models/form';
 
 export type { DatePickerProps } from './DatePicker.types';
 

@@ -18,7 +18,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { useAppWidth } from '../app/PhoneFrame';
+import { useAppWidth } from '../components/PhoneFrame';
 import { useReducedMotion } from '../components/useReducedMotion';
 import { device } from '../platform/device';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
@@ -33,7 +33,7 @@ import {
   filterEligibleQuestions,
   QuestionTypes,
   type Question,
-} from './model';
+} from '../store/models/form';
 import { QuestionView } from './questions/QuestionView';
 
 /** The route's parameters (`provider` is read by the header). */
@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: Color.white,
     borderRadius: 10,
-    shadowColor: '#000',
+    shadowColor: Color.shadow,
     shadowOffset: { width: 0, height: 3 },
     shadowOpacity: 0.3,
     shadowRadius: 4,

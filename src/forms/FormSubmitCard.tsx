@@ -2,8 +2,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { finishFlow } from '../app/navigation/finishFlow';
-import { Button } from '../components/Button';
+import { finishFlow } from '../navigation/finishFlow';
+import { Button } from '../atoms/Button';
 import type { Message } from '../store/models/message';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { getAnsweredCountAndPercentage, secondaryColor } from '../store/selectors';
@@ -33,7 +33,7 @@ export function FormSubmitCard({ message }: { message: Message }) {
         disabled={disabled}
         onPress={done}
         color={accent}
-        textColor={disabled ? '#595959' : textContrast(accent)}
+        textColor={disabled ? Color.disabledGrey : textContrast(accent)}
         disabledColor={Color.lightGray}
         style={styles.button}
         textStyle={styles.text}

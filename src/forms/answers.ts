@@ -7,8 +7,8 @@ import {
   isNotOwnNumber,
   isValidNumber,
   noLetters,
-} from '../api/phone-input/phoneNumbers';
-import { isNameValid, parseDay, QuestionTypes } from './model';
+} from '../store/models/phoneNumbers';
+import { isNameValid, parseDay, QuestionTypes } from '../store/models/form';
 
 // ---- bank accounts ----
 

@@ -1,6 +1,6 @@
 import { Keyboard } from 'react-native';
 
-import { setTopLevelNavigator } from '../app/navigationService';
+import { setTopLevelNavigator } from '../store/navigationService';
 import { fakeMessage, fakeProvider } from '../testing/builders';
 import { storeWith } from '../testing/renderWithStore';
 import { fakeServer, TEST_HOST } from '../testing/fakeServer';
@@ -24,7 +24,7 @@ import {
   SUBMIT_FAILURE_TEXT,
   updateFormValue,
 } from './commands';
-import { WellKnownQuestionIds, type FormRecord, type Question } from './model';
+import { WellKnownQuestionIds, type FormRecord, type Question } from '../store/models/form';
 
 jest.mock('../platform/secureStorage');
 jest.mock('../platform/alert');

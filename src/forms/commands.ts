@@ -14,7 +14,7 @@ import {
 import type { AddressSuggestion } from '../api/wire/endpoints';
 import { decodeBankAccountValue } from './answers';
 import type { BankAccountValidationResponsePayload } from '../api/wire/payloads';
-import { navigate } from '../app/navigationService';
+import { navigate } from '../store/navigationService';
 import { createLogger } from '../logger';
 import * as T from '../store/actionTypes';
 import type { ActionOf } from '../store/actions';
@@ -32,7 +32,7 @@ import {
   type AnswerEntry,
   type FormRecord,
   type Question,
-} from './model';
+} from '../store/models/form';
 
 const log = createLogger('forms');
 

@@ -9,7 +9,7 @@ import { fakeSession } from '../testing/fakeSession';
 import { storeWith } from '../testing/renderWithStore';
 import { AddressAutoCompletion, ENTER_YOURSELF, sandboxHint, SEARCH_DELAY_MS } from './Address';
 import { handleBankAccountValidationResponse } from './commands';
-import { carouselItems, type Question } from './model';
+import { carouselItems, type Question } from '../store/models/form';
 import { QuestionView } from './questions/QuestionView';
 
 jest.mock('../platform/secureStorage');

@@ -4,14 +4,14 @@ import { Provider as StoreProvider } from 'react-redux';
 import { MessageBubble } from '../messaging/MessageBubble';
 import { fakeMessage, fakeProvider } from '../testing/builders';
 import { storeWith } from '../testing/renderWithStore';
-import { UNAVAILABLE_TEXT } from '../messaging/UnavailableMessage';
+import { UNAVAILABLE_TEXT } from '../cards/UnavailableMessage';
 import { setHttpTransport } from '../api/https';
 import { fakeServer, TEST_HOST } from '../testing/fakeServer';
 import * as T from '../store/actionTypes';
 import type { Message } from '../store/models/message';
 import { errorFor } from './QuestionCard';
 import { QuestionView } from './questions/QuestionView';
-import { carouselItems, WellKnownQuestionIds, type FormRecord, type Question } from './model';
+import { carouselItems, WellKnownQuestionIds, type FormRecord, type Question } from '../store/models/form';
 
 jest.mock('../platform/secureStorage');
 jest.mock('../platform/alert');

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../components/Text';
-import { Button } from '../components/Button';
+import { Text } from '../atoms/Text';
+import { Button } from '../atoms/Button';
 
 import { createLogger } from '../logger';
 import { showEllipsis, scrollToLatest } from '../store/commands/messages';
@@ -18,7 +18,7 @@ import {
   parseCallToAction,
   tapGate,
 } from './callToAction';
-import { renderMessageDetails } from './messageDetails';
+import { renderMessageDetails } from '../cards/messageDetails';
 
 const log = createLogger('callToAction');
 const ALWAYS_SHOWN = 3;

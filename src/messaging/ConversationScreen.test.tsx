@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, FlatList, TextInput } from 'react-native';
 
 import { MAX_CHAT_TEXT_LENGTH } from '../api/wire/limits';
-import { navigate } from '../app/navigationService';
+import { navigate } from '../store/navigationService';
 import {
   NEW_MESSAGE,
   ON_POD,
@@ -17,7 +17,7 @@ import { ConversationScreen, DEMO_NOTICE } from './ConversationScreen';
 import { fakeMessage, fakeProvider, PHONE } from '../testing/builders';
 import { renderWithStore, storeWith } from '../testing/renderWithStore';
 
-jest.mock('../app/navigationService', () => ({
+jest.mock('../store/navigationService', () => ({
   navigate: jest.fn(),
   openDrawer: jest.fn(),
   closeDrawer: jest.fn(),

@@ -10,9 +10,9 @@ import {
 } from 'react-native';
 
 import { DEMO_TOKEN } from '../api/jwt';
-import { Text } from '../components/Text';
-import { ProviderStatusBar } from '../app/navigation/ProviderStatusBar';
-import { navigate } from '../app/navigationService';
+import { Text } from '../atoms/Text';
+import { ProviderStatusBar } from '../components/ProviderStatusBar';
+import { navigate } from '../store/navigationService';
 import { KeyboardAwareScreen } from '../components/KeyboardAwareScreen';
 import { LiveAnnouncement } from '../components/LiveAnnouncement';
 import { createLogger } from '../logger';

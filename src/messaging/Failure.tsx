@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import { FocusPressable } from '../components/FocusPressable';
-import { Text } from '../components/Text';
+import { Text } from '../atoms/Text';
 import { Color, Font } from '../theme';
 import { displayName } from '../documents/documentLink';
 

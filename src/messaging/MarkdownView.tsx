@@ -9,7 +9,7 @@ import Markdown, {
   type RenderRules,
 } from 'react-native-markdown-display';
 
-import { Text } from '../components/Text';
+import { Text } from '../atoms/Text';
 import { TextLink } from '../components/TextLink';
 import { Font, linkColour, textContrast } from '../theme';
 import { openableAddress } from '../platform/openUrlRule';

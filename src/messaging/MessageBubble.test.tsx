@@ -7,7 +7,7 @@ import { fakeMessage } from '../testing/builders';
 import { renderWithStore } from '../testing/renderWithStore';
 import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
 import * as TextMessageModule from './TextMessage';
-import { UNAVAILABLE_TEXT } from './UnavailableMessage';
+import { UNAVAILABLE_TEXT } from '../cards/UnavailableMessage';
 
 jest.mock('../platform/openUrl');
 

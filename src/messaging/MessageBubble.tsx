@@ -3,13 +3,13 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { Color } from '../theme';
 import { type Message, MessageTypes } from '../store/models/message';
-import type { ConversationItem } from './dates';
+import type { ConversationItem } from '../cards/dates';
 import { contentRuleFor } from './messageContent';
-import { renderMessageReceipt } from './messageDetails';
+import { renderMessageReceipt } from '../cards/messageDetails';
 import { messageReading } from './messageReading';
-import { isProviderSide, messageWidth } from './messageRules';
+import { isProviderSide, messageWidth } from '../cards/messageRules';
 import { Notification } from './Notification';
-import { UnavailableMessage } from './UnavailableMessage';
+import { UnavailableMessage } from '../cards/UnavailableMessage';
 
 const PROVIDER_BUBBLE = Color.providerBubble;
 

@@ -6,7 +6,7 @@ import {
   sortKey,
   TYPING_INDICATOR_TYPE,
   type TypingIndicator,
-} from './dates';
+} from '../cards/dates';
 
 export type ConversationRow =
   | { kind: 'message'; key: string; message: ConversationItem }

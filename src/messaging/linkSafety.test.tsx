@@ -14,7 +14,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { URL as WhatwgUrl } from 'node:url';
 
-import { PelmHyperLink } from '../app/PelmHyperLink';
+import { PelmHyperLink } from '../components/PelmHyperLink';
 import { openUrl } from '../platform/openUrl';
 import { openableAddress } from '../platform/openUrlRule';
 import { fixLinks } from './chatLinks';

@@ -25,19 +25,10 @@ import { type Message, MessagePrefixes, MessageTypes } from '../store/models/mes
 import { ActionableItemsCTA } from './ActionableItemsCTA';
 import { EllipsisMessage } from './EllipsisMessage';
 import { Failure } from './Failure';
-import { textStartsWith } from './messageRules';
+import { textStartsWith } from '../cards/messageRules';
 import { TextMessage } from './TextMessage';
-import { Waiting } from './Waiting';
-
-export interface CardProps {
-  message: Message;
-  /** The current provider's primary colour, for buttons and accents. */
-  primaryColor: string;
-  /** The bubble's background. */
-  backgroundColor: string;
-  /** Provider-side text is drawn as Markdown, the user's as typed. */
-  useMarkdown: boolean;
-}
+import type { CardProps } from '../cards/cardProps';
+import { Waiting } from '../cards/Waiting';
 
 export interface ContentRule {
   name: string;

@@ -1,8 +1,8 @@
 import { webUploadUrl } from '../settings';
-import { formatTimestamp } from './dates';
-import { markdownToText } from './markdownToText';
 import { type Message, MessageTypes } from '../store/models/message';
-import { isProviderSide, partiallyCompleteText, receiptText } from './messageRules';
+import { formatTimestamp } from '../cards/dates';
+import { markdownToText } from './markdownToText';
+import { isProviderSide, partiallyCompleteText, receiptText } from '../cards/messageRules';
 
 type ReadMessage = Pick<
   Message,

@@ -15,7 +15,7 @@
 import * as fc from 'fast-check';
 import { Component, type ReactNode } from 'react';
 
-import { defaultSessionCommands } from '../api/connection';
+import { defaultSessionCommands } from '../app/connection';
 import { PelmWebSocket } from '../api/pelmWebSocket';
 import { decryptText, encryptText, messageKeyText } from '../api/wire/cipher';
 import { serializeEnvelope } from '../api/wire/envelope';
@@ -32,7 +32,7 @@ import { PHONE } from '../testing/builders';
 import { renderWithStore } from '../testing/renderWithStore';
 import { MessageBubble } from './MessageBubble';
 import { contentRuleFor, contentTable, type ContentRule } from './messageContent';
-import { UNAVAILABLE_TEXT } from './UnavailableMessage';
+import { UNAVAILABLE_TEXT } from '../cards/UnavailableMessage';
 
 jest.mock('../platform/secureStorage');
 jest.mock('../platform/alert');

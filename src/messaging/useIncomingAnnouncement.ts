@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import type { Message } from '../store/models/message';
 import { messageReading } from './messageReading';
-import { isProviderSide } from './messageRules';
+import { isProviderSide } from '../cards/messageRules';
 
 /**
  * The phrase a screen reader announces for the newest message a provider

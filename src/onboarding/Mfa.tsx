@@ -2,12 +2,12 @@ import { useHeaderHeight } from '@react-navigation/elements';
 import { useCallback, useEffect, useState } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Text } from '../components/Text';
+import { Text } from '../atoms/Text';
 import { unexpectedErrorWithRetry } from '../api/alerts';
 import { Color, Font } from '../theme';
-import { Button } from '../components/Button';
+import { Button } from '../atoms/Button';
 import { FieldRow } from '../components/FieldRow';
-import { useFocusRing } from '../components/focusRing';
+import { useFocusRing } from '../atoms/focusRing';
 import { KeyboardAwareScreen } from '../components/KeyboardAwareScreen';
 import { TextField } from '../components/TextField';
 import { WorkingSpinner } from '../components/WorkingSpinner';

@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 
-import { renderScreens } from '../app/navigation/screenTable';
+import { renderScreens } from '../navigation/screenTable';
 import { onHistoryStep } from '../platform/historyStep';
 import { launchScreen } from '../platform/launchScreen';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
@@ -9,7 +9,7 @@ import {
   type AuthenticationScreen,
   navigate,
   switchToAuthenticationScreen,
-} from '../app/navigationService';
+} from '../store/navigationService';
 import { chooseAuthenticationScreen } from './authentication';
 import { pelmDefault } from './headers';
 import { onboardingScreens, type OnboardingParamList } from './onboardingScreens';

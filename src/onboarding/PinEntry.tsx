@@ -2,7 +2,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { useEffect, useRef, useState } from 'react';
 import { Platform, type TextInput } from 'react-native';
 
-import { Button } from '../components/Button';
+import { Button } from '../atoms/Button';
 import { showAlert } from '../platform/alert';
 import { orientation } from '../platform/orientation';
 import { useAppDispatch, useAppSelector } from '../store/hooks';

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { renderScreens, type ParamListOf } from '../app/navigation/screenTable';
+import { renderScreens, type ParamListOf } from '../navigation/screenTable';
 import { pelmDefault } from './headers';
 import { registrationScreens } from './registrationScreens';
 

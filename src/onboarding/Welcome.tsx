@@ -3,9 +3,9 @@ import { useCallback, useEffect } from 'react';
 import { Image, ImageBackground, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Text } from '../components/Text';
-import { navigate } from '../app/navigationService';
-import { Button } from '../components/Button';
+import { Text } from '../atoms/Text';
+import { navigate } from '../store/navigationService';
+import { Button } from '../atoms/Button';
 import { Color, Font } from '../theme';
 import { orientation } from '../platform/orientation';
 import { systemStatusBar } from '../platform/statusBar';

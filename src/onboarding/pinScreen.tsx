@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Text } from '../components/Text';
+import { Text } from '../atoms/Text';
 import { Color, Font, TextScale, textContrast } from '../theme';
 import { AppLogo } from '../components/AppLogo';
 import { KeyboardAwareScreen } from '../components/KeyboardAwareScreen';

@@ -1,9 +1,9 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { noParams, type ScreenTable } from '../app/navigation/screenTable';
+import { noParams, type ScreenTable } from '../navigation/screenTable';
 import { plainHeader } from './headers';
-import { lazyScreen } from '../app/navigation/lazyScreen';
-import { numberPlan } from '../api/phone-input/numberPlan';
+import { lazyScreen } from '../navigation/lazyScreen';
+import { numberPlan } from '../store/models/numberPlan';
 import { Welcome } from './Welcome';
 
 /** The sign-up form and the number plan it checks phone numbers with, fetched when it first shows. */

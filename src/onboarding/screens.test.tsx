@@ -4,7 +4,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { setTopLevelNavigator } from '../app/navigationService';
+import { setTopLevelNavigator } from '../store/navigationService';
 import { showAlert, type AlertButton } from '../platform/alert';
 import { plainStorage } from '../platform/plainStorage';
 import * as T from '../store/actionTypes';

@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { Text } from '../components/Text';
-import { goBack } from '../app/navigationService';
-import { Button } from '../components/Button';
+import { Text } from '../atoms/Text';
+import { goBack } from '../store/navigationService';
+import { Button } from '../atoms/Button';
 import { showAlert } from '../platform/alert';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { currentInstitution } from '../store/selectors';
@@ -56,7 +56,7 @@ export function AccountDeletionRequest() {
         variant="link"
         title={`Request the deletion of the information that ${name} holds about me and my Pelm account`}
         onPress={confirm}
-        color={Color.textLink}
+        color={Color.linkBlue}
         testID="requestDeletionLink"
         style={styles.linkRow}
         textStyle={styles.link}

@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { Text } from '../components/Text';
-import { navigate } from '../app/navigationService';
-import { Button } from '../components/Button';
+import { Text } from '../atoms/Text';
+import { navigate } from '../store/navigationService';
+import { Button } from '../atoms/Button';
 import { ON_SHOW_HELP } from '../store/actionTypes';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { currentInstitution } from '../store/selectors';

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../components/Text';
+import { Text } from '../atoms/Text';
 import { Color, Font } from '../theme';
 import type { Message } from '../store/models/message';
 import { lastMessagePreview } from './lastMessagePreview';

@@ -3,10 +3,10 @@ import { memo, useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { FocusPressable } from '../components/FocusPressable';
-import { Text } from '../components/Text';
+import { Text } from '../atoms/Text';
 import { useReducedMotion } from '../components/useReducedMotion';
 import { Color, colorForVeryLightBackground, Font, TextScale } from '../theme';
-import { homeScreenFormat } from '../messaging/dates';
+import { homeScreenFormat } from '../cards/dates';
 import { TOGGLE_PROVIDER_TO_REMOVE } from '../store/actionTypes';
 import { openProviderFromDrawer } from '../store/commands/messages';
 import { useAppDispatch, useAppSelector } from '../store/hooks';

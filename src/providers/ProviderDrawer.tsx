@@ -1,9 +1,9 @@
 import { useContext, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { EmbeddedContext } from '../app/navigation/embedded';
+import { EmbeddedContext } from '../navigation/embedded';
 import { FocusPressable } from '../components/FocusPressable';
-import { Text } from '../components/Text';
+import { Text } from '../atoms/Text';
 import { TextLink } from '../components/TextLink';
 import { Color, Font, TextScale } from '../theme';
 import { createLogger } from '../logger';

@@ -2,8 +2,8 @@
 // consent, launch an app action and ask for account deletion.
 import { permissionProvider } from '../api/endpoints';
 import { unexpectedError } from '../api/alerts';
-import { finishFlow } from '../app/navigation/finishFlow';
-import { goBack, navigate } from '../app/navigationService';
+import { finishFlow } from '../navigation/finishFlow';
+import { goBack, navigate } from '../store/navigationService';
 import { createLogger } from '../logger';
 import { setCurrentProvider, showEllipsis } from '../store/commands/messages';
 import { isWorking } from '../store/commands/profile';

@@ -1,4 +1,4 @@
-import { UNAVAILABLE_TEXT } from '../messaging/UnavailableMessage';
+import { UNAVAILABLE_TEXT } from '../cards/UnavailableMessage';
 import { lastMessagePreview } from './lastMessagePreview';
 import { fakeMessage } from '../testing/builders';
 

@@ -4,8 +4,8 @@ import { Alert } from 'react-native';
 
 import { permissionProvider } from '../api/endpoints';
 import type { WireProvider } from '../api/wire/payloads';
-import { finishFlow } from '../app/navigation/finishFlow';
-import { goBack, navigate } from '../app/navigationService';
+import { finishFlow } from '../navigation/finishFlow';
+import { goBack, navigate } from '../store/navigationService';
 import { PROVIDER_APP_ACTIONS, RECEIVED_PROVIDERS } from '../store/actionTypes';
 import { pelmSupportId } from '../store/models/provider';
 import { registerSession } from '../store/session';
@@ -19,14 +19,14 @@ import { AddInstitutionMenu, HomeProviderDirectory } from './AddInstitutionMenu'
 import { CONSENT_FAILED } from './commands';
 import { ConsentScreen } from './ConsentScreen';
 
-jest.mock('../app/navigationService', () => ({
+jest.mock('../store/navigationService', () => ({
   navigate: jest.fn(),
   goBack: jest.fn(),
   openDrawer: jest.fn(),
   closeDrawer: jest.fn(),
 }));
 jest.mock('../api/endpoints', () => ({ permissionProvider: jest.fn() }));
-jest.mock('../app/navigation/finishFlow', () => ({ finishFlow: jest.fn() }));
+jest.mock('../navigation/finishFlow', () => ({ finishFlow: jest.fn() }));
 
 const north = fakeProvider({
   id: 'north',

@@ -1,4 +1,4 @@
-import type { AnswerEntry, Question } from '../forms/model';
+import type { AnswerEntry, Question } from './models/form';
 import type * as T from './actionTypes';
 import type { Message, MessagesMap } from './models/message';
 import type { Provider } from './models/provider';

@@ -3,12 +3,12 @@ import { FlatList, Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FocusPressable } from '../../components/FocusPressable';
-import { Button } from '../../components/Button';
-import { Text } from '../../components/Text';
+import { Button } from '../../atoms/Button';
+import { Text } from '../../atoms/Text';
 import { useEscapeKey } from '../../components/useEscapeKey';
 import { useReducedMotion } from '../../components/useReducedMotion';
 import { Color, Font, TextScale } from '../../theme';
-import { countryList, type Country } from './countries';
+import { countryList, type Country } from '../../store/models/countries';
 
 interface Props {
   visible: boolean;

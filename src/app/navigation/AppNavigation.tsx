@@ -9,10 +9,10 @@ import {
 
 import { focusShownScreen } from '../../platform/screenFocus';
 import { useAppSelector } from '../../store/hooks';
-import { setTopLevelNavigator } from '../navigationService';
+import { setTopLevelNavigator } from '../../store/navigationService';
 import { Color } from '../../theme';
-import { EmbeddedContext } from './embedded';
-import { dropFinishedScreens } from './finishFlow';
+import { EmbeddedContext } from '../../navigation/embedded';
+import { dropFinishedScreens } from '../../navigation/finishFlow';
 import { linking } from './linking';
 import { RootNav } from './RootNav';
 

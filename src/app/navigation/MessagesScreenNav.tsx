@@ -7,7 +7,7 @@ import { Color } from '../../theme';
 import type { RootState } from '../../store/store';
 import { currentInstitution } from '../../store/selectors';
 import { ConsentScreen, homeTabScreens } from './homeScreens';
-import { renderScreens, type ParamListOf } from './screenTable';
+import { renderScreens, type ParamListOf } from '../../navigation/screenTable';
 
 // A tab that is not shown keeps its state (a typed draft, the scroll of a
 // list) but is detached: on the web it is `display: none`, so none of its

@@ -14,9 +14,9 @@ import { useFocusScope } from '../../platform/focusScope';
 
 import { ProviderDrawer } from '../../providers/ProviderDrawer';
 import { useAppSelector } from '../../store/hooks';
-import { useAppWidth } from '../PhoneFrame';
+import { useAppWidth } from '../../components/PhoneFrame';
 import { messagingDrawerScreens } from './drawerScreens';
-import { renderScreens, type ParamListOf } from './screenTable';
+import { renderScreens, type ParamListOf } from '../../navigation/screenTable';
 
 // The drawer's content follows the store on its own: a change of the navigation
 // state (the drawer closing, a screen pushed) does not draw the cards again.

@@ -5,9 +5,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { useCovered } from '../../platform/focusScope';
 
-import { homeScreenNavigationOptions } from '../../providers/HomeScreen';
+import { homeScreenNavigationOptions } from './HomeScreen';
 import { useAppSelector } from '../../store/hooks';
-import { renderScreens, type ParamListOf } from './screenTable';
+import { renderScreens, type ParamListOf } from '../../navigation/screenTable';
 import { messagingStackScreens } from './stackScreens';
 
 const Stack = createNativeStackNavigator<ParamListOf<typeof messagingStackScreens>>();

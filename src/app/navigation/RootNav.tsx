@@ -8,7 +8,7 @@ import { onHistoryStep, stepForward } from '../../platform/historyStep';
 import { launchScreen } from '../../platform/launchScreen';
 import { useAppSelector } from '../../store/hooks';
 import { linking } from './linking';
-import { renderScreens, type ParamListOf } from './screenTable';
+import { renderScreens, type ParamListOf } from '../../navigation/screenTable';
 import { signedInScreens } from './signedInScreens';
 
 const SignedIn = createNativeStackNavigator<ParamListOf<typeof signedInScreens>>();

@@ -1,8 +1,8 @@
 import type { DrawerNavigationOptions } from '@react-navigation/drawer';
 
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen } from '../../navigation/lazyScreen';
 import { loadSignedInArea } from './loadSignedInArea';
-import { noParams, type ScreenTable } from './screenTable';
+import { noParams, type ScreenTable } from '../../navigation/screenTable';
 import { messagingStackScreens } from './stackScreens';
 
 /** The provider drawer's one route: the stack of the current provider's screens. */

@@ -5,11 +5,11 @@ import type { ComponentProps } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
 import { TextScale } from '../../theme';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen } from '../../navigation/lazyScreen';
 import { loadSignedInArea } from './loadSignedInArea';
 import { SignedInIonicons as Ionicons } from './signedInIcons';
-import type { RouteProvider } from './routeProvider';
-import { noParams, routeParams, type ScreenTable } from './screenTable';
+import type { RouteProvider } from '../../navigation/routeProvider';
+import { noParams, routeParams, type ScreenTable } from '../../navigation/screenTable';
 
 type IconName = ComponentProps<typeof IoniconsSet>['name'];
 

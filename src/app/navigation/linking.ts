@@ -3,7 +3,7 @@ import { getPathFromState, type LinkingOptions } from '@react-navigation/native'
 import { onboardingScreens } from '../../onboarding/onboardingScreens';
 import { incomingLinks } from '../../platform/linking';
 import type { RootParamList } from './routes';
-import { linkingScreensOf } from './screenTable';
+import { linkingScreensOf } from '../../navigation/screenTable';
 import { signedInScreens } from './signedInScreens';
 
 // Readable addresses for the browser, from the `path` of every route in the

@@ -2,11 +2,11 @@
 import type { OnboardingParamList } from '../../onboarding/onboardingScreens';
 import type { messagingDrawerScreens } from './drawerScreens';
 import type { homeTabScreens } from './homeScreens';
-import type { ParamListOf } from './screenTable';
+import type { ParamListOf } from '../../navigation/screenTable';
 import type { signedInScreens } from './signedInScreens';
 import type { messagingStackScreens } from './stackScreens';
 
-export type { RouteProvider, WithProvider } from './routeProvider';
+export type { RouteProvider, WithProvider } from '../../navigation/routeProvider';
 export type {
   OnboardingParamList,
   RegistrationParamList,

@@ -13,7 +13,7 @@ import {
   type LinkingScreensOf,
   type ParamListOf,
   type ScreenTable,
-} from './screenTable';
+} from '../../navigation/screenTable';
 
 function Screen() {
   return null;

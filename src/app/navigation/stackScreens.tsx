@@ -1,15 +1,15 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import type { HomeParams } from '../../providers/HomeScreen';
+import type { HomeParams } from './HomeScreen';
 import type { CustomWebWidgetParams, OpenBankingParams } from '../../checks/screenParams';
 import { AddInstitutionMenuNavigationOptions } from '../../providers/navigationOptions';
-import { ESignPdfNavigationOptions } from '../../esign/eSignPdfOptions';
-import { providerHeaderOptions } from '../navigationService';
+import { ESignPdfNavigationOptions } from './eSignPdfOptions';
+import { providerHeaderOptions } from '../../store/navigationService';
 import { homeTabScreens } from './homeScreens';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen } from '../../navigation/lazyScreen';
 import { loadSignedInArea } from './loadSignedInArea';
-import type { RouteProvider, WithProvider } from './routeProvider';
-import { noParams, routeParams, type ScreenTable } from './screenTable';
+import type { RouteProvider, WithProvider } from '../../navigation/routeProvider';
+import { noParams, routeParams, type ScreenTable } from '../../navigation/screenTable';
 
 export interface ParamsRoute {
   params?: object;

@@ -1,6 +1,6 @@
 /** The view for a question, by its type; types not listed are single-line text. */
-import type { Question } from '../model';
-import { QuestionTypes } from '../model';
+import type { Question } from '../../store/models/form';
+import { QuestionTypes } from '../../store/models/form';
 import { MultiChoiceQuestion, SingleChoiceQuestion } from './ChoiceQuestions';
 import { DateQuestion, DateRangeQuestion } from './DateQuestions';
 import {

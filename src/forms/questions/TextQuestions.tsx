@@ -9,14 +9,15 @@ import {
   isNotOwnNumber,
   isValidNumber,
   noLetters,
-} from '../../api/phone-input/phoneNumbers';
-import { Text } from '../../components/Text';
+} from '../../store/models/phoneNumbers';
+import { Text } from '../../atoms/Text';
 import { device } from '../../platform/device';
 import { useAppSelector } from '../../store/hooks';
-import { isEmailValid, isNameQuestion, isNameValid, isValidRange, type Question } from '../model';
+import { isEmailValid, isNameQuestion, isNameValid, isValidRange, type Question } from '../../store/models/form';
 import { QuestionCard, type QuestionInputProps, type Validation } from '../QuestionCard';
 import { rangeError, underlined } from './inputStyle';
 import { AnswerInput } from './AnswerInput';
+import { Color } from '../../theme';
 
 export const NAME_ERROR = 'You must provide first and last name';
 export const PHONE_FORMAT_ERROR = 'Please provide in format +44##########';
@@ -128,7 +129,7 @@ function PhoneInput({ value, onChange, color, id, field }: QuestionInputProps) {
       inputMode="tel"
       autoComplete="tel"
       placeholder="eg +44##########"
-      placeholderTextColor="#767676"
+      placeholderTextColor={Color.inputGrey}
       style={underlined(color)}
     />
   );

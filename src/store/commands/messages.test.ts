@@ -1,4 +1,4 @@
-import { setTopLevelNavigator } from '../../app/navigationService';
+import { setTopLevelNavigator } from '../navigationService';
 import * as T from '../actionTypes';
 import { pelmSupportId, type Provider } from '../models/provider';
 import { createAppStore } from '../store';

@@ -1,4 +1,4 @@
-import { closeDrawer, navigate, openDrawer } from '../../app/navigationService';
+import { closeDrawer, navigate, openDrawer } from '../navigationService';
 import { createLogger } from '../../logger';
 import * as T from '../actionTypes';
 import type { ActionOf } from '../actions';

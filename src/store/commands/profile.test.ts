@@ -1,4 +1,4 @@
-import { setTopLevelNavigator } from '../../app/navigationService';
+import { setTopLevelNavigator } from '../navigationService';
 import { plainStorage } from '../../platform/plainStorage';
 import { secureStorage } from '../../platform/secureStorage';
 import * as T from '../actionTypes';

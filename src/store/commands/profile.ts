@@ -1,4 +1,4 @@
-import { closeDrawer, currentRoute, navigate } from '../../app/navigationService';
+import { closeDrawer, currentRoute, navigate } from '../navigationService';
 import { createLogger } from '../../logger';
 import { plainStorage } from '../../platform/plainStorage';
 import { secureStorage } from '../../platform/secureStorage';

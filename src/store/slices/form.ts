@@ -6,7 +6,7 @@ import {
   type AnswersMap,
   type FormRecord,
   type Question,
-} from '../../forms/model';
+} from '../models/form';
 import * as T from '../actionTypes';
 import type { Action } from '../actions';
 import { persistJson } from '../persist';

@@ -26,7 +26,7 @@ import {
   WORKING_TEXT,
 } from '../actionTypes';
 import type { Action } from '../actions';
-import { WellKnownQuestionIds } from '../../forms/model';
+import { WellKnownQuestionIds } from '../models/form';
 import { pelmSupportId } from '../models/provider';
 import { persistJson, persistText } from '../persist';
 import { StorageKeys } from '../storageKeys';
