@@ -42,6 +42,18 @@ module.exports = defineConfig([
       // The bundler (metro.config.js) and Jest map `@brand/` to the selected brand's folder;
       // the example host's bundler maps `@pelm/react-native` to the library.
       'import/no-unresolved': ['error', { ignore: ['^@brand/', '^@pelm/react-native$'] }],
+      // Node's own modules, then packages, then the project's own files, each
+      // group sorted, so a reader finds an import where they expect it.
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@brand/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
     },
   },
   {
@@ -98,7 +110,8 @@ module.exports = defineConfig([
           message: 'Name the colour in src/theme/colors.ts and use Color.<name>.',
         },
         {
-          selector: 'TemplateElement[value.raw=/#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b/]',
+          selector:
+            'TemplateElement[value.raw=/#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b/]',
           message: 'Name the colour in src/theme/colors.ts and use Color.<name>.',
         },
       ],

@@ -2,8 +2,8 @@
 // test file that needs a signed-in user.
 import { expect, test, type Page } from '@playwright/test';
 
-import { newMobileNumber } from '../src/testing/apiSignUp';
 import type { SandboxClient } from './fixtures';
+import { newMobileNumber } from '../src/testing/apiSignUp';
 
 // The HTTP sign-up and the number maker are shared with the sandbox's own tests.
 export { apiSignUp, newMobileNumber } from '../src/testing/apiSignUp';

@@ -6,8 +6,8 @@ import path from 'node:path';
 
 import type { FrameLocator, Page } from '@playwright/test';
 
-import { expect, test, type Sandbox } from './fixtures';
 import { expectAccessible } from './axe';
+import { expect, test, type Sandbox } from './fixtures';
 import { enterSmsCode, settled, signUp } from './helpers';
 
 // A fake camera for the identity check's kit.

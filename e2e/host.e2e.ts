@@ -8,10 +8,10 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { freePort } from '../server/test/sandboxProcess';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { newMobileNumber, shot } from './helpers';
+import { freePort } from '../server/test/sandboxProcess';
 
 const HOST_KEY = 'tern-travel-host-key-for-the-browser-tests';
 const root = path.resolve(__dirname, '..');

@@ -3,10 +3,10 @@
 // nothing is shown or stored twice, and everything is receipted.
 import type { Page } from '@playwright/test';
 
-import { RECONNECT_DELAY_MS } from '../src/api/pelmWebSocket';
-import { type ListedAndStored, listedMessagesInPage } from '../src/testing/listedMessages';
 import { expect, test, type Sandbox } from './fixtures';
 import { fontsLoaded, signUp, type User } from './helpers';
+import { RECONNECT_DELAY_MS } from '../src/api/pelmWebSocket';
+import { type ListedAndStored, listedMessagesInPage } from '../src/testing/listedMessages';
 
 // Each user message gets a bot reply; at the default pause they would come
 // one every 900 ms, long after the test's own messages.

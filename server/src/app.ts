@@ -4,13 +4,13 @@
 // `app.hub`, `app.exchange`, `app.bots`, `app.accounts`); the routes come last.
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 
-import { accountsPlugin } from './plugins/accounts';
 import { botsPlugin } from './bots/bots';
 import { API_PREFIX, DEFAULT_BODY_LIMIT, type Limits, type Timings } from './config';
+import { accountsPlugin } from './plugins/accounts';
 import { exchangePlugin } from './plugins/exchange';
 import { httpPlugin } from './plugins/http';
-import { limitsPlugin } from './plugins/limits';
 import { hubPlugin } from './plugins/hub';
+import { limitsPlugin } from './plugins/limits';
 import { repositoryPlugin } from './plugins/repository';
 import { securityPlugin } from './plugins/security';
 import { settingsPlugin } from './plugins/settings';
@@ -18,14 +18,14 @@ import { tokensPlugin } from './plugins/tokens';
 import { accountRoutes } from './routes/accounts';
 import { checkPageRoutes } from './routes/checkPages';
 import { checkRoutes } from './routes/checks';
-import { formRoutes } from './routes/forms';
 import { documentRoutes, webUploadRoutes } from './routes/documents';
 import { eSignRoutes } from './routes/esign';
+import { formRoutes } from './routes/forms';
+import { hostRoutes } from './routes/host';
 import { providerRoutes } from './routes/providers';
 import { socketRoutes } from './routes/socket';
 import { webRoutes } from './routes/web';
 import { hookRoutes } from './sandbox/hooks';
-import { hostRoutes } from './routes/host';
 
 export interface AppOptions {
   dataDir: string;

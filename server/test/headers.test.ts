@@ -5,10 +5,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { makeSandbox, type TestSandbox } from './helper';
 import { buildApp } from '../src/app';
 import { INLINE_SCRIPT_HASHES } from '../src/plugins/security';
 import { startLogoServer } from '../src/routes/web';
-import { makeSandbox, type TestSandbox } from './helper';
 
 const LAUNCH_HASH = "'sha256-x+Fh1GUDEd/oy7f+qLzjK8bEoDB/AoHeOZhxOYpoEeg='";
 

@@ -24,11 +24,11 @@
  * (received chat messages into the store, and their receipts).
  */
 import { createLogger } from '../logger';
+import { DEMO_TOKEN, jwtExpiresAt } from './jwt';
 import type { AlertButton } from '../platform/alert.types';
 import type { Cryptor } from '../platform/cryptor.types';
 import { SocketState, type OpenSocket, type PlatformSocket } from '../platform/socket.types';
 import type { AppDispatch } from '../store/store';
-import { DEMO_TOKEN, jwtExpiresAt } from './jwt';
 import { ChatIngest } from './session/chatIngest';
 import { receiveFrame, type ReceiveContext } from './session/received';
 import { SessionSends } from './session/sends';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { LiveAnnouncement } from '../components/LiveAnnouncement';
 import { Text } from '../atoms/Text';
+import { LiveAnnouncement } from '../components/LiveAnnouncement';
 import { useAppSelector } from '../store/hooks';
 import { Color, Font, TextScale, textContrast } from '../theme';
 

@@ -4,7 +4,12 @@
  * `SessionPort`.
  */
 import { processDeepLink } from './notifications';
+import { PelmWebSocket } from '../api/pelmWebSocket';
+import type { SessionCommands } from '../api/sessionCommands';
 import { handleBankAccountValidationResponse } from '../forms/commands';
+import { showAlert } from '../platform/alert';
+import { cryptor } from '../platform/cryptor';
+import { openSocket } from '../platform/socket';
 import { CLEAR_DEEP_LINK, DELETE_PROVIDER } from '../store/actionTypes';
 import {
   hasMessage,
@@ -20,14 +25,9 @@ import {
   clearLoadingStatus,
   receivedProviders,
 } from '../store/commands/providers';
-import { whenMessagesStored } from '../store/messagesStored';
 import { terminateSession } from '../store/commands/session';
+import { whenMessagesStored } from '../store/messagesStored';
 import { registerSession } from '../store/session';
-import { cryptor } from '../platform/cryptor';
-import { openSocket } from '../platform/socket';
-import { showAlert } from '../platform/alert';
-import { PelmWebSocket } from '../api/pelmWebSocket';
-import type { SessionCommands } from '../api/sessionCommands';
 
 export const defaultSessionCommands: SessionCommands = {
   hideEllipsis,

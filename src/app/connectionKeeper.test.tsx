@@ -2,12 +2,12 @@ import { act, renderHook } from '@testing-library/react-native';
 import { useEffect, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
+import { useConnectionKeeper } from './connectionKeeper';
+import { nextWatch, useAppStateWatcher, type AppStateWatch } from '../api/appStateWatcher';
 import type { AppStateModule, AppStateStatus } from '../platform/appState.types';
 import { TERMINATE_SESSION } from '../store/actionTypes';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { createAppStore } from '../store/store';
-import { nextWatch, useAppStateWatcher, type AppStateWatch } from '../api/appStateWatcher';
-import { useConnectionKeeper } from './connectionKeeper';
 
 class FakeAppState implements AppStateModule {
   state: AppStateStatus = 'active';

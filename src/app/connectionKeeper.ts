@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
 
 import { createLogger } from '../logger';
-import { useAppDispatch } from '../store/hooks';
-import type { AppDispatch } from '../store/store';
 import { pelmWebSocket } from './connection';
 import type { AppStateWatch } from '../api/appStateWatcher';
 import type { OnOpenSteps } from '../api/pelmWebSocket';
+import { useAppDispatch } from '../store/hooks';
+import type { AppDispatch } from '../store/store';
 
 const log = createLogger('connectionKeeper');
 

@@ -1,5 +1,19 @@
 import { postNotificationLog } from '../api/endpoints';
 import { type LogEntry, setLogSink } from '../logger';
+import { linkHandler } from './linkHandler';
+import {
+  deepLinkReceived,
+  logPushNotification,
+  performNotification,
+  processDeepLink,
+  registerForPushNotifications,
+  requestNotificationPermission,
+  sendFirebaseToken,
+  setBadgeCount,
+  setLastNotification,
+} from './notifications';
+import { whitelabelOnOpen } from './PelmWhitelabel';
+import { type PushService, stubPushService } from './pushService';
 import { loadDeepLink } from '../onboarding/localData';
 import { openUrl } from '../platform/openUrl';
 import { secureStorage } from '../platform/secureStorage';
@@ -13,20 +27,6 @@ import { StorageKeys } from '../store/storageKeys';
 import { type AppStore, createAppStore } from '../store/store';
 import { fakeSession } from '../testing/fakeSession';
 import type { MemoryStorage } from '../testing/memoryStorage';
-import { linkHandler } from './linkHandler';
-import {
-  deepLinkReceived,
-  logPushNotification,
-  performNotification,
-  processDeepLink,
-  registerForPushNotifications,
-  requestNotificationPermission,
-  sendFirebaseToken,
-  setBadgeCount,
-  setLastNotification,
-} from './notifications';
-import { type PushService, stubPushService } from './pushService';
-import { whitelabelOnOpen } from './PelmWhitelabel';
 
 jest.mock('../platform/secureStorage');
 jest.mock('../platform/plainStorage');

@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { FocusPressable } from '../components/FocusPressable';
-import { Text } from '../atoms/Text';
+import { renderMessageDetails } from './messageDetails';
 import { Button } from '../atoms/Button';
-import { Color, Font, textContrast } from '../theme';
+import { Text } from '../atoms/Text';
+import { FocusPressable } from '../components/FocusPressable';
 import { useAppSelector } from '../store/hooks';
 import type { Message } from '../store/models/message';
 import { primaryColor } from '../store/selectors';
-import { renderMessageDetails } from './messageDetails';
+import { Color, Font, textContrast } from '../theme';
 
 export interface BlockMessageProps {
   message?: Pick<Message, 'timestamp'>;

@@ -1,9 +1,9 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Text } from '../atoms/Text';
-import { Font } from '../theme';
-import type { Message } from '../store/models/message';
 import { renderMessageDetails } from './messageDetails';
+import { Text } from '../atoms/Text';
+import type { Message } from '../store/models/message';
+import { Font } from '../theme';
 
 interface Props {
   message: Pick<Message, 'timestamp' | 'text'>;

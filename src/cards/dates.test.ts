@@ -1,4 +1,3 @@
-import type { Message } from '../store/models/message';
 import {
   collapseActionableItemCTAMessages,
   formatDate,
@@ -10,6 +9,7 @@ import {
   sectionHeaderFormat,
   toDate,
 } from './dates';
+import type { Message } from '../store/models/message';
 import { fakeMessage } from '../testing/builders';
 
 // Local times, so the labels hold in whatever zone the tests run in.

@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Text } from '../atoms/Text';
-import { Color, Font } from '../theme';
 import { webUploadUrl } from '../settings';
-import type { Message } from '../store/models/message';
 import { formatTimestamp } from './dates';
+import type { Message } from '../store/models/message';
+import { Color, Font } from '../theme';
 import { receiptText } from './messageRules';
 
 /** The clock time of a message, right-aligned; nothing without a timestamp. */

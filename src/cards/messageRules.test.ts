@@ -1,5 +1,5 @@
-import { contentRuleFor } from '../messaging/messageContent';
 import { isProviderSide, messageWidth, partiallyCompleteText, receiptText } from './messageRules';
+import { contentRuleFor } from '../messaging/messageContent';
 import { fakeMessage } from '../testing/builders';
 
 const SITE = 'https://upload.example';

@@ -1,5 +1,5 @@
-import { type Message, MessagePrefixes, MessageTypes } from '../store/models/message';
 import type { ConversationItem } from './dates';
+import { type Message, MessagePrefixes, MessageTypes } from '../store/models/message';
 
 const LINK_PREFIXES = Object.values(MessagePrefixes);
 

@@ -2,10 +2,10 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { WebView } from '../platform/webView';
-import { finishFlow } from '../navigation/finishFlow';
 import { closeOnFirstArrival } from './commands';
 import type { CustomWebWidgetParams, WebViewScreenProps } from './screenParams';
+import { finishFlow } from '../navigation/finishFlow';
+import { WebView } from '../platform/webView';
 import { Color } from '../theme';
 
 type Props = WebViewScreenProps<CustomWebWidgetParams>;

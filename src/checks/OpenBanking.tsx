@@ -5,9 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import { finishFlow } from '../navigation/finishFlow';
 import { WebView } from '../platform/webView';
 import { trueLayerAuthUrl, trueLayerClientId, trueLayerNonce } from '../settings';
-import { useAppSelector } from '../store/hooks';
 import { closeOnFirstArrival, openBankingAddress, openBankingRedirect } from './commands';
 import type { OpenBankingParams, WebViewScreenProps } from './screenParams';
+import { useAppSelector } from '../store/hooks';
 import { Color } from '../theme';
 
 type Props = WebViewScreenProps<OpenBankingParams>;

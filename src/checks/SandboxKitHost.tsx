@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Text } from '../atoms/Text';
 import { Button } from '../atoms/Button';
+import { Text } from '../atoms/Text';
 import { currentSandboxKitRun, type SandboxKitRun, watchSandboxKit } from '../platform/sandboxKit';
 import { WebView } from '../platform/webView';
 import { Color, Font } from '../theme';

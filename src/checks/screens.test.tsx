@@ -1,14 +1,14 @@
 import { render, screen } from '@testing-library/react-native';
 import { Provider as StoreProvider } from 'react-redux';
 
-import { finishFlow } from '../navigation/finishFlow';
-import { fakeProvider } from '../testing/builders';
-import { initialConfigState } from '../store/slices/config';
-import { initialUserProfileState } from '../store/slices/userProfile';
-import { createAppStore } from '../store/store';
 import { openBankingState } from './commands';
 import { CustomWebWidget } from './CustomWebWidget';
 import { OpenBanking } from './OpenBanking';
+import { finishFlow } from '../navigation/finishFlow';
+import { initialConfigState } from '../store/slices/config';
+import { initialUserProfileState } from '../store/slices/userProfile';
+import { createAppStore } from '../store/store';
+import { fakeProvider } from '../testing/builders';
 
 jest.mock('../navigation/finishFlow', () => ({ finishFlow: jest.fn() }));
 

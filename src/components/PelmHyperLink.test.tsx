@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { openUrl } from '../platform/openUrl';
 import { PelmHyperLink } from './PelmHyperLink';
+import { openUrl } from '../platform/openUrl';
 
 jest.mock('../platform/openUrl');
 

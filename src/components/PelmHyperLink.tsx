@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { type StyleProp, type TextStyle } from 'react-native';
 
-import { Text } from '../atoms/Text';
 import { TextLink } from './TextLink';
+import { Text } from '../atoms/Text';
 import { createLogger } from '../logger';
 import { openUrl } from '../platform/openUrl';
 import { openableAddress } from '../platform/openUrlRule';

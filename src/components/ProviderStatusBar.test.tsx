@@ -1,10 +1,10 @@
 import { render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { ProviderStatusBar } from './ProviderStatusBar';
 import { systemStatusBar } from '../platform/statusBar';
 import * as T from '../store/actionTypes';
 import { createAppStore } from '../store/store';
-import { ProviderStatusBar } from './ProviderStatusBar';
 
 jest.mock('../platform/statusBar', () => ({ systemStatusBar: { set: jest.fn() } }));
 

@@ -1,9 +1,9 @@
 import type { Ref } from 'react';
 import { StyleSheet, type TextInputProps } from 'react-native';
 
+import { useFocusRing } from '../atoms/focusRing';
 import { TextInput } from '../atoms/Text';
 import { Color, Font } from '../theme';
-import { useFocusRing } from '../atoms/focusRing';
 
 export interface TextFieldProps extends TextInputProps {
   ref?: Ref<TextInput>;

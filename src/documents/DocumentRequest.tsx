@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../atoms/Text';
 import { unexpectedError } from '../api/alerts';
-import { finishFlow } from '../navigation/finishFlow';
+import { Text } from '../atoms/Text';
 import { createLogger } from '../logger';
+import { finishFlow } from '../navigation/finishFlow';
 import { showEllipsis } from '../store/commands/messages';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { messagesOf, type Message } from '../store/models/message';

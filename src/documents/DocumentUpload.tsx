@@ -3,6 +3,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { BottomSheet } from './BottomSheet';
+import { DocumentIcon } from './DocumentIcon';
 import { Text } from '../atoms/Text';
 import { FocusPressable } from '../components/FocusPressable';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
@@ -15,8 +17,6 @@ import {
   type UploadCategory,
 } from './commands';
 import { fileSize, isTooLarge, otherId, TOO_LARGE_TEXT } from './documentLink';
-import { BottomSheet } from './BottomSheet';
-import { DocumentIcon } from './DocumentIcon';
 import { CancelFile, PickedFileList, usePickedFiles } from './PickedFileList';
 import type { ListedFile } from './pickedFiles';
 

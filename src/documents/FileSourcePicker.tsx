@@ -2,18 +2,18 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { FocusPressable } from '../components/FocusPressable';
 import { Text } from '../atoms/Text';
-import { navigate } from '../store/navigationService';
+import { FocusPressable } from '../components/FocusPressable';
 import { createLogger } from '../logger';
+import { BottomSheet } from './BottomSheet';
 import { showAlert } from '../platform/alert';
 import { pickers } from '../platform/pickers';
 import type { PickedDocument, PickedPicture } from '../platform/pickers.types';
 import { useAppSelector } from '../store/hooks';
+import { navigate } from '../store/navigationService';
 import { currentInstitution } from '../store/selectors';
 import { sessionPort } from '../store/session';
 import { Color, Font } from '../theme';
-import { BottomSheet } from './BottomSheet';
 
 const log = createLogger('fileSourcePicker');
 
@@ -112,7 +112,7 @@ export function FileSourcePicker({ onImagePick, onDocumentPick, borderless }: Pr
             accessibilityRole="menuitem"
             testID={option.testID}
             style={styles.option}
-              insetRing
+            insetRing
           >
             <Text style={styles.optionText}>{option.text}</Text>
           </FocusPressable>

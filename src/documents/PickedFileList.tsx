@@ -5,8 +5,8 @@ import { Button } from '../atoms/Button';
 import { Color, Space } from '../theme';
 import type { PickedFile } from './commands';
 import { FileSourcePicker } from './FileSourcePicker';
-import { fileFromDocument, fileFromPicture, type ListedFile } from './pickedFiles';
 import { HelpText } from './HelpText';
+import { fileFromDocument, fileFromPicture, type ListedFile } from './pickedFiles';
 
 /**
  * The files picked on a document screen, in the order they were picked. A

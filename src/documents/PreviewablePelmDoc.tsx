@@ -1,25 +1,25 @@
 import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { FocusPressable } from '../components/FocusPressable';
+import { DocumentIcon } from './DocumentIcon';
+import { displayName } from './documentLink';
+import { pelmdocFrom, type DocumentLinkRecord } from './documentLinkRecord';
+import { cacheFile, openFile } from './opening';
+import { PelmDoc } from './PelmDoc';
+import { DOWNLOADING_TEXT, KEPT_IN_MEMORY_TEXT } from './texts';
+import { UnavailableDocument } from './UnavailableDocument';
+import { useCachedFileUri } from './useCachedFile';
+import { VideoPreview } from './VideoPreview';
 import { Text } from '../atoms/Text';
 import { BlockMessage } from '../cards/BlockMessage';
 import { renderMessageDetails } from '../cards/messageDetails';
 import { Waiting } from '../cards/Waiting';
+import { FocusPressable } from '../components/FocusPressable';
 import { createLogger } from '../logger';
 import { files } from '../platform/files';
 import { useAppDispatch } from '../store/hooks';
 import type { Message } from '../store/models/message';
 import { Color, Font, Space } from '../theme';
-import { cacheFile, openFile } from './opening';
-import { displayName } from './documentLink';
-import { DocumentIcon } from './DocumentIcon';
-import { PelmDoc } from './PelmDoc';
-import { pelmdocFrom, type DocumentLinkRecord } from './documentLinkRecord';
-import { DOWNLOADING_TEXT, KEPT_IN_MEMORY_TEXT } from './texts';
-import { UnavailableDocument } from './UnavailableDocument';
-import { useCachedFileUri } from './useCachedFile';
-import { VideoPreview } from './VideoPreview';
 
 const log = createLogger('documents');
 

@@ -1,9 +1,3 @@
-import { postDocument, postDocumentBatch } from '../api/endpoints';
-import { showAlert } from '../platform/alert';
-import { files } from '../platform/files';
-import { MessageTypes, type Message } from '../store/models/message';
-import { fakeMessage as message, fakeProvider } from '../testing/builders';
-import { storeWith } from '../testing/renderWithStore';
 import {
   processDocumentPickerResponse,
   readFileWithRetry,
@@ -13,6 +7,12 @@ import {
   type PickedFile,
 } from './commands';
 import { TempFileCache, tempFileName } from './tempFileCache';
+import { postDocument, postDocumentBatch } from '../api/endpoints';
+import { showAlert } from '../platform/alert';
+import { files } from '../platform/files';
+import { MessageTypes, type Message } from '../store/models/message';
+import { fakeMessage as message, fakeProvider } from '../testing/builders';
+import { storeWith } from '../testing/renderWithStore';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../platform/fileViewer', () => ({ fileViewer: { open: jest.fn(async () => true) } }));

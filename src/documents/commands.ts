@@ -14,16 +14,7 @@ import { Platform } from 'react-native';
 import { unexpectedError } from '../api/alerts';
 import { postDocument, postDocumentBatch } from '../api/endpoints';
 import type { DocumentLinkResponse } from '../api/wire/endpoints';
-import { finishFlow } from '../navigation/finishFlow';
 import { createLogger } from '../logger';
-import { showAlert } from '../platform/alert';
-import { files as fileCache } from '../platform/files';
-import type { PickedDocument, PickedPicture } from '../platform/pickers.types';
-import { newMessage, retryUpload, uploadResult } from '../store/commands/messages';
-import { createMessage, type Message, MessageTypes } from '../store/models/message';
-import type { Provider } from '../store/models/provider';
-import { currentInstitution } from '../store/selectors';
-import type { AppDispatch, Command } from '../store/store';
 import {
   displayName,
   fileExtension,
@@ -35,6 +26,15 @@ import {
 } from './documentLink';
 import { pelmdocFrom, type DocumentLinkRecord } from './documentLinkRecord';
 import { tempFileName, TempFileCache, type TempFileSource } from './tempFileCache';
+import { finishFlow } from '../navigation/finishFlow';
+import { showAlert } from '../platform/alert';
+import { files as fileCache } from '../platform/files';
+import type { PickedDocument, PickedPicture } from '../platform/pickers.types';
+import { newMessage, retryUpload, uploadResult } from '../store/commands/messages';
+import { createMessage, type Message, MessageTypes } from '../store/models/message';
+import type { Provider } from '../store/models/provider';
+import { currentInstitution } from '../store/selectors';
+import type { AppDispatch, Command } from '../store/store';
 
 const log = createLogger('documents');
 

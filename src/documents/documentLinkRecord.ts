@@ -1,5 +1,5 @@
-import { files } from '../platform/files';
 import { documentLinkInfo, type DocumentLinkInfo } from './documentLink';
+import { files } from '../platform/files';
 
 /** The document-link record: names and places of a link, with its cache operations. */
 export interface DocumentLinkRecord extends DocumentLinkInfo {

@@ -1,15 +1,15 @@
 /** Fetching documents into the cache and opening them, in the platform's viewer or for signing. */
+import { jwtOf } from './commands';
+import { mimeTypeOf } from './documentLink';
 import { unexpectedError, unexpectedErrorWithRetry } from '../api/alerts';
 import { getDocument } from '../api/endpoints';
-import { navigate } from '../store/navigationService';
 import { createLogger } from '../logger';
+import { pelmdocFrom, type DocumentLinkRecord } from './documentLinkRecord';
 import { fileViewer } from '../platform/fileViewer';
 import * as T from '../store/actionTypes';
 import type { Message } from '../store/models/message';
+import { navigate } from '../store/navigationService';
 import type { AppDispatch, Command } from '../store/store';
-import { jwtOf } from './commands';
-import { mimeTypeOf } from './documentLink';
-import { pelmdocFrom, type DocumentLinkRecord } from './documentLinkRecord';
 
 const log = createLogger('documents');
 

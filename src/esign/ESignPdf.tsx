@@ -2,8 +2,8 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../atoms/Text';
 import { Button } from '../atoms/Button';
+import { Text } from '../atoms/Text';
 import { pelmdocFrom, type DocumentLinkRecord } from '../documents/documentLinkRecord';
 import { PdfViewer } from '../platform/pdfViewer';
 import type { PdfViewerHandle } from '../platform/pdfViewer.types';
@@ -92,8 +92,18 @@ export function ESignPdf() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.white },
-  pageLine: { ...Font.normalX(14), textAlign: 'center', paddingVertical: Space.s, color: Color.nearBlack },
+  pageLine: {
+    ...Font.normalX(14),
+    textAlign: 'center',
+    paddingVertical: Space.s,
+    color: Color.nearBlack,
+  },
   viewer: { flex: 1, width: '100%' },
-  error: { ...Font.liteX(13), color: Color.signalRed, textAlign: 'center', marginVertical: Space.xs },
+  error: {
+    ...Font.liteX(13),
+    color: Color.signalRed,
+    textAlign: 'center',
+    marginVertical: Space.xs,
+  },
   button: { margin: 16, borderRadius: 4 },
 });

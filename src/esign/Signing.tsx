@@ -2,8 +2,8 @@ import { useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
-import { Text } from '../atoms/Text';
 import { Button } from '../atoms/Button';
+import { Text } from '../atoms/Text';
 import { WorkingSpinner } from '../components/WorkingSpinner';
 import { createLogger } from '../logger';
 import { SignaturePad } from '../platform/signaturePad';

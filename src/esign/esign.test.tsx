@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider as StoreProvider } from 'react-redux';
 
-import { postESign } from '../api/endpoints';
+import { pageLine, signButtonText } from './pageState';
+import { ALREADY_SIGNED_TEXT, SIGN_FAILED_TEXT, signDocument } from './signDocument';
+import { Signing } from './Signing';
 import { unexpectedError } from '../api/alerts';
+import { postESign } from '../api/endpoints';
 import { finishFlow } from '../navigation/finishFlow';
 import * as T from '../store/actionTypes';
 import { fakeMessage, fakeProvider } from '../testing/builders';
 import { storeWith } from '../testing/renderWithStore';
-import { pageLine, signButtonText } from './pageState';
-import { Signing } from './Signing';
-import { ALREADY_SIGNED_TEXT, SIGN_FAILED_TEXT, signDocument } from './signDocument';
 
 jest.mock('../store/navigationService', () => ({
   navigate: jest.fn(),

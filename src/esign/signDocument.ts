@@ -1,11 +1,11 @@
 import { unexpectedError } from '../api/alerts';
 import { postESign } from '../api/endpoints';
 import { failureStatus } from '../api/https';
-import { requestAppStoreReview } from '../store/commands/appStoreReview';
-import { finishFlow } from '../navigation/finishFlow';
 import { pelmdocFrom } from '../documents/documentLinkRecord';
 import { createLogger } from '../logger';
+import { finishFlow } from '../navigation/finishFlow';
 import * as T from '../store/actionTypes';
+import { requestAppStoreReview } from '../store/commands/appStoreReview';
 import { showEllipsis } from '../store/commands/messages';
 import { isWorking } from '../store/commands/profile';
 import type { Message } from '../store/models/message';

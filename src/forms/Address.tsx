@@ -17,19 +17,19 @@ import {
   View,
 } from 'react-native';
 
-import { Button } from '../atoms/Button';
-import { Text, TextInput } from '../atoms/Text';
 import type { AddressSuggestion } from '../api/wire/endpoints';
+import { Button } from '../atoms/Button';
 import { useFocusRing } from '../atoms/focusRing';
 import { sandboxStreets } from '../settings';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { secondaryColor } from '../store/selectors';
 import { Color, Font, Space } from '../theme';
 import { addressSuggestions } from './commands';
 import { givenAddresses, manualAddressFrom, type ManualAddress } from './manualAddress';
 import { ManualAddressForm } from './ManualAddressForm';
-import { answersOf } from '../store/models/form';
+import { Text, TextInput } from '../atoms/Text';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { underlined } from './questions/inputStyle';
+import { answersOf } from '../store/models/form';
 
 /** Searches wait this long after the last keystroke. */
 export const SEARCH_DELAY_MS = 750;
@@ -171,7 +171,12 @@ export function AddressAutoCompletion({ route }: Props) {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
       <View style={styles.searchRow}>
-        <Ionicons name="arrow-forward" size={22} color={Color.contrastDark} importantForAccessibility="no" />
+        <Ionicons
+          name="arrow-forward"
+          size={22}
+          color={Color.contrastDark}
+          importantForAccessibility="no"
+        />
         <TextInput
           testID="addressSearch"
           accessibilityLabel="Start typing address"
@@ -205,7 +210,12 @@ export function AddressAutoCompletion({ route }: Props) {
         </View>
       ) : null}
       <View style={styles.countRow}>
-        <Ionicons name="search" size={18} color={Color.contrastDark} importantForAccessibility="no" />
+        <Ionicons
+          name="search"
+          size={18}
+          color={Color.contrastDark}
+          importantForAccessibility="no"
+        />
         <Text style={styles.count} testID="addressCount" accessibilityLiveRegion="polite">
           {resultCount(list.length)}
         </Text>

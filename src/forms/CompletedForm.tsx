@@ -4,9 +4,9 @@
  */
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { useFocusableScroll } from '../atoms/focusRing';
 import { Text } from '../atoms/Text';
 import type { Message } from '../store/models/message';
-import { useFocusableScroll } from '../atoms/focusRing';
 import { Color, Font, Space } from '../theme';
 import { readableAnswer } from './answers';
 import { parseCompletedForm, type AnswerEntry } from '../store/models/form';

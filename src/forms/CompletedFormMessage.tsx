@@ -1,18 +1,18 @@
 /** A COMPLETED_FORM message in the chat: the answered inline form, or the card with "View responses". */
 import { StyleSheet, View } from 'react-native';
 
+import { InlineChoiceRow } from './FormMessage';
 import { Text } from '../atoms/Text';
-import { navigate } from '../store/navigationService';
 import { BlockMessage } from '../cards/BlockMessage';
 import type { CardProps } from '../cards/cardProps';
 import { renderMessageDetails } from '../cards/messageDetails';
 import { UnavailableMessage } from '../cards/UnavailableMessage';
 import { useAppSelector } from '../store/hooks';
+import { cleanedChoices, parseCompletedForm } from '../store/models/form';
 import type { Message } from '../store/models/message';
+import { navigate } from '../store/navigationService';
 import { currentInstitution, secondaryColor } from '../store/selectors';
 import { Color, Font, Space } from '../theme';
-import { InlineChoiceRow } from './FormMessage';
-import { cleanedChoices, parseCompletedForm } from '../store/models/form';
 
 export function CompletedFormCard({ message }: { message: Message }) {
   const provider = useAppSelector(currentInstitution);
@@ -64,5 +64,10 @@ export function CompletedFormMessage({ message }: CardProps) {
 
 const styles = StyleSheet.create({
   inline: { padding: 10 },
-  question: { ...Font.normal16, color: Color.cardTitle, textAlign: 'center', marginVertical: Space.s },
+  question: {
+    ...Font.normal16,
+    color: Color.cardTitle,
+    textAlign: 'center',
+    marginVertical: Space.s,
+  },
 });

@@ -12,8 +12,8 @@ import DateTimePicker, {
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { FocusPressable } from '../components/FocusPressable';
 import { Text } from '../atoms/Text';
+import { FocusPressable } from '../components/FocusPressable';
 import { Font, readableOnWhite } from '../theme';
 import type { DatePickerProps } from './DatePicker.types';
 import { formatDay, parseDay } from '../store/models/form';

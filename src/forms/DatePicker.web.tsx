@@ -16,14 +16,14 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { formatWithMask } from 'react-native-mask-input';
 
-import { FocusPressable } from '../components/FocusPressable';
 import { Text } from '../atoms/Text';
+import { FocusPressable } from '../components/FocusPressable';
 import { createLogger } from '../logger';
 import { Color, Font, readableOnWhite } from '../theme';
 import type { DatePickerProps } from './DatePicker.types';
-import { parseDay } from '../store/models/form';
 import { AnswerInput } from './questions/AnswerInput';
 import { rangeError, underlined } from './questions/inputStyle';
+import { parseDay } from '../store/models/form';
 
 export type { DatePickerProps } from './DatePicker.types';
 

@@ -27,6 +27,7 @@ import { Color } from '../theme';
 import { saveForm, setCarouselActions } from './commands';
 import { FormNavigationBar } from './FormNavigationBar';
 import { FormSubmitCard } from './FormSubmitCard';
+import { QuestionView } from './questions/QuestionView';
 import {
   answersOf,
   carouselItems,
@@ -34,7 +35,6 @@ import {
   QuestionTypes,
   type Question,
 } from '../store/models/form';
-import { QuestionView } from './questions/QuestionView';
 
 /** The route's parameters (`provider` is read by the header). */
 export interface Props {

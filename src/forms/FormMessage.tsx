@@ -5,20 +5,20 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '../atoms/Text';
+import { loadForm, sendInlineForm } from './commands';
 import { Button } from '../atoms/Button';
 import { useFocusRing } from '../atoms/focusRing';
-import { spaceToggles } from '../components/spaceToggles';
+import { Text } from '../atoms/Text';
 import { BlockMessage } from '../cards/BlockMessage';
 import type { CardProps } from '../cards/cardProps';
 import { renderMessageDetails } from '../cards/messageDetails';
 import { UnavailableMessage } from '../cards/UnavailableMessage';
+import { spaceToggles } from '../components/spaceToggles';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { cleanedChoices, parseForm } from '../store/models/form';
 import type { Message } from '../store/models/message';
 import { secondaryColor } from '../store/selectors';
 import { Color, Font, readableOnWhite, Space, textContrast } from '../theme';
-import { loadForm, sendInlineForm } from './commands';
-import { cleanedChoices, parseForm } from '../store/models/form';
 
 export function FormCard({ message }: { message: Message }) {
   const dispatch = useAppDispatch();
@@ -142,7 +142,12 @@ export function FormMessage({ message, primaryColor }: CardProps) {
 
 const styles = StyleSheet.create({
   inline: { padding: 10 },
-  question: { ...Font.normal16, color: Color.cardTitle, textAlign: 'center', marginVertical: Space.s },
+  question: {
+    ...Font.normal16,
+    color: Color.cardTitle,
+    textAlign: 'center',
+    marginVertical: Space.s,
+  },
   choice: {
     alignSelf: 'stretch',
     borderTopWidth: 1,

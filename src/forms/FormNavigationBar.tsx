@@ -2,8 +2,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '../atoms/Text';
 import { useFocusRing } from '../atoms/focusRing';
+import { Text } from '../atoms/Text';
 import { useAppSelector } from '../store/hooks';
 import { getAnsweredCountAndPercentage, secondaryColor } from '../store/selectors';
 import { Color, Font, readableOnWhite, textContrast } from '../theme';

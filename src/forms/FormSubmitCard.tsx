@@ -2,13 +2,13 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { finishFlow } from '../navigation/finishFlow';
+import { sendForm } from './commands';
 import { Button } from '../atoms/Button';
-import type { Message } from '../store/models/message';
+import { finishFlow } from '../navigation/finishFlow';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
+import type { Message } from '../store/models/message';
 import { getAnsweredCountAndPercentage, secondaryColor } from '../store/selectors';
 import { Color, Font, textContrast } from '../theme';
-import { sendForm } from './commands';
 
 export function FormSubmitCard({ message }: { message: Message }) {
   const dispatch = useAppDispatch();

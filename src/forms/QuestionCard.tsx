@@ -7,14 +7,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../atoms/Text';
 import { Button } from '../atoms/Button';
+import { Text } from '../atoms/Text';
 import { FadeIn } from '../components/FadeIn';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { answerOf, answersOf, type Question } from '../store/models/form';
 import { secondaryColor } from '../store/selectors';
 import { Color, Font, Space, textContrast } from '../theme';
 import { updateFormValue } from './commands';
-import { answerOf, answersOf, type Question } from '../store/models/form';
 import { QuestionNumber } from './QuestionNumber';
 
 /** What every input view is drawn with. */

@@ -9,26 +9,26 @@ import {
   type TextInput,
 } from 'react-native';
 
-import { DEMO_TOKEN } from '../api/jwt';
-import { Text } from '../atoms/Text';
-import { ProviderStatusBar } from '../components/ProviderStatusBar';
-import { navigate } from '../store/navigationService';
-import { KeyboardAwareScreen } from '../components/KeyboardAwareScreen';
-import { LiveAnnouncement } from '../components/LiveAnnouncement';
-import { createLogger } from '../logger';
-import { Color, Font } from '../theme';
-import { ON_HIDE_HELP } from '../store/actionTypes';
-import { newMessage, scrollToLatest } from '../store/commands/messages';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { createMessage, messagesOf, type Message } from '../store/models/message';
-import type { Provider } from '../store/models/provider';
-import { backgroundColor, currentInstitution, primaryColor } from '../store/selectors';
-import { sessionPort } from '../store/session';
 import { type ConversationRow, ConversationRowBuilder } from './conversationRows';
 import { MessageBubble } from './MessageBubble';
 import { MessageInputBar } from './MessageInputBar';
 import { provideSendCipher } from './sendCipher';
 import { useIncomingAnnouncement } from './useIncomingAnnouncement';
+import { DEMO_TOKEN } from '../api/jwt';
+import { Text } from '../atoms/Text';
+import { KeyboardAwareScreen } from '../components/KeyboardAwareScreen';
+import { LiveAnnouncement } from '../components/LiveAnnouncement';
+import { ProviderStatusBar } from '../components/ProviderStatusBar';
+import { createLogger } from '../logger';
+import { ON_HIDE_HELP } from '../store/actionTypes';
+import { newMessage, scrollToLatest } from '../store/commands/messages';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { createMessage, messagesOf, type Message } from '../store/models/message';
+import type { Provider } from '../store/models/provider';
+import { navigate } from '../store/navigationService';
+import { backgroundColor, currentInstitution, primaryColor } from '../store/selectors';
+import { sessionPort } from '../store/session';
+import { Color, Font } from '../theme';
 
 const log = createLogger('ConversationScreen');
 

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
-import { FocusPressable } from '../components/FocusPressable';
 import { Text } from '../atoms/Text';
-import { Color, Font } from '../theme';
+import { FocusPressable } from '../components/FocusPressable';
 import { displayName } from '../documents/documentLink';
+import { Color, Font } from '../theme';
 
 export function RetryButton({ retrySend }: { retrySend: () => void }) {
   return (

@@ -1,4 +1,3 @@
-import type { Message } from '../store/models/message';
 import {
   type ConversationItem,
   dayKeyLabel,
@@ -7,6 +6,7 @@ import {
   TYPING_INDICATOR_TYPE,
   type TypingIndicator,
 } from '../cards/dates';
+import type { Message } from '../store/models/message';
 
 export type ConversationRow =
   | { kind: 'message'; key: string; message: ConversationItem }

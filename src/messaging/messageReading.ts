@@ -1,8 +1,8 @@
-import { webUploadUrl } from '../settings';
-import { type Message, MessageTypes } from '../store/models/message';
 import { formatTimestamp } from '../cards/dates';
+import { webUploadUrl } from '../settings';
 import { markdownToText } from './markdownToText';
 import { isProviderSide, partiallyCompleteText, receiptText } from '../cards/messageRules';
+import { type Message, MessageTypes } from '../store/models/message';
 
 type ReadMessage = Pick<
   Message,

@@ -4,12 +4,12 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import * as T from '../store/actionTypes';
-import { createAppStore } from '../store/store';
-import { fakeProvider } from '../testing/builders';
-import { setTopLevelNavigator } from '../store/navigationService';
 import { conversationStack, dropFinishedScreens, finishFlow } from './finishFlow';
 import { RootNav } from '../app/navigation/RootNav';
+import * as T from '../store/actionTypes';
+import { setTopLevelNavigator } from '../store/navigationService';
+import { createAppStore } from '../store/store';
+import { fakeProvider } from '../testing/builders';
 
 const bank = fakeProvider({ id: 'p-1', name: 'First Bank', headerColor: '#114477' });
 

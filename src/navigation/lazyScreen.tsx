@@ -9,8 +9,8 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FocusPressable } from '../components/FocusPressable';
 import { Text } from '../atoms/Text';
+import { FocusPressable } from '../components/FocusPressable';
 import { createLogger } from '../logger';
 import { Color, Font } from '../theme';
 

@@ -1,6 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 
+import { chooseAuthenticationScreen } from './authentication';
+import { pelmDefault } from './headers';
+import { onboardingScreens, type OnboardingParamList } from './onboardingScreens';
+import { PinEntryNavigationOptions } from './PinEntry';
 import { renderScreens } from '../navigation/screenTable';
 import { onHistoryStep } from '../platform/historyStep';
 import { launchScreen } from '../platform/launchScreen';
@@ -10,10 +14,6 @@ import {
   navigate,
   switchToAuthenticationScreen,
 } from '../store/navigationService';
-import { chooseAuthenticationScreen } from './authentication';
-import { pelmDefault } from './headers';
-import { onboardingScreens, type OnboardingParamList } from './onboardingScreens';
-import { PinEntryNavigationOptions } from './PinEntry';
 
 const Stack = createNativeStackNavigator<OnboardingParamList>();
 

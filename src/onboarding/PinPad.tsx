@@ -1,10 +1,10 @@
 import { useEffect, useState, type RefObject } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { useAppWidth } from '../components/PhoneFrame';
 import { useFocusRing } from '../atoms/focusRing';
-import { LiveAnnouncement } from '../components/LiveAnnouncement';
 import { TextInput } from '../atoms/Text';
+import { LiveAnnouncement } from '../components/LiveAnnouncement';
+import { useAppWidth } from '../components/PhoneFrame';
 import { showAlert } from '../platform/alert';
 import { useAppSelector } from '../store/hooks';
 

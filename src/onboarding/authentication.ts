@@ -16,20 +16,20 @@ import {
   verifyMfa,
 } from '../api/endpoints';
 import { failureStatus } from '../api/https';
-import { format, phoneNumberFrom } from '../store/models/phoneNumbers';
-import { switchToAuthenticationScreen } from '../store/navigationService';
 import { createLogger } from '../logger';
-import { showAlert } from '../platform/alert';
-import { plainStorage } from '../platform/plainStorage';
-import * as T from '../store/actionTypes';
-import type { ActionOf } from '../store/actions';
-import { isWorking, storeJwt, storePhone } from '../store/commands/profile';
-import { terminateSession } from '../store/commands/session';
-import { StorageKeys } from '../store/storageKeys';
-import type { Command } from '../store/store';
 import { handleDemoAccount, isDemoAccount } from './demoAccount';
 import { deviceInfo } from './deviceReport';
 import { DeviceState, readDeviceState, wipeSensitiveData, writeDeviceState } from './localData';
+import { showAlert } from '../platform/alert';
+import { plainStorage } from '../platform/plainStorage';
+import type { ActionOf } from '../store/actions';
+import * as T from '../store/actionTypes';
+import { isWorking, storeJwt, storePhone } from '../store/commands/profile';
+import { terminateSession } from '../store/commands/session';
+import { format, phoneNumberFrom } from '../store/models/phoneNumbers';
+import { switchToAuthenticationScreen } from '../store/navigationService';
+import { StorageKeys } from '../store/storageKeys';
+import type { Command } from '../store/store';
 
 const log = createLogger('authentication');
 

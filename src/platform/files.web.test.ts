@@ -1,6 +1,7 @@
 import { Blob as NodeBlob } from 'buffer';
-import { IDBFactory } from 'fake-indexeddb';
 import { MessageChannel, receiveMessageOnPort } from 'worker_threads';
+
+import { IDBFactory } from 'fake-indexeddb';
 
 import { type LogEntry, setLogSink } from '../logger';
 import {

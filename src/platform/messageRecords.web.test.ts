@@ -1,5 +1,6 @@
-import { IDBFactory, IDBObjectStore as FakeObjectStore } from 'fake-indexeddb';
 import { MessageChannel, receiveMessageOnPort } from 'worker_threads';
+
+import { IDBFactory, IDBObjectStore as FakeObjectStore } from 'fake-indexeddb';
 
 import type { MessageRecordStore } from './messageRecords.types';
 import type { SecureStorage } from './secureStorage.types';

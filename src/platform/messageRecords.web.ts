@@ -5,8 +5,6 @@
  * records folded into sealed segments.
  */
 import { createLogger } from '../logger';
-import type { MessageRecord, MessageRecordKey, MessageRecordStore } from './messageRecords.types';
-import { parseSegment, segmentBoundTo, segmentText } from './messageSegments';
 import {
   boundTo,
   isRecordKey,
@@ -20,6 +18,8 @@ import {
   takeOutOfSegments,
   UNREADABLE,
 } from './messageDatabase.web';
+import type { MessageRecord, MessageRecordKey, MessageRecordStore } from './messageRecords.types';
+import { parseSegment, segmentBoundTo, segmentText } from './messageSegments';
 import {
   commit,
   isSealedValue,

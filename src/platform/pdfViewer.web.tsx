@@ -1,9 +1,9 @@
+import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 
-import { Text } from '../atoms/Text';
 import { useFocusRing } from '../atoms/focusRing';
+import { Text } from '../atoms/Text';
 import { createLogger } from '../logger';
 import { Color, Font } from '../theme';
 import { files } from './files';

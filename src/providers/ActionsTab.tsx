@@ -2,12 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
+import { useFocusRing } from '../atoms/focusRing';
 import { Text } from '../atoms/Text';
 import { TextField } from '../components/TextField';
-import { useFocusRing } from '../atoms/focusRing';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
-import type { RootState } from '../store/store';
 import { currentInstitution } from '../store/selectors';
+import type { RootState } from '../store/store';
 import { Color, Font } from '../theme';
 import { launchAppAction } from './commands';
 import { type AppAction, filterAppActions, parseAppActions } from './providerTexts';

@@ -10,16 +10,6 @@ import {
   View,
 } from 'react-native';
 
-import { Text } from '../atoms/Text';
-import { useAppWidth } from '../components/PhoneFrame';
-import { TextField } from '../components/TextField';
-import { useFocusRing } from '../atoms/focusRing';
-import { providerLogoUri } from '../store/commands/providers';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import type { Provider } from '../store/models/provider';
-import { preferredProviders } from '../store/selectors';
-import { Color, Font } from '../theme';
-import { Heading } from './Heading';
 import { addInstitution } from './commands';
 import {
   directoryNameSize,
@@ -27,6 +17,16 @@ import {
   SEARCH_MAX_LENGTH,
   searchInstitutions,
 } from './directory';
+import { useFocusRing } from '../atoms/focusRing';
+import { Text } from '../atoms/Text';
+import { useAppWidth } from '../components/PhoneFrame';
+import { TextField } from '../components/TextField';
+import { providerLogoUri } from '../store/commands/providers';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import type { Provider } from '../store/models/provider';
+import { preferredProviders } from '../store/selectors';
+import { Color, Font } from '../theme';
+import { Heading } from './Heading';
 
 const INITIAL_CARDS = 10;
 

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
-import { FocusPressable } from '../components/FocusPressable';
 import { Text } from '../atoms/Text';
+import { FocusPressable } from '../components/FocusPressable';
 import { closeDrawer, navigate } from '../store/navigationService';
 import { Color, Font, TextScale } from '../theme';
 import { NARROW_DECORATION } from './ProviderCard';

@@ -1,19 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { Button } from '../atoms/Button';
 import { Text } from '../atoms/Text';
 import { useAppWidth } from '../components/PhoneFrame';
-import { Button } from '../atoms/Button';
 import { WorkingSpinner } from '../components/WorkingSpinner';
 import { createLogger } from '../logger';
 import { openUrl } from '../platform/openUrl';
 import { legalIdentityDataUrl } from '../settings';
+import { consentToProvider } from './commands';
+import { InlineLink } from './InlineLink';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { currentInstitution, textColor } from '../store/selectors';
 import { Color, Font } from '../theme';
 import { Heading } from './Heading';
-import { InlineLink } from './InlineLink';
-import { consentToProvider } from './commands';
 
 const log = createLogger('consent');
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { type StyleProp, type TextStyle } from 'react-native';
+
 import { Text } from '../atoms/Text';
 
 // The screen's title in the navigation header is the page's first-level

@@ -2,22 +2,22 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Alert } from 'react-native';
 
-import { permissionProvider } from '../api/endpoints';
-import type { WireProvider } from '../api/wire/payloads';
-import { finishFlow } from '../navigation/finishFlow';
-import { goBack, navigate } from '../store/navigationService';
-import { PROVIDER_APP_ACTIONS, RECEIVED_PROVIDERS } from '../store/actionTypes';
-import { pelmSupportId } from '../store/models/provider';
-import { registerSession } from '../store/session';
-import { fakeProvider } from '../testing/builders';
-import { fakeSession } from '../testing/fakeSession';
-import { renderWithStore, storeWith, type StoreSetup } from '../testing/renderWithStore';
 import { AccountDeletionRequest } from './AccountDeletionRequest';
 import { AccountTab } from './AccountTab';
 import { ActionsTab } from './ActionsTab';
 import { AddInstitutionMenu, HomeProviderDirectory } from './AddInstitutionMenu';
 import { CONSENT_FAILED } from './commands';
 import { ConsentScreen } from './ConsentScreen';
+import { permissionProvider } from '../api/endpoints';
+import type { WireProvider } from '../api/wire/payloads';
+import { finishFlow } from '../navigation/finishFlow';
+import { PROVIDER_APP_ACTIONS, RECEIVED_PROVIDERS } from '../store/actionTypes';
+import { pelmSupportId } from '../store/models/provider';
+import { goBack, navigate } from '../store/navigationService';
+import { registerSession } from '../store/session';
+import { fakeProvider } from '../testing/builders';
+import { fakeSession } from '../testing/fakeSession';
+import { renderWithStore, storeWith, type StoreSetup } from '../testing/renderWithStore';
 
 jest.mock('../store/navigationService', () => ({
   navigate: jest.fn(),

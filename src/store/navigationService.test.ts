@@ -1,6 +1,5 @@
 import { Keyboard } from 'react-native';
 
-import { fakeNavigator } from '../testing/fakeNavigator';
 import {
   closeDrawer,
   currentRoute,
@@ -11,6 +10,7 @@ import {
   setTopLevelNavigator,
   switchToAuthenticationScreen,
 } from './navigationService';
+import { fakeNavigator } from '../testing/fakeNavigator';
 
 afterEach(() => setTopLevelNavigator(null));
 

@@ -10,10 +10,10 @@ import {
 } from '@react-navigation/native';
 import { Keyboard } from 'react-native';
 
-import { SWITCH_TO_AUTH_SCREEN } from './actionTypes';
 import type { ActionOf } from './actions';
-import type { Provider } from './models/provider';
+import { SWITCH_TO_AUTH_SCREEN } from './actionTypes';
 import { textContrast } from '../theme';
+import type { Provider } from './models/provider';
 
 export interface FocusedRoute {
   name: string;

@@ -2,13 +2,13 @@ import { act, render } from '@testing-library/react';
 import { FlatList, Text } from 'react-native';
 import { Provider as StoreProvider } from 'react-redux';
 
+import { fakeMessage } from './builders';
+import { listedMessagesInPage } from './listedMessages';
+import { storeWith } from './renderWithStore';
 import { type ConversationRow, conversationRows } from '../messaging/conversationRows';
 import { ON_POD } from '../store/actionTypes';
 import type { Message } from '../store/models/message';
 import type { AppStore } from '../store/store';
-import { fakeMessage } from './builders';
-import { listedMessagesInPage } from './listedMessages';
-import { storeWith } from './renderWithStore';
 
 const NOW = new Date(2026, 0, 5, 12, 0);
 

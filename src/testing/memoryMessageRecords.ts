@@ -1,9 +1,9 @@
+import { heldWrites } from './heldWrites';
 import type {
   MessageRecord,
   MessageRecordKey,
   MessageRecordStore,
 } from '../platform/messageRecords.types';
-import { heldWrites } from './heldWrites';
 
 /** The message history's record store in memory, for tests, with controllable failures and timing. */
 export interface MemoryMessageRecords extends MessageRecordStore {

@@ -3,9 +3,9 @@
 // stamping of a signature and a name onto its last page once the app signs.
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 
-import type { Exchange } from '../plugins/exchange';
 import type { ProviderDefinition } from './catalogue';
 import type { BotMessage } from './content';
+import type { Exchange } from '../plugins/exchange';
 
 const PAGE: [number, number] = [595, 842]; // A4 in points
 const MARGIN = 56;

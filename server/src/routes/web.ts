@@ -12,9 +12,9 @@ import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
+import compressible from './compressible.json';
 import { providerDefinition } from '../bots/catalogue';
 import { drawLogo } from '../logos/logo';
-import compressible from './compressible.json';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -1,22 +1,22 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { FieldRow } from '../../components/FieldRow';
-import { useFocusRing } from '../../atoms/focusRing';
-import { TextField } from '../../components/TextField';
-import { Color } from '../../theme';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { CountryPicker } from './CountryPicker';
 import { FlagResource } from './flags';
 import { useFlashMessageHook } from './flashMessage';
-import { UPDATE_REGISTRATION_PHONE } from '../../store/actionTypes';
+import { delayExplanationMarkOnSignUp } from './ValidityMark';
+import { useFocusRing } from '../../atoms/focusRing';
+import { FieldRow } from '../../components/FieldRow';
+import { TextField } from '../../components/TextField';
 import type { ActionOf } from '../../store/actions';
+import { UPDATE_REGISTRATION_PHONE } from '../../store/actionTypes';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import {
   isPhoneValid,
   replaceDialingCode,
   type RegistrationNumber,
 } from '../../store/models/phoneNumbers';
-import { delayExplanationMarkOnSignUp } from './ValidityMark';
+import { Color } from '../../theme';
 
 /** The mobile-number row of the sign-up form: flag (opens the country picker), number, validity mark. */
 export function Phone() {

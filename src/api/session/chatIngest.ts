@@ -9,9 +9,9 @@ import { createLogger } from '../../logger';
 import type { AlertButton } from '../../platform/alert.types';
 import type { Cryptor } from '../../platform/cryptor.types';
 import type { SessionCommands } from '../sessionCommands';
+import { batched, failureName, keyOf, type Receipt, type Run } from './support';
 import { isRecord } from '../wire/envelope';
 import type { InfoMessageText, WireMessage } from '../wire/payloads';
-import { batched, failureName, keyOf, type Receipt, type Run } from './support';
 
 const log = createLogger('pelmWebSocket');
 

@@ -5,13 +5,13 @@
  * first hides the typing ellipsis (for a chat message, marked for batched
  * notification with the message itself).
  */
+import { batched, type Run } from './support';
 import { createLogger } from '../../logger';
 import type { AlertButton } from '../../platform/alert.types';
 import type { Dispatchable, SessionCommands } from '../sessionCommands';
 import { isRecord, parseEnvelope } from '../wire/envelope';
 import { WebSocketMessageTypes as Types } from '../wire/messageTypes';
 import type { BankAccountValidationResponsePayload, WireProvider } from '../wire/payloads';
-import { batched, type Run } from './support';
 
 const log = createLogger('pelmWebSocket');
 

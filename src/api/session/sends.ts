@@ -4,6 +4,7 @@
  * `send`, which writes the frame when the socket is open and queues it
  * otherwise.
  */
+import { errorText, failureName } from './support';
 import { createLogger } from '../../logger';
 import type { AlertButton } from '../../platform/alert.types';
 import type { Cryptor } from '../../platform/cryptor.types';
@@ -11,7 +12,6 @@ import type { SendableMessage, SessionPort } from '../../store/session';
 import { messageKeyText } from '../wire/cipherText';
 import { WebSocketMessageTypes as Types } from '../wire/messageTypes';
 import type { DeviceReport, ProviderVersion, SentPayloads, WireMessage } from '../wire/payloads';
-import { errorText, failureName } from './support';
 
 const log = createLogger('pelmWebSocket');
 

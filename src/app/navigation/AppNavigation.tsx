@@ -7,14 +7,14 @@ import {
   type Theme,
 } from '@react-navigation/native';
 
+import { linking } from './linking';
+import { RootNav } from './RootNav';
+import { EmbeddedContext } from '../../navigation/embedded';
+import { dropFinishedScreens } from '../../navigation/finishFlow';
 import { focusShownScreen } from '../../platform/screenFocus';
 import { useAppSelector } from '../../store/hooks';
 import { setTopLevelNavigator } from '../../store/navigationService';
 import { Color } from '../../theme';
-import { EmbeddedContext } from '../../navigation/embedded';
-import { dropFinishedScreens } from '../../navigation/finishFlow';
-import { linking } from './linking';
-import { RootNav } from './RootNav';
 
 const theme: Theme = {
   ...DefaultTheme,

@@ -2,11 +2,11 @@ import { DrawerActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { fakeMessage, fakeProvider } from '../../testing/builders';
-import { renderWithStore, storeWith } from '../../testing/renderWithStore';
+import { HomeScreen, homeScreenNavigationOptions } from './HomeScreen';
 import { RECEIVED_PROVIDERS } from '../../store/actionTypes';
 import { registerSession, type SessionPort } from '../../store/session';
-import { HomeScreen, homeScreenNavigationOptions } from './HomeScreen';
+import { fakeMessage, fakeProvider } from '../../testing/builders';
+import { renderWithStore, storeWith } from '../../testing/renderWithStore';
 
 jest.mock('./MessagesScreenNav', () => {
   const { Text } = jest.requireActual('react-native');

@@ -4,18 +4,18 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { startTransition, useEffect, useReducer } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { FocusPressable } from '../../components/FocusPressable';
-import { MessagesScreenNav } from './MessagesScreenNav';
 import { ProviderDirectoryScreen } from './homeScreens';
-import type { RouteProvider } from '../../navigation/routeProvider';
-import { Color, textContrast } from '../../theme';
+import { MessagesScreenNav } from './MessagesScreenNav';
+import { FocusPressable } from '../../components/FocusPressable';
 import { UnreadBadge } from '../../components/UnreadBadge';
 import { createLogger } from '../../logger';
+import type { RouteProvider } from '../../navigation/routeProvider';
 import { logoHost } from '../../settings';
 import { useAppSelector } from '../../store/hooks';
 import { unreadMessageCount } from '../../store/models/message';
 import { currentInstitution } from '../../store/selectors';
 import { sessionPort } from '../../store/session';
+import { Color, textContrast } from '../../theme';
 
 /** The `Home` route's parameters: set by the screen itself from the store. */
 export interface HomeParams {

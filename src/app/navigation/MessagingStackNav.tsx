@@ -3,12 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useCovered } from '../../platform/focusScope';
-
 import { homeScreenNavigationOptions } from './HomeScreen';
-import { useAppSelector } from '../../store/hooks';
-import { renderScreens, type ParamListOf } from '../../navigation/screenTable';
 import { messagingStackScreens } from './stackScreens';
+import { renderScreens, type ParamListOf } from '../../navigation/screenTable';
+import { useCovered } from '../../platform/focusScope';
+import { useAppSelector } from '../../store/hooks';
 
 const Stack = createNativeStackNavigator<ParamListOf<typeof messagingStackScreens>>();
 

@@ -3,13 +3,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
+import { linking } from './linking';
+import { signedInScreens } from './signedInScreens';
+import { renderScreens, type ParamListOf } from '../../navigation/screenTable';
 import { OnboardingNav } from '../../onboarding/OnboardingNav';
 import { onHistoryStep, stepForward } from '../../platform/historyStep';
 import { launchScreen } from '../../platform/launchScreen';
 import { useAppSelector } from '../../store/hooks';
-import { linking } from './linking';
-import { renderScreens, type ParamListOf } from '../../navigation/screenTable';
-import { signedInScreens } from './signedInScreens';
 
 const SignedIn = createNativeStackNavigator<ParamListOf<typeof signedInScreens>>();
 

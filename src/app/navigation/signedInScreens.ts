@@ -1,8 +1,8 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { messagingDrawerScreens } from './drawerScreens';
-import { lazyScreen } from '../../navigation/lazyScreen';
 import { loadSignedInArea } from './loadSignedInArea';
+import { lazyScreen } from '../../navigation/lazyScreen';
 import type { RouteProvider } from '../../navigation/routeProvider';
 import { routeParams, type ScreenTable } from '../../navigation/screenTable';
 

@@ -1,15 +1,15 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import type { HomeParams } from './HomeScreen';
-import type { CustomWebWidgetParams, OpenBankingParams } from '../../checks/screenParams';
-import { AddInstitutionMenuNavigationOptions } from '../../providers/navigationOptions';
 import { ESignPdfNavigationOptions } from './eSignPdfOptions';
-import { providerHeaderOptions } from '../../store/navigationService';
+import type { HomeParams } from './HomeScreen';
 import { homeTabScreens } from './homeScreens';
-import { lazyScreen } from '../../navigation/lazyScreen';
 import { loadSignedInArea } from './loadSignedInArea';
+import type { CustomWebWidgetParams, OpenBankingParams } from '../../checks/screenParams';
+import { lazyScreen } from '../../navigation/lazyScreen';
 import type { RouteProvider, WithProvider } from '../../navigation/routeProvider';
 import { noParams, routeParams, type ScreenTable } from '../../navigation/screenTable';
+import { AddInstitutionMenuNavigationOptions } from '../../providers/navigationOptions';
+import { providerHeaderOptions } from '../../store/navigationService';
 
 export interface ParamsRoute {
   params?: object;

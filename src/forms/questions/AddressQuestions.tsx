@@ -3,10 +3,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { rangeError } from './inputStyle';
 import { Button } from '../../atoms/Button';
 import { Text } from '../../atoms/Text';
-import { navigate } from '../../store/navigationService';
 import { useAppSelector } from '../../store/hooks';
+import type { Question } from '../../store/models/form';
+import { navigate } from '../../store/navigationService';
 import { currentInstitution } from '../../store/selectors';
 import { Color, Font, Space } from '../../theme';
 import {
@@ -17,9 +19,7 @@ import {
   type HistoryEntry,
 } from '../answers';
 import { DatePicker } from '../DatePicker';
-import type { Question } from '../../store/models/form';
 import { QuestionCard, type QuestionInputProps } from '../QuestionCard';
-import { rangeError } from './inputStyle';
 
 export const HISTORY_INCOMPLETE = 'Please provide at least three years addresses';
 

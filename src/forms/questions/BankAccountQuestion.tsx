@@ -5,8 +5,11 @@
 import { StyleSheet, View } from 'react-native';
 import MaskInput from 'react-native-mask-input';
 
+import { AnswerInput } from './AnswerInput';
+import { underlined } from './inputStyle';
 import { Text } from '../../atoms/Text';
 import { createLogger } from '../../logger';
+import type { Question } from '../../store/models/form';
 import { sessionPort } from '../../store/session';
 import { Color, Font } from '../../theme';
 import {
@@ -17,10 +20,7 @@ import {
   sortCodeDigits,
   VALIDATING,
 } from '../answers';
-import type { Question } from '../../store/models/form';
 import { QuestionCard, type QuestionInputProps } from '../QuestionCard';
-import { underlined } from './inputStyle';
-import { AnswerInput } from './AnswerInput';
 
 const log = createLogger('bankAccount');
 

@@ -2,11 +2,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
-import { Text } from '../../atoms/Text';
 import { useFocusRing } from '../../atoms/focusRing';
+import { Text } from '../../atoms/Text';
 import { spaceToggles } from '../../components/spaceToggles';
-import { Color, Font, Space, textContrast } from '../../theme';
 import { chosenList, cleanedChoices, toggleSelected, type Question } from '../../store/models/form';
+import { Color, Font, Space, textContrast } from '../../theme';
 import { QuestionCard, type QuestionInputProps } from '../QuestionCard';
 import { choiceButtonStyle, choiceButtonTextStyle } from '../ui';
 

@@ -2,18 +2,18 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AnswerInput } from './AnswerInput';
+import { underlined } from './inputStyle';
 import { Button } from '../../atoms/Button';
 import { createLogger } from '../../logger';
 import { showAlert } from '../../platform/alert';
 import { contacts } from '../../platform/contacts';
 import { useAppSelector } from '../../store/hooks';
+import type { Question } from '../../store/models/form';
 import { primaryColor } from '../../store/selectors';
 import { Color, readableOnWhite, textContrast } from '../../theme';
 import { contactError, decodeContact, encodeContact } from '../answers';
-import type { Question } from '../../store/models/form';
 import { QuestionCard, type QuestionInputProps } from '../QuestionCard';
-import { underlined } from './inputStyle';
-import { AnswerInput } from './AnswerInput';
 
 const log = createLogger('contactQuestion');
 

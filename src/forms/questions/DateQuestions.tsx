@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { Text } from '../../atoms/Text';
-import { DatePicker } from '../DatePicker';
 import { isValidDateRange, type Question } from '../../store/models/form';
+import { DatePicker } from '../DatePicker';
 import { QuestionCard, type QuestionInputProps, type Validation } from '../QuestionCard';
 import { rangeError } from './inputStyle';
 

@@ -2,8 +2,8 @@
 // script) is a chunk of its own, fetched by the screens that read phone
 // numbers (sign-up, the signed-in area) before they draw, so the welcome
 // screen's first load does not carry it.
-import { createLogger } from '../../logger';
 import type { NumberPlan, NumberPlanLibrary } from './numberPlan.types';
+import { createLogger } from '../../logger';
 
 const log = createLogger('numberPlan');
 

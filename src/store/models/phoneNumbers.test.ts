@@ -1,5 +1,4 @@
 import { countryList } from './countries';
-import { FlagResource } from '../../api/phone-input/flags';
 import {
   countryDialingCode,
   format,
@@ -11,6 +10,7 @@ import {
   phoneNumberFrom,
   replaceDialingCode,
 } from './phoneNumbers';
+import { FlagResource } from '../../api/phone-input/flags';
 
 describe('phoneNumberFrom', () => {
   it.each([

@@ -1,3 +1,5 @@
+import type { Action } from '../actions';
+import * as T from '../actionTypes';
 import {
   answersOf,
   parseAnswersMap,
@@ -7,8 +9,6 @@ import {
   type FormRecord,
   type Question,
 } from '../models/form';
-import * as T from '../actionTypes';
-import type { Action } from '../actions';
 import { persistJson } from '../persist';
 import { StorageKeys } from '../storageKeys';
 

@@ -3,9 +3,10 @@
 // the numbered migrations, this folder holds all the sandbox's SQL. Every
 // statement binds its values; nothing from outside is ever spliced into a
 // statement's text.
-import Database from 'better-sqlite3';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+
+import Database from 'better-sqlite3';
 
 const MIGRATIONS_DIR = path.join(__dirname, '..', 'migrations');
 

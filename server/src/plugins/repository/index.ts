@@ -2,6 +2,7 @@
 // database handle, composed into one object so a route calls `app.repo.findUser()`
 // without knowing which module holds it.
 import fp from 'fastify-plugin';
+
 import { accountsRepository } from './accounts';
 import { bankCodesRepository } from './bankCodes';
 import { checksRepository } from './checks';
