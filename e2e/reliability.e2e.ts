@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, type Sandbox } from './fixtures';
 import { fontsLoaded, signUp, type User } from './helpers';
 import { RECONNECT_DELAY_MS } from '../src/api/pelmWebSocket';
+import { type ListedAndStored, listedMessagesInPage } from '../src/testing/listedMessages';
 
 // Each user message gets a bot reply; at the default pause they would come
 // one every 900 ms, long after the test's own messages.
@@ -19,14 +20,6 @@ interface StoredMessage {
   id: string;
   text: string;
   institutionId: string;
-  fromInstitution: boolean;
-  pod: boolean;
-}
-
-/** A message as the conversation list holds it, one per row. */
-interface ListedMessage {
-  id: string;
-  text: string;
   fromInstitution: boolean;
   pod: boolean;
 }
@@ -84,59 +77,9 @@ async function sendAll(sandbox: Sandbox, user: User, providerId: string, texts: 
   );
 }
 
-/**
- * Every message of the conversation list, read from the list's own rows.
- * The list draws only the rows near the screen, so the drawn bubbles cannot
- * show what is missing or doubled further up; its rows are exactly what it
- * draws as the user scrolls. A row's bubble draws its message's record as
- * the store holds it now (a receipt changes the record, not the rows), so
- * each row is read the same way.
- */
-function listedMessages(page: Page): Promise<ListedMessage[]> {
-  return page.evaluate(() => {
-    type Fiber = { memoizedProps?: Record<string, unknown>; return: Fiber | null };
-    const list = document.querySelector('[data-testid="messageList"]');
-    if (list === null) throw new Error('no conversation list');
-    const key = Object.keys(list).find((name) => name.startsWith('__reactFiber$'));
-    let fiber =
-      key === undefined ? null : ((list as unknown as Record<string, Fiber>)[key] ?? null);
-    while (
-      fiber !== null &&
-      !(
-        Array.isArray(fiber.memoizedProps?.data) &&
-        typeof fiber.memoizedProps?.renderItem === 'function'
-      )
-    ) {
-      fiber = fiber.return;
-    }
-    if (fiber === null) throw new Error("the conversation list's rows were not found");
-    type Row = Partial<ListedMessage> & { institutionId?: string };
-    const rows = fiber.memoizedProps!.data as { kind: string; message?: Row }[];
-    let above: Fiber | null = fiber;
-    while (
-      above !== null &&
-      typeof (above.memoizedProps?.store as { getState?: unknown } | undefined)?.getState !==
-        'function'
-    ) {
-      above = above.return;
-    }
-    if (above === null) throw new Error('the app store was not found');
-    const { messages } = (
-      above.memoizedProps!.store as { getState(): { messages: { all: Record<string, Row[]> } } }
-    ).getState();
-    const current = (message: Row): Row =>
-      messages.all[message.institutionId ?? '']?.find((stored) => stored.id === message.id) ??
-      message;
-    return rows
-      .filter((row) => row.kind === 'message' && typeof row.message?.id === 'string')
-      .map(({ message }) => current(message!))
-      .map((message) => ({
-        id: message.id!,
-        text: String(message.text),
-        fromInstitution: message.fromInstitution === true,
-        pod: message.pod === true,
-      }));
-  });
+/** The conversation list's messages, one per row, and the ids the app's store holds. */
+function listedMessages(page: Page): Promise<ListedAndStored> {
+  return page.evaluate(listedMessagesInPage, 'messageList');
 }
 
 /** Texts that occur other than exactly once among `texts`. */
@@ -261,21 +204,24 @@ test('200 messages each way through five socket drops and a sandbox restart: non
   expect(new Set(messages.map((m) => m.id)).size).toBe(messages.length);
 
   // The app: every stored message (bot replies and the welcome too) in the
-  // conversation exactly once, and every user message delivered.
+  // conversation exactly once, and every user message delivered; a message
+  // the list lacks is named as lost when the app's store lacks it too.
   // The last messages stored may reach the screen a frame after their receipts left.
   await expect
     .poll(async () => {
-      const shown = await listedMessages(page);
+      const { listed: shown, stored: held } = await listedMessages(page);
+      const inStore = new Set(held);
       return {
         notListedOnce: notOnce(
           messages.map((m) => m.id),
           shown.map((m) => m.id),
         ),
+        lost: messages.filter((m) => !inStore.has(m.id)).map((m) => m.id),
         undelivered: shown.filter((m) => !m.fromInstitution && !m.pod),
       };
     })
-    .toEqual({ notListedOnce: {}, undelivered: [] });
-  const listed = await listedMessages(page);
+    .toEqual({ notListedOnce: {}, lost: [], undelivered: [] });
+  const { listed } = await listedMessages(page);
   expect(
     notOnce(
       userSent,
