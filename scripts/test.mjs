@@ -74,8 +74,10 @@ try {
       '--output-dir',
       'dist-android',
     ]),
+    run('ios bundle', 'npx', ['expo', 'export', '-p', 'ios', '--output-dir', 'dist-ios']),
   ]);
   await run('first load', 'node', ['scripts/check-first-load.mjs', 'dist']);
+  await run('native size', 'node', ['scripts/check-native-size.mjs', 'dist-android', 'dist-ios']);
   if (hasE2e) await run('e2e', 'npx', ['playwright', 'test', '--reporter=list,json']);
   console.log('\nAll checks passed.');
   console.log(`Tests: ${tally()}`);

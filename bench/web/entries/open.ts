@@ -20,10 +20,10 @@ import { stats, type WebBenchEntry, type WebRow } from '../types';
 
 export const COUNT = 5000;
 const listProject = path.join(__dirname, '..', 'list');
-const listDist = path.join(__dirname, '..', '.list-dist');
+export const listDist = path.join(__dirname, '..', '.list-dist');
 
 /** The bare list's export, made again when its source is newer. */
-function ensureListExport(): void {
+export function ensureListExport(): void {
   const index = path.join(listDist, 'index.html');
   if (
     existsSync(index) &&
@@ -327,8 +327,8 @@ export const entry: WebBenchEntry = {
         app: open,
         reference: bare,
         ratio: open.median / bare.median,
-        goal: '≤ 1.5× bare inverted FlatList',
-        met: open.median / bare.median <= 1.5,
+        goal: '≤ 1.2× bare inverted FlatList',
+        met: open.median / bare.median <= 1.2,
         note: `a two-message conversation opens in ${stats(app.small).median.toFixed(0)} ms (median)`,
       },
       {
