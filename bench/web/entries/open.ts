@@ -52,14 +52,14 @@ const texts = [
 ];
 
 /** A history as a user has it: two months, both sides, every message of mine receipted, all read. */
-function history(providerId: string, phone: string, now: number): Message[] {
+export function history(providerId: string, phone: string, now: number, count = COUNT): Message[] {
   const span = 60 * 86_400_000;
-  return Array.from({ length: COUNT }, (_, i) => {
+  return Array.from({ length: count }, (_, i) => {
     const mine = i % 2 === 1;
     return {
       id: uuid(),
       text: texts[i % texts.length]!,
-      timestamp: Math.round(now - 60_000 - (i / COUNT) * span),
+      timestamp: Math.round(now - 60_000 - (i / count) * span),
       phoneNumber: phone,
       messageType: 'TEXT',
       institutionId: providerId,
@@ -74,7 +74,7 @@ function history(providerId: string, phone: string, now: number): Message[] {
  * on a page of the app's origin that does not start the app, so nothing
  * writes the history meanwhile.
  */
-async function seal(page: Page, providerId: string, messages: Message[]): Promise<void> {
+export async function seal(page: Page, providerId: string, messages: Message[]): Promise<void> {
   await page.evaluate(
     async ({ providerId: id, messages: added }) => {
       const request = <T>(req: IDBRequest<T>) =>
