@@ -222,10 +222,63 @@ interface Figures {
   open: number[];
   small: number[];
   scroll: number[];
+  /** The same drawer tap to a conversation with nothing in it yet: the screen change alone. */
+  navigation: number[];
+}
+
+/** A provider of the directory a new user does not have, without a consent step. */
+const EMPTY_PROVIDER = { id: '0d6069e0-6bf7-4181-a4a1-96010ccd30e4', name: 'Ember Insurance' };
+
+/**
+ * Arms the page to note the next tap and the first frame painted with a
+ * visible level-1 heading reading `text`; `tapToPaint` gives the time between.
+ */
+async function armTapToHeading(page: Page, text: string): Promise<void> {
+  await page.evaluate((wanted) => {
+    const bench = { tap: 0, painted: 0 };
+    (window as unknown as { __bench: typeof bench }).__bench = bench;
+    document.addEventListener('pointerdown', (event) => (bench.tap = event.timeStamp), {
+      capture: true,
+      once: true,
+    });
+    const shown = () =>
+      Array.from(document.querySelectorAll('h1, [role="heading"][aria-level="1"]')).some(
+        (node) => node.textContent === wanted && (node as HTMLElement).offsetParent !== null,
+      );
+    const observer = new MutationObserver(() => {
+      if (!shown()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (bench.painted = performance.now());
+        channel.port2.postMessage(0);
+      });
+    });
+    observer.observe(document.body, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+    });
+  }, text);
+}
+
+/** Adds the directory's provider that starts empty, and comes back to `back`. */
+async function addEmptyProvider(page: Page, back: string): Promise<void> {
+  await openDrawer(page);
+  await page.getByTestId('addProviderCard').click();
+  await page.getByTestId(`directoryCard-${EMPTY_PROVIDER.id}`).click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(EMPTY_PROVIDER.name, {
+    timeout: 20_000,
+  });
+  await page.waitForTimeout(2000);
+  await openDrawer(page);
+  await page.getByTestId(`providerCard-${back}`).click();
+  await page.waitForTimeout(1000);
 }
 
 /**
- * Gives `user` a history of `COUNT` messages with `providerId`, sealed into
+ * Gives `user` a history of `count` messages with `providerId`, sealed into
  * the store, logs on again so it is read back, and opens that conversation
  * once (a first opening brings the provider's welcome, written with the
  * history: not measured). The messages, newest first.
@@ -235,8 +288,9 @@ export async function withLongConversation(
   origin: string,
   user: User,
   providerId: string,
+  count = COUNT,
 ): Promise<Message[]> {
-  const messages = history(providerId, user.phone, Date.now());
+  const messages = history(providerId, user.phone, Date.now(), count);
   await page.goto(`${origin}/bench-seed.txt`);
   await seal(page, providerId, messages);
   await page.goto(origin);
@@ -255,7 +309,9 @@ async function measureApp(context: Parameters<WebBenchEntry['run']>[0]): Promise
     const messages = await withLongConversation(page, context.appOrigin, user, other.id);
     const newest = `[data-testid="message-${messages[0]!.id}"]`;
     const oldest = `[data-testid="message-${messages[messages.length - 1]!.id}"]`;
-    const figures: Figures = { open: [], small: [], scroll: [] };
+    await addEmptyProvider(page, other.id);
+    const emptyCount = await page.getByTestId(/^message-/).count();
+    const figures: Figures = { open: [], small: [], scroll: [], navigation: [] };
     for (let run = 0; run < context.runs; run++) {
       // Back to the short conversation (its open is a figure of its own)...
       await openDrawer(page);
@@ -274,7 +330,14 @@ async function measureApp(context: Parameters<WebBenchEntry['run']>[0]): Promise
       if (run === 0) {
         await page.screenshot({ path: path.join(context.outDir, 'open-oldest-390x844.png') });
       }
+      // The screen change alone: the same tap to the provider with the fewest messages.
+      await openDrawer(page);
+      await armTapToHeading(page, EMPTY_PROVIDER.name);
+      await page.getByTestId(`providerCard-${EMPTY_PROVIDER.id}`).click();
+      figures.navigation.push(await tapToPaint(page));
+      await page.waitForTimeout(500);
     }
+    console.log(`  the short-of-messages provider showed ${emptyCount} bubble(s) before`);
     return figures;
   } finally {
     await browser.close();
@@ -288,7 +351,7 @@ async function measureBareList(context: Parameters<WebBenchEntry['run']>[0]): Pr
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await allowNamedFunctions(page);
-    const figures: Figures = { open: [], small: [], scroll: [] };
+    const figures: Figures = { open: [], small: [], scroll: [], navigation: [] };
     for (let run = 0; run < context.runs; run++) {
       await page.goto(served.origin, { waitUntil: 'networkidle' });
       await page.getByTestId('openList').waitFor();
@@ -330,6 +393,21 @@ export const entry: WebBenchEntry = {
         goal: '≤ 1.2× bare inverted FlatList',
         met: open.median / bare.median <= 1.2,
         note: `a two-message conversation opens in ${stats(app.small).median.toFixed(0)} ms (median)`,
+      },
+      {
+        id: 'P2n',
+        measure: 'the same drawer tap to a provider with no history: the screen change alone',
+        unit: 'ms',
+        app: stats(app.navigation),
+        reference: open,
+        ratio: stats(app.navigation).median / open.median,
+        goal: 'share of P2 (for reading)',
+        note:
+          `screen change ${stats(app.navigation).median.toFixed(1)} ms of ${open.median.toFixed(1)} ms ` +
+          `(${((100 * stats(app.navigation).median) / open.median).toFixed(0)} %); the history and its ` +
+          `bubbles the other ${(open.median - stats(app.navigation).median).toFixed(1)} ms ` +
+          `(${((100 * (open.median - stats(app.navigation).median)) / open.median).toFixed(0)} %); ` +
+          `ratio here is navigation ÷ P2`,
       },
       {
         id: 'P2s',

@@ -14,7 +14,7 @@ import { apiSignUp } from '../../../src/testing/apiSignUp';
 import { uuid } from '../../../src/api/wire/uuid';
 import { watchMemory } from '../processMemory';
 import { allowNamedFunctions, PROVIDERS, sandboxAt, signedIn } from '../signedIn';
-import { stats, type WebBenchContext, type WebBenchEntry, type WebRow } from '../types';
+import { stats, type WebBenchContext, type WebBenchEntry } from '../types';
 
 const FILE_BYTES = 15_000_000;
 /** The engine's wait before its first retry (`RETRY_WAITS_MS[0]` in src/documents/commands.ts). */
@@ -23,7 +23,7 @@ const UPLOAD = '/api/document/batch';
 
 /** Notes, in the page, the tap and when an answer to an upload arrives. */
 function watchUploads(): void {
-  const upload = { tap: 0, answered: 0, attempts: 0 };
+  const upload = { tap: 0, answered: 0, attempts: 0, statuses: [] as string[] };
   (window as unknown as { __upload: typeof upload }).__upload = upload;
   document.addEventListener('pointerdown', (event) => (upload.tap = event.timeStamp), {
     capture: true,
@@ -33,36 +33,52 @@ function watchUploads(): void {
     const url = String(args[0] instanceof Request ? args[0].url : args[0]);
     const posting = url.includes('/api/document/batch');
     if (posting) upload.attempts += 1;
-    const response = await original(...args);
-    if (posting && response.ok && upload.answered === 0) upload.answered = performance.now();
-    return response;
+    try {
+      const response = await original(...args);
+      if (posting) upload.statuses.push(String(response.status));
+      if (posting && response.ok && upload.answered === 0) upload.answered = performance.now();
+      return response;
+    } catch (error) {
+      if (posting) upload.statuses.push(String(error));
+      throw error;
+    }
   };
 }
 
 async function armUpload(page: Page): Promise<void> {
   await page.evaluate(() => {
     const upload = (
-      window as unknown as { __upload: { tap: number; answered: number; attempts: number } }
+      window as unknown as {
+        __upload: { tap: number; answered: number; attempts: number; statuses: string[] };
+      }
     ).__upload;
     upload.tap = 0;
     upload.answered = 0;
     upload.attempts = 0;
+    upload.statuses = [];
   });
 }
 
 async function uploadTime(page: Page): Promise<{ ms: number; attempts: number }> {
-  const handle = await page.waitForFunction(
-    () => {
-      const upload = (
-        window as unknown as { __upload: { tap: number; answered: number; attempts: number } }
-      ).__upload;
-      return upload.answered > 0 && upload.tap > 0
-        ? { ms: upload.answered - upload.tap, attempts: upload.attempts }
-        : null;
-    },
-    undefined,
-    { timeout: 120_000, polling: 10 },
-  );
+  const handle = await page
+    .waitForFunction(
+      () => {
+        const upload = (
+          window as unknown as { __upload: { tap: number; answered: number; attempts: number } }
+        ).__upload;
+        return upload.answered > 0 && upload.tap > 0
+          ? { ms: upload.answered - upload.tap, attempts: upload.attempts }
+          : null;
+      },
+      undefined,
+      { timeout: 120_000, polling: 10 },
+    )
+    .catch(async (error: unknown) => {
+      const seen = await page.evaluate(
+        () => (window as unknown as { __upload: { statuses: string[] } }).__upload.statuses,
+      );
+      throw new Error(`no answer to the upload (answers: ${seen.join(', ') || 'none'}): ${error}`);
+    });
   return (await handle.jsonValue()) as { ms: number; attempts: number };
 }
 
