@@ -9,7 +9,7 @@ import { expect, type Page } from '@playwright/test';
 
 import type { User } from '../../../e2e/helpers';
 import { typePin } from '../../../e2e/helpers';
-import { history, seal } from './open';
+import { withLongConversation } from './open';
 import { signedIn, type SignedIn } from '../signedIn';
 import { stats, type WebBenchContext, type WebBenchEntry, type WebRow } from '../types';
 
@@ -45,13 +45,14 @@ function watchLogon(): void {
   );
 }
 
-/** A user whose current conversation holds `count` stored messages; the newest one's id. */
+/**
+ * A user whose current conversation holds `count` stored messages: sealed
+ * into the conversation of the provider not yet opened, which is then opened
+ * (and so is the one a logon shows). The newest sealed message's id.
+ */
 async function withHistory(session: SignedIn, origin: string, count: number): Promise<string> {
-  const { page, user, opened } = session;
-  // Newest last of all: after the provider's welcome.
-  const messages = history(opened.id, user.phone, Date.now() + 60_000, count);
-  await page.goto(`${origin}/bench-seed.txt`);
-  await seal(page, opened.id, messages);
+  const { page, user, other } = session;
+  const messages = await withLongConversation(page, origin, user, other.id, count);
   await page.evaluate((id) => sessionStorage.setItem('__benchNewest', id), messages[0]!.id);
   return messages[0]!.id;
 }
@@ -61,15 +62,28 @@ async function logOn(page: Page, origin: string, user: User, newest: string): Pr
   await expect(page.getByTestId('pinInput')).toBeVisible({ timeout: 30_000 });
   await page.waitForTimeout(500);
   await typePin(page, user.pin);
-  const handle = await page.waitForFunction(
-    () => {
-      const logon = (window as unknown as { __logon: { accepted: number; painted: number } })
-        .__logon;
-      return logon.accepted > 0 && logon.painted > 0 ? logon.painted - logon.accepted : 0;
-    },
-    undefined,
-    { timeout: 120_000 },
-  );
+  const handle = await page
+    .waitForFunction(
+      () => {
+        const logon = (window as unknown as { __logon: { accepted: number; painted: number } })
+          .__logon;
+        return logon.accepted > 0 && logon.painted > 0 ? logon.painted - logon.accepted : 0;
+      },
+      undefined,
+      { timeout: 120_000 },
+    )
+    .catch(async (error: unknown) => {
+      const seen = await page.evaluate(
+        (id) => ({
+          marks: (window as unknown as { __logon: unknown }).__logon,
+          target: sessionStorage.getItem('__benchNewest'),
+          shown: document.querySelector(`[data-testid="message-${id}"]`) !== null,
+          bubbles: document.querySelectorAll('[data-testid^="message-"]').length,
+        }),
+        newest,
+      );
+      throw new Error(`the logon was not seen through: ${JSON.stringify(seen)}: ${error}`);
+    });
   await expect(page.locator(`[data-testid="message-${newest}"]`)).toBeVisible();
   // Let the logon's writes land before the next one.
   await page.waitForTimeout(2000);

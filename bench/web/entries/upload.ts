@@ -112,9 +112,12 @@ async function measureApp(context: WebBenchContext, file: Buffer): Promise<Figur
       await (
         await chooser
       ).setFiles({ name: 'statement.pdf', mimeType: 'application/pdf', buffer: file });
-      await expect(page.getByTestId('requestFile-1')).toContainText('(press Send to upload)', {
-        timeout: 30_000,
-      });
+      await expect(page.getByTestId(/^requestFile-/).first()).toContainText(
+        '(press Send to upload)',
+        {
+          timeout: 30_000,
+        },
+      );
       await page.waitForTimeout(1000);
       if (retry) {
         await page.route(`**${UPLOAD}`, (route) => route.abort('connectionreset'), { times: 1 });
@@ -166,7 +169,7 @@ async function measureBare(context: WebBenchContext, file: Buffer): Promise<numb
           });
           document.body.innerHTML = '<button data-testid="bareSend">Send</button>';
           document.querySelector('button')!.addEventListener('click', () => {
-            void fetch('/api/document/batch', {
+            void fetch('/pelm-app-api/api/document/batch', {
               method: 'POST',
               headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${jwt}` },
               body,

@@ -3,8 +3,8 @@
 // page paints itself), is visible and answers a click by going to sign-up;
 // against the blank Expo export's first render (its text painted), both
 // under the same throttling as Lighthouse's mobile run (4× CPU, slow 4G),
-// interleaved run by run. The click is Playwright's: it waits until the
-// button is visible, stable and the one hit at its centre, then clicks; a
+// interleaved run by run. The click is the mouse's at the button's centre,
+// as soon as the button is the element hit there (checked every frame); a
 // click that does not navigate is tried again.
 import { chromium, type Browser, type Page } from '@playwright/test';
 
@@ -66,11 +66,51 @@ async function appUsable(
   try {
     await page.addInitScript(watchFirstPaint, { selector: '[data-testid="getStartedButton"]' });
     await page.goto(origin, { waitUntil: 'commit' });
-    const button = page.getByTestId('getStartedButton');
-    for (let attempt = 1; attempt <= 20; attempt++) {
-      await button.click({ timeout: 60_000 });
-      try {
-        await page.getByTestId('signUpButton').waitFor({ timeout: 2000 });
+    const welcomeAddress = page.url();
+    for (let attempt = 1; attempt <= 40; attempt++) {
+      // The button's centre, once the button is the thing hit there.
+      const handle = await page
+        .waitForFunction(
+          () => {
+            const button = document.querySelector('[data-testid="getStartedButton"]');
+            if (!button) return null;
+            const box = button.getBoundingClientRect();
+            if (box.width === 0 || box.height === 0) return null;
+            const x = box.left + box.width / 2;
+            const y = box.top + box.height / 2;
+            const hit = document.elementFromPoint(x, y);
+            return hit !== null && button.contains(hit) ? { x, y } : null;
+          },
+          undefined,
+          { timeout: 60_000, polling: 'raf' },
+        )
+        .catch(async (error: unknown) => {
+          const seen = await page.evaluate(() => {
+            const button = document.querySelector('[data-testid="getStartedButton"]');
+            const box = button?.getBoundingClientRect();
+            const hit = box
+              ? document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+              : null;
+            return { box: JSON.stringify(box), hit: hit?.outerHTML.slice(0, 200) };
+          });
+          throw new Error(`"Get started" was never hit: ${JSON.stringify(seen)}: ${error}`);
+        });
+      const centre = (await handle.jsonValue()) as { x: number; y: number };
+      await page.mouse.click(centre.x, centre.y);
+      // Navigated: the address changed or the welcome screen's button left the screen.
+      const navigated = await page
+        .waitForFunction(
+          (from) => {
+            const button = document.querySelector('[data-testid="getStartedButton"]');
+            const box = button?.getBoundingClientRect();
+            return location.href !== from || !box || box.width === 0 || box.height === 0;
+          },
+          welcomeAddress,
+          { timeout: 3000, polling: 'raf' },
+        )
+        .then(() => true)
+        .catch(() => false);
+      if (navigated) {
         const seen = await marks(page);
         // The click that navigated is the last one handled.
         return {
@@ -78,8 +118,6 @@ async function appUsable(
           drawn: seen.painted,
           clicks: attempt,
         };
-      } catch {
-        // The click came before the button answered: click again.
       }
     }
     throw new Error('"Get started" never led to sign-up');
