@@ -7,6 +7,17 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-android/*',
+      'dist-ios/*',
+      'dist-brands/*',
+      'example/host/dist/*',
+      'example/host/node_modules/*',
+      'example/host/.expo/*',
+      'example/packed-host/*',
+      'packages/react-native/src/*',
+      'packages/react-native/lib/*',
+      'packages/react-native/assets/*',
+      'dist-library/*',
+      '.prebuild/*',
       // A copy of pdf.js's own worker, served as it is installed.
       'public/pdf.worker.min.mjs',
       'bench/web/.blank-dist/*',
@@ -28,6 +39,21 @@ module.exports = defineConfig([
         { maxDepth: Infinity, allowUnsafeDynamicCyclicDependency: true },
       ],
       'no-console': ['warn', { allow: ['warn', 'error'] }],
+      // The bundler (metro.config.js) and Jest map `@brand/` to the selected brand's folder;
+      // the example host's bundler maps `@pelm/react-native` to the library.
+      'import/no-unresolved': ['error', { ignore: ['^@brand/', '^@pelm/react-native$'] }],
+    },
+  },
+  {
+    files: ['brand/select.js'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: {
+        __dirname: 'readonly',
+        module: 'writable',
+        require: 'readonly',
+        process: 'readonly',
+      },
     },
   },
   {
@@ -37,6 +63,8 @@ module.exports = defineConfig([
     ignores: [
       'src/components/Text.tsx',
       'src/components/Text.web.tsx',
+      // Plain CommonJS read by the bundler's and the tests' configurations.
+      'brand/select.js',
       '**/*.test.ts',
       '**/*.test.tsx',
     ],
@@ -57,7 +85,16 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.js', 'jest.setup*.js'],
+    files: [
+      'server/**',
+      'scripts/**',
+      'e2e/**',
+      'bench/**',
+      '*.config.js',
+      'jest.setup*.js',
+      'brand/select.js',
+      'example/host/server.mjs',
+    ],
     rules: { 'no-console': 'off' },
   },
 ]);

@@ -23,12 +23,24 @@ const transpiled = [
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${transpiled.join('|')})/)`];
 
+// `@brand/<file>` is the selected brand's file (brands/<PELM_BRAND>/), as in metro.config.js.
+const { brandFolder } = require('./brand/select');
+const brandMapper = { '^@brand/(.*)$': `${brandFolder()}/$1` };
+
 const sandboxScriptTransform = require('jest-expo/node/jest-preset.js').transform['\\.[jt]sx?$'];
 
 const common = {
   transformIgnorePatterns,
   setupFiles: ['<rootDir>/jest.setup.js'],
   clearMocks: true,
+  moduleNameMapper: brandMapper,
+  // The example host and the library's build hold copies of src/ and its package names.
+  modulePathIgnorePatterns: [
+    '<rootDir>/example/',
+    '<rootDir>/packages/',
+    '<rootDir>/dist',
+    '<rootDir>/.prebuild/',
+  ],
 };
 
 module.exports = {
@@ -57,6 +69,7 @@ module.exports = {
     {
       ...common,
       preset: 'jest-expo/node',
+      moduleNameMapper: brandMapper,
       displayName: 'sandbox',
       setupFiles: [],
       // typebox ships only ES modules (.mjs), which the preset does not transform.

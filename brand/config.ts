@@ -1,18 +1,19 @@
+import brand from '@brand/brand.json';
+
 import { makeStoreReviewPrompter } from '../src/app/appStoreReview';
 import { linkHandler } from '../src/app/linkHandler';
 import { makeVersionChecker } from '../src/app/versionChecker';
 import type { WhitelabelConfig } from '../src/app/whitelabelConfig';
 import { pushPlatform } from '../src/platform/push';
 import { appleAppId, googlePackage, sdkConsumerId, storeFallbackUrl } from '../src/settings';
-import brand from './brand.json';
 import { brandPictures } from './pictures';
 
 const storeSettings = { appleAppId, googlePackage, fallbackUrl: storeFallbackUrl };
 
 /**
- * The configuration this branded build passes to the branded root. The
- * brand's name and welcome texts and colours live in brand.json, where the web
- * export also reads them to draw the page's launch screen.
+ * The configuration this branded build passes to the branded root, made from
+ * the selected brand's brand.json (brands/<PELM_BRAND>/) and its pictures; the
+ * web export reads the same file to draw the page's launch screen and manifest.
  */
 export const brandConfig: WhitelabelConfig = {
   sdkConsumerId,
@@ -21,11 +22,14 @@ export const brandConfig: WhitelabelConfig = {
   welcomeBackground: brandPictures.welcomeBackground,
   welcomeLogo: null,
   welcomeText: brand.welcomeText,
+  welcomeTextColor: brand.welcomeTextColor,
+  welcomeTextBorderColor: brand.welcomeTextBorderColor,
   welcomeHighlightColor: brand.welcomeHighlightColor,
-  pinBackgroundColor: '#e6e6e6',
-  pinPipColor: '#5fbfba',
-  pinPipBackgroundColor: 'white',
-  pinPipBorderColor: '#000000',
+  pinBackgroundColor: brand.pinBackgroundColor,
+  pinPipColor: brand.pinPipColor,
+  pinPipBackgroundColor: brand.pinPipBackgroundColor,
+  pinPipBorderColor: brand.pinPipBorderColor,
+  registrationTermsAndConditions: brand.registrationTermsAndConditions,
   linkHandler,
   // Native builds get expo-notifications; the web has no push service (the stub stays).
   firebase: pushPlatform.pushService,

@@ -5,6 +5,6 @@ import type { ImageSourcePropType } from 'react-native';
 import type { BrandPictures } from './pictures.types';
 
 export const brandPictures = {
-  logo: require('./image/logo.png') as ImageSourcePropType,
-  welcomeBackground: require('./image/welcome.png') as ImageSourcePropType,
+  logo: require('@brand/logo.png') as ImageSourcePropType,
+  welcomeBackground: require('@brand/welcome.png') as ImageSourcePropType,
 } satisfies BrandPictures;

@@ -51,7 +51,7 @@ async function submissions(sandbox: Sandbox, phone: string) {
 }
 
 test.describe('address, contact and bank-account questions', () => {
-  test('every one answered through the screens, submitted, and echoed in its encoding', async ({
+  test('every one answered through the screens, submitted in its encoding, and echoed readably', async ({
     page,
     sandbox,
   }) => {
@@ -88,7 +88,7 @@ test.describe('address, contact and bank-account questions', () => {
     // History: a current address from two years ago asks for the previous one.
     await page.getByRole('button', { name: 'Enter current address' }).click();
     await chooseAddress(page, 'AB7 4AR', 'addr-0-0-1');
-    await page.getByTestId('historyDate-0').fill('2025-01-01');
+    await page.getByTestId('historyDate-0').fill('01/01/2025');
     await expect(page.getByRole('button', { name: 'Enter previous address' })).toBeVisible();
     await expect(page.getByTestId(`historyError-${Q.history}`)).toHaveText(
       'Please provide at least three years addresses',
@@ -97,7 +97,7 @@ test.describe('address, contact and bank-account questions', () => {
     await page.getByRole('button', { name: 'Enter previous address' }).click();
     await chooseAddress(page, 'Elm Grove', 'addr-1-1-3');
     await onCard(page, Q.history);
-    await page.getByTestId('historyDate-1').fill('2020-01-01');
+    await page.getByTestId('historyDate-1').fill('01/01/2020');
     await expect(page.getByTestId(`historyError-${Q.history}`)).toHaveCount(0);
     await shot(page, 'address-history');
     await expectAccessible(page, 'form, address history');
@@ -157,9 +157,10 @@ test.describe('address, contact and bank-account questions', () => {
     for (const text of [
       `What is your home address?: ${HOME}`,
       history,
-      'Who is your emergency contact?: +447400123457,Grace Hopper',
-      '200000,12345679,OK,Northbank',
-      '560036,12345679,OK,Ember Bank',
+      // The provider reads a contact and the bank accounts back as a person writes them.
+      'Who is your emergency contact?: Grace Hopper, +447400123457',
+      'Sort code 20-00-00, account number 12345679, Northbank',
+      'Sort code 56-00-36, account number 12345679, Ember Bank',
     ]) {
       await expect(echo).toContainText(text);
     }

@@ -253,4 +253,56 @@ test.describe('documents', () => {
     const [stored] = await documentsOf(sandbox, user);
     expect(stored).toMatchObject({ source: 'web', sha256: sha256(pdf.buffer) });
   });
+
+  test('after a Send, an alert names each file left behind for being over 15Mb', async ({
+    page,
+    sandbox,
+  }) => {
+    const user = await signUp(page, sandbox);
+    // One byte over the limit.
+    const big = { name: 'scan.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(15_360_001) };
+    const notSent = async () => {
+      await expect(page.getByTestId('alert-title')).toHaveText('Some files were not sent');
+      await expect(page.getByTestId('alert-message')).toHaveText('scan.pdf is larger than 15Mb');
+    };
+
+    // The upload screen of a provider without categories.
+    await openProvider(page, QUILL);
+    await page.getByTestId('attachButton').click();
+    await pickDocuments(page, [png, big]);
+    await expect(page.getByTestId('uploadFile-1')).toContainText(
+      'Too large - should be less than 15Mb!',
+    );
+    await page.getByTestId('sendDocuments').click();
+    await expect(page.getByTestId('messageList')).toBeVisible();
+    await notSent();
+    await shot(page, 'not-sent-alert');
+    await expectAccessible(page, 'files not sent alert');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+    await expect.poll(async () => (await documentsOf(sandbox, user)).length).toBe(1);
+
+    // A request's batch.
+    await openProvider(page, NORTHBANK);
+    await say(page, 'documents');
+    const start = page
+      .getByTestId(/^message-/)
+      .filter({ hasText: 'last three months of bank statements' })
+      .getByTestId(/^requestStart-/);
+    await start.click();
+    await pickDocuments(page, [pdf, big]);
+    await page.getByTestId('sendDocuments').click();
+    await expect(page.getByTestId('messageList')).toBeVisible();
+    await notSent();
+    await page.getByTestId('alert-button-0').click();
+    const batch = async () =>
+      (await documentsOf(sandbox, user))
+        .filter((entry) => entry.batchCount !== null)
+        .map((entry) => [entry.fileName, entry.batchIndex, entry.batchCount]);
+    // The batch held only the file that could be sent.
+    await expect.poll(batch).toEqual([['statement.pdf', 1, 1]]);
+    expect((await documentsOf(sandbox, user)).map((entry) => entry.fileName)).not.toContain(
+      'scan.pdf',
+    );
+  });
 });

@@ -113,15 +113,16 @@ test.describe('forms', () => {
     await mobile.fill('+447911123456');
     await okTo(page, Q.mobile, Q.dateOfBirth);
 
-    await page.getByTestId(`question-${Q.dateOfBirth}`).fill('1990-05-17');
+    await page.getByTestId(`question-${Q.dateOfBirth}`).pressSequentially('17051990');
+    await expect(page.getByTestId(`question-${Q.dateOfBirth}`)).toHaveValue('17/05/1990');
     await okTo(page, Q.dateOfBirth, Q.moveIn);
 
     await expect(page.getByTestId(`questionError-${Q.moveIn}`)).toHaveText('Please choose a date');
-    await page.getByTestId(`question-${Q.moveIn}`).fill('1949-12-31');
+    await page.getByTestId(`question-${Q.moveIn}`).fill('31/12/1949');
     await expect(page.getByTestId(`rangeError-${Q.moveIn}`)).toHaveText(
       'Date is not within range: 1950-01-01 - 2099-12-31',
     );
-    await page.getByTestId(`question-${Q.moveIn}`).fill('2015-03-01');
+    await page.getByTestId(`question-${Q.moveIn}`).fill('01/03/2015');
     await expect(page.getByTestId(`rangeError-${Q.moveIn}`)).toHaveCount(0);
     await shot(page, 'form-date-range');
     await expectAccessible(page, 'form, date question');
@@ -196,10 +197,10 @@ test.describe('forms', () => {
       await page.getByTestId('formNext').click();
       await onCard(page, id);
       if (id === Q.dateOfBirth) {
-        await expect(page.getByTestId(`question-${id}`)).toHaveValue('1990-05-17');
+        await expect(page.getByTestId(`question-${id}`)).toHaveValue('17/05/1990');
       }
-      // A range answer is kept (it counts) though its field starts empty.
-      if (id === Q.income) await expect(page.getByTestId(`question-${id}`)).toHaveValue('');
+      // A range answer is kept, and shown again.
+      if (id === Q.income) await expect(page.getByTestId(`question-${id}`)).toHaveValue('52000');
     }
     await page.getByTestId('formNext').click();
     const done = page.getByTestId('formDone');

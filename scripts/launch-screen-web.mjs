@@ -7,18 +7,18 @@
 // other lines left empty. The app takes the launch screen away once its first
 // screen has drawn (src/platform/launchScreen.web.ts); a script that fails to
 // load or throws takes it away too, so a failed start shows what the app drew.
-// The brand comes from brand/brand.json (the branded root's configuration)
-// and the colour from app.json's web theme colour, the welcome screen's
-// backdrop.
+// The name, its colour and the backdrop (the brand's theme colour, behind the
+// welcome picture) come from the selected brand's brand.json (PELM_BRAND).
 // Usage: node scripts/launch-screen-web.mjs [dist]
 import { readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+const require = createRequire(import.meta.url);
+const { brandFolder } = require('../brand/select.js');
+
 const dist = path.resolve(process.argv[2] ?? 'dist');
-const brand = JSON.parse(readFileSync(path.join(root, 'brand', 'brand.json'), 'utf8'));
-const app = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8'));
+const brand = JSON.parse(readFileSync(path.join(brandFolder(), 'brand.json'), 'utf8'));
 
 /** A colour as CSS takes it: a name, a hex value or a function of numbers, nothing that could end the rule. */
 function cssColour(value, what) {
@@ -35,7 +35,7 @@ const escapeHtml = (text) =>
   );
 
 if (typeof brand.name !== 'string' || brand.name === '') throw new Error('brand.json has no name');
-const background = cssColour(app.expo?.web?.themeColor, "app.json's web themeColor");
+const background = cssColour(brand.themeColor, "brand.json's themeColor");
 // The welcome screen's name falls back to the text's default colour, black.
 const ink = cssColour(brand.welcomeHighlightColor ?? 'black', "brand.json's welcomeHighlightColor");
 // The app's text face (`fontFamily` in src/theme.ts) and the welcome screen's sizes and weights.

@@ -1,14 +1,30 @@
-// `npm start`: exports the web build when it is missing or older than its
-// sources, then runs the sandbox that serves it (with the test hooks on).
+// `npm start`: exports the web build of the selected brand (PELM_BRAND) when
+// it is missing, older than its sources or stamped with another brand, then
+// runs the sandbox that serves it (with the test hooks on). Each brand builds
+// into a folder of its own (brand/select.js), so switching brands keeps each
+// brand's last export.
 // Each step runs in a process group of its own, and a stop signal is passed
 // to the whole group, so stopping `npm start` stops everything it started.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+const require = createRequire(import.meta.url);
+const { brandId, webDist } = require('../brand/select.js');
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const sources = ['src', 'brand', 'index.ts', 'app.json'];
+const sources = [
+  'src',
+  'brand',
+  'brands',
+  'index.ts',
+  'app.json',
+  'app.config.ts',
+  'metro.config.js',
+  'scripts',
+];
 
 function newestMtime(target) {
   let stat;
@@ -69,20 +85,30 @@ async function run(command, args, env) {
   if (code !== 0) throw new Error(`${command} ${args.join(' ')} failed (${signal ?? code})`);
 }
 
-const builtIndex = path.join(root, 'dist', 'index.html');
-const builtAt = existsSync(builtIndex) ? statSync(builtIndex).mtimeMs : 0;
+let brand;
+try {
+  brand = brandId();
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
+const dist = path.join(root, webDist(brand));
+const builtIndex = path.join(dist, 'index.html');
+const stamp = path.join(dist, '.pelm-brand');
+const builtFor = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : undefined;
+const builtAt = existsSync(builtIndex) && builtFor === brand ? statSync(builtIndex).mtimeMs : 0;
 const changedAt = Math.max(...sources.map((source) => newestMtime(path.join(root, source))));
 
 try {
   if (builtAt < changedAt) {
     console.log(
       builtAt === 0
-        ? 'Exporting the web app…'
+        ? `Exporting the web app for the brand "${brand}"…`
         : 'The app changed since the last export; exporting again…',
     );
-    await run('npm', ['run', '--silent', 'build:web'], process.env);
+    await run('npm', ['run', '--silent', 'build:web'], { ...process.env, PELM_BRAND: brand });
   } else {
-    console.log('The web export in dist/ is up to date.');
+    console.log(`The web export of "${brand}" in ${path.relative(root, dist)}/ is up to date.`);
   }
 } catch (error) {
   if (stoppedBy === undefined) console.error(error.message);
@@ -101,6 +127,7 @@ const { code, signal } = await start(
   {
     ...process.env,
     PORT: port,
+    PELM_SANDBOX_DIST: process.env.PELM_SANDBOX_DIST ?? dist,
     PELM_SANDBOX_HOOKS: process.env.PELM_SANDBOX_HOOKS ?? '1',
   },
 );

@@ -1,8 +1,12 @@
 // Every check the project has, in order; stops at the first failure.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+const require = createRequire(import.meta.url);
+const { DEFAULT_BRAND, brandIds } = require('../brand/select.js');
 
 const results = mkdtempSync(path.join(tmpdir(), 'pelm-test-'));
 const jestResults = path.join(results, 'jest.json');
@@ -12,6 +16,7 @@ const env = {
   EXPO_OFFLINE: '1',
   CI: process.env.CI ?? '1',
   PLAYWRIGHT_JSON_OUTPUT_NAME: e2eResults,
+  PELM_HOST_DIST: path.resolve('example', 'packed-host', 'dist'),
 };
 
 // One closing count over every runner, so a reader of the log sees the total.
@@ -34,11 +39,11 @@ function tally() {
   return `${passed} passed, ${failed} failed, ${skipped} skipped`;
 }
 
-function run(label, command, args) {
+function run(label, command, args, extraEnv = {}) {
   return new Promise((resolve, reject) => {
     const started = Date.now();
     console.log(`\n=== ${label}: ${command} ${args.join(' ')}`);
-    const child = spawn(command, args, { stdio: 'inherit', env });
+    const child = spawn(command, args, { stdio: 'inherit', env: { ...env, ...extraEnv } });
     child.on('exit', (code, signal) => {
       const seconds = ((Date.now() - started) / 1000).toFixed(1);
       if (code === 0) {
@@ -56,6 +61,7 @@ const hasE2e = readdirSync('e2e', { withFileTypes: true }).some(
 );
 
 try {
+  await run('brands', 'npx', ['tsx', 'scripts/brand-check.ts']);
   await run('lint', 'npx', ['eslint', '.']);
   await run('typecheck', 'npm', ['run', '--silent', 'typecheck']);
   await run('unit and sandbox tests', 'npx', [
@@ -64,8 +70,19 @@ try {
     '--json',
     `--outputFile=${jestResults}`,
   ]);
+  // The default brand's export first (dist/, which most browser tests use),
+  // then each other brand's into dist-brands/<id>/ for its own browser test.
+  const webExports = async () => {
+    await run('web export', 'npm', ['run', '--silent', 'build:web']);
+    for (const id of brandIds().filter((brand) => brand !== DEFAULT_BRAND)) {
+      await run(`web export (${id})`, 'npm', ['run', '--silent', 'build:web'], { PELM_BRAND: id });
+    }
+  };
   await Promise.all([
-    run('web export', 'npm', ['run', '--silent', 'build:web']),
+    webExports(),
+    // The library packed and installed into a copy of the example host, whose
+    // export the host's browser test drives.
+    run('packed library in the example host', 'node', ['scripts/test-packed-host.mjs']),
     run('android bundle', 'npx', [
       'expo',
       'export',
@@ -74,7 +91,8 @@ try {
       '--output-dir',
       'dist-android',
     ]),
-    run('ios bundle', 'npx', ['expo', 'export', '-p', 'ios', '--output-dir', 'dist-ios']),
+    run('iOS bundle', 'npx', ['expo', 'export', '-p', 'ios', '--output-dir', 'dist-ios']),
+    run('native configuration (prebuild of each brand)', 'node', ['scripts/check-prebuild.mjs']),
   ]);
   await run('first load', 'node', ['scripts/check-first-load.mjs', 'dist']);
   await run('native size', 'node', ['scripts/check-native-size.mjs', 'dist-android', 'dist-ios']);

@@ -4,3 +4,4 @@ export { Pelm } from './app/Pelm';
 export type { PelmProps } from './app/Pelm';
 export type { WhitelabelConfig } from './app/whitelabelConfig';
 export { PelmHyperLink } from './app/PelmHyperLink';
+export type { LogEntry, LogLevel, LogSink } from './logger';

@@ -1,5 +1,8 @@
 // The only reader of the environment. Expo inlines EXPO_PUBLIC_* variables
-// at build time, and only when they are written out in full as below.
+// at build time, and only when they are written out in full as below. The
+// brand's own values (its ids, store and link settings, legal pages) default to
+// the selected brand's brand.json; a deployment may still override each one.
+import brand from '@brand/brand.json';
 import { Platform } from 'react-native';
 
 function text(value: string | undefined): string | undefined {
@@ -25,6 +28,11 @@ function originOf(address: string): string {
 export const apiHost: string =
   text(process.env.EXPO_PUBLIC_PELM_API_HOST) ?? pageOrigin() ?? 'http://localhost:8080';
 
+/** A brand page: an absolute address as it is, a path on the API host. */
+function brandPage(address: string): string {
+  return address.startsWith('/') ? `${apiHost}${address}` : address;
+}
+
 /** Base address of every HTTPS call and of the WebSocket, unless the brand gives one. */
 export const defaultHost = `${apiHost}/pelm-app-api`;
 
@@ -37,8 +45,7 @@ export const logoHost: string = text(process.env.EXPO_PUBLIC_PELM_LOGO_HOST) ?? 
 
 /** The two address prefixes that mark an invite link. */
 export const invitePrefixes: readonly string[] = (
-  text(process.env.EXPO_PUBLIC_PELM_INVITE_PREFIXES) ??
-  'https://links.pelm.example/,https://go.pelm.example/'
+  text(process.env.EXPO_PUBLIC_PELM_INVITE_PREFIXES) ?? brand.invitePrefixes.join(',')
 )
   .split(',')
   .map((prefix) => prefix.trim())
@@ -46,15 +53,16 @@ export const invitePrefixes: readonly string[] = (
 
 /** End-user licence agreement page. */
 export const legalEulaUrl: string =
-  text(process.env.EXPO_PUBLIC_PELM_LEGAL_EULA_URL) ?? `${apiHost}/legal/eula`;
+  text(process.env.EXPO_PUBLIC_PELM_LEGAL_EULA_URL) ?? brandPage(brand.legalEulaUrl);
 
 /** Privacy policy page. */
 export const legalPrivacyUrl: string =
-  text(process.env.EXPO_PUBLIC_PELM_LEGAL_PRIVACY_URL) ?? `${apiHost}/legal/privacy`;
+  text(process.env.EXPO_PUBLIC_PELM_LEGAL_PRIVACY_URL) ?? brandPage(brand.legalPrivacyUrl);
 
 /** Page that explains which identity data a provider receives. */
 export const legalIdentityDataUrl: string =
-  text(process.env.EXPO_PUBLIC_PELM_LEGAL_IDENTITY_DATA_URL) ?? `${apiHost}/legal/identity-data`;
+  text(process.env.EXPO_PUBLIC_PELM_LEGAL_IDENTITY_DATA_URL) ??
+  brandPage(brand.legalIdentityDataUrl);
 
 /** The site where a document can be uploaded from a computer with a passcode. */
 export const webUploadUrl: string =
@@ -86,19 +94,19 @@ export const framedOrigins: readonly string[] = (
   .filter((origin) => origin !== '');
 
 /** App Store identifier of the branded build. */
-export const appleAppId: string = text(process.env.EXPO_PUBLIC_PELM_APPLE_APP_ID) ?? '0000000000';
+export const appleAppId: string = text(process.env.EXPO_PUBLIC_PELM_APPLE_APP_ID) ?? brand.appleAppId;
 
 /** Play Store package of the branded build. */
 export const googlePackage: string =
-  text(process.env.EXPO_PUBLIC_PELM_GOOGLE_PACKAGE) ?? 'com.pelm.app';
+  text(process.env.EXPO_PUBLIC_PELM_GOOGLE_PACKAGE) ?? brand.androidPackage;
 
 /** Web page opened when no store page can be. */
 export const storeFallbackUrl: string =
-  text(process.env.EXPO_PUBLIC_PELM_STORE_FALLBACK_URL) ?? `${apiHost}/download`;
+  text(process.env.EXPO_PUBLIC_PELM_STORE_FALLBACK_URL) ?? brandPage(brand.storeFallbackUrl);
 
 /** The brand's consumer identifier, sent in registration and PIN requests. */
 export const sdkConsumerId: string =
-  text(process.env.EXPO_PUBLIC_PELM_SDK_CONSUMER_ID) ?? '3f2b8c1e-7d4a-4e9b-9c55-0a1b2c3d4e5f';
+  text(process.env.EXPO_PUBLIC_PELM_SDK_CONSUMER_ID) ?? brand.sdkConsumerId;
 
 /** Identity-verification capture: the native Onfido kit, or the sandbox's simulated capture. */
 export const idvKit: 'onfido' | 'sandbox' =
@@ -107,3 +115,18 @@ export const idvKit: 'onfido' | 'sandbox' =
     : text(process.env.EXPO_PUBLIC_PELM_IDV_KIT) === 'sandbox'
       ? 'sandbox'
       : 'onfido';
+
+/**
+ * Streets of the sandbox's made-up address book, named under the address
+ * search so that whoever tries the sandbox build knows what it can find.
+ * Like every default here it speaks for the sandbox; a build against a real
+ * provider platform sets it to "none", which shows no line.
+ */
+export const sandboxStreets: readonly string[] = (() => {
+  const value = text(process.env.EXPO_PUBLIC_PELM_SANDBOX_STREETS) ?? 'Acorn Lane,Elm Grove';
+  if (value.trim().toLowerCase() === 'none') return [];
+  return value
+    .split(',')
+    .map((street) => street.trim())
+    .filter((street) => street !== '');
+})();

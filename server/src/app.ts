@@ -24,6 +24,7 @@ import { providerRoutes } from './routes/providers';
 import { socketRoutes } from './routes/socket';
 import { webRoutes } from './routes/web';
 import { hookRoutes } from './sandbox/hooks';
+import { hostRoutes } from './routes/host';
 
 export interface AppOptions {
   dataDir: string;
@@ -33,6 +34,8 @@ export interface AppOptions {
   limits?: Partial<Limits>;
   hooks?: boolean;
   jwtSecret?: string;
+  /** The host apps' key for `/host/token`; without it the endpoint refuses every request. */
+  hostKey?: string;
   powSeparator?: string;
   invitePrefixes?: string[];
   sdkConsumerIds?: string[];
@@ -81,6 +84,7 @@ export async function buildApp(options: AppOptions): Promise<SandboxApp> {
   await app.register(
     async (api) => {
       await api.register(accountRoutes);
+      await api.register(hostRoutes, { hostKey: options.hostKey });
       await api.register(providerRoutes);
       await api.register(checkRoutes);
       await api.register(formRoutes);

@@ -2,6 +2,8 @@
 // settings without the EXPO_PUBLIC_ prefix, so one environment drives both.
 import path from 'node:path';
 
+import { brandConsumerIds, brandInvitePrefixes } from './brands';
+
 export interface Timings {
   /** Unauthenticated sockets are closed after this long. */
   authTimeoutMs: number;
@@ -50,6 +52,8 @@ export interface Limits {
   installsPerClient: number;
   /** PIN entries from one device (`/api/pin/submit`). */
   pinSubmitsPerDevice: number;
+  /** Host-side token requests (`/host/token`) from one client address, right key or wrong. */
+  hostTokensPerClient: number;
   /** The window the counts are kept for. */
   windowMs: number;
 }
@@ -60,6 +64,7 @@ export const defaultLimits: Limits = {
   installsPerNumber: 5,
   installsPerClient: 10,
   pinSubmitsPerDevice: 10,
+  hostTokensPerClient: 30,
   windowMs: 15 * 60_000,
 };
 
@@ -69,6 +74,8 @@ export interface SandboxSettings {
   hooks: boolean;
   logoPort: number;
   jwtSecret: string | undefined;
+  /** The key a host app's backend presents to get a user token; host tokens are off without it. */
+  hostKey: string | undefined;
   powSeparator: string;
   invitePrefixes: string[];
   sdkConsumerIds: string[];
@@ -97,8 +104,12 @@ export const DEFAULT_BODY_LIMIT = 256 * 1024;
 export const API_PREFIX = '/pelm-app-api';
 
 export const DEFAULT_POW_SEPARATOR = ' §§§§§§∞∞∞∞∞∞ ';
-export const DEFAULT_INVITE_PREFIXES = ['https://links.pelm.example/', 'https://go.pelm.example/'];
-export const DEFAULT_SDK_CONSUMER_ID = '3f2b8c1e-7d4a-4e9b-9c55-0a1b2c3d4e5f';
+/** Every brand's invite-link prefixes (brands/). */
+export const DEFAULT_INVITE_PREFIXES = brandInvitePrefixes;
+/** The default brand's consumer id: the one the sandbox's own tests and attack run present. */
+export const DEFAULT_SDK_CONSUMER_ID = brandConsumerIds[0] as string;
+/** Every brand's consumer id (brands/), accepted unless a setting lists others. */
+export const DEFAULT_SDK_CONSUMER_IDS = brandConsumerIds;
 
 export function listSetting(value: string | undefined, fallback: string[]): string[] {
   const items = (text(value) ?? '')
@@ -119,6 +130,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSe
     hooks: env.PELM_SANDBOX_HOOKS === '1',
     logoPort: whole(env.PELM_SANDBOX_LOGO_PORT, 7788),
     jwtSecret: text(env.PELM_SANDBOX_JWT_SECRET),
+    hostKey: text(env.PELM_SANDBOX_HOST_KEY),
     powSeparator:
       text(env.PELM_POW_SEPARATOR) ??
       text(env.EXPO_PUBLIC_PELM_POW_SEPARATOR) ??
@@ -127,9 +139,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSe
       env.PELM_INVITE_PREFIXES ?? env.EXPO_PUBLIC_PELM_INVITE_PREFIXES,
       DEFAULT_INVITE_PREFIXES,
     ),
-    sdkConsumerIds: listSetting(env.PELM_SDK_CONSUMER_ID ?? env.EXPO_PUBLIC_PELM_SDK_CONSUMER_ID, [
-      DEFAULT_SDK_CONSUMER_ID,
-    ]),
+    sdkConsumerIds: listSetting(
+      env.PELM_SDK_CONSUMER_ID ?? env.EXPO_PUBLIC_PELM_SDK_CONSUMER_ID,
+      DEFAULT_SDK_CONSUMER_IDS,
+    ),
     minAppVersion: text(env.PELM_MIN_APP_VERSION),
     distDir: path.resolve(text(env.PELM_SANDBOX_DIST) ?? path.join(root, 'dist')),
     publicOrigin: (text(env.PELM_SANDBOX_ORIGIN) ?? `http://localhost:${port}`).replace(/\/+$/, ''),
@@ -158,6 +171,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSe
       pinSubmitsPerDevice: whole(
         env.PELM_SANDBOX_LIMIT_PIN_SUBMITS_PER_DEVICE,
         defaultLimits.pinSubmitsPerDevice,
+      ),
+      hostTokensPerClient: whole(
+        env.PELM_SANDBOX_LIMIT_HOST_TOKENS_PER_CLIENT,
+        defaultLimits.hostTokensPerClient,
       ),
       windowMs:
         Math.max(1, whole(env.PELM_SANDBOX_LIMIT_WINDOW_MINUTES, defaultLimits.windowMs / 60_000)) *

@@ -11,6 +11,7 @@ async function main(): Promise<void> {
     limits: settings.limits,
     hooks: settings.hooks,
     jwtSecret: settings.jwtSecret,
+    hostKey: settings.hostKey,
     powSeparator: settings.powSeparator,
     invitePrefixes: settings.invitePrefixes,
     sdkConsumerIds: settings.sdkConsumerIds,

@@ -1,6 +1,7 @@
 import { pelmSupportId } from '../src/bots/catalogue';
 import { fullForm, longForm } from '../src/bots/content';
 import { apiSignUp, type SignedUp } from '../../src/testing/apiSignUp';
+import { echoedAnswer } from '../src/routes/forms';
 import { call, makeSandbox, type TestSandbox } from './helper';
 
 let sandbox: TestSandbox;
@@ -69,6 +70,29 @@ describe('POST /form/receive', () => {
         'Your account: **(no answer)**',
       ].join('\n\n'),
     );
+  });
+
+  it.each([
+    [
+      'bank-account',
+      '200000,12345679,OK,Northbank',
+      'Sort code 20-00-00, account number 12345679, Northbank',
+    ],
+    [
+      'business-bank-account',
+      '560036,12345679,OK,Ember Bank',
+      'Sort code 56-00-36, account number 12345679, Ember Bank',
+    ],
+    [
+      'bank-account',
+      '200000,12345678,Not valid,',
+      'Sort code 20-00-00, account number 12345678, Not valid',
+    ],
+    ['contact', '+447400654321,Sam Walker', 'Sam Walker, +447400654321'],
+    ['text', 'a,b', 'a,b'],
+    [undefined, '1,2,3', '1,2,3'],
+  ])('echoes a %s answer %p as %p', (type, answer, echoed) => {
+    expect(echoedAnswer(type, answer)).toBe(echoed);
   });
 
   it.each([

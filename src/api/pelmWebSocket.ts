@@ -49,6 +49,8 @@ import type {
 export const RECONNECT_DELAY_MS = 10000;
 export const PING_TIMEOUT_MS = 45000;
 export const EXPIRED_JWT = 'Expired jwt';
+/** The close code of a socket whose token the server refuses (a bad signature, another scope). */
+export const TOKEN_REFUSED_CLOSE = 4401;
 /**
  * The most frames kept for the next opening. Far more than a session makes
  * while offline (a device report, a provider-version list, a few requests
@@ -136,6 +138,7 @@ export class PelmWebSocket implements SessionPort {
   lifecycle: Lifecycle = 'idle';
 
   private openWaiters: ((url: string) => void)[] = [];
+  private tokenRefusedListeners = new Set<(jwt: string) => void>();
   /** Chat messages received since the last batch was taken, in arrival order. */
   private inbox: WireMessage[] = [];
   private inboxTimer: ReturnType<typeof setTimeout> | null = null;
@@ -242,11 +245,24 @@ export class PelmWebSocket implements SessionPort {
       onError: () => {
         if (isCurrent()) this.armReconnect();
       },
-      onClose: () => {
-        // Nothing: the watchdogs take care of reconnection.
+      onClose: (code) => {
+        // A refused token is told to whoever listens (the embeddable root,
+        // whose host must give a new one); otherwise the watchdogs reconnect.
+        if (isCurrent() && code === TOKEN_REFUSED_CLOSE) {
+          log.warn('The server refused the token');
+          this.tokenRefusedListeners.forEach((listener) => listener(this.jwt));
+        }
       },
     });
     this.ws = socket;
+  }
+
+  /** Calls `listener` with the token each time the server closes the socket because it refuses it. */
+  onTokenRefused(listener: (jwt: string) => void): () => void {
+    this.tokenRefusedListeners.add(listener);
+    return () => {
+      this.tokenRefusedListeners.delete(listener);
+    };
   }
 
   private handleOpen(): void {

@@ -9,6 +9,7 @@ import { StorageKeys } from '../store/storageKeys';
 import { createAppStore } from '../store/store';
 import type { MemoryStorage } from '../testing/memoryStorage';
 import { phoneFromToken, PelmSdk } from './Pelm';
+import { createLogger } from '../logger';
 import { fakeJwt, PHONE } from '../testing/builders';
 
 jest.mock('../platform/secureStorage');
@@ -102,6 +103,102 @@ describe('PelmSdk', () => {
     await act(() => store.getState().navigation.onBackButton?.());
     expect(store.getState().userProfile.preferences.currentInstitutionId).toBeNull();
     expect(onBackButton).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PelmSdk and the host token running out', () => {
+  const phoneClaim = { SDKUser: JSON.stringify({ phone: PHONE }) };
+  it.each([
+    [
+      'expired before it was given',
+      () => fakeJwt({ exp: Math.floor(Date.now() / 1000) - 1, ...phoneClaim }),
+    ],
+    ['that is not a JWT', () => 'not-a-token'],
+    ['without an expiry', () => fakeJwt(phoneClaim)],
+  ])('a token %s ends the session at once and tells the host once', async (_case, token) => {
+    const onTokenExpired = jest.fn();
+    const store = await mountSdk({ token: token(), onTokenExpired });
+    expect(screen.getByText('Your session has ended')).toBeTruthy();
+    expect(onTokenExpired).toHaveBeenCalledTimes(1);
+    expect(startWebSocket).not.toHaveBeenCalled();
+    expect(store.getState().userProfile.isAuthenticated).toBe(false);
+  });
+
+  it('a token that expires while in use ends the session then; a fresh token starts it again', async () => {
+    const onTokenExpired = jest.fn();
+    const inAMinute = fakeJwt({ exp: Math.floor(Date.now() / 1000) + 60, ...phoneClaim });
+    const store = createAppStore();
+    const view = (token: string) => (
+      <Provider store={store}>
+        <PelmSdk token={token} onTokenExpired={onTokenExpired}>
+          <Text testID="screens">screens</Text>
+        </PelmSdk>
+      </Provider>
+    );
+    const { rerender } = await render(view(inAMinute));
+    await act(() => jest.advanceTimersByTime(59_000));
+    expect(screen.queryByText('Your session has ended')).toBeNull();
+    expect(onTokenExpired).not.toHaveBeenCalled();
+    expect(startWebSocket).toHaveBeenCalledTimes(1);
+
+    await act(() => jest.advanceTimersByTime(1_000));
+    expect(screen.getByText('Your session has ended')).toBeTruthy();
+    expect(onTokenExpired).toHaveBeenCalledTimes(1);
+    expect(store.getState().userProfile).toMatchObject({ isAuthenticated: false, jwt: '' });
+
+    startWebSocket.mockClear();
+    await rerender(view(hostToken));
+    await act(() => jest.runOnlyPendingTimers());
+    expect(screen.queryByText('Your session has ended')).toBeNull();
+    expect(store.getState().userProfile).toMatchObject({ isAuthenticated: true, jwt: hostToken });
+    expect(startWebSocket).toHaveBeenCalledWith(
+      expect.any(String),
+      hostToken,
+      expect.any(Function),
+      expect.any(Function),
+    );
+    expect(onTokenExpired).toHaveBeenCalledTimes(1);
+  });
+
+  it('a token the server refuses on the socket ends the session and tells the host', async () => {
+    const onTokenExpired = jest.fn();
+    const onTokenRefused = pelmWebSocket.onTokenRefused as jest.Mock;
+    await mountSdk({ token: hostToken, onTokenExpired });
+    const listener = onTokenRefused.mock.calls.at(-1)?.[0] as (jwt: string) => void;
+    expect(screen.queryByText('Your session has ended')).toBeNull();
+    await act(() => listener(hostToken));
+    expect(screen.getByText('Your session has ended')).toBeTruthy();
+    expect(onTokenExpired).toHaveBeenCalledTimes(1);
+  });
+
+  it("a far expiry (beyond a timer's longest wait) does not end the session early", async () => {
+    const onTokenExpired = jest.fn();
+    await mountSdk({ token: hostToken, onTokenExpired });
+    await act(() => jest.advanceTimersByTime(2 ** 31));
+    expect(onTokenExpired).not.toHaveBeenCalled();
+  });
+});
+
+describe('PelmSdk and the host log', () => {
+  it("hands the screens' log entries, with numbers hidden, to the host's sink until it goes away", async () => {
+    const logSink = jest.fn();
+    const store = createAppStore();
+    const { unmount } = await render(
+      <Provider store={store}>
+        <PelmSdk token={hostToken} logSink={logSink}>
+          <Text>screens</Text>
+        </PelmSdk>
+      </Provider>,
+    );
+    createLogger('host-test').warn(`could not reach ${PHONE}`);
+    expect(logSink).toHaveBeenCalledWith(
+      expect.objectContaining({ context: 'host-test', level: 'warn' }),
+    );
+    expect(JSON.stringify(logSink.mock.calls)).not.toContain(PHONE);
+    const seen = logSink.mock.calls.length;
+    await unmount();
+    createLogger('host-test').warn('after the screens went away');
+    expect(logSink).toHaveBeenCalledTimes(seen);
   });
 });
 

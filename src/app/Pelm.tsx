@@ -1,9 +1,10 @@
-import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { decodeJwtPayload } from '../api/jwt';
+import { pelmWebSocket } from '../api/connection';
+import { decodeJwtPayload, jwtExpiresAt } from '../api/jwt';
 import { webSocketUrl } from '../api/webSocketUrl';
 import { SandboxKitHost } from '../checks/SandboxKitHost';
 import { AlertHost } from '../platform/alert';
@@ -11,7 +12,10 @@ import { launchScreen } from '../platform/launchScreen';
 import * as T from '../store/actionTypes';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
 import { type AppStore, createAppStore } from '../store/store';
-import { createLogger } from '../logger';
+import { createLogger, type LogSink, setLogSink } from '../logger';
+import { terminateSession } from '../store/session';
+import { Text } from '../components/Text';
+import { Color, Font } from '../theme';
 import { defaultHost } from '../settings';
 import { AppNavigation } from './navigation/AppNavigation';
 import { currentInstitution } from '../store/selectors';
@@ -30,6 +34,67 @@ export interface PelmProps {
   host?: string;
   /** Called when the user leaves the conversation screens. */
   onBackButton?: () => void;
+  /**
+   * Called once when the token has expired, cannot be read at all or is
+   * refused by the server; the
+   * screens then show that the session has ended, until the host passes a
+   * fresh `token`.
+   */
+  onTokenExpired?: () => void;
+  /**
+   * Receives every log entry of the embedded screens (tokens, PINs, codes and
+   * phone numbers already hidden), for the host's own log.
+   */
+  logSink?: LogSink;
+}
+
+/** The longest wait a timer takes (about 24.8 days); a later expiry is waited for in steps. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+/**
+ * The token that has expired (or cannot be read, or the server refused it),
+ * once it has: set when its `exp` passes or the server closes the socket
+ * over it, and cleared by a new token. A token that cannot be decoded has
+ * no expiry to wait for and counts as expired at once.
+ */
+function useExpiredToken(token: string | undefined): boolean {
+  const [expired, setExpired] = useState<string | null>(null);
+  // A token the server refuses on the socket has ended too.
+  useEffect(() => pelmWebSocket.onTokenRefused((refused) => setExpired(refused)), []);
+  useEffect(() => {
+    if (!token) return;
+    let expiresAt: number;
+    try {
+      expiresAt = jwtExpiresAt(token);
+    } catch (error) {
+      log.warn('The host token cannot be read', error);
+      expiresAt = 0;
+    }
+    let timer: ReturnType<typeof setTimeout>;
+    const arm = () => {
+      const left = expiresAt - Date.now();
+      if (left <= 0) {
+        setExpired(token);
+        return;
+      }
+      timer = setTimeout(arm, Math.min(left, LONGEST_TIMER_MS));
+    };
+    arm();
+    return () => clearTimeout(timer);
+  }, [token]);
+  return token !== undefined && token !== '' && expired === token;
+}
+
+/** What the embedded screens show once the host's token has expired. */
+function SessionEnded() {
+  return (
+    <View style={styles.ended} testID="sessionEnded">
+      <Text role="heading" style={styles.endedTitle}>
+        Your session has ended
+      </Text>
+      <Text style={styles.endedText}>Sign in again to carry on with your conversations.</Text>
+    </View>
+  );
 }
 
 const log = createLogger('Pelm');
@@ -65,6 +130,8 @@ export function PelmSdk({
   token,
   host,
   onBackButton,
+  onTokenExpired,
+  logSink,
   children,
 }: PelmProps & { children?: ReactNode }) {
   const dispatch = useAppDispatch();
@@ -73,6 +140,20 @@ export function PelmSdk({
   const institutions = useAppSelector((state) => state.institutions);
   const provider = useAppSelector(currentInstitution);
 
+  useEffect(() => (logSink ? setLogSink(logSink) : undefined), [logSink]);
+
+  const expired = useExpiredToken(token);
+  const tokenExpired = useRef(onTokenExpired);
+  useEffect(() => {
+    tokenExpired.current = onTokenExpired;
+  }, [onTokenExpired]);
+  useEffect(() => {
+    if (!expired) return;
+    log.info('The host token has expired; the session ends');
+    dispatch(terminateSession());
+    tokenExpired.current?.();
+  }, [dispatch, expired]);
+
   const watcher = useAppStateWatcher();
   const providersEmpty = institutions.length === 0;
   const onOpen = useMemo(() => sdkOnOpen(store, providersEmpty), [store, providersEmpty]);
@@ -80,7 +161,7 @@ export function PelmSdk({
     url: webSocketUrl(apiHost),
     jwt: token ?? '',
     onOpen,
-    startable: Boolean(token),
+    startable: Boolean(token) && !expired,
     watcher,
   });
 
@@ -109,6 +190,8 @@ export function PelmSdk({
       },
     });
     dispatch({ type: T.SET_HOST, payload: apiHost });
+    // A line for the host's log: which server the embedded screens use (never the token).
+    log.info(`The embedded screens start with the host's token, server ${apiHost}`);
     dispatch(storeJwt(token));
     const phone = phoneFromToken(token);
     if (phone !== undefined) dispatch(storePhone(phone));
@@ -119,7 +202,7 @@ export function PelmSdk({
 
   return (
     <View style={styles.fill}>
-      {provider ? children : null}
+      {expired ? <SessionEnded /> : provider ? children : null}
       <SandboxKitHost />
       <AlertHost />
     </View>
@@ -142,4 +225,9 @@ export function Pelm(props: PelmProps) {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  ended: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: Color.white },
+  endedTitle: { ...Font.bold(22), color: Color.text, textAlign: 'center', marginBottom: 12 },
+  endedText: { ...Font.normal16, color: Color.text, textAlign: 'center' },
+});

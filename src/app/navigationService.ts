@@ -77,7 +77,7 @@ export function currentRoute(): FocusedRoute | undefined {
   return ready()?.getCurrentRoute();
 }
 
-interface ProviderRoute {
+export interface ProviderRoute {
   params?: object;
 }
 

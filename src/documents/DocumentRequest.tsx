@@ -10,7 +10,7 @@ import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { messagesOf, type Message } from '../store/models/message';
 import { currentInstitution, primaryColor } from '../store/selectors';
 import { Color, Font } from '../theme';
-import { SEND_FAILED_TEXT, uploadDocuments, type PickedFile } from './commands';
+import { SEND_FAILED_TEXT, tellNotSent, uploadDocuments, type PickedFile } from './commands';
 import { fileSize, isTooLarge, TOO_LARGE_TEXT } from './documentLink';
 import { parseDocumentRequest } from './documentRequestText';
 import { FileSourcePicker } from './FileSourcePicker';
@@ -58,6 +58,7 @@ export function DocumentRequest() {
         ),
       );
       goBack();
+      tellNotSent(files);
     } catch (error) {
       log.warn('the batch was not sent whole', { error });
       unexpectedError(error, SEND_FAILED_TEXT);

@@ -10,6 +10,7 @@ import { Color, Font } from '../theme';
 import {
   parseUploadCategories,
   sendFilesWithUploadType,
+  tellNotSent,
   type PickedFile,
   type UploadCategory,
 } from './commands';
@@ -61,13 +62,15 @@ export function DocumentUpload() {
   const send = async () => {
     setSending(true);
     try {
-      await dispatch(
+      const sent = await dispatch(
         sendFilesWithUploadType({
           files: sendable,
           docTypes: sendable.map((file) => chosen[file.key]),
           removeFile: remove,
         }),
       );
+      // After a failure its own alert speaks, and the files left stay listed.
+      if (sent) tellNotSent(files);
     } finally {
       setSending(false);
     }

@@ -31,6 +31,8 @@ import {
   fileExtension,
   isTooLarge,
   MAX_FILE_SIZE_TEXT,
+  NOT_SENT_TITLE,
+  notSentText,
   mimeTypeOf,
   otherId,
 } from './documentLink';
@@ -280,7 +282,8 @@ export function parseUploadCategories(value: unknown): UploadCategory[] {
  * once: "Other" (or any file of a provider without categories) as a chat
  * document, the rest each as a batch of one for its category. The chosen
  * categories are given by position, so two files of the same name keep their
- * own. When all are done it goes back; when any failed it says so.
+ * own. When all are done it goes back (and completes with true); when any failed
+ * it says so (and completes with false).
  */
 export function sendFilesWithUploadType({
   files,
@@ -295,13 +298,13 @@ export function sendFilesWithUploadType({
   batchUpload?: typeof uploadDocuments;
   otherUpload?: typeof uploadDocument;
   removeFile: FileDone;
-}): Command<Promise<void>> {
+}): Command<Promise<boolean>> {
   return async (dispatch, getState) => {
     const state = getState();
     const provider = currentInstitution(state);
     if (!provider) {
       unexpectedError(null, SEND_FAILED_TEXT);
-      return;
+      return false;
     }
     const categories = parseUploadCategories(state.documentRequest.uploadTypes[provider.id]);
     const results = await Promise.allSettled(
@@ -329,9 +332,10 @@ export function sendFilesWithUploadType({
     if (failed.length > 0) {
       log.warn('some files could not be sent', { failed: failed.length });
       unexpectedError(null, SEND_FAILED_TEXT);
-      return;
+      return false;
     }
     goBack();
+    return true;
   };
 }
 
@@ -413,6 +417,13 @@ export function cacheFile(message: Message): Command<Promise<string>> {
     dispatch({ type: T.FILE_CACHED, message });
     return record.localUri;
   };
+}
+
+/** After a Send, tells the user which of the listed files were left behind for their size. */
+export function tellNotSent(files: readonly PickedFile[]): void {
+  const text = notSentText(files);
+  // Only telling, so Escape or a tap outside may close it as Ok does.
+  if (text !== '') showAlert(NOT_SENT_TITLE, text, [{ text: 'Ok' }], { cancelable: true });
 }
 
 /** True when the size is over the limit; then the user has been told. */

@@ -7,6 +7,7 @@ import {
   isSafePathPiece,
   isTooLarge,
   maxFileSize,
+  notSentText,
   safeFileName,
 } from './documentLink';
 
@@ -124,6 +125,17 @@ describe('sizes', () => {
     expect(isTooLarge(15360000)).toBe(false);
     expect(isTooLarge(15360001)).toBe(true);
     expect(isTooLarge(undefined)).toBe(false);
+  });
+
+  it('names each file a Send leaves behind for its size, one a line, and nothing when all went', () => {
+    const files = [
+      { filename: 'statement.pdf', size: 1000 },
+      { filename: 'scan.tiff', size: 15360001 },
+      { filename: 'edge.pdf', size: 15360000 },
+      { filename: 'video.mov', size: 40000000 },
+    ];
+    expect(notSentText(files)).toBe('scan.tiff is larger than 15Mb\nvideo.mov is larger than 15Mb');
+    expect(notSentText(files.slice(0, 1))).toBe('');
   });
 
   it.each([

@@ -215,6 +215,20 @@ export function isTooLarge(size: number | undefined | null): boolean {
   return typeof size === 'number' && size > maxFileSize;
 }
 
+export const NOT_SENT_TITLE = 'Some files were not sent';
+
+/**
+ * What a Send left behind and why, one file a line ("{name} is larger than
+ * 15Mb"), or "" when every file was sent: a too-large file is never sent, and
+ * the user, back in the chat, must not take it for sent.
+ */
+export function notSentText(files: readonly { filename: string; size?: number }[]): string {
+  return files
+    .filter((file) => isTooLarge(file.size))
+    .map((file) => `${file.filename} is larger than 15Mb`)
+    .join('\n');
+}
+
 function oneDecimal(value: number): string {
   const rounded = Math.round(value * 10) / 10;
   return String(rounded);

@@ -1,11 +1,13 @@
 /**
  * The address search screen: suggestions from the server for the typed text,
  * one of which the user picks as the address. Typed text alone never becomes
- * the answer.
+ * the answer. The addresses already given in the open form are offered first;
+ * when a search finds nothing, the user may write the address out instead
+ * ("Enter the address yourself"), stored in the same encoding.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -18,10 +20,15 @@ import {
 import { Text, TextInput } from '../components/Text';
 import type { AddressSuggestion } from '../api/wire/endpoints';
 import { useFocusRing } from '../components/focusRing';
+import { sandboxStreets } from '../settings';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { secondaryColor } from '../store/selectors';
-import { Font } from '../theme';
+import { Color, Font } from '../theme';
 import { addressSuggestions } from './commands';
+import { givenAddresses, manualAddressFrom, type ManualAddress } from './manualAddress';
+import { ManualAddressForm } from './ManualAddressForm';
+import { answersOf } from './model';
+import { AccentButton } from './questions/AccentButton';
 import { underlined } from './questions/inputStyle';
 
 /** Searches wait this long after the last keystroke. */
@@ -29,7 +36,7 @@ export const SEARCH_DELAY_MS = 750;
 /** Texts this long or shorter search nothing. */
 const SHORTEST_IGNORED = 2;
 
-interface Props {
+export interface Props {
   route: { params: { onChange: (address: string) => void; value?: string } };
 }
 
@@ -38,25 +45,49 @@ const suggestionText = (suggestion: AddressSuggestion) =>
 
 const resultCount = (count: number) => (count === 1 ? '1 result' : `${count} results`);
 
-function SuggestionCard({
-  suggestion,
+export const ENTER_YOURSELF = 'Enter the address yourself';
+export const GIVEN_HEADING = 'Addresses you have given';
+
+/** The line under the search field naming streets the sandbox's address book holds. */
+export function sandboxHint(streets: readonly string[]): string | undefined {
+  if (streets.length === 0) return undefined;
+  const named =
+    streets.length === 1
+      ? streets[0]!
+      : `${streets.slice(0, -1).join(', ')} or ${streets[streets.length - 1]!}`;
+  return `Sandbox addresses: try ${named}`;
+}
+
+function AddressCard({
+  text,
   onPress,
+  testID,
 }: {
-  suggestion: AddressSuggestion;
+  text: string;
   onPress: () => void;
+  testID: string;
 }) {
   const focus = useFocusRing();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      testID={`addressResult-${suggestion.id}`}
+      testID={testID}
       {...focus.handlers}
       style={[styles.card, focus.style]}
     >
-      <Text style={styles.cardText}>{suggestionText(suggestion)}</Text>
+      <Text style={styles.cardText}>{text}</Text>
     </Pressable>
   );
+}
+
+/** The addresses of the open form, to offer before any search. */
+function useGivenAddresses(): string[] {
+  const form = useAppSelector((state) => state.form.currentForm);
+  const answers = useAppSelector((state) =>
+    form ? answersOf(state.form.forms, form.id) : undefined,
+  );
+  return useMemo(() => givenAddresses(form?.questions ?? [], answers), [form, answers]);
 }
 
 export function AddressAutoCompletion({ route }: Props) {
@@ -65,6 +96,11 @@ export function AddressAutoCompletion({ route }: Props) {
   const accent = useAppSelector(secondaryColor);
   const [text, setText] = useState(route.params?.value ?? '');
   const [list, setList] = useState<AddressSuggestion[]>([]);
+  // The text whose search came back, so "nothing found" is told only for the text shown.
+  const [answeredFor, setAnsweredFor] = useState<string | undefined>(undefined);
+  const [manual, setManual] = useState<ManualAddress | undefined>(undefined);
+  const given = useGivenAddresses();
+  const hint = sandboxHint(sandboxStreets);
   const shown = useRef(true);
   const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -78,7 +114,9 @@ export function AddressAutoCompletion({ route }: Props) {
         // A request already sent is not cancelled: its result replaces the list when it arrives.
         void dispatch(
           addressSuggestions(next, (suggestions) => {
-            if (shown.current) setList(suggestions);
+            if (!shown.current) return;
+            setList(suggestions);
+            setAnsweredFor(next);
           }),
         );
       }, SEARCH_DELAY_MS);
@@ -103,10 +141,24 @@ export function AddressAutoCompletion({ route }: Props) {
     if (!schedule(next)) setList([]);
   };
 
-  const choose = (suggestion: AddressSuggestion) => {
-    route.params.onChange(suggestionText(suggestion));
+  const use = (address: string) => {
+    route.params.onChange(address);
     navigation.goBack();
   };
+
+  const foundNothing = text.length > SHORTEST_IGNORED && answeredFor === text && list.length === 0;
+  const offered = given.filter((address) => address !== text);
+
+  if (manual) {
+    return (
+      <ManualAddressForm
+        initial={manual}
+        accent={accent}
+        onUse={use}
+        onSearch={() => setManual(undefined)}
+      />
+    );
+  }
 
   return (
     <KeyboardAvoidingView
@@ -127,17 +179,54 @@ export function AddressAutoCompletion({ route }: Props) {
           style={[underlined(accent), styles.input]}
         />
       </View>
+      {hint ? (
+        <Text style={styles.hint} testID="addressHint">
+          {hint}
+        </Text>
+      ) : null}
+      {offered.length > 0 ? (
+        <View testID="givenAddresses">
+          <Text style={styles.heading} role="heading" aria-level={2}>
+            {GIVEN_HEADING}
+          </Text>
+          {offered.map((address, index) => (
+            <AddressCard
+              key={address}
+              text={address}
+              onPress={() => use(address)}
+              testID={`givenAddress-${index}`}
+            />
+          ))}
+        </View>
+      ) : null}
       <View style={styles.countRow}>
         <Ionicons name="search" size={18} color="#3C3C3C" importantForAccessibility="no" />
         <Text style={styles.count} testID="addressCount" accessibilityLiveRegion="polite">
           {resultCount(list.length)}
         </Text>
       </View>
+      {foundNothing ? (
+        <View style={styles.yourself}>
+          <AccentButton
+            title={ENTER_YOURSELF}
+            icon="create-outline"
+            color={accent}
+            testID="enterAddressYourself"
+            onPress={() => setManual(manualAddressFrom(text))}
+          />
+        </View>
+      ) : null}
       <FlatList
         data={list}
         keyExtractor={(item) => item.id}
         keyboardShouldPersistTaps="handled"
-        renderItem={({ item }) => <SuggestionCard suggestion={item} onPress={() => choose(item)} />}
+        renderItem={({ item }) => (
+          <AddressCard
+            text={suggestionText(item)}
+            onPress={() => use(suggestionText(item))}
+            testID={`addressResult-${item.id}`}
+          />
+        )}
       />
     </KeyboardAvoidingView>
   );
@@ -151,6 +240,9 @@ const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', alignItems: 'center' },
   input: { flex: 1, marginLeft: 8 },
   countRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 12 },
+  hint: { ...Font.lite16, fontSize: 14, color: Color.detailGrey, marginTop: 8 },
+  heading: { ...Font.bold(16), color: '#2e2f2e', marginTop: 16, marginBottom: 8 },
+  yourself: { marginBottom: 12 },
   count: { ...Font.lite16, color: '#3C3C3C', marginLeft: 6 },
   card: {
     backgroundColor: '#FFFFFF',

@@ -1,20 +1,26 @@
-/** The submitted answers of a completed form: each question in bold, its answer as stored. */
+/**
+ * The submitted answers of a completed form: each question in bold, its
+ * answer under it as the person reads it (`readableAnswer`).
+ */
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { Text } from '../components/Text';
 import type { Message } from '../store/models/message';
 import { useFocusableScroll } from '../components/focusRing';
 import { Color, Font } from '../theme';
+import { readableAnswer } from './answers';
 import { parseCompletedForm, type AnswerEntry } from './model';
 
 /** The route's parameters (`provider` is read by the header). */
-interface Props {
+export interface Props {
   route: { params: { message: unknown; formName: string } };
 }
 
 export function CompletedForm({ route }: Props) {
   const message = route.params.message as Message | undefined;
-  const answers = parseCompletedForm(message?.text)?.answers ?? [];
+  const completed = parseCompletedForm(message?.text);
+  const answers = completed?.answers ?? [];
+  const typeOf = (id: string) => completed?.questions.find((question) => question.id === id)?.type;
   const scroll = useFocusableScroll();
   return (
     <FlatList
@@ -27,7 +33,7 @@ export function CompletedForm({ route }: Props) {
       renderItem={({ item }: { item: AnswerEntry }) => (
         <View style={styles.entry} testID={`completedAnswer-${item.id}`}>
           <Text style={styles.question}>{item.question}</Text>
-          <Text style={styles.answer}>{item.answer ?? ''}</Text>
+          <Text style={styles.answer}>{readableAnswer(typeOf(item.id), item.answer)}</Text>
         </View>
       )}
     />

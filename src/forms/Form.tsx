@@ -37,7 +37,7 @@ import {
 import { QuestionView } from './questions/QuestionView';
 
 /** The route's parameters (`provider` is read by the header). */
-interface Props {
+export interface Props {
   route: { params: { message: unknown; formName: string } };
 }
 

@@ -9,6 +9,7 @@ import {
   historyEntries,
   isHistoryComplete,
   parseAddressHistory,
+  readableAnswer,
   sortCodeDigits,
 } from './answers';
 
@@ -151,5 +152,41 @@ describe('contact answers', () => {
     ['+447400123457 ext 1,Jo Smith', 'You must not use letters in your number'],
   ])('%j gives %j', (answer, message) => {
     expect(contactError(answer, OWN)).toBe(message);
+  });
+});
+
+describe('answers as a completed form shows them', () => {
+  it.each([
+    [
+      'bank-account',
+      '200000,12345679,OK,Northbank',
+      'Sort code 20-00-00\nAccount number 12345679\nNorthbank',
+    ],
+    [
+      'business-bank-account',
+      '560036,12345679,OK,Ember Bank',
+      'Sort code 56-00-36\nAccount number 12345679\nEmber Bank',
+    ],
+    // A refused or unfinished account says so rather than a blank bank.
+    [
+      'bank-account',
+      '200000,12345678,Account number is not valid,',
+      'Sort code 20-00-00\nAccount number 12345678\nAccount number is not valid',
+    ],
+    ['bank-account', '20000,1234, ,', 'Sort code 20000\nAccount number 1234'],
+    ['contact', '+447400654321,Sam Walker', 'Sam Walker\n+447400654321'],
+    ['contact', '+447400654321,', '+447400654321'],
+    [
+      'address-history',
+      '2 Acorn Lane, AB7 4AR, from 01/01/2025;5 Elm Grove, BX72 4FA, from 01/01/2020',
+      '2 Acorn Lane, AB7 4AR, from 01/01/2025\n5 Elm Grove, BX72 4FA, from 01/01/2020',
+    ],
+    ['text', 'a,b;c', 'a,b;c'],
+    ['multichoice', 'Current account,Savings', 'Current account,Savings'],
+    [undefined, '1,2', '1,2'],
+    ['bank-account', '', ''],
+    ['contact', undefined, ''],
+  ])('%p answered %p reads %p', (type, answer, shown) => {
+    expect(readableAnswer(type, answer)).toBe(shown);
   });
 });

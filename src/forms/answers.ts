@@ -8,7 +8,7 @@ import {
   isValidNumber,
   noLetters,
 } from '../api/phone-input/phoneNumbers';
-import { isNameValid, parseDay } from './model';
+import { isNameValid, parseDay, QuestionTypes } from './model';
 
 // ---- bank accounts ----
 
@@ -153,4 +153,44 @@ export function contactError(answer: string, ownPhone: string): string {
   if (!invalidZero(phone)) return CONTACT_ZERO_ERROR;
   if (!noLetters(phone)) return CONTACT_LETTERS_ERROR;
   return '';
+}
+
+// ---- answers as a person reads them ----
+
+/** A sort code of six digits as it is written on a card, "20-00-00"; anything else as it is. */
+export function sortCodeShown(sortCode: string): string {
+  return /^\d{6}$/.test(sortCode)
+    ? sortCode.replace(/(\d{2})(\d{2})(\d{2})/, '$1-$2-$3')
+    : sortCode;
+}
+
+/**
+ * A submitted answer written for the person who gave it: a bank account as
+ * its sort code, account number and bank, a contact as name and number, an
+ * address history one address a line. The stored and submitted texts keep
+ * their encodings; this is only how a completed form shows them. Other types
+ * show as stored.
+ */
+export function readableAnswer(type: string | undefined, answer: string | undefined): string {
+  if (answer === undefined || answer === '') return '';
+  switch (type) {
+    case QuestionTypes.BANK_ACCOUNT:
+    case QuestionTypes.BUSINESS_BANK_ACCOUNT: {
+      const { sortCode, accountNumber, status, bankName } = decodeBankAccountValue(answer);
+      const bank = status === BANK_OK ? bankName : status.trim();
+      return [
+        `Sort code ${sortCodeShown(sortCode)}`,
+        `Account number ${accountNumber}`,
+        ...(bank !== '' ? [bank] : []),
+      ].join('\n');
+    }
+    case QuestionTypes.CONTACT: {
+      const { phone, name } = decodeContact(answer);
+      return [name, phone].filter((piece) => piece !== '').join('\n');
+    }
+    case QuestionTypes.ADDRESS_HISTORY:
+      return answer.split(';').join('\n');
+    default:
+      return answer;
+  }
 }

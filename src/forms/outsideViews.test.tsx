@@ -7,7 +7,7 @@ import { fakeProvider } from '../testing/builders';
 import { fakeServer, TEST_HOST } from '../testing/fakeServer';
 import { fakeSession } from '../testing/fakeSession';
 import { storeWith } from '../testing/renderWithStore';
-import { AddressAutoCompletion, SEARCH_DELAY_MS } from './Address';
+import { AddressAutoCompletion, ENTER_YOURSELF, sandboxHint, SEARCH_DELAY_MS } from './Address';
 import { handleBankAccountValidationResponse } from './commands';
 import { carouselItems, type Question } from './model';
 import { QuestionView } from './questions/QuestionView';
@@ -113,9 +113,10 @@ describe('the address search screen', () => {
   ];
   const path = (text: string) => `/form/address?${encodeURIComponent(text)}`;
 
-  async function drawn(value = '') {
+  async function drawn(value = '', questions: Question[] = [], answers = {}) {
     const onChange = jest.fn();
-    const store = setUp();
+    const store = setUp(questions);
+    store.dispatch({ type: T.LOAD_FORMS, payload: { f1: answers } });
     await render(
       <StoreProvider store={store}>
         <AddressAutoCompletion route={{ params: { onChange, value } }} />
@@ -168,6 +169,58 @@ describe('the address search screen', () => {
     await fireEvent.press(screen.getByTestId('addressResult-a2'));
     expect(onChange).toHaveBeenCalledWith('4 Acorn Lane, Ashbridge, AB7 4AR');
     expect(mockGoBack).toHaveBeenCalled();
+  });
+  it('offers writing the address out once a search finds nothing, and stores it as a found one', async () => {
+    server.answer(path('1 Real Street'), { status: 200, body: [] });
+    const onChange = await drawn();
+    expect(screen.queryByText(ENTER_YOURSELF)).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('addressSearch'), '1 Real Street');
+    // Not before the search has come back empty.
+    expect(screen.queryByText(ENTER_YOURSELF)).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(SEARCH_DELAY_MS));
+    expect(screen.getByTestId('addressCount')).toHaveTextContent('0 results');
+    await fireEvent.press(screen.getByText(ENTER_YOURSELF));
+
+    // The searched text is the first line.
+    expect(screen.getByTestId('manual-line1').props.value).toBe('1 Real Street');
+    await fireEvent.changeText(screen.getByTestId('manual-town'), 'Leeds');
+    await fireEvent.changeText(screen.getByTestId('manual-postcode'), 'ls1 4a');
+    await fireEvent(screen.getByTestId('manual-postcode'), 'blur');
+    expect(screen.getByTestId('manual-postcodeError')).toHaveTextContent(
+      'Enter a UK postcode, like SW1A 1AA',
+    );
+    await fireEvent.press(screen.getByTestId('manualUse'));
+    expect(onChange).not.toHaveBeenCalled();
+
+    await fireEvent.changeText(screen.getByTestId('manual-postcode'), 'ls14ap');
+    expect(screen.queryByTestId('manual-postcodeError')).toBeNull();
+    await fireEvent.press(screen.getByTestId('manualUse'));
+    expect(onChange).toHaveBeenCalledWith('1 Real Street, Leeds, LS1 4AP');
+    expect(mockGoBack).toHaveBeenCalled();
+  });
+
+  it('offers the addresses already given in the form first, the home address before the history', async () => {
+    const questions: Question[] = [
+      { id: 'home', question: 'Home?', type: 'address' },
+      { id: 'h', question: 'History?', type: 'address-history' },
+    ];
+    const onChange = await drawn('', questions, {
+      home: '1 Real Street, Leeds, LS1 4AP',
+      h: '1 Real Street, Leeds, LS1 4AP, from 01/01/2024;5 Elm Grove, BX72 4FA, from ',
+    });
+    expect(screen.getByTestId('givenAddress-0')).toHaveTextContent('1 Real Street, Leeds, LS1 4AP');
+    expect(screen.getByTestId('givenAddress-1')).toHaveTextContent('5 Elm Grove, BX72 4FA');
+    expect(screen.queryByTestId('givenAddress-2')).toBeNull();
+    await fireEvent.press(screen.getByTestId('givenAddress-0'));
+    expect(onChange).toHaveBeenCalledWith('1 Real Street, Leeds, LS1 4AP');
+  });
+
+  it('names two streets of the sandbox address book under the search field', async () => {
+    await drawn();
+    expect(screen.getByTestId('addressHint')).toHaveTextContent(
+      'Sandbox addresses: try Acorn Lane or Elm Grove',
+    );
+    expect(sandboxHint([])).toBeUndefined();
   });
 });
 

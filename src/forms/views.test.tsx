@@ -179,7 +179,7 @@ describe('question cards', () => {
     expect(store.getState().form.forms.f1?.e).toBe('ada@example.com');
   });
 
-  it('a range field starts empty though its answer is stored, and flags what is out of range', async () => {
+  it('a range field shows its stored answer, and flags what is out of range', async () => {
     const question = {
       id: 'r',
       question: 'How many?',
@@ -193,13 +193,31 @@ describe('question cards', () => {
         <QuestionView field={carouselItems([question])[0]!} />
       </StoreProvider>,
     );
-    expect(screen.getByTestId('question-r').props.value).toBe('');
+    expect(screen.getByTestId('question-r').props.value).toBe('5');
+    expect(screen.getByTestId('questionOk-r')).toBeTruthy();
     await fireEvent.changeText(screen.getByTestId('question-r'), '11');
     expect(screen.getByTestId('rangeError-r')).toHaveTextContent(
       'Value is not within range: 1 - 10',
     );
     await fireEvent.changeText(screen.getByTestId('question-r'), '10');
     expect(screen.queryByTestId('rangeError-r')).toBeNull();
+  });
+
+  it.each([
+    ['an emptied field', ''],
+    ['blanks', '  '],
+  ])('a range that holds 0 offers no OK for %s, and no range message', async (_case, typed) => {
+    await drawn({
+      id: 'income',
+      question: 'What is your yearly income?',
+      type: 'numberRange',
+      range: { min: 0, max: 1000000 },
+    });
+    await fireEvent.changeText(screen.getByTestId('question-income'), '52000');
+    expect(screen.getByTestId('questionOk-income')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('question-income'), typed);
+    expect(screen.queryByTestId('questionOk-income')).toBeNull();
+    expect(screen.queryByTestId('rangeError-income')).toBeNull();
   });
 
   it('asks for a date on a fresh date-range card', async () => {

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, type MutableRefObject, type Ref } from 'react';
+import { useCallback, useState, type MutableRefObject, type Ref } from 'react';
 import {
   Platform,
   Pressable,
@@ -12,9 +12,10 @@ import {
 
 import { MAX_CHAT_TEXT_LENGTH } from '../api/wire/limits';
 import { useFocusRing } from '../components/focusRing';
+import { Text } from '../components/Text';
 import { TextField } from '../components/TextField';
 import { useGrowingField } from '../platform/growingField';
-import { Color } from '../theme';
+import { Color, Font } from '../theme';
 
 export interface MessageInputBarProps {
   text: string;
@@ -48,9 +49,25 @@ function handTo(ref: Ref<TextInput> | undefined, node: TextInput | null): void {
   else if (ref) (ref as MutableRefObject<TextInput | null>).current = node;
 }
 
+export const CUT_TEXT = 'Your message was cut to 4,000 characters';
+
+/**
+ * A text cut to the server's chat text length, or undefined when it fits.
+ * A cut never splits a character written as two UTF-16 units (an emoji).
+ */
+export function cutToLimit(text: string): string | undefined {
+  if (text.length <= MAX_CHAT_TEXT_LENGTH) return undefined;
+  const high = text.charCodeAt(MAX_CHAT_TEXT_LENGTH - 1);
+  const end = high >= 0xd800 && high <= 0xdbff ? MAX_CHAT_TEXT_LENGTH - 1 : MAX_CHAT_TEXT_LENGTH;
+  return text.slice(0, end);
+}
+
 /**
  * Attach, the text field and send. A text of blanks can be sent; only an empty
- * one cannot. The field stops at the server's chat text length.
+ * one cannot. The field stops at the server's chat text length: a text typed
+ * or pasted past it is cut there, and a line under the field says so until the
+ * text is changed again (a browser's own length limit would cut a paste
+ * without a word, so the web cuts it here instead).
  */
 export function MessageInputBar({
   text,
@@ -60,6 +77,12 @@ export function MessageInputBar({
   inputRef,
 }: MessageInputBarProps) {
   const empty = text.length === 0;
+  const [cut, setCut] = useState(false);
+  const change = (next: string) => {
+    const shortened = cutToLimit(next);
+    setCut(shortened !== undefined);
+    onChangeText(shortened ?? next);
+  };
   const onKeyPress = (event: KeyPress) => {
     if (!isSendKey(event)) return;
     // Enter never adds a line here, even with nothing to send.
@@ -77,42 +100,49 @@ export function MessageInputBar({
   const attachFocus = useFocusRing();
   const sendFocus = useFocusRing();
   return (
-    <View style={styles.bar}>
-      <Pressable
-        onPress={onAttach}
-        {...attachFocus.handlers}
-        style={[styles.button, attachFocus.style]}
-        accessibilityRole="button"
-        accessibilityLabel="Attach a document"
-        testID="attachButton"
-      >
-        <Ionicons name="attach" size={28} color={Color.linkBlue} />
-      </Pressable>
-      <TextField
-        ref={fieldRef}
-        style={styles.input}
-        value={text}
-        onChangeText={onChangeText}
-        placeholder="Type your message here"
-        placeholderTextColor={Color.detailGrey}
-        multiline
-        onKeyPress={onKeyPress}
-        maxLength={MAX_CHAT_TEXT_LENGTH}
-        testID="messageInput"
-        accessibilityLabel="Message"
-      />
-      <Pressable
-        onPress={onSend}
-        disabled={empty}
-        {...sendFocus.handlers}
-        style={[styles.button, sendFocus.style]}
-        accessibilityRole="button"
-        accessibilityLabel="Send"
-        accessibilityState={{ disabled: empty }}
-        testID="sendButton"
-      >
-        <Ionicons name="send" size={24} color={empty ? Color.darkGrey : Color.linkBlue} />
-      </Pressable>
+    <View>
+      <View style={styles.bar}>
+        <Pressable
+          onPress={onAttach}
+          {...attachFocus.handlers}
+          style={[styles.button, attachFocus.style]}
+          accessibilityRole="button"
+          accessibilityLabel="Attach a document"
+          testID="attachButton"
+        >
+          <Ionicons name="attach" size={28} color={Color.linkBlue} />
+        </Pressable>
+        <TextField
+          ref={fieldRef}
+          style={styles.input}
+          value={text}
+          onChangeText={change}
+          placeholder="Type your message here"
+          placeholderTextColor={Color.detailGrey}
+          multiline
+          onKeyPress={onKeyPress}
+          maxLength={Platform.OS === 'web' ? undefined : MAX_CHAT_TEXT_LENGTH}
+          testID="messageInput"
+          accessibilityLabel="Message"
+        />
+        <Pressable
+          onPress={onSend}
+          disabled={empty}
+          {...sendFocus.handlers}
+          style={[styles.button, sendFocus.style]}
+          accessibilityRole="button"
+          accessibilityLabel="Send"
+          accessibilityState={{ disabled: empty }}
+          testID="sendButton"
+        >
+          <Ionicons name="send" size={24} color={empty ? Color.darkGrey : Color.linkBlue} />
+        </Pressable>
+      </View>
+      {cut && !empty ? (
+        <Text style={styles.cut} testID="messageCut" accessibilityLiveRegion="polite">
+          {CUT_TEXT}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -129,6 +159,13 @@ const styles = StyleSheet.create({
     backgroundColor: Color.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Color.darkGrey,
+  },
+  cut: {
+    ...Font.normalX(13),
+    color: Color.detailGrey,
+    backgroundColor: Color.white,
+    paddingHorizontal: 56,
+    paddingBottom: 6,
   },
   button: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   input: {

@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 
-import { MessageInputBar } from './MessageInputBar';
+import { MAX_CHAT_TEXT_LENGTH } from '../api/wire/limits';
+import { CUT_TEXT, cutToLimit, MessageInputBar } from './MessageInputBar';
 
 // The icon font cannot load under jsdom; the buttons' names do not depend on it.
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
@@ -46,5 +48,39 @@ describe('the message field on the web', () => {
     expect(screen.getByRole('textbox', { name: 'Message' }).tagName).toBe('TEXTAREA');
     expect(screen.getByRole('button', { name: 'Attach a document' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy();
+  });
+
+  /** The bar over a text held as the conversation screen holds it. */
+  function Held() {
+    const [text, setText] = useState('');
+    return (
+      <MessageInputBar text={text} onChangeText={setText} onSend={() => {}} onAttach={() => {}} />
+    );
+  }
+
+  it('cuts a paste past 4,000 characters there and says so under the field until the text changes', () => {
+    render(<Held />);
+    const field = screen.getByRole('textbox', { name: 'Message' }) as HTMLTextAreaElement;
+    fireEvent.change(field, { target: { value: 'x'.repeat(MAX_CHAT_TEXT_LENGTH + 500) } });
+    expect(field.value).toHaveLength(MAX_CHAT_TEXT_LENGTH);
+    expect(screen.getByTestId('messageCut').textContent).toBe(CUT_TEXT);
+    fireEvent.change(field, { target: { value: 'x'.repeat(MAX_CHAT_TEXT_LENGTH - 1) } });
+    expect(screen.queryByTestId('messageCut')).toBeNull();
+    // A text that fits says nothing.
+    fireEvent.change(field, { target: { value: 'x'.repeat(MAX_CHAT_TEXT_LENGTH) } });
+    expect(screen.queryByTestId('messageCut')).toBeNull();
+  });
+
+  it.each([
+    ['a text that fits', 'a'.repeat(MAX_CHAT_TEXT_LENGTH), undefined],
+    ['one unit over', 'a'.repeat(MAX_CHAT_TEXT_LENGTH + 1), 'a'.repeat(MAX_CHAT_TEXT_LENGTH)],
+    // An emoji across the limit goes whole rather than leaving half a character.
+    [
+      'an emoji across the limit',
+      `${'a'.repeat(MAX_CHAT_TEXT_LENGTH - 1)}😀`,
+      'a'.repeat(MAX_CHAT_TEXT_LENGTH - 1),
+    ],
+  ])('cuts %s', (_case, text, cut) => {
+    expect(cutToLimit(text)).toBe(cut);
   });
 });

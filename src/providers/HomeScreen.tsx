@@ -31,7 +31,7 @@ interface HomeRoute {
   params?: HomeParams;
 }
 
-interface HomeScreenProps {
+export interface HomeScreenProps {
   navigation: {
     setParams(params: Partial<HomeParams>): void;
     addListener?(event: 'state', listener: () => void): () => void;

@@ -189,6 +189,16 @@ export class Accounts {
     return this.options.tokens.issue({ phone, account: user.account, scope: 'session' });
   }
 
+  /**
+   * A session token for a number a host app's backend has verified itself:
+   * the number's account, made when the number has none yet.
+   */
+  async hostToken(phone: string): Promise<string> {
+    const user =
+      this.repo.findUser(phone) ?? this.repo.createUser(phone, uuid(), this.options.now());
+    return this.options.tokens.issue({ phone, account: user.account, scope: 'session' });
+  }
+
   /** Marks the account for a new code; the next verified code leads to PIN set-up. */
   resetPin(phone: string, deviceId: string): void {
     if (this.repo.findUser(phone) === undefined) throw unknownUser();

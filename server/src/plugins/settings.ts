@@ -5,7 +5,7 @@ import fp from 'fastify-plugin';
 import {
   DEFAULT_INVITE_PREFIXES,
   DEFAULT_POW_SEPARATOR,
-  DEFAULT_SDK_CONSUMER_ID,
+  DEFAULT_SDK_CONSUMER_IDS,
   defaultLimits,
   defaultTimings,
   type Limits,
@@ -52,7 +52,7 @@ export const settingsPlugin = fp<SettingsOptions>(
       limits: { ...defaultLimits, ...options.limits },
       powSeparator: options.powSeparator ?? DEFAULT_POW_SEPARATOR,
       invitePrefixes: options.invitePrefixes ?? DEFAULT_INVITE_PREFIXES,
-      sdkConsumerIds: options.sdkConsumerIds ?? [DEFAULT_SDK_CONSUMER_ID],
+      sdkConsumerIds: options.sdkConsumerIds ?? DEFAULT_SDK_CONSUMER_IDS,
       distDir: options.distDir ?? '/nonexistent',
       minAppVersion: options.minAppVersion,
       publicOrigin: options.publicOrigin ?? 'http://localhost:8080',

@@ -87,10 +87,41 @@ function checkAnswers(form: SentForm, answers: AnswerEntry[]): void {
   }
 }
 
+/**
+ * An answer as the provider reads it back to the user: a bank account as its
+ * sort code, account number and bank, a contact as name and number; the
+ * comma-joined encodings the app submits mean nothing to the person who gave
+ * them. Other answers are written as they arrived.
+ */
+export function echoedAnswer(type: string | undefined, answer: string): string {
+  if (type === 'bank-account' || type === 'business-bank-account') {
+    const [sortCode = '', accountNumber = '', status = '', bankName = ''] = answer.split(',');
+    const shownCode = /^\d{6}$/.test(sortCode)
+      ? sortCode.replace(/(\d{2})(\d{2})(\d{2})/, '$1-$2-$3')
+      : sortCode;
+    const bank = status === 'OK' ? bankName : status.trim();
+    return [`Sort code ${shownCode}`, `account number ${accountNumber}`, bank]
+      .filter((piece) => piece !== '')
+      .join(', ');
+  }
+  if (type === 'contact') {
+    const comma = answer.indexOf(',');
+    if (comma < 0) return answer;
+    return [answer.slice(comma + 1), answer.slice(0, comma)]
+      .filter((piece) => piece !== '')
+      .join(', ');
+  }
+  return answer;
+}
+
 /** What the provider replies to a submission: every answer, so the user sees what arrived. */
 export function submissionEcho(form: SentForm, answers: AnswerEntry[]): string {
+  const typeOf = (id: string) => form.questions.find((question) => question.id === id)?.type;
   const lines = answers.map(
-    (entry) => `${entry.question ?? entry.id}: **${entry.answer ?? '(no answer)'}**`,
+    (entry) =>
+      `${entry.question ?? entry.id}: **${
+        entry.answer === undefined ? '(no answer)' : echoedAnswer(typeOf(entry.id), entry.answer)
+      }**`,
   );
   return [`Thank you, we have received your answers to **${form.name}**.`, ...lines].join('\n\n');
 }

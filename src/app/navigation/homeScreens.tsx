@@ -22,7 +22,7 @@ function tabIcon(focused: IconName, outlined: IconName) {
   return TabIcon;
 }
 
-interface TabLabelProps {
+export interface TabLabelProps {
   color: string;
   position: 'beside-icon' | 'below-icon';
   children: string;

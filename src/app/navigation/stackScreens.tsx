@@ -11,7 +11,7 @@ import { loadSignedInArea } from './loadSignedInArea';
 import type { RouteProvider, WithProvider } from './routeProvider';
 import { noParams, routeParams, type ScreenTable } from './screenTable';
 
-interface ParamsRoute {
+export interface ParamsRoute {
   params?: object;
 }
 

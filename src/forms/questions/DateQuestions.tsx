@@ -34,7 +34,8 @@ function DateRangeInput({ value, onChange, color, id, field }: QuestionInputProp
       <DatePicker
         value={value}
         onChange={(next) => {
-          setOutOfRange(!isValidDateRange(min, max, next));
+          // A date not yet whole is no answer, so it is in no range and out of none.
+          setOutOfRange(next !== '' && !isValidDateRange(min, max, next));
           onChange(next);
         }}
         color={color}

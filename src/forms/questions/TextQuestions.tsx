@@ -2,7 +2,6 @@
  * Free text, long text, number, number in a range, phone number and e-mail
  * address: each an input inside the question card, every change stored at once.
  */
-import { useState } from 'react';
 import { View } from 'react-native';
 
 import {
@@ -76,22 +75,21 @@ export function NumberQuestion({ field }: { field: Question }) {
   return <QuestionCard field={field} component={NumberInput} />;
 }
 
-/** Starts empty each time it is drawn anew: the stored answer shows only in the count. */
-function RangeInput({ onChange, color, id, field }: QuestionInputProps) {
-  const [text, setText] = useState('');
-  const [outOfRange, setOutOfRange] = useState(false);
+/**
+ * Shows the stored answer, so a card drawn anew (the form reopened, the page
+ * reloaded) never shows an empty field over an answer that counts.
+ */
+function RangeInput({ value, onChange, color, id, field }: QuestionInputProps) {
   const { min, max } = field.range ?? {};
+  const text = value ?? '';
+  const outOfRange = text !== '' && !isValidRange(min, max, text);
   return (
     <View>
       <AnswerInput
         testID={`question-${id}`}
         accessibilityLabel={field.question}
         value={text}
-        onChangeText={(next) => {
-          setText(next);
-          setOutOfRange(!isValidRange(min, max, next));
-          onChange(next);
-        }}
+        onChangeText={onChange}
         keyboardType="numeric"
         inputMode="decimal"
         style={underlined(color)}
@@ -105,13 +103,16 @@ function RangeInput({ onChange, color, id, field }: QuestionInputProps) {
   );
 }
 
+/** An empty field is no number, though an empty text reads as 0: it never offers OK. */
 export function RangeQuestion({ field }: { field: Question }) {
   const { min, max } = field.range ?? {};
   return (
     <QuestionCard
       field={field}
       component={RangeInput}
-      isComplete={(answer) => isValidRange(min, max, answer ?? '')}
+      isComplete={(answer) =>
+        answer !== undefined && answer.trim() !== '' && isValidRange(min, max, answer)
+      }
     />
   );
 }

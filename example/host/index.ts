@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { HostApp } from './HostApp';
+
+registerRootComponent(HostApp);
