@@ -4,8 +4,9 @@
 // `fetch`-POSTing a body of the same shape and size (the file as Base64 in
 // JSON) to the same endpoint, timed from its tap the same way. Also: the
 // renderer's resident memory at its peak during the app's upload, above its
-// level before (see processMemory.ts), and the retry path: the first attempt
-// cut off by the network, the engine's next attempt answered.
+// level before (see processMemory.ts), beside the bare page's, and the retry
+// path: the first attempt fails in the page as a dropped connection would
+// (before anything is sent), the engine's next attempt is answered.
 import { randomBytes } from 'node:crypto';
 
 import { chromium, expect, type Page } from '@playwright/test';
@@ -19,11 +20,10 @@ import { stats, type WebBenchContext, type WebBenchEntry } from '../types';
 const FILE_BYTES = 15_000_000;
 /** The engine's wait before its first retry (`RETRY_WAITS_MS[0]` in src/documents/commands.ts). */
 const FIRST_RETRY_WAIT_MS = 0;
-const UPLOAD = '/api/document/batch';
 
 /** Notes, in the page, the tap and when an answer to an upload arrives. */
 function watchUploads(): void {
-  const upload = { tap: 0, answered: 0, attempts: 0, statuses: [] as string[] };
+  const upload = { tap: 0, answered: 0, attempts: 0, statuses: [] as string[], failNext: false };
   (window as unknown as { __upload: typeof upload }).__upload = upload;
   document.addEventListener('pointerdown', (event) => (upload.tap = event.timeStamp), {
     capture: true,
@@ -33,6 +33,12 @@ function watchUploads(): void {
     const url = String(args[0] instanceof Request ? args[0].url : args[0]);
     const posting = url.includes('/api/document/batch');
     if (posting) upload.attempts += 1;
+    if (posting && upload.failNext) {
+      // The network fails this attempt, as a dropped connection would.
+      upload.failNext = false;
+      upload.statuses.push('cut off');
+      throw new TypeError('Failed to fetch');
+    }
     try {
       const response = await original(...args);
       if (posting) upload.statuses.push(String(response.status));
@@ -119,10 +125,12 @@ async function measureApp(context: WebBenchContext, file: Buffer): Promise<Figur
         },
       );
       await page.waitForTimeout(1000);
-      if (retry) {
-        await page.route(`**${UPLOAD}`, (route) => route.abort('connectionreset'), { times: 1 });
-      }
       await armUpload(page);
+      if (retry) {
+        await page.evaluate(() => {
+          (window as unknown as { __upload: { failNext: boolean } }).__upload.failNext = true;
+        });
+      }
       const memory = retry ? undefined : await watchMemory(browser);
       await page.getByTestId('sendDocuments').click();
       const answered = await uploadTime(page);
@@ -140,10 +148,14 @@ async function measureApp(context: WebBenchContext, file: Buffer): Promise<Figur
   }
 }
 
-async function measureBare(context: WebBenchContext, file: Buffer): Promise<number[]> {
+async function measureBare(
+  context: WebBenchContext,
+  file: Buffer,
+): Promise<{ times: number[]; peaks: number[] }> {
   const account = await apiSignUp(sandboxAt(context.appOrigin));
   const browser = await chromium.launch({ executablePath: context.chromiumPath });
   const times: number[] = [];
+  const peaks: number[] = [];
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await allowNamedFunctions(page);
@@ -180,11 +192,13 @@ async function measureBare(context: WebBenchContext, file: Buffer): Promise<numb
       );
       await page.waitForTimeout(1000);
       await armUpload(page);
+      const memory = await watchMemory(browser);
       await page.getByTestId('bareSend').click();
       times.push((await uploadTime(page)).ms);
+      peaks.push(memory.stop() - memory.before);
       await page.waitForTimeout(1000);
     }
-    return times;
+    return { times, peaks };
   } finally {
     await browser.close();
   }
@@ -198,7 +212,8 @@ export const entry: WebBenchEntry = {
     const file = randomBytes(FILE_BYTES);
     const bare = await measureBare(context, file);
     const app = await measureApp(context, file);
-    const reference = stats(bare);
+    const reference = stats(bare.times);
+    const barePeak = stats(bare.peaks.map((bytes) => bytes / MB));
     const plain = stats(app.plain);
     const retry = stats(app.retry);
     const peak = stats(app.peakAbove.map((bytes) => bytes / MB));
@@ -219,10 +234,11 @@ export const entry: WebBenchEntry = {
         measure: 'renderer resident memory at its peak during the upload, above before',
         unit: 'MB',
         app: peak,
+        reference: barePeak,
         ratio: peak.median / (FILE_BYTES / MB),
         goal: `≤ 4× the file (${4 * (FILE_BYTES / MB)} MB)`,
         met: peak.median <= 4 * (FILE_BYTES / MB),
-        note: 'ratio is against the file size',
+        note: 'ratio is against the file size; the reference is the bare page posting the prepared body',
       },
       {
         id: 'P10r',
