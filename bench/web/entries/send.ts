@@ -157,13 +157,31 @@ async function measureAppDuringBurst(context: WebBenchContext): Promise<SendTime
   try {
     const times: SendTimes[] = [];
     for (let i = 0; i < 1 + BURST_SENDS * context.runs; i++) {
+      // Counts the burst's frames as they reach the page.
+      await page.evaluate((BURST_FRAMES) => {
+        const state = window as unknown as { __sockets: WebSocket[]; __burstSeen: number };
+        state.__burstSeen = 0;
+        const socket = state.__sockets[state.__sockets.length - 1]!;
+        const count = (event: MessageEvent) => {
+          if (typeof event.data === 'string' && event.data.includes('"CHAT_MESSAGE"')) {
+            state.__burstSeen += 1;
+          }
+          if (state.__burstSeen >= BURST_FRAMES) socket.removeEventListener('message', count);
+        };
+        socket.addEventListener('message', count);
+      }, BURST);
       const burst = sandbox.hook(`users/${encodeURIComponent(user.phone)}/burst`, {
         providerId: opened.id,
         count: BURST,
       });
-      // The burst is on the socket once the hook answers; the tap comes while it is drawn.
-      await burst;
+      // The tap comes once the burst has begun to arrive, while the rest is taken in and drawn.
+      await page.waitForFunction(
+        (started) => (window as unknown as { __burstSeen: number }).__burstSeen >= started,
+        BURST / 10,
+        { timeout: 60_000, polling: 'raf' },
+      );
       const measured = await sendOne(page, `Benchmark message <${i}>`);
+      await burst;
       if (i >= 1) times.push(measured);
       // Let the burst and its receipts end before the next one.
       await page.waitForTimeout(4 * PAUSE_MS);
