@@ -226,8 +226,8 @@ interface Figures {
   navigation: number[];
 }
 
-/** A provider of the directory a new user does not have, without a consent step. */
-const EMPTY_PROVIDER = { id: '0d6069e0-6bf7-4181-a4a1-96010ccd30e4', name: 'Ember Insurance' };
+/** A provider with a consent step first: not a plain conversation. */
+const CONSENT_FIRST = '07e05afd-aacc-4817-916b-0c144855f404';
 
 /**
  * Arms the page to note the next tap and the first frame painted with a
@@ -263,18 +263,42 @@ async function armTapToHeading(page: Page, text: string): Promise<void> {
   }, text);
 }
 
-/** Adds the directory's provider that starts empty, and comes back to `back`. */
-async function addEmptyProvider(page: Page, back: string): Promise<void> {
+/**
+ * A provider of the user's with nothing in its conversation: one in the
+ * drawer not yet opened, else one added from the directory (not one that
+ * asks for consent first). Comes back to `back`; the provider's id and name.
+ */
+async function emptyProvider(
+  page: Page,
+  known: string[],
+  back: string,
+): Promise<{ id: string; name: string }> {
   await openDrawer(page);
-  await page.getByTestId('addProviderCard').click();
-  await page.getByTestId(`directoryCard-${EMPTY_PROVIDER.id}`).click();
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText(EMPTY_PROVIDER.name, {
-    timeout: 20_000,
-  });
+  const cards = await page
+    .locator('[data-testid^="providerCard-"]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')!.slice(13)));
+  let id = cards.find((card) => !known.includes(card) && card !== CONSENT_FIRST);
+  if (id === undefined) {
+    await page.getByTestId('addProviderCard').click();
+    const listed = page.locator('[data-testid^="directoryCard-"]');
+    await expect(listed.first()).toBeVisible({ timeout: 20_000 });
+    const ids = await listed.evaluateAll((nodes) =>
+      nodes.map((node) => node.getAttribute('data-testid')!.slice(14)),
+    );
+    id = ids.find((entry) => entry !== CONSENT_FIRST);
+    if (id === undefined) throw new Error('no provider to add without consent');
+    await page.getByTestId(`directoryCard-${id}`).click();
+  } else {
+    await page.getByTestId(`providerCard-${id}`).click();
+  }
+  const heading = page.getByRole('heading', { level: 1 });
+  await expect(heading).not.toHaveText('', { timeout: 20_000 });
   await page.waitForTimeout(2000);
+  const name = (await heading.textContent()) ?? '';
   await openDrawer(page);
   await page.getByTestId(`providerCard-${back}`).click();
   await page.waitForTimeout(1000);
+  return { id, name };
 }
 
 /**
@@ -309,8 +333,7 @@ async function measureApp(context: Parameters<WebBenchEntry['run']>[0]): Promise
     const messages = await withLongConversation(page, context.appOrigin, user, other.id);
     const newest = `[data-testid="message-${messages[0]!.id}"]`;
     const oldest = `[data-testid="message-${messages[messages.length - 1]!.id}"]`;
-    await addEmptyProvider(page, other.id);
-    const emptyCount = await page.getByTestId(/^message-/).count();
+    const empty = await emptyProvider(page, [opened.id, other.id], other.id);
     const figures: Figures = { open: [], small: [], scroll: [], navigation: [] };
     for (let run = 0; run < context.runs; run++) {
       // Back to the short conversation (its open is a figure of its own)...
@@ -332,12 +355,15 @@ async function measureApp(context: Parameters<WebBenchEntry['run']>[0]): Promise
       }
       // The screen change alone: the same tap to the provider with the fewest messages.
       await openDrawer(page);
-      await armTapToHeading(page, EMPTY_PROVIDER.name);
-      await page.getByTestId(`providerCard-${EMPTY_PROVIDER.id}`).click();
+      await armTapToHeading(page, empty.name);
+      await page.getByTestId(`providerCard-${empty.id}`).click();
       figures.navigation.push(await tapToPaint(page));
       await page.waitForTimeout(500);
+      if (run === 0) {
+        const bubbles = await page.getByTestId(/^message-/).count();
+        console.log(`  ${empty.name}: ${bubbles} bubble(s) in its conversation`);
+      }
     }
-    console.log(`  the short-of-messages provider showed ${emptyCount} bubble(s) before`);
     return figures;
   } finally {
     await browser.close();
