@@ -87,6 +87,7 @@ async function main() {
   mkdirSync(outDir, { recursive: true });
   const served: Served[] = [];
   const rows: WebRow[] = [];
+  const failed: string[] = [];
   try {
     const [app, blank] = await Promise.all([serve(appDist), serve(blankDist)]);
     served.push(app, blank);
@@ -99,7 +100,13 @@ async function main() {
     };
     for (const entry of entries) {
       console.log(`running ${entry.name}...`);
-      rows.push(...(await entry.run(context)));
+      try {
+        rows.push(...(await entry.run(context)));
+      } catch (error) {
+        // One measure failing does not lose the others' figures: it is reported and the run fails.
+        failed.push(entry.name);
+        console.error(`${entry.name} failed:`, error);
+      }
     }
   } finally {
     await Promise.all(served.map((s) => s.stop()));
@@ -123,6 +130,7 @@ async function main() {
       : `results-web-${filter.replace(/[^a-z0-9]+/gi, '-')}.json`;
   writeFileSync(path.join(__dirname, '..', resultsName), `${JSON.stringify(report, null, 2)}\n`);
   console.log(`\nwritten: bench/${resultsName} (screenshots in bench/results-web/)`);
+  if (failed.length > 0) throw new Error(`measures that failed: ${failed.join(', ')}`);
 }
 
 main().catch((error: unknown) => {
