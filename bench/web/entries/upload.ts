@@ -105,12 +105,26 @@ async function measureApp(context: WebBenchContext, file: Buffer): Promise<Figur
         .getByTestId(/^message-/)
         .filter({ hasText: 'last three months of bank statements' })
         .getByTestId(/^requestStart-/);
-      const before = await starts.count();
+      // The list draws only what is near the screen: the newest request is told by its id.
+      const seen = await starts.evaluateAll((nodes) =>
+        nodes.map((n) => n.getAttribute('data-testid')),
+      );
       await page.getByTestId('messageInput').fill('documents');
       await page.getByTestId('sendButton').click();
-      await expect(starts).toHaveCount(before + 1, { timeout: 30_000 });
+      await expect
+        .poll(
+          async () =>
+            (
+              await starts.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')))
+            ).find((id) => !seen.includes(id)),
+          { timeout: 30_000 },
+        )
+        .toBeTruthy();
       await page.waitForTimeout(1500);
-      await starts.last().click();
+      const fresh = (
+        await starts.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')))
+      ).find((id) => !seen.includes(id))!;
+      await page.getByTestId(fresh!).click();
       await expect(page.getByTestId('documentRequestScreen')).toBeVisible();
       await page.getByTestId('addFiles').click();
       const chooser = page.waitForEvent('filechooser');
