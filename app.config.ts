@@ -12,6 +12,10 @@ import { brandId } from './brand/select';
 register();
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { loadBrand } = require('./brand/check.ts') as typeof import('./brand/check');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { releaseHostProblem } = require('./brand/releaseHost.js') as {
+  releaseHostProblem: (env: NodeJS.ProcessEnv) => string | null;
+};
 
 /**
  * Release builds talk to no host in clear text: the main manifest says so
@@ -41,6 +45,9 @@ export const BLOCKED_ANDROID_PERMISSIONS = [
 ];
 
 export default ({ config }: ConfigContext): ExpoConfig => {
+  // A release build (PELM_RELEASE=1) refuses an API host it would reach in clear text.
+  const hostProblem = releaseHostProblem(process.env);
+  if (hostProblem !== null) throw new Error(hostProblem);
   const id: string = brandId();
   const brand = loadBrand(id);
   const folder = `./brands/${id}`;

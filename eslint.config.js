@@ -42,6 +42,18 @@ module.exports = defineConfig([
       // The bundler (metro.config.js) and Jest map `@brand/` to the selected brand's folder;
       // the example host's bundler maps `@pelm/react-native` to the library.
       'import/no-unresolved': ['error', { ignore: ['^@brand/', '^@pelm/react-native$'] }],
+      // Node's own modules, then packages, then the project's own files, each
+      // group sorted, so a reader finds an import where they expect it.
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@brand/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
     },
   },
   {
@@ -57,14 +69,15 @@ module.exports = defineConfig([
     },
   },
   {
-    // Texts go through src/components/Text, which caps how far they grow with
+    // Texts go through src/atoms/Text, which caps how far they grow with
     // the system font size.
     files: ['src/**', 'brand/**'],
     ignores: [
-      'src/components/Text.tsx',
-      'src/components/Text.web.tsx',
+      'src/atoms/Text.tsx',
+      'src/atoms/Text.web.tsx',
       // Plain CommonJS read by the bundler's and the tests' configurations.
       'brand/select.js',
+      'brand/releaseHost.js',
       '**/*.test.ts',
       '**/*.test.tsx',
     ],
@@ -77,9 +90,29 @@ module.exports = defineConfig([
               name: 'react-native',
               importNames: ['Text', 'TextInput'],
               allowTypeImports: true,
-              message: 'Use Text and TextInput from src/components/Text.',
+              message: 'Use Text and TextInput from src/atoms/Text.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Colours come from the theme's table (src/theme/colors.ts), under the
+    // product's names, so a screen never carries a colour of its own.
+    files: ['src/**'],
+    ignores: ['src/theme/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message: 'Name the colour in src/theme/colors.ts and use Color.<name>.',
+        },
+        {
+          selector:
+            'TemplateElement[value.raw=/#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b/]',
+          message: 'Name the colour in src/theme/colors.ts and use Color.<name>.',
         },
       ],
     },
@@ -93,6 +126,7 @@ module.exports = defineConfig([
       '*.config.js',
       'jest.setup*.js',
       'brand/select.js',
+      'brand/releaseHost.js',
       'example/host/server.mjs',
     ],
     rules: { 'no-console': 'off' },

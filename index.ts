@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
+import { BrandedApp } from './brand/BrandedApp';
 import { setAppVersion } from './src/api/https';
-import { BrandedApp } from './src/app/BrandedApp';
 import { device } from './src/platform/device';
 
 // The server's minimum-version gate compares against the installed build,

@@ -23,11 +23,11 @@ const transpiled = [
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${transpiled.join('|')})/)`];
 
+const sandboxScriptTransform = require('jest-expo/node/jest-preset.js').transform['\\.[jt]sx?$'];
+
 // `@brand/<file>` is the selected brand's file (brands/<PELM_BRAND>/), as in metro.config.js.
 const { brandFolder } = require('./brand/select');
 const brandMapper = { '^@brand/(.*)$': `${brandFolder()}/$1` };
-
-const sandboxScriptTransform = require('jest-expo/node/jest-preset.js').transform['\\.[jt]sx?$'];
 
 const common = {
   transformIgnorePatterns,
@@ -75,7 +75,7 @@ module.exports = {
       // typebox ships only ES modules (.mjs), which the preset does not transform.
       transform: { '\\.mjs$': sandboxScriptTransform },
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
     },
   ],
 };

@@ -1,6 +1,6 @@
 // jsdom lacks these browser facilities; Node supplies real implementations.
-const { TextEncoder, TextDecoder } = require('util');
 const { webcrypto } = require('crypto');
+const { TextEncoder, TextDecoder } = require('util');
 
 if (!global.TextEncoder) global.TextEncoder = TextEncoder;
 if (!global.TextDecoder) global.TextDecoder = TextDecoder;

@@ -2,6 +2,7 @@
 // folder (brands/<PELM_BRAND>/), so the bundle holds that brand's values and
 // pictures and no other's.
 const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { brandFolder } = require('./brand/select');

@@ -1,12 +1,11 @@
-import brand from '@brand/brand.json';
-
-import { makeStoreReviewPrompter } from '../src/app/appStoreReview';
+import { brandPictures } from './pictures';
 import { linkHandler } from '../src/app/linkHandler';
 import { makeVersionChecker } from '../src/app/versionChecker';
 import type { WhitelabelConfig } from '../src/app/whitelabelConfig';
 import { pushPlatform } from '../src/platform/push';
 import { appleAppId, googlePackage, sdkConsumerId, storeFallbackUrl } from '../src/settings';
-import { brandPictures } from './pictures';
+import { makeStoreReviewPrompter } from '../src/store/commands/appStoreReview';
+import brand from '@brand/brand.json';
 
 const storeSettings = { appleAppId, googlePackage, fallbackUrl: storeFallbackUrl };
 

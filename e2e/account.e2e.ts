@@ -4,7 +4,15 @@ import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
-import { expectSignedIn, fontsLoaded, nextSmsCode, signUp, typePin } from './helpers';
+import {
+  expectSignedIn,
+  fontsLoaded,
+  nextSmsCode,
+  openDrawer,
+  shot,
+  signUp,
+  typePin,
+} from './helpers';
 
 const DEMO_NUMBER = '07000555212';
 // The demo account's providers (src/store/models/provider.ts).
@@ -12,18 +20,7 @@ const PELM_IP = 'A8BDCEEC-70F5-4A89-8E88-CCC58CBC253C';
 const INTEGRATION = '45B6E220-7672-450F-9825-BA139DD11DCF';
 const SUPPORT = 'c0f89d4e-6b6a-47d5-ab8d-a20e2ea93c99';
 
-async function shot(page: Page, name: string) {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
-
 const heading = (page: Page) => page.getByRole('heading', { level: 1 });
-
-async function openDrawer(page: Page) {
-  await page.getByTestId('drawerButton').click();
-  const drawer = page.getByTestId('providerDrawer');
-  await expect(drawer).toBeInViewport();
-  await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
-}
 
 async function signUpAsDemo(page: Page) {
   await page.goto('/');

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { expect, test, type Sandbox } from './fixtures';
-import { signUp } from './helpers';
+import { shot, signUp } from './helpers';
 
 // Question ids of the sandbox's details form (server/src/bots/content.ts).
 const Q = {
@@ -14,10 +14,6 @@ const Q = {
 };
 const HOME = '2 Acorn Lane, Ashbridge, Wessex Vale, AB7 4AR';
 const BEFORE = '5 Elm Grove, Brindle Cross, North Fenmoor, BX72 4FA';
-
-async function shot(page: Page, name: string) {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
 
 const card = (page: Page, id: string) => page.getByTestId(`questionCard-${id}`);
 
@@ -41,6 +37,21 @@ async function chooseAddress(page: Page, query: string, id: string) {
   await expect(page.getByTestId('formScreen')).toBeVisible();
 }
 
+/**
+ * Runs `move` and presses the button `testId` as soon as the carousel starts
+ * to scroll, as a quick hand does when the card comes into view.
+ */
+async function pressOnArrival(page: Page, testId: string, move: () => Promise<void>) {
+  await page.getByTestId('formCarousel').evaluate((list, id) => {
+    list.addEventListener(
+      'scroll',
+      () => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)?.click(),
+      { once: true },
+    );
+  }, testId);
+  await move();
+}
+
 async function submissions(sandbox: Sandbox, phone: string) {
   const response = await fetch(`${sandbox.url}/sandbox/users/${encodeURIComponent(phone)}/forms`);
   return (
@@ -53,11 +64,10 @@ async function submissions(sandbox: Sandbox, phone: string) {
 test.describe('address, contact and bank-account questions', () => {
   test('every one answered through the screens, submitted in its encoding, and echoed readably', async ({
     page,
+    pageErrors,
     sandbox,
   }) => {
     test.setTimeout(180_000);
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
     const user = await signUp(page, sandbox);
     await page.getByTestId('messageInput').fill('details');
     await page.getByTestId('sendButton').click();
@@ -175,6 +185,42 @@ test.describe('address, contact and bank-account questions', () => {
     expect(answers[Q.contact]).toBe('+447400123457,Grace Hopper');
     expect(answers[Q.bank]).toBe('200000,12345679,OK,Northbank');
     expect(answers[Q.businessBank]).toBe('560036,12345679,OK,Ember Bank');
+    expect(pageErrors).toEqual([]);
+  });
+
+  test("the bar's arrows move from the card shown after a visit to the search screen", async ({
+    page,
+    sandbox,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await signUp(page, sandbox);
+    await page.getByTestId('messageInput').fill('details');
+    await page.getByTestId('sendButton').click();
+    const start = page.locator('[data-testid^="formStart-"]').first();
+    await expect(start).toBeVisible();
+    await start.click();
+    await onCard(page, Q.address);
+
+    // The card's button is pressed the moment the card arrives, so the search
+    // screen covers the form before the list has reported that it came to rest.
+    await pressOnArrival(page, 'historyAddress-0', () => page.getByTestId('formNext').click());
+    await expect(page.getByTestId('addressSearch')).toBeVisible();
+    await chooseAddress(page, 'AB7 4AR', 'addr-0-0-1');
+    await onCard(page, Q.history);
+    await page.getByTestId('formNext').click();
+    await onCard(page, Q.contact);
+
+    // The same with Back, which brings the history card back.
+    await pressOnArrival(page, 'historyAddress-0', () => page.getByTestId('formPrev').click());
+    await expect(page.getByTestId('addressSearch')).toBeVisible();
+    await chooseAddress(page, 'Elm Grove', 'addr-1-1-3');
+    await onCard(page, Q.history);
+    await expect(card(page, Q.history)).toContainText(BEFORE);
+    await expect(page.getByTestId('formPrev')).toBeEnabled();
+    await page.getByTestId('formPrev').click();
+    await onCard(page, Q.address);
+    await shot(page, 'arrows-after-search');
     expect(errors).toEqual([]);
   });
 });

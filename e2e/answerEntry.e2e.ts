@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { expect, test, type Sandbox } from './fixtures';
-import { signUp, typePin } from './helpers';
+import { say, shot, signUp, typePin } from './helpers';
 
 // Every answer is given three ways, as people do: typed key by key, pasted,
 // and picked where there is a picker; each time the stored answer is read
@@ -30,15 +30,6 @@ const Q = {
 };
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
-
-async function shot(page: Page, name: string) {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
-
-async function say(page: Page, text: string) {
-  await page.getByTestId('messageInput').fill(text);
-  await page.getByTestId('sendButton').click();
-}
 
 const card = (page: Page, id: string) => page.getByTestId(`questionCard-${id}`);
 const field = (page: Page, id: string) => page.getByTestId(`question-${id}`);
@@ -145,11 +136,10 @@ const NUMBERS = [
 test.describe('answers typed, pasted and picked', () => {
   test('the demo form: text, e-mail, phone, dates, numbers, choices and long text, each way', async ({
     page,
+    pageErrors,
     sandbox,
   }) => {
     test.setTimeout(240_000);
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
     const user = await signUp(page, sandbox);
     await say(page, 'form');
     await openNewestForm(page);
@@ -357,16 +347,15 @@ test.describe('answers typed, pasted and picked', () => {
       [Q.products]: 'Current account',
       [Q.anythingElse]: 'Pasted\nin two lines',
     });
-    expect(errors).toEqual([]);
+    expect(pageErrors).toEqual([]);
   });
 
   test('the details form: addresses searched, pasted, picked and written out, contact and bank account, read back', async ({
     page,
+    pageErrors,
     sandbox,
   }) => {
     test.setTimeout(240_000);
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
     const user = await signUp(page, sandbox);
     await say(page, 'details');
     await openNewestForm(page);
@@ -506,7 +495,7 @@ test.describe('answers typed, pasted and picked', () => {
     await expect(page.getByTestId(`completedAnswer-${Q.contact}`)).not.toContainText(',');
     await shot(page, 'completed-readable');
     await expectAccessible(page, 'form responses, readable');
-    expect(errors).toEqual([]);
+    expect(pageErrors).toEqual([]);
   });
 
   test('a message pasted past 4,000 characters is cut there, and the field says so', async ({

@@ -5,11 +5,11 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
-import { enterSmsCode, expectSignedIn, newMobileNumber, typePin } from './helpers';
+import { enterSmsCode, expectSignedIn, newMobileNumber, shot, typePin } from './helpers';
 
 const BRAND = 'fernwick';
 const root = path.resolve(__dirname, '..');
@@ -26,16 +26,11 @@ function rgb(hex: string): string {
 const css = (locator: Locator, property: string) =>
   locator.evaluate((element, name) => getComputedStyle(element).getPropertyValue(name), property);
 
-async function shot(page: Page, name: string) {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
-
-let pageErrors: string[] = [];
-test.beforeEach(async ({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
+// Asked for before each test, so the page's errors are collected from its start.
+test.beforeEach(({ pageErrors }) => {
+  expect(pageErrors).toEqual([]);
 });
-test.afterEach(() => {
+test.afterEach(({ pageErrors }) => {
   expect(pageErrors).toEqual([]);
 });
 

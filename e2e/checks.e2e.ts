@@ -2,7 +2,7 @@ import type { FrameLocator, Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { expect, test, type Sandbox } from './fixtures';
-import { signUp, type User } from './helpers';
+import { say, shot, signUp, type User } from './helpers';
 
 // A fake camera for the identity checks: without a device Chromium reports
 // no camera at all, which is a different refusal from a withheld permission.
@@ -22,15 +22,6 @@ const PIXEL = Buffer.from(
 /** Texts inside the conversation (provider cards in the drawer repeat the last one). */
 const inChat = (page: Page, text: string | RegExp) =>
   page.getByTestId('messageList').getByText(text);
-
-async function shot(page: Page, name: string) {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
-
-async function ask(page: Page, command: string) {
-  await page.getByTestId('messageInput').fill(command);
-  await page.getByTestId('sendButton').click();
-}
 
 /** The Start button of the newest card whose id begins with the prefix. */
 async function startButton(page: Page, prefix: string) {
@@ -57,7 +48,7 @@ test.describe('identity check with the camera allowed', () => {
     sandbox,
   }) => {
     const user = await signUp(page, sandbox);
-    await ask(page, 'idcheck');
+    await say(page, 'idcheck');
     const start = await startButton(page, 'idCheckStart');
     await expect(inChat(page, 'Please verify your identity via')).toBeVisible();
     await shot(page, 'idcheck-card');
@@ -120,7 +111,7 @@ test('idcheck: a withheld camera permission shows "Camera Required" and keeps th
   sandbox,
 }) => {
   await signUp(page, sandbox);
-  await ask(page, 'idcheck');
+  await say(page, 'idcheck');
   await (await startButton(page, 'idCheckStart')).click();
   await kit(page).getByTestId('kitDocument-DRIVING_LICENCE').click();
   await kit(page).getByTestId('kitCamera').click();
@@ -141,7 +132,7 @@ test('bank: the authorisation page closes itself and the account is reported', a
   sandbox,
 }) => {
   await signUp(page, sandbox);
-  await ask(page, 'bank');
+  await say(page, 'bank');
   const start = await startButton(page, 'bankStart');
   await shot(page, 'bank-card');
   await expectAccessible(page, 'conversation, open banking card');
@@ -169,7 +160,7 @@ test('widget: the page gets its ticket, and its callback closes it and answers i
   sandbox,
 }) => {
   await signUp(page, sandbox);
-  await ask(page, 'widget');
+  await say(page, 'widget');
   await expect(inChat(page, 'Get a quick loan quote')).toBeVisible({
     timeout: 15_000,
   });
@@ -204,7 +195,7 @@ test('widgetout: the page opens in a new tab without a ticket, and its one submi
   page.on('request', (request) => {
     if (request.url().includes('/web-widget/token/')) ticketRequests.push(request.url());
   });
-  await ask(page, 'widgetout');
+  await say(page, 'widgetout');
   await expect(inChat(page, 'Get a quick loan quote in your browser')).toBeVisible({
     timeout: 15_000,
   });

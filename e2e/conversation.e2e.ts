@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { expect, test, type Sandbox } from './fixtures';
-import { setPageVisibility, signUp, typePin, type User } from './helpers';
+import { openDrawer, setPageVisibility, shot, signUp, typePin, type User } from './helpers';
 
 // Ids of the sandbox's own providers (server/src/bots/catalogue.ts).
 const NORTHBANK = { id: 'f854fa2f-139e-48a6-be46-69a840adeaf7', name: 'Northbank' };
@@ -118,31 +118,18 @@ async function asOlderVersionStoredIt(): Promise<number> {
   return places.length;
 }
 
-async function shot(page: Page, name: string) {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
-
 const bubble = (page: Page, text: string | RegExp) =>
   page.getByTestId(/^message-/).filter({ hasText: text });
 
 const card = (page: Page, name: string) =>
   page.getByTestId(/^providerCard-/).filter({ hasText: name });
 
-async function openDrawer(page: Page) {
-  await page.getByTestId('drawerButton').click();
-  const drawer = page.getByTestId('providerDrawer');
-  await expect(drawer).toBeInViewport();
-  // Until the slide ends, screenshots would catch the drawer half open.
-  await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
-}
-
 test.describe('conversation', () => {
   test('sends the text as typed: "Sending" until the receipt, then "Delivered"', async ({
     page,
+    pageErrors,
     sandbox,
   }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
     await signUp(page, sandbox);
     await expect(page.getByTestId('sendButton')).toBeDisabled();
 
@@ -168,7 +155,7 @@ test.describe('conversation', () => {
     await expect(mine.getByTestId(/^receipt-/)).toHaveText('Delivered');
     await shot(page, 'delivered');
     await expectAccessible(page, 'conversation, delivered');
-    expect(errors).toEqual([]);
+    expect(pageErrors).toEqual([]);
   });
 
   test("the bot's Markdown reply draws bold text and links that open safely", async ({
@@ -396,11 +383,10 @@ test.describe('conversation', () => {
 
   test('a 1,000-message conversation opens at the newest and scrolls back to the oldest', async ({
     page,
+    pageErrors,
     sandbox,
   }) => {
     test.setTimeout(180_000);
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
     const user = await signUp(page, sandbox);
     await openDrawer(page);
     await card(page, 'Northbank').click();
@@ -425,6 +411,6 @@ test.describe('conversation', () => {
     for (let i = 0; i < 200 && !(await oldest.isVisible()); i++) await page.mouse.wheel(0, -4000);
     await expect(oldest).toBeVisible();
     await shot(page, 'long-oldest');
-    expect(errors).toEqual([]);
+    expect(pageErrors).toEqual([]);
   });
 });

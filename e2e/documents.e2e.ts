@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { expect, test, type Sandbox } from './fixtures';
-import { apiSignUp, settled, signUp, type User } from './helpers';
+import { apiSignUp, openProvider, say, shot, signUp, typePin, type User } from './helpers';
 
 // Ids of the sandbox's own providers (server/src/bots/catalogue.ts).
 const NORTHBANK = 'Northbank';
@@ -43,38 +43,12 @@ async function documentsOf(sandbox: Sandbox, user: User): Promise<StoredDocument
   return ((await response.json()) as { documents: StoredDocument[] }).documents;
 }
 
-async function shot(page: Page, name: string) {
-  await settled(page);
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
-
-/** Opens a provider's conversation from the drawer (which one opens after sign-up is not fixed). */
-async function openProvider(page: Page, name: string) {
-  const heading = page.getByRole('heading', { level: 1 });
-  await expect(heading).not.toHaveText('');
-  if ((await heading.textContent()) === name) return;
-  await page.getByTestId('drawerButton').click();
-  const drawer = page.getByTestId('providerDrawer');
-  await expect(drawer).toBeInViewport();
-  await page
-    .getByTestId(/^providerCard-/)
-    .filter({ hasText: name })
-    .click();
-  await expect(heading).toHaveText(name);
-  await expect(page.getByTestId('messageList')).toBeVisible();
-}
-
 /** Picks files through the source picker's "Documents" and the browser's file chooser. */
 async function pickDocuments(page: Page, files: (typeof pdf)[]) {
   await page.getByTestId('addFiles').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('sourceDocuments').click();
   await (await chooser).setFiles(files);
-}
-
-async function say(page: Page, text: string) {
-  await page.getByTestId('messageInput').fill(text);
-  await page.getByTestId('sendButton').click();
 }
 
 test.describe('documents', () => {
@@ -93,18 +67,18 @@ test.describe('documents', () => {
     await page.getByTestId('uploadCategory-0').click();
     await page.getByTestId('uploadCategoryOption-0-payslip').click();
     await page.getByTestId('uploadCategory-1').click();
-    await shot(page, 'category-picker');
+    await shot(page, 'category-picker', { settle: true });
     await expectAccessible(page, 'document category picker');
     await page.getByTestId('uploadCategoryOption-1-other').click();
     await expect(page.getByTestId('uploadCategory-0')).toContainText('Payslip');
-    await shot(page, 'upload-screen');
+    await shot(page, 'upload-screen', { settle: true });
     await expectAccessible(page, 'document upload');
     await page.getByTestId('sendDocuments').click();
 
     await expect(page.getByTestId('messageList')).toBeVisible();
     const image = page.getByTestId(/^documentImage-/);
     await expect(image).toBeVisible();
-    await shot(page, 'chat-with-image');
+    await shot(page, 'chat-with-image', { settle: true });
     await expectAccessible(page, 'conversation, image card');
 
     await expect.poll(async () => (await documentsOf(sandbox, user)).length).toBe(2);
@@ -137,7 +111,7 @@ test.describe('documents', () => {
     await expect(start).toHaveText('Start');
     const image = page.getByTestId(/^documentImage-/);
     await expect(image).toBeVisible({ timeout: 20_000 });
-    await shot(page, 'bot-documents');
+    await shot(page, 'bot-documents', { settle: true });
     await expectAccessible(page, 'conversation, document request and files');
 
     const requestId = (await start.getAttribute('data-testid'))!.slice('requestStart-'.length);
@@ -146,7 +120,7 @@ test.describe('documents', () => {
     await expect(page.getByRole('heading', { name: 'Bank statement' })).toBeVisible();
     await pickDocuments(page, [pdf, png]);
     await expect(page.getByTestId('requestFile-1')).toContainText('(press Send to upload)');
-    await shot(page, 'request-screen');
+    await shot(page, 'request-screen', { settle: true });
     await expectAccessible(page, 'document request');
     await page.getByTestId('sendDocuments').click();
     await expect(page.getByTestId('messageList')).toBeVisible();
@@ -181,8 +155,54 @@ test.describe('documents', () => {
     await expect
       .poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime))
       .toBeGreaterThan(0);
-    await shot(page, 'video');
+    await shot(page, 'video', { settle: true });
     await expectAccessible(page, 'conversation, video card');
+  });
+
+  test('where the private file system cannot write, previews are kept in IndexedDB and open after a reload', async ({
+    page,
+    sandbox,
+  }) => {
+    // As Safari's engine offers it on a page: no createWritable.
+    await page.addInitScript(() => {
+      delete (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable;
+    });
+    const user = await signUp(page, sandbox);
+    await openProvider(page, NORTHBANK);
+    await say(page, 'documents');
+    const image = page.getByTestId(/^documentImage-/);
+    await expect(image).toBeVisible({ timeout: 20_000 });
+    await expect
+      .poll(() => image.evaluate((element) => element.querySelector('img')?.naturalWidth ?? 0))
+      .toBeGreaterThan(0);
+    await expect(page.getByTestId('documentKeptInMemory')).toHaveCount(0);
+    const kept = await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('pelm-files');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+        const req = db.transaction('files').objectStore('files').getAllKeys();
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      db.close();
+      return keys.map(String);
+    });
+    expect(kept.some((key) => key.endsWith('/photo.png'))).toBe(true);
+
+    await page.reload();
+    await typePin(page, user.pin);
+    await expect(image).toBeVisible({ timeout: 20_000 });
+    // The PDF opens from the same cache.
+    const opened = page.context().waitForEvent('page');
+    const card = page.getByRole('button', { name: 'statement.pdf', exact: true }).last();
+    await card.scrollIntoViewIfNeeded();
+    await card.click();
+    const tab = await opened;
+    expect(tab.url()).toMatch(/^blob:/);
+    await tab.close();
   });
 
   test('an upload that fails while the network is down is sent by the retry', async ({
@@ -204,7 +224,7 @@ test.describe('documents', () => {
     await page.getByTestId('alert-button-0').click();
     await page.goBack();
     await expect(page.getByText('Failed to send')).toBeVisible();
-    await shot(page, 'failed-upload');
+    await shot(page, 'failed-upload', { settle: true });
     await expectAccessible(page, 'conversation, failed to send');
 
     await page.unroute('**/pelm-app-api/api/document');
@@ -226,7 +246,7 @@ test.describe('documents', () => {
     await page.getByTestId('sourceComputer').click();
     const passcode = page.getByTestId('passcode');
     await expect(passcode).toBeVisible();
-    await shot(page, 'passcode');
+    await shot(page, 'passcode', { settle: true });
     await expectAccessible(page, 'web upload passcode');
     const code = ((await passcode.getAttribute('aria-label')) ?? '')
       .replace('Passcode', '')
@@ -249,7 +269,7 @@ test.describe('documents', () => {
     await page.goBack();
     await expect(page.getByTestId('messageList')).toBeVisible();
     await expect(page.getByText(/^Delivered from /)).toBeVisible();
-    await shot(page, 'web-upload');
+    await shot(page, 'web-upload', { settle: true });
     const [stored] = await documentsOf(sandbox, user);
     expect(stored).toMatchObject({ source: 'web', sha256: sha256(pdf.buffer) });
   });

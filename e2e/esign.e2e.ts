@@ -3,26 +3,9 @@ import { PDFDocument, PDFDict, PDFName } from 'pdf-lib';
 
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
-import { newMobileNumber, signUp, typePin } from './helpers';
+import { newMobileNumber, openProvider, say, shot, signUp, typePin } from './helpers';
 
 const NORTHBANK = 'Northbank';
-
-async function shot(page: Page, name: string) {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
-
-async function openProvider(page: Page, name: string) {
-  const heading = page.getByRole('heading', { level: 1 });
-  await expect(heading).not.toHaveText('');
-  if ((await heading.textContent()) === name) return;
-  await page.getByTestId('drawerButton').click();
-  await expect(page.getByTestId('providerDrawer')).toBeInViewport();
-  await page
-    .getByTestId(/^providerCard-/)
-    .filter({ hasText: name })
-    .click();
-  await expect(heading).toHaveText(name);
-}
 
 /** The signed copies the sandbox sends back, by their cards (the e-sign card names its document too). */
 const signedCopies = (page: Page) =>
@@ -30,11 +13,6 @@ const signedCopies = (page: Page) =>
     .getByTestId(/^message-/)
     .filter({ hasText: 'Signed document' })
     .getByRole('button', { name: 'Loan_agreement.pdf', exact: true });
-
-async function say(page: Page, text: string) {
-  await page.getByTestId('messageInput').fill(text);
-  await page.getByTestId('sendButton').click();
-}
 
 /** The colour on the screen at each point, read from a screenshot. */
 async function screenColours(page: Page, points: { x: number; y: number }[]) {

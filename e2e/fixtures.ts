@@ -163,7 +163,13 @@ class SandboxHost {
 }
 
 export const test = base.extend<
-  { sandbox: Sandbox; sandboxEnv: Record<string, string>; defaultLimits: boolean },
+  {
+    sandbox: Sandbox;
+    sandboxEnv: Record<string, string>;
+    defaultLimits: boolean;
+    /** The messages of the errors the page threw and nothing caught, in order. */
+    pageErrors: string[];
+  },
   { sandboxHost: SandboxHost }
 >({
   /** Extra environment for the sandbox (`test.use({ sandboxEnv: { … } })`). */
@@ -184,18 +190,38 @@ export const test = base.extend<
     const env = { ...(defaultLimits ? {} : RAISED_LIMITS), ...sandboxEnv };
     await provide(await sandboxHost.for(testInfo.file, env));
   },
+  pageErrors: async ({ page }, provide) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await provide(errors);
+  },
   baseURL: async ({ sandbox }, provide) => {
     await provide(sandbox.url);
   },
   // Tests talk only to this machine: a request for any other host is refused
   // in the browser instead of going out (a test that needs a page from
   // elsewhere serves it with its own route, which takes precedence).
+  //
+  // Every page and frame reports what the content policy blocked; a test in
+  // which anything was blocked fails, naming it.
   context: async ({ context }, provide) => {
     await context.route(
       (url) => url.protocol.startsWith('http') && !LOCAL_HOSTS.has(url.hostname),
       (route) => route.abort('blockedbyclient'),
     );
+    const violations: string[] = [];
+    await context.exposeBinding('__pelmPolicyViolation', ({ frame }, text: string) => {
+      violations.push(`${text} (on ${frame.url()})`);
+    });
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as { __pelmPolicyViolation?: (text: string) => void })
+          .__pelmPolicyViolation;
+        report?.(`${event.effectiveDirective} blocked ${event.blockedURI || 'an inline part'}`);
+      });
+    });
     await provide(context);
+    expect(violations, 'the content policy blocked something').toEqual([]);
   },
 });
 

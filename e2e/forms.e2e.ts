@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { expect, test, type Sandbox } from './fixtures';
-import { signUp, typePin } from './helpers';
+import { say, shot, signUp, typePin } from './helpers';
 
 // Question ids of the sandbox's demo form (server/src/bots/content.ts).
 const Q = {
@@ -20,15 +20,6 @@ const Q = {
   products: 'q-products',
   anythingElse: 'q-anything-else',
 };
-
-async function shot(page: Page, name: string) {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
-
-async function say(page: Page, text: string) {
-  await page.getByTestId('messageInput').fill(text);
-  await page.getByTestId('sendButton').click();
-}
 
 const card = (page: Page, id: string) => page.getByTestId(`questionCard-${id}`);
 const progress = (page: Page) => page.getByTestId('formProgress');
@@ -61,11 +52,10 @@ async function startNewestForm(page: Page): Promise<Locator> {
 test.describe('forms', () => {
   test('a full form: every question type, conditions, answers kept across a reload, Done, the echo', async ({
     page,
+    pageErrors,
     sandbox,
   }) => {
     test.setTimeout(180_000);
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
     const user = await signUp(page, sandbox);
     await say(page, 'form');
     await startNewestForm(page);
@@ -243,7 +233,7 @@ test.describe('forms', () => {
     );
     await shot(page, 'form-responses');
     await expectAccessible(page, 'form responses');
-    expect(errors).toEqual([]);
+    expect(pageErrors).toEqual([]);
   });
 
   test('an inline choice: Confirm pressed twice sends one answer, then shows as completed', async ({

@@ -1,9 +1,9 @@
 // Onboarding flows driven through the screens, as a user would, for every
 // test file that needs a signed-in user.
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { newMobileNumber } from '../src/testing/apiSignUp';
 import type { SandboxClient } from './fixtures';
+import { newMobileNumber } from '../src/testing/apiSignUp';
 
 // The HTTP sign-up and the number maker are shared with the sandbox's own tests.
 export { apiSignUp, newMobileNumber } from '../src/testing/apiSignUp';
@@ -139,4 +139,49 @@ export async function settled(page: Page): Promise<void> {
       { polling: 100, timeout: 3000 },
     )
     .catch(() => undefined);
+}
+
+/**
+ * Saves a screenshot of the page among the test's outputs, to look at after
+ * a run. With `settle`, it waits first until the page's fades and slides have
+ * ended (see `settled`).
+ */
+export async function shot(page: Page, name: string, options: { settle?: boolean } = {}) {
+  if (options.settle) await settled(page);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+/** Types a chat message (a bot command, mostly) and sends it. */
+export async function say(page: Page, text: string) {
+  await page.getByTestId('messageInput').fill(text);
+  await page.getByTestId('sendButton').click();
+}
+
+/** Opens the provider drawer and waits until it has slid all the way in. */
+export async function openDrawer(page: Page) {
+  await page.getByTestId('drawerButton').click();
+  const drawer = page.getByTestId('providerDrawer');
+  await expect(drawer).toBeInViewport();
+  // Until the slide ends, clicks and screenshots would catch the drawer half open.
+  await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
+}
+
+/**
+ * Opens a provider's conversation from the drawer, by its name or by its
+ * card's id and its name (which one opens after sign-up is not fixed): nothing
+ * to do when its conversation is the one on screen.
+ */
+export async function openProvider(page: Page, provider: string | { id: string; name: string }) {
+  const name = typeof provider === 'string' ? provider : provider.name;
+  const heading = page.getByRole('heading', { level: 1 });
+  await expect(heading).not.toHaveText('');
+  if ((await heading.textContent()) === name) return;
+  await openDrawer(page);
+  const card =
+    typeof provider === 'string'
+      ? page.getByTestId(/^providerCard-/).filter({ hasText: name })
+      : page.getByTestId(`providerCard-${provider.id}`);
+  await card.click();
+  await expect(heading).toHaveText(name);
+  await expect(page.getByTestId('messageList')).toBeVisible();
 }

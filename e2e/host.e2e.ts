@@ -8,10 +8,10 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { freePort } from '../server/test/sandboxProcess';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
-import { newMobileNumber } from './helpers';
+import { newMobileNumber, shot } from './helpers';
+import { freePort } from '../server/test/sandboxProcess';
 
 const HOST_KEY = 'tern-travel-host-key-for-the-browser-tests';
 const root = path.resolve(__dirname, '..');
@@ -60,10 +60,6 @@ test.afterEach(() => {
   host = undefined;
 });
 
-async function shot(page: Page, name: string) {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
-
 /** Signs in to the host with a new number and opens the embedded conversation. */
 async function openMessages(page: Page) {
   const number = newMobileNumber();
@@ -85,10 +81,9 @@ async function send(page: Page, text: string) {
 
 test('the host mounts the conversation with its token and the user chats, gets a reply and a form', async ({
   page,
+  pageErrors,
   sandbox,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
   const tokenRequests: string[] = [];
   page.on('request', (request) => tokenRequests.push(request.url()));
   const number = await openMessages(page);
@@ -114,7 +109,7 @@ test('the host mounts the conversation with its token and the user chats, gets a
   expect(tokenRequests.some((url) => url.includes('/pelm-app-api/host/'))).toBe(false);
   // The host's log sink received the screens' log lines.
   await expect(page.getByTestId('hostLogCount')).not.toHaveText('Log lines: 0');
-  expect(errors).toEqual([]);
+  expect(pageErrors).toEqual([]);
 });
 
 test("leaving the conversation calls the host's onBackButton, which shows the host's own screen", async ({

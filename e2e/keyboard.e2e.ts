@@ -4,11 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { newMobileNumber, nextSmsCode, signUp } from './helpers';
-
-async function shot(page: Page, name: string) {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
+import { newMobileNumber, nextSmsCode, shot, signUp } from './helpers';
 
 /** The test id of the focused element, or of the nearest element around it that has one. */
 function focusedTestId(page: Page): Promise<string | null> {

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
-import { signUp, typePin } from './helpers';
+import { shot, signUp, typePin } from './helpers';
 
 // The sandbox's providers (server/src/bots/catalogue.ts); Juniper Wealth is
 // hidden from the directory and reached only through its invite link.
@@ -14,10 +14,6 @@ const PROVIDER_IDS: Record<string, string> = {
 };
 const JUNIPER = 'Juniper Wealth';
 const INVITE = 'https://links.pelm.example/juniper';
-
-async function shot(page: Page, name: string) {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
 
 const heading = (page: Page) => page.getByRole('heading', { level: 1 });
 
@@ -31,10 +27,9 @@ async function openWithLink(page: Page, url: string, link: string, pin: string) 
 test.describe('invite links', () => {
   test('an invite link in the address opens the hidden provider after logon', async ({
     page,
+    pageErrors,
     sandbox,
   }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
     const user = await signUp(page, sandbox);
     await expect(heading(page)).not.toHaveText(JUNIPER);
 
@@ -44,7 +39,7 @@ test.describe('invite links', () => {
     await expect(page.getByTestId(/^message-/).first()).toBeVisible();
     await shot(page, 'invite-opened');
     await expectAccessible(page, 'invite provider conversation');
-    expect(errors).toEqual([]);
+    expect(pageErrors).toEqual([]);
   });
 
   test('an unknown invite link shows "Invalid link"', async ({ page, sandbox }) => {

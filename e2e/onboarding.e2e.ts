@@ -10,15 +10,12 @@ import {
   nextSmsCode,
   setPageVisibility,
   setUpPin,
+  shot,
   signUp,
   typePin,
 } from './helpers';
 
 const DEMO_NUMBER = '07000555212';
-
-async function shot(page: Page, name: string) {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
 
 /** The alert on top: its title and text, then presses the button with the given label. */
 async function answerAlert(page: Page, title: string, message: string | RegExp, button: string) {
@@ -30,14 +27,12 @@ async function answerAlert(page: Page, title: string, message: string | RegExp, 
 
 const deviceState = (page: Page) => page.evaluate(() => localStorage.getItem('@Pelm:deviceState'));
 
-let pageErrors: string[] = [];
-
-test.beforeEach(async ({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
+// Asked for before each test, so the page's errors are collected from its start.
+test.beforeEach(({ pageErrors }) => {
+  expect(pageErrors).toEqual([]);
 });
 
-test.afterEach(() => {
+test.afterEach(({ pageErrors }) => {
   expect(pageErrors).toEqual([]);
 });
 

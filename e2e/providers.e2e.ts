@@ -2,36 +2,17 @@ import type { Page, WebSocket } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
-import { signUp } from './helpers';
+import { openDrawer, openProvider, shot, signUp } from './helpers';
 
 // The sandbox's own providers (server/src/bots/catalogue.ts).
 const NORTHBANK = { id: 'f854fa2f-139e-48a6-be46-69a840adeaf7', name: 'Northbank' };
 const HARBOUR = { id: '07e05afd-aacc-4817-916b-0c144855f404', name: 'Harbour Mortgages' };
 const QUILL = { id: '60bb8bab-ba3e-4274-ae4f-2a84bf71c54e', name: 'Quill Credit Union' };
 
-async function shot(page: Page, name: string) {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
-
 const heading = (page: Page) => page.getByRole('heading', { level: 1 });
 
 const bubble = (page: Page, text: string | RegExp) =>
   page.getByTestId(/^message-/).filter({ hasText: text });
-
-async function openDrawer(page: Page) {
-  await page.getByTestId('drawerButton').click();
-  const drawer = page.getByTestId('providerDrawer');
-  await expect(drawer).toBeInViewport();
-  // Until the slide ends, clicks and screenshots would catch the drawer half open.
-  await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
-}
-
-async function openProvider(page: Page, provider: { id: string; name: string }) {
-  await expect(page.getByTestId('drawerButton')).toBeVisible();
-  await openDrawer(page);
-  await page.getByTestId(`providerCard-${provider.id}`).click();
-  await expect(heading(page)).toHaveText(provider.name);
-}
 
 async function openDirectory(page: Page) {
   await openDrawer(page);

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { newMobileNumber, signUp } from './helpers';
+import { newMobileNumber, openDrawer, signUp } from './helpers';
 
 /** The CSS transition of the drawer's sliding panel: the positioned box around its content. */
 async function drawerTransition(page: Page): Promise<string> {
@@ -14,12 +14,6 @@ async function drawerTransition(page: Page): Promise<string> {
     }
     return 'no panel';
   });
-}
-
-async function openDrawer(page: Page) {
-  await page.getByTestId('drawerButton').click();
-  const drawer = page.getByTestId('providerDrawer');
-  await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
 }
 
 const conversationLeft = async (page: Page) =>

@@ -3,9 +3,9 @@
 // nothing is shown or stored twice, and everything is receipted.
 import type { Page } from '@playwright/test';
 
-import { RECONNECT_DELAY_MS } from '../src/api/pelmWebSocket';
 import { expect, test, type Sandbox } from './fixtures';
 import { fontsLoaded, signUp, type User } from './helpers';
+import { RECONNECT_DELAY_MS } from '../src/api/pelmWebSocket';
 
 // Each user message gets a bot reply; at the default pause they would come
 // one every 900 ms, long after the test's own messages.
@@ -150,12 +150,11 @@ function notOnce(expected: string[], texts: string[]): Record<string, number> {
 
 test('200 messages each way through five socket drops and a sandbox restart: none lost, doubled or unreceipted', async ({
   page,
+  pageErrors,
   sandbox,
 }) => {
   test.setTimeout(240_000);
   const started = Date.now();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
   // The app's own clock, so that its 10 s reconnect wait can be skipped.
   await page.clock.install();
   const user = await signUp(page, sandbox);
@@ -307,7 +306,7 @@ test('200 messages each way through five socket drops and a sandbox restart: non
     .evaluateAll((bubbles) => bubbles.map((bubble) => bubble.getAttribute('data-testid')));
   expect(new Set(drawn).size).toBe(drawn.length);
   await page.screenshot({ path: test.info().outputPath('after-faults.png') });
-  expect(errors).toEqual([]);
+  expect(pageErrors).toEqual([]);
 
   const seconds = Math.round((Date.now() - started) / 1000);
   test.info().annotations.push({

@@ -3,9 +3,8 @@ import { fontsLoaded, setPageVisibility, signUp } from './helpers';
 
 test('starts branded, moves an older install into the encrypted store and keeps the device state', async ({
   page,
+  pageErrors,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
   // An older install kept everything in the plain store (localStorage on the web).
   await page.addInitScript(() => {
     if (sessionStorage.getItem('seeded') !== null) return;
@@ -25,7 +24,7 @@ test('starts branded, moves an older install into the encrypted store and keeps 
   await expect(page.getByText('Enter PIN', { exact: true })).toBeVisible();
   await expect(page.locator('#launch-screen')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('start.png') });
-  expect(errors).toEqual([]);
+  expect(pageErrors).toEqual([]);
 });
 
 test('is laid out in a phone-width column on a wide screen', async ({ page }) => {

@@ -1,11 +1,14 @@
 import { expect, test } from './fixtures';
 
-test('the sandbox serves the app, which starts without errors', async ({ page, sandbox }) => {
-  const errors: string[] = [];
+test('the sandbox serves the app, which starts without errors', async ({
+  page,
+  pageErrors,
+  sandbox,
+}) => {
+  const consoleErrors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    if (message.type() === 'error') consoleErrors.push(message.text());
   });
-  page.on('pageerror', (error) => errors.push(error.message));
 
   await page.goto('/');
   await expect(page).toHaveTitle('Pelm');
@@ -17,5 +20,6 @@ test('the sandbox serves the app, which starts without errors', async ({ page, s
 
   const logo = await page.request.get(`${sandbox.url}/logos/c0f89d4e-6b6a-47d5-ab8d-a20e2ea93c99`);
   expect(logo.headers()['content-type']).toBe('image/png');
-  expect(errors).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+  expect(pageErrors).toEqual([]);
 });

@@ -1,6 +1,7 @@
 // `npm run build:web`: exports the web app for the selected brand (PELM_BRAND)
 // and finishes the page: the welcome picture's preload, the launch screen, the
-// web manifest and the compressed copies. The export goes to the brand's own
+// web manifest, the inline scripts' hashes for the content policy and the
+// compressed copies. The export goes to the brand's own
 // folder (dist/ for the default brand, dist-brands/<id>/ otherwise) unless a
 // folder is given, and is stamped with the brand's id (`.pelm-brand`), so that
 // `npm start` can tell whose build a folder holds.
@@ -33,6 +34,8 @@ for (const script of [
   'preload-web.mjs',
   'launch-screen-web.mjs',
   'manifest-web.mjs',
+  // After every step that writes index.html, before its compressed copies.
+  'script-hashes-web.mjs',
   'compress-web.mjs',
 ]) {
   step(process.execPath, [path.join(root, 'scripts', script), dist]);

@@ -38,7 +38,7 @@ if (typeof brand.name !== 'string' || brand.name === '') throw new Error('brand.
 const background = cssColour(brand.themeColor, "brand.json's themeColor");
 // The welcome screen's name falls back to the text's default colour, black.
 const ink = cssColour(brand.welcomeHighlightColor ?? 'black', "brand.json's welcomeHighlightColor");
-// The app's text face (`fontFamily` in src/theme.ts) and the welcome screen's sizes and weights.
+// The app's text face (`fontFamily` in src/theme/type.ts) and the welcome screen's sizes and weights.
 const face = '"Helvetica Neue", Helvetica, Arial, sans-serif';
 
 const style = `<style id="launch-screen-style">

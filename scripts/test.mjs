@@ -62,7 +62,7 @@ const hasE2e = readdirSync('e2e', { withFileTypes: true }).some(
 
 try {
   await run('brands', 'npx', ['tsx', 'scripts/brand-check.ts']);
-  await run('lint', 'npx', ['eslint', '.']);
+  await run('lint', 'npm', ['run', '--silent', 'lint']);
   await run('typecheck', 'npm', ['run', '--silent', 'typecheck']);
   await run('unit and sandbox tests', 'npx', [
     'jest',

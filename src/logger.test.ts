@@ -80,4 +80,93 @@ describe('logger', () => {
     restoreCapture();
     expect(entries[0]?.details).toBe('[object Object]');
   });
+
+  describe('errors in the details', () => {
+    class StoreError extends Error {
+      override name = 'StoreError';
+    }
+    const thrownString = (() => {
+      try {
+        throw 'disk full at 07911 123456';
+      } catch (error) {
+        return error;
+      }
+    })();
+    it.each<[string, unknown, string]>([
+      ['an Error at the top', new RangeError('bad +447911123456'), 'RangeError: bad +•••••••••456'],
+      [
+        'an Error inside a record',
+        { error: new StoreError('the cache could not be cleared'), tries: 2 },
+        '{"error":"StoreError: the cache could not be cleared","tries":2}',
+      ],
+      [
+        'an Error nested deeper, with its cause',
+        {
+          step: 'write',
+          failure: { error: new Error('no room', { cause: new TypeError('quota') }) },
+        },
+        '{"step":"write","failure":{"error":"Error: no room (cause: TypeError: quota)"}}',
+      ],
+      [
+        'a DOMException inside a record',
+        { error: new DOMException('the operation failed', 'UnknownError') },
+        '{"error":"UnknownError: the operation failed"}',
+      ],
+      [
+        'an Error in a list',
+        { errors: [new Error('first'), 'plain'] },
+        '{"errors":["Error: first","plain"]}',
+      ],
+      [
+        'a thrown text inside a record',
+        { error: thrownString },
+        '{"error":"disk full at ••••••••456"}',
+      ],
+      [
+        'a thrown record',
+        { error: { reason: 'gone', status: 410 } },
+        '{"error":{"reason":"gone","status":410}}',
+      ],
+    ])('writes %s as its name and message, masked', (_shape, details, written) => {
+      const { entries, restore } = capture();
+      createLogger('files').warn('failed', details);
+      restore();
+      expect(entries[0]?.details).toBe(written);
+    });
+
+    it("adds the first error's stack in development, masked, and none without an error", () => {
+      const { entries, restore } = capture();
+      const error = new Error('no user +447911123456');
+      error.stack = `Error: no user +447911123456\n    at signIn (app.js:1:2)`;
+      createLogger('auth').warn('failed', { request: { error } });
+      createLogger('auth').warn('plain', { tries: 2 });
+      restore();
+      expect(entries[0]?.stack).toBe('Error: no user +•••••••••456\n    at signIn (app.js:1:2)');
+      expect(entries[1]?.stack).toBeUndefined();
+    });
+
+    it('leaves the stack out of a release build', () => {
+      const dev = (globalThis as { __DEV__?: boolean }).__DEV__;
+      (globalThis as { __DEV__?: boolean }).__DEV__ = false;
+      try {
+        jest.isolateModules(() => {
+          const release = jest.requireActual<typeof import('./logger')>('./logger');
+          const entries: LogEntry[] = [];
+          const restore = release.setLogSink((entry) => entries.push(entry));
+          release.createLogger('auth').error('failed', { error: new Error('down') });
+          restore();
+          expect(entries).toEqual([
+            {
+              level: 'error',
+              context: 'auth',
+              message: 'failed',
+              details: '{"error":"Error: down"}',
+            },
+          ]);
+        });
+      } finally {
+        (globalThis as { __DEV__?: boolean }).__DEV__ = dev;
+      }
+    });
+  });
 });

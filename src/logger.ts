@@ -14,6 +14,8 @@ export interface LogEntry {
   message: string;
   /** What came with the message (an error, a record), already masked. */
   details?: string;
+  /** In development, the stack of the first error in the details, masked. */
+  stack?: string;
 }
 
 export type LogSink = (entry: LogEntry) => void;
@@ -50,26 +52,55 @@ export function mask(text: string): string {
     .replace(DIGIT_RUN, maskDigits);
 }
 
+// A DOMException is an Error in browsers, but not in every engine's or test
+// environment's build, so it is named on its own.
+function isError(value: unknown): value is Error {
+  return (
+    value instanceof Error ||
+    (typeof DOMException !== 'undefined' && value instanceof DOMException) ||
+    Object.prototype.toString.call(value) === '[object DOMException]'
+  );
+}
+
+function describeError(error: Error, depth: number): string {
+  const cause =
+    error.cause === undefined || depth > 3 ? '' : ` (cause: ${describe(error.cause, depth + 1)})`;
+  return `${error.name}: ${error.message}${cause}`;
+}
+
 function describe(value: unknown, depth = 0): string {
-  if (value instanceof Error) {
-    const cause = value.cause === undefined ? '' : ` (cause: ${describe(value.cause, depth + 1)})`;
-    return `${value.name}: ${value.message}${cause}`;
-  }
+  if (isError(value)) return describeError(value, depth);
   if (typeof value === 'string') return value;
   if (value === null || typeof value !== 'object') return String(value);
   if (depth > 3) return '[…]';
   try {
-    return JSON.stringify(value, (key, field: unknown) =>
-      key !== '' && SECRET_FIELD.test(key) ? '[redacted]' : field,
-    );
+    // An Error's name and message are not its own enumerable fields, so
+    // JSON would write it as `{}`: each one inside the record is written as
+    // its name and message instead.
+    return JSON.stringify(value, (key, field: unknown) => {
+      if (key !== '' && SECRET_FIELD.test(key)) return '[redacted]';
+      return isError(field) ? describeError(field, depth + 1) : field;
+    });
   } catch {
     // A record that cannot be written out (a cycle) is named rather than shown.
     return Object.prototype.toString.call(value);
   }
 }
 
+/** The first error in the details (the details themselves or a field, a few levels down). */
+function firstError(value: unknown, depth = 0): Error | undefined {
+  if (isError(value)) return value;
+  if (value === null || typeof value !== 'object' || depth > 3) return undefined;
+  for (const field of Object.values(value)) {
+    const found = firstError(field, depth + 1);
+    if (found) return found;
+  }
+  return undefined;
+}
+
 function consoleSink(entry: LogEntry): void {
-  const line = `[${entry.context}] ${entry.message}${entry.details ? ` — ${entry.details}` : ''}`;
+  const details = entry.details ? ` — ${entry.details}` : '';
+  const line = `[${entry.context}] ${entry.message}${details}${entry.stack ? `\n${entry.stack}` : ''}`;
   // eslint-disable-next-line no-console
   (entry.level === 'debug' ? console.log : console[entry.level])(line);
 }
@@ -99,7 +130,11 @@ export function setLogSink(next: LogSink | null, level: LogLevel = 'debug'): () 
 function write(context: string, level: LogLevel, message: string, details: unknown): void {
   if (sink === null || levels.indexOf(level) < levels.indexOf(lowest)) return;
   const entry: LogEntry = { level, context, message: mask(message) };
-  if (details !== undefined) entry.details = mask(describe(details));
+  if (details !== undefined) {
+    entry.details = mask(describe(details));
+    const stack = development ? firstError(details)?.stack : undefined;
+    if (stack) entry.stack = mask(stack);
+  }
   try {
     sink(entry);
   } catch {

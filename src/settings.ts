@@ -2,8 +2,9 @@
 // at build time, and only when they are written out in full as below. The
 // brand's own values (its ids, store and link settings, legal pages) default to
 // the selected brand's brand.json; a deployment may still override each one.
-import brand from '@brand/brand.json';
 import { Platform } from 'react-native';
+
+import brand from '@brand/brand.json';
 
 function text(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
@@ -94,7 +95,8 @@ export const framedOrigins: readonly string[] = (
   .filter((origin) => origin !== '');
 
 /** App Store identifier of the branded build. */
-export const appleAppId: string = text(process.env.EXPO_PUBLIC_PELM_APPLE_APP_ID) ?? brand.appleAppId;
+export const appleAppId: string =
+  text(process.env.EXPO_PUBLIC_PELM_APPLE_APP_ID) ?? brand.appleAppId;
 
 /** Play Store package of the branded build. */
 export const googlePackage: string =

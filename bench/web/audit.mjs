@@ -4,9 +4,9 @@
 // Plain JavaScript run by node, not through tsx: Lighthouse sends some of its
 // functions into the page as source text, and tsx's compiled functions name
 // a helper that does not exist there.
-import * as chromeLauncher from 'chrome-launcher';
 import { writeFileSync } from 'node:fs';
 
+import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
 const [url, chromePath] = process.argv.slice(2);

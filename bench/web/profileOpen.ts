@@ -16,8 +16,8 @@ import path from 'node:path';
 
 import { expect, type Page } from '@playwright/test';
 
-import { armTapToPaint, openDrawer, tapToPaint, withLongConversation } from './entries/open';
 import { summariseProfile } from './cpuProfile';
+import { armTapToPaint, openDrawer, tapToPaint, withLongConversation } from './entries/open';
 import { appDist, serve } from './serve';
 import { signedIn } from './signedIn';
 

@@ -10,8 +10,8 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { appDist, blankDist, serve } from './serve';
 import { watchSockets } from './entries/send';
+import { appDist, blankDist, serve } from './serve';
 import { signedIn } from './signedIn';
 
 /** Marks each CHAT_MESSAGE frame the app's newest socket sends and each POD it receives. */

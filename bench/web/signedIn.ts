@@ -3,9 +3,9 @@
 // browser tests do it.
 import { chromium, expect, type Browser, type Page } from '@playwright/test';
 
+import type { WebBenchContext } from './types';
 import type { SandboxClient } from '../../e2e/fixtures';
 import { signUp, typePin, type User } from '../../e2e/helpers';
-import type { WebBenchContext } from './types';
 
 /** The sandbox's providers that every new user has (server/src/bots/catalogue.ts). */
 export const PROVIDERS = [

@@ -4,6 +4,7 @@
 // imports take the selected brand's folder, as in the app's own build.
 const { existsSync } = require('node:fs');
 const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const repo = path.resolve(__dirname, '..', '..');

@@ -4,27 +4,28 @@
 // `app.hub`, `app.exchange`, `app.bots`, `app.accounts`); the routes come last.
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 
-import { accountsPlugin } from './plugins/accounts';
 import { botsPlugin } from './bots/bots';
 import { API_PREFIX, DEFAULT_BODY_LIMIT, type Limits, type Timings } from './config';
+import { accountsPlugin } from './plugins/accounts';
 import { exchangePlugin } from './plugins/exchange';
 import { httpPlugin } from './plugins/http';
-import { limitsPlugin } from './plugins/limits';
 import { hubPlugin } from './plugins/hub';
+import { limitsPlugin } from './plugins/limits';
 import { repositoryPlugin } from './plugins/repository';
+import { securityPlugin } from './plugins/security';
 import { settingsPlugin } from './plugins/settings';
 import { tokensPlugin } from './plugins/tokens';
 import { accountRoutes } from './routes/accounts';
 import { checkPageRoutes } from './routes/checkPages';
 import { checkRoutes } from './routes/checks';
-import { formRoutes } from './routes/forms';
 import { documentRoutes, webUploadRoutes } from './routes/documents';
 import { eSignRoutes } from './routes/esign';
+import { formRoutes } from './routes/forms';
+import { hostRoutes } from './routes/host';
 import { providerRoutes } from './routes/providers';
 import { socketRoutes } from './routes/socket';
 import { webRoutes } from './routes/web';
 import { hookRoutes } from './sandbox/hooks';
-import { hostRoutes } from './routes/host';
 
 export interface AppOptions {
   dataDir: string;
@@ -43,6 +44,10 @@ export interface AppOptions {
   minAppVersion?: string;
   /** The sandbox's address as the app reaches it (default http://localhost:8080). */
   publicOrigin?: string;
+  /** Host origins allowed to frame the app page (none when empty or absent). */
+  frameAncestors?: string[];
+  /** The port of the plain logo server, when one runs. */
+  logoPort?: number;
   /** The exported web build served at "/". */
   distDir?: string;
   logger?: FastifyServerOptions['logger'];
@@ -70,6 +75,14 @@ export async function buildApp(options: AppOptions): Promise<SandboxApp> {
     minAppVersion: options.minAppVersion,
     distDir: options.distDir,
     publicOrigin: options.publicOrigin,
+  });
+  await app.register(securityPlugin, {
+    frameAncestors: options.frameAncestors ?? [],
+    // The app draws logos from localhost:7788 whenever its host is on localhost.
+    logoOrigins: [
+      'http://localhost:7788',
+      ...(options.logoPort ? [`http://localhost:${options.logoPort}`] : []),
+    ],
   });
   await app.register(httpPlugin);
   await app.register(limitsPlugin);

@@ -83,6 +83,8 @@ export interface SandboxSettings {
   distDir: string;
   /** The sandbox's address as the app reaches it. */
   publicOrigin: string;
+  /** Host origins allowed to frame the app page. */
+  frameAncestors: string[];
   logLevel: string;
   timings: Timings;
   limits: Limits;
@@ -146,6 +148,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSe
     minAppVersion: text(env.PELM_MIN_APP_VERSION),
     distDir: path.resolve(text(env.PELM_SANDBOX_DIST) ?? path.join(root, 'dist')),
     publicOrigin: (text(env.PELM_SANDBOX_ORIGIN) ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    frameAncestors: listSetting(env.PELM_FRAME_ANCESTORS, []),
     logLevel: text(env.PELM_SANDBOX_LOG_LEVEL) ?? 'info',
     timings: {
       ...defaultTimings,

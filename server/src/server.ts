@@ -18,6 +18,8 @@ async function main(): Promise<void> {
     minAppVersion: settings.minAppVersion,
     distDir: settings.distDir,
     publicOrigin: settings.publicOrigin,
+    frameAncestors: settings.frameAncestors,
+    logoPort: settings.logoPort,
     logger: { level: settings.logLevel },
     // A demo aid: the code is shown with only the end of the number.
     onSms: (phone, code) =>

@@ -1,7 +1,5 @@
 import { decodeJwt } from 'jose';
 
-import { proofOfWork } from '../../src/api/wire/pow';
-import { uuid } from '../../src/api/wire/uuid';
 import {
   call,
   CONSUMER,
@@ -12,6 +10,8 @@ import {
   START,
   type TestSandbox,
 } from './helper';
+import { proofOfWork } from '../../src/api/wire/pow';
+import { uuid } from '../../src/api/wire/uuid';
 import { apiSignUp } from '../../src/testing/apiSignUp';
 
 const PHONE = '+447700900123';

@@ -1,7 +1,7 @@
-import { ADDRESSES, MAX_SUGGESTIONS, searchAddresses } from '../src/bots/addresses';
+import { call, makeSandbox, type TestSandbox, TestSocket } from './helper';
 import { WebSocketMessageTypes as T } from '../../src/api/wire/messageTypes';
 import { apiSignUp, type SignedUp } from '../../src/testing/apiSignUp';
-import { call, makeSandbox, type TestSandbox, TestSocket } from './helper';
+import { ADDRESSES, MAX_SUGGESTIONS, searchAddresses } from '../src/bots/addresses';
 
 describe('the address book', () => {
   it('holds a few hundred distinct addresses with UK-shaped postcodes', () => {

@@ -1,6 +1,6 @@
+import { call, CONSUMER, makeSandbox, send, type TestSandbox } from './helper';
 import { uuid } from '../../src/api/wire/uuid';
 import { apiSignUp, type SignedUp } from '../../src/testing/apiSignUp';
-import { call, CONSUMER, makeSandbox, send, type TestSandbox } from './helper';
 
 const NORTHBANK = 'f854fa2f-139e-48a6-be46-69a840adeaf7';
 const JUNIPER = '3102d220-5b94-4ec9-80fa-ffc22e51fe85';

@@ -1,7 +1,7 @@
-import { WebSocketMessageTypes as T } from '../../src/api/wire/messageTypes';
-import { MAX_DOCUMENT_BYTES } from '../src/routes/documents';
 import { call, makeSandbox, send, type TestSandbox, TestSocket } from './helper';
+import { WebSocketMessageTypes as T } from '../../src/api/wire/messageTypes';
 import { apiSignUp, type SignedUp } from '../../src/testing/apiSignUp';
+import { MAX_DOCUMENT_BYTES } from '../src/routes/documents';
 
 const NORTHBANK = 'f854fa2f-139e-48a6-be46-69a840adeaf7';
 const JUNIPER = '3102d220-5b94-4ec9-80fa-ffc22e51fe85';

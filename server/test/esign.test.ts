@@ -1,7 +1,7 @@
 import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 
-import { apiSignUp, type SignedUp } from '../../src/testing/apiSignUp';
 import { call, makeSandbox, plainText, type TestSandbox, TestSocket } from './helper';
+import { apiSignUp, type SignedUp } from '../../src/testing/apiSignUp';
 
 const NORTHBANK = 'f854fa2f-139e-48a6-be46-69a840adeaf7';
 // A 1×1 PNG.

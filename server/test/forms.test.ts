@@ -1,8 +1,8 @@
+import { call, makeSandbox, type TestSandbox } from './helper';
+import { apiSignUp, type SignedUp } from '../../src/testing/apiSignUp';
 import { pelmSupportId } from '../src/bots/catalogue';
 import { fullForm, longForm } from '../src/bots/content';
-import { apiSignUp, type SignedUp } from '../../src/testing/apiSignUp';
 import { echoedAnswer } from '../src/routes/forms';
-import { call, makeSandbox, type TestSandbox } from './helper';
 
 let sandbox: TestSandbox;
 let user: SignedUp;

@@ -2,9 +2,9 @@ import { Writable } from 'node:stream';
 
 import { decodeJwt } from 'jose';
 
+import { makeSandbox, send, type TestSandbox } from './helper';
 import { apiSignUp } from '../../src/testing/apiSignUp';
 import { sameKey } from '../src/routes/host';
-import { makeSandbox, send, type TestSandbox } from './helper';
 
 const KEY = 'host-key-for-the-tests-0123456789';
 const PHONE = '+447700900321';

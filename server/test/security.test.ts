@@ -1,12 +1,6 @@
 // What an attacker tries against logon and the socket: racing the PIN lock,
 // keeping old tokens after a reset, flooding code requests and sending
 // oversized frames and bodies.
-import { MAX_CHAT_TEXT_LENGTH } from '../../src/api/wire/limits';
-import { WebSocketMessageTypes as T } from '../../src/api/wire/messageTypes';
-import { uuid } from '../../src/api/wire/uuid';
-import { apiSignUp as signUp, type SignedUp } from '../../src/testing/apiSignUp';
-import { defaultLimits } from '../src/config';
-import { MAX_SOCKET_FRAME_BYTES } from '../src/plugins/hub';
 import {
   type Answer,
   call,
@@ -17,6 +11,12 @@ import {
   type TestSandbox,
   TestSocket,
 } from './helper';
+import { MAX_CHAT_TEXT_LENGTH } from '../../src/api/wire/limits';
+import { WebSocketMessageTypes as T } from '../../src/api/wire/messageTypes';
+import { uuid } from '../../src/api/wire/uuid';
+import { apiSignUp as signUp, type SignedUp } from '../../src/testing/apiSignUp';
+import { defaultLimits } from '../src/config';
+import { MAX_SOCKET_FRAME_BYTES } from '../src/plugins/hub';
 
 const HARBOUR = '07e05afd-aacc-4817-916b-0c144855f404';
 const NORTHBANK = 'f854fa2f-139e-48a6-be46-69a840adeaf7';

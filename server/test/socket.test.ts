@@ -2,13 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { call, makeSandbox, plainText, type TestSandbox, TestSocket } from './helper';
 import { AUTHENTICATE_TYPE } from '../../src/api/wire/envelope';
 import { WebSocketMessageTypes as T } from '../../src/api/wire/messageTypes';
 import { uuid } from '../../src/api/wire/uuid';
+import { apiSignUp, type SignedUp } from '../../src/testing/apiSignUp';
 import { pelmSupportId } from '../src/bots/catalogue';
 import { helpWords } from '../src/bots/content';
-import { call, makeSandbox, plainText, type TestSandbox, TestSocket } from './helper';
-import { apiSignUp, type SignedUp } from '../../src/testing/apiSignUp';
 
 const NORTHBANK = 'f854fa2f-139e-48a6-be46-69a840adeaf7';
 const HARBOUR = '07e05afd-aacc-4817-916b-0c144855f404';

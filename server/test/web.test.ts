@@ -5,10 +5,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { pelmSupportId } from '../src/bots/catalogue';
-import { acceptedEncodings, isContentHashed, startLogoServer } from '../src/routes/web';
 import { makeSandbox, send, type TestSandbox } from './helper';
 import { apiSignUp } from '../../src/testing/apiSignUp';
+import { pelmSupportId } from '../src/bots/catalogue';
+import { acceptedEncodings, isContentHashed, startLogoServer } from '../src/routes/web';
 
 let dist: string;
 let sandbox: TestSandbox;

@@ -3,8 +3,6 @@
  * body in the order the server hashes and expects and its answer. Screens and features
  * dispatch these commands; none of them calls fetch.
  */
-import { RECEIVED_PROVIDERS } from '../store/actionTypes';
-import type { Command } from '../store/store';
 import {
   getJson,
   postJson,
@@ -15,6 +13,8 @@ import {
   unsecureHeaders,
   withRetry,
 } from './https';
+import { RECEIVED_PROVIDERS } from '../store/actionTypes';
+import type { Command } from '../store/store';
 import {
   Endpoints,
   type AddressSuggestion,

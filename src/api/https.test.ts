@@ -2,10 +2,6 @@ import { createHash } from 'crypto';
 import http from 'http';
 import type { AddressInfo } from 'net';
 
-import { WORKING_TEXT } from '../store/actionTypes';
-import type { Action } from '../store/actions';
-import { initialUserProfileState } from '../store/slices/userProfile';
-import { createAppStore, type AppDispatch } from '../store/store';
 import { powSeparator } from '../settings';
 import {
   checkPinStrength,
@@ -19,6 +15,10 @@ import {
   verifyMfa,
 } from './endpoints';
 import { getJson, postJson, putJson, setHttpTransport, type HttpTransport } from './https';
+import type { Action } from '../store/actions';
+import { WORKING_TEXT } from '../store/actionTypes';
+import { initialUserProfileState } from '../store/slices/userProfile';
+import { createAppStore, type AppDispatch } from '../store/store';
 import { PHONE } from '../testing/builders';
 
 // ---- a real local server that records what arrives on the wire ----

@@ -6,10 +6,10 @@
  * answer fails with the transport error, which has no `status`.
  */
 import { expo } from '../../app.json';
+import { randomBytes } from '../platform/random';
+import { powSeparator } from '../settings';
 import { WORKING_TEXT } from '../store/actionTypes';
 import type { AppDispatch, Command, GetState } from '../store/store';
-import { powSeparator } from '../settings';
-import { randomBytes } from '../platform/random';
 import { HeaderNames } from './wire/endpoints';
 import { uuid } from './wire/uuid';
 

@@ -1,12 +1,13 @@
+import { defaultSessionCommands } from '../app/connection';
 import { type LogEntry, setLogSink } from '../logger';
-import { TERMINATE_SESSION } from '../store/actionTypes';
-import type { Action } from '../store/actions';
-import { registerSession, sessionPort, terminateSession } from '../store/session';
-import { createAppStore, type AppDispatch } from '../store/store';
-import { defaultSessionCommands } from './connection';
 import { DEMO_TOKEN } from './jwt';
 import { MAX_UNSENT_FRAMES, PelmWebSocket, type SessionDependencies } from './pelmWebSocket';
 import type { SessionCommands } from './sessionCommands';
+import type { Action } from '../store/actions';
+import { TERMINATE_SESSION } from '../store/actionTypes';
+import { terminateSession } from '../store/commands/session';
+import { registerSession, sessionPort } from '../store/session';
+import { createAppStore, type AppDispatch } from '../store/store';
 import { decryptText, encryptText, messageKeyText } from './wire/cipher';
 import { fakeJwt, PHONE, validJwt } from '../testing/builders';
 import { type FakeSocket, fakeSockets, openSession, TEST_SOCKET_URL } from '../testing/fakeSocket';
@@ -648,6 +649,15 @@ describe('receiving', () => {
     ]);
     expect(store.getState().uploadToken).toEqual({ providerId: PROVIDER, passCode: '123456' });
   });
+
+  it.each(['toString', 'constructor', 'hasOwnProperty'])(
+    'a type named like a built-in of objects (%s) has no handler and reaches the store unchanged',
+    async (type) => {
+      const { socket, log } = await opened();
+      socket.receive(type, { a: 1 });
+      expect(log).toEqual([{ type: 'HIDE_ELLIPSIS' }, { type, payload: { a: 1 } }]);
+    },
+  );
 
   it('a POD stops the reconnect timer and, after a zero-delay timer, marks the message', async () => {
     const { socket, session, log } = await opened();

@@ -3,9 +3,11 @@
  * over a fake socket and in-memory storage: taken in batches, in arrival
  * order, and receipted only once the history holding them is on the device.
  */
+import { defaultSessionCommands } from '../app/connection';
 import { type LogEntry, setLogSink } from '../logger';
-import { messageRecords, secureStorage } from '../platform/secureStorage';
+import { PelmWebSocket } from './pelmWebSocket';
 import type { Cryptor } from '../platform/cryptor.types';
+import { messageRecords, secureStorage } from '../platform/secureStorage';
 import { loadStoredMessages } from '../store/commands/messages';
 import { whenAllWritten } from '../store/persist';
 import { registerSession } from '../store/session';
@@ -15,8 +17,6 @@ import { fakeSockets, openSession, type FakeSocket } from '../testing/fakeSocket
 import type { MemoryMessageRecords } from '../testing/memoryMessageRecords';
 import type { MemoryStorage } from '../testing/memoryStorage';
 import { storedHistory, storedRecordCount } from '../testing/storedHistory';
-import { defaultSessionCommands } from './connection';
-import { PelmWebSocket } from './pelmWebSocket';
 import { decryptText, encryptText, messageKeyText } from './wire/cipher';
 
 jest.mock('../platform/secureStorage');

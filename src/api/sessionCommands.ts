@@ -1,7 +1,7 @@
 /**
  * What the WebSocket session dispatches in reaction to the server, as one
  * record so the session class stays free of store imports and tests can watch
- * each call. `defaultSessionCommands` (src/api/connection.ts) wires the store's
+ * each call. `defaultSessionCommands` (src/app/connection.ts) wires the store's
  * commands.
  */
 import type { Action } from '../store/actions';

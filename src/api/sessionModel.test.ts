@@ -15,18 +15,18 @@
  */
 import * as fc from 'fast-check';
 
+import { PelmWebSocket, PING_TIMEOUT_MS, RECONNECT_DELAY_MS } from './pelmWebSocket';
+import { defaultSessionCommands } from '../app/connection';
 import { secureStorage } from '../platform/secureStorage';
 import type { PlatformSocket, SocketEvents } from '../platform/socket.types';
 import { loadStoredMessages, newMessage } from '../store/commands/messages';
 import { createMessage, type Message } from '../store/models/message';
 import { whenAllWritten } from '../store/persist';
-import { storedHistory } from '../testing/storedHistory';
 import { registerSession } from '../store/session';
 import { createAppStore, type AppStore } from '../store/store';
 import { validJwt } from '../testing/builders';
 import type { MemoryStorage } from '../testing/memoryStorage';
-import { defaultSessionCommands } from './connection';
-import { PelmWebSocket, PING_TIMEOUT_MS, RECONNECT_DELAY_MS } from './pelmWebSocket';
+import { storedHistory } from '../testing/storedHistory';
 import { parseEnvelope, serializeEnvelope } from './wire/envelope';
 
 jest.mock('../platform/secureStorage');

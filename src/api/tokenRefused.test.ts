@@ -1,6 +1,6 @@
-import { createAppStore } from '../store/store';
-import { defaultSessionCommands } from './connection';
 import { PelmWebSocket, TOKEN_REFUSED_CLOSE } from './pelmWebSocket';
+import { defaultSessionCommands } from '../app/connection';
+import { createAppStore } from '../store/store';
 import { decryptText, encryptText } from './wire/cipher';
 import { validJwt } from '../testing/builders';
 import { fakeSockets, openSession } from '../testing/fakeSocket';

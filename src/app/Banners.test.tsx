@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
+import { Banners } from './Banners';
 import { CLEAR_STATUS_MESSAGE, SET_ERROR_STATUS, SET_WARNING_STATUS } from '../store/actionTypes';
 import { renderWithStore } from '../testing/renderWithStore';
-import { Banners } from './Banners';
 
 describe('status banners', () => {
   it('are announced to a screen reader as they appear, and nothing when they go', async () => {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../atoms/Text';
 import { LiveAnnouncement } from '../components/LiveAnnouncement';
-import { Text } from '../components/Text';
 import { useAppSelector } from '../store/hooks';
 import { Color, Font, TextScale, textContrast } from '../theme';
 

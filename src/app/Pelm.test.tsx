@@ -2,19 +2,19 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { pelmWebSocket } from '../api/connection';
+import { pelmWebSocket } from './connection';
+import { phoneFromToken, PelmSdk } from './Pelm';
+import { createLogger } from '../logger';
 import { secureStorage } from '../platform/secureStorage';
 import * as T from '../store/actionTypes';
 import { StorageKeys } from '../store/storageKeys';
 import { createAppStore } from '../store/store';
-import type { MemoryStorage } from '../testing/memoryStorage';
-import { phoneFromToken, PelmSdk } from './Pelm';
-import { createLogger } from '../logger';
 import { fakeJwt, PHONE } from '../testing/builders';
+import type { MemoryStorage } from '../testing/memoryStorage';
 
 jest.mock('../platform/secureStorage');
 jest.mock('../platform/plainStorage');
-jest.mock('../api/connection');
+jest.mock('./connection');
 jest.mock('../platform/appState', () => ({
   appState: { currentState: () => 'active', subscribe: () => () => {} },
 }));

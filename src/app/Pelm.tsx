@@ -3,28 +3,28 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { pelmWebSocket } from '../api/connection';
+import { pelmWebSocket } from './connection';
+import { useConnectionKeeper } from './connectionKeeper';
+import { useAppStateWatcher } from '../api/appStateWatcher';
 import { decodeJwtPayload, jwtExpiresAt } from '../api/jwt';
 import { webSocketUrl } from '../api/webSocketUrl';
+import { Text } from '../atoms/Text';
 import { SandboxKitHost } from '../checks/SandboxKitHost';
+import { createLogger, type LogSink, setLogSink } from '../logger';
+import { sendDeviceInfo } from '../onboarding/deviceReport';
 import { AlertHost } from '../platform/alert';
 import { launchScreen } from '../platform/launchScreen';
-import * as T from '../store/actionTypes';
-import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
-import { type AppStore, createAppStore } from '../store/store';
-import { createLogger, type LogSink, setLogSink } from '../logger';
-import { terminateSession } from '../store/session';
-import { Text } from '../components/Text';
-import { Color, Font } from '../theme';
 import { defaultHost } from '../settings';
+import * as T from '../store/actionTypes';
 import { AppNavigation } from './navigation/AppNavigation';
-import { currentInstitution } from '../store/selectors';
-import { useAppStateWatcher } from '../api/appStateWatcher';
-import { useConnectionKeeper } from '../api/connectionKeeper';
-import { sendDeviceInfo } from '../onboarding/authentication';
 import { loadStoredMessages, setCurrentProvider } from '../store/commands/messages';
 import { loadUserProfile, migrateStorage, storeJwt, storePhone } from '../store/commands/profile';
 import { loadProvidersFromLocalStorage } from '../store/commands/providers';
+import { terminateSession } from '../store/commands/session';
+import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
+import { currentInstitution } from '../store/selectors';
+import { type AppStore, createAppStore } from '../store/store';
+import { Color, Font } from '../theme';
 
 /** The properties a host app gives the embeddable root. */
 export interface PelmProps {

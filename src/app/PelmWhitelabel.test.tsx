@@ -2,26 +2,26 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { pelmWebSocket } from '../api/connection';
+import { pelmWebSocket } from './connection';
+import { deepLinkReceived } from './notifications';
+import { WhitelabelShell } from './PelmWhitelabel';
+import type { PushService } from './pushService';
 import type { AppStateStatus } from '../platform/appState.types';
 import { incomingLinks } from '../platform/linking';
 import { secureStorage } from '../platform/secureStorage';
 import { defaultHost } from '../settings';
 import * as T from '../store/actionTypes';
+import { onLogonNavigateTo } from '../store/commands/profile';
+import { loadProvidersFromLocalStorage } from '../store/commands/providers';
 import type { Message } from '../store/models/message';
 import type { Provider as ProviderRecord } from '../store/models/provider';
 import { StorageKeys } from '../store/storageKeys';
-import { onLogonNavigateTo } from '../store/commands/profile';
-import { loadProvidersFromLocalStorage } from '../store/commands/providers';
 import { createAppStore } from '../store/store';
 import type { MemoryStorage } from '../testing/memoryStorage';
-import { deepLinkReceived } from './notifications';
-import { WhitelabelShell } from './PelmWhitelabel';
-import type { PushService } from './pushService';
 
 jest.mock('../platform/secureStorage');
 jest.mock('../platform/plainStorage');
-jest.mock('../api/connection');
+jest.mock('./connection');
 
 const mockAppStateListeners = new Set<(state: AppStateStatus) => void>();
 let mockAppStateNow: AppStateStatus = 'active';

@@ -1,21 +1,13 @@
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
 
-import { webSocketUrl } from '../api/webSocketUrl';
-import { PrivacyCover } from '../platform/blur';
-import { incomingLinks } from '../platform/linking';
-import { reachability } from '../platform/netinfo';
-import { SandboxKitHost } from '../checks/SandboxKitHost';
-import { AlertHost } from '../platform/alert';
-import * as T from '../store/actionTypes';
-import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
-import { createLogger } from '../logger';
-import { terminateSession } from '../store/session';
-import { type AppStore, createAppStore } from '../store/store';
-import { loadAppStoreReview } from './appStoreReview';
 import { Banners } from './Banners';
+import { webSocketUrl } from '../api/webSocketUrl';
+import { SandboxKitHost } from '../checks/SandboxKitHost';
+import { createLogger } from '../logger';
+import { useConnectionKeeper } from './connectionKeeper';
 import { useIdleLock } from './idleLock';
 import { readStoredForms } from './logonStorage';
 import {
@@ -29,15 +21,23 @@ import {
   setBadgeCount,
   setLastNotification,
 } from './notifications';
+import { isAppLink, type WhitelabelConfig, withDefaults } from './whitelabelConfig';
+import { useAppStateWatcher } from '../api/appStateWatcher';
+import { AlertHost } from '../platform/alert';
+import { PrivacyCover } from '../platform/blur';
+import { incomingLinks } from '../platform/linking';
+import { reachability } from '../platform/netinfo';
+import * as T from '../store/actionTypes';
+import { loadAppStoreReview } from '../store/commands/appStoreReview';
+import { terminateSession } from '../store/commands/session';
+import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
+import { type AppStore, createAppStore } from '../store/store';
 import { AppNavigation } from './navigation/AppNavigation';
-import { PhoneFrame } from './PhoneFrame';
+import { PhoneFrame } from '../components/PhoneFrame';
 import { loadForms } from '../forms/commands';
-import {
-  loadDeepLink,
-  loadPreferences,
-  sendDeviceInfo,
-  setSdkConsumerId,
-} from '../onboarding/authentication';
+import { setSdkConsumerId } from '../onboarding/authentication';
+import { sendDeviceInfo } from '../onboarding/deviceReport';
+import { loadDeepLink, loadPreferences } from '../onboarding/localData';
 import { firstNavigation, loadStoredMessages } from '../store/commands/messages';
 import {
   isWorking,
@@ -50,9 +50,6 @@ import {
   errorStatus,
   loadProvidersFromLocalStorage,
 } from '../store/commands/providers';
-import { useAppStateWatcher } from '../api/appStateWatcher';
-import { useConnectionKeeper } from '../api/connectionKeeper';
-import { isAppLink, type WhitelabelConfig, withDefaults } from './whitelabelConfig';
 import { unreadMessageCount } from '../store/models/message';
 
 /** Leaving the app for longer than this logs the user out. */

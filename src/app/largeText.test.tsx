@@ -10,7 +10,7 @@ import type { ComponentType } from 'react';
 import { Text as NativeText, PixelRatio, StyleSheet, View, type TextStyle } from 'react-native';
 import { Provider as StoreProvider } from 'react-redux';
 
-import { Text } from '../components/Text';
+import { Text } from '../atoms/Text';
 import { Form } from '../forms/Form';
 import { ConversationScreen } from '../messaging/ConversationScreen';
 import { Mfa } from '../onboarding/Mfa';

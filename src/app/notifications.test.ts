@@ -1,18 +1,5 @@
 import { postNotificationLog } from '../api/endpoints';
 import { type LogEntry, setLogSink } from '../logger';
-import { loadDeepLink } from '../onboarding/authentication';
-import { openUrl } from '../platform/openUrl';
-import { secureStorage } from '../platform/secureStorage';
-import * as T from '../store/actionTypes';
-import { loadMessages } from '../store/commands/messages';
-import { createMessage } from '../store/models/message';
-import type { Provider } from '../store/models/provider';
-import { whenAllWritten } from '../store/persist';
-import { registerSession } from '../store/session';
-import { StorageKeys } from '../store/storageKeys';
-import { type AppStore, createAppStore } from '../store/store';
-import { fakeSession } from '../testing/fakeSession';
-import type { MemoryStorage } from '../testing/memoryStorage';
 import { linkHandler } from './linkHandler';
 import {
   deepLinkReceived,
@@ -25,8 +12,21 @@ import {
   setBadgeCount,
   setLastNotification,
 } from './notifications';
-import { type PushService, stubPushService } from './pushService';
 import { whitelabelOnOpen } from './PelmWhitelabel';
+import { type PushService, stubPushService } from './pushService';
+import { loadDeepLink } from '../onboarding/localData';
+import { openUrl } from '../platform/openUrl';
+import { secureStorage } from '../platform/secureStorage';
+import * as T from '../store/actionTypes';
+import { loadMessages } from '../store/commands/messages';
+import { createMessage } from '../store/models/message';
+import type { Provider } from '../store/models/provider';
+import { whenAllWritten } from '../store/persist';
+import { registerSession } from '../store/session';
+import { StorageKeys } from '../store/storageKeys';
+import { type AppStore, createAppStore } from '../store/store';
+import { fakeSession } from '../testing/fakeSession';
+import type { MemoryStorage } from '../testing/memoryStorage';
 
 jest.mock('../platform/secureStorage');
 jest.mock('../platform/plainStorage');

@@ -5,16 +5,16 @@
 import { postNotificationLog } from '../api/endpoints';
 import { DEMO_TOKEN } from '../api/jwt';
 import { createLogger } from '../logger';
+import type { PushService } from './pushService';
+import type { Badger } from './whitelabelConfig';
 import { pushPlatform } from '../platform/push';
-import * as T from '../store/actionTypes';
 import type { ActionOf } from '../store/actions';
-import { addPreferredProvider, loadingStatus } from '../store/commands/providers';
+import * as T from '../store/actionTypes';
 import { setCurrentProvider } from '../store/commands/messages';
+import { addPreferredProvider, loadingStatus } from '../store/commands/providers';
 import { unreadMessageCount } from '../store/models/message';
 import { sessionPort } from '../store/session';
 import type { Command } from '../store/store';
-import type { PushService } from './pushService';
-import type { Badger } from './whitelabelConfig';
 
 const log = createLogger('notifications');
 

@@ -1,27 +1,10 @@
 /**
- * The push-messaging and dynamic-link service a branded build injects, and the
- * stub used when it gives none. Every subscription returns the function that
- * ends it.
+ * The stub push-messaging and dynamic-link service, used when a branded build
+ * injects none. The contract is the platform's (`src/platform/push.types.ts`).
  */
+import type { PushService } from '../platform/push.types';
 
-export interface PushMessaging {
-  requestPermission(): Promise<unknown>;
-  getToken(): Promise<string>;
-  getInitialNotification(): Promise<unknown>;
-  onNotificationOpenedApp(listener: (notification: unknown) => void): () => void;
-  /** The status values `requestPermission` answers with; the stub has none. */
-  AuthorizationStatus?: Record<string, number>;
-}
-
-export interface DynamicLinks {
-  onLink(listener: (link: { url?: string | null }) => void): () => void;
-  getInitialLink(): Promise<{ url?: string | null } | null>;
-}
-
-export interface PushService {
-  messaging: PushMessaging;
-  dynamicLinks: DynamicLinks;
-}
+export type { DynamicLinks, PushMessaging, PushService } from '../platform/push.types';
 
 export const STUB_PUSH_TOKEN = 'stubbed-push-token';
 

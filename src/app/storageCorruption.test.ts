@@ -8,20 +8,17 @@
  * value is corrupted as an install from before the history had records
  * would hold it.
  */
-import { firstNavigation, loadStoredMessages } from '../store/commands/messages';
-import { loadUserProfile, migrateStorage, storeJwt } from '../store/commands/profile';
-import { loadProvidersFromLocalStorage } from '../store/commands/providers';
+import { readStoredForms } from './logonStorage';
 import { loadForms } from '../forms/commands';
-import {
-  chooseAuthenticationScreen,
-  loadDeepLink,
-  loadPreferences,
-  Messages,
-  SIGN_IN_AGAIN,
-} from '../onboarding/authentication';
+import { chooseAuthenticationScreen, Messages, SIGN_IN_AGAIN } from '../onboarding/authentication';
+import { loadDeepLink, loadPreferences } from '../onboarding/localData';
 import { showAlert } from '../platform/alert';
 import { plainStorage } from '../platform/plainStorage';
 import { messageRecords, secureStorage } from '../platform/secureStorage';
+import { loadAppStoreReview } from '../store/commands/appStoreReview';
+import { firstNavigation, loadStoredMessages } from '../store/commands/messages';
+import { loadUserProfile, migrateStorage, storeJwt } from '../store/commands/profile';
+import { loadProvidersFromLocalStorage } from '../store/commands/providers';
 import { whenAllWritten } from '../store/persist';
 import { STORAGE_VERSION, StorageKeys } from '../store/storageKeys';
 import { createAppStore, type AppStore } from '../store/store';
@@ -29,8 +26,6 @@ import { fakeMessage, fakeProvider, PHONE } from '../testing/builders';
 import { placeOf, type MemoryMessageRecords } from '../testing/memoryMessageRecords';
 import type { MemoryStorage } from '../testing/memoryStorage';
 import { seedHistory } from '../testing/storedHistory';
-import { loadAppStoreReview } from './appStoreReview';
-import { readStoredForms } from './logonStorage';
 
 jest.mock('../platform/secureStorage');
 jest.mock('../platform/plainStorage');

@@ -1,17 +1,17 @@
 import { Platform } from 'react-native';
 
+import { isOlderVersion, makeVersionChecker, outdatedText, outdatedTitle } from './versionChecker';
 import { showAlert } from '../platform/alert';
 import { urlOpener } from '../platform/openUrl';
 import { secureStorage } from '../platform/secureStorage';
-import { createAppStore } from '../store/store';
 import {
   APP_STORE_REVIEW_LOCAL_STORAGE_KEY,
   IOS_PROMPT_DELAY_MS,
   loadAppStoreReview,
   makeStoreReviewPrompter,
   requestAppStoreReview,
-} from './appStoreReview';
-import { isOlderVersion, makeVersionChecker, outdatedText, outdatedTitle } from './versionChecker';
+} from '../store/commands/appStoreReview';
+import { createAppStore } from '../store/store';
 
 jest.mock('../platform/alert');
 jest.mock('../platform/secureStorage');

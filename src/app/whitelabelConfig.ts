@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
 import { defaultHost } from '../settings';
-import type { Command } from '../store/store';
 import { type PushService, stubPushService } from './pushService';
+import type { Command } from '../store/store';
 
 /** Sets the app icon's badge to a whole number. */
 export type Badger = (count: number) => void;

@@ -2,9 +2,11 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { WebView } from '../platform/webView';
 import { closeOnFirstArrival } from './commands';
 import type { CustomWebWidgetParams, WebViewScreenProps } from './screenParams';
+import { finishFlow } from '../navigation/finishFlow';
+import { WebView } from '../platform/webView';
+import { Color } from '../theme';
 
 type Props = WebViewScreenProps<CustomWebWidgetParams>;
 
@@ -22,16 +24,14 @@ export function widgetHeaders(
   return headers;
 }
 
-export function CustomWebWidget({ route, navigation }: Props) {
+export function CustomWebWidget({ route }: Props) {
   const { url, redirectUrl, titleText, conversationId, ticketId } = route.params;
   const headers = useMemo(
     () => widgetHeaders(conversationId, ticketId),
     [conversationId, ticketId],
   );
   // Made once per screen, so it closes the screen at most once.
-  const onNavigationChange = useState(() =>
-    closeOnFirstArrival(redirectUrl, () => navigation.goBack()),
-  )[0];
+  const onNavigationChange = useState(() => closeOnFirstArrival(redirectUrl, finishFlow))[0];
   return (
     <View style={styles.screen}>
       <WebView
@@ -45,4 +45,4 @@ export function CustomWebWidget({ route, navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#ffffff' } });
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: Color.white } });

@@ -2,15 +2,17 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { finishFlow } from '../navigation/finishFlow';
 import { WebView } from '../platform/webView';
 import { trueLayerAuthUrl, trueLayerClientId, trueLayerNonce } from '../settings';
-import { useAppSelector } from '../store/hooks';
 import { closeOnFirstArrival, openBankingAddress, openBankingRedirect } from './commands';
 import type { OpenBankingParams, WebViewScreenProps } from './screenParams';
+import { useAppSelector } from '../store/hooks';
+import { Color } from '../theme';
 
 type Props = WebViewScreenProps<OpenBankingParams>;
 
-export function OpenBanking({ route, navigation }: Props) {
+export function OpenBanking({ route }: Props) {
   const { pelmbotId, checkListItemId, provider } = route.params;
   const host = useAppSelector((state) => state.config.host);
   const jwt = useAppSelector((state) => state.userProfile.jwt);
@@ -26,9 +28,7 @@ export function OpenBanking({ route, navigation }: Props) {
     [],
   );
   // Made once per screen, so it closes the screen at most once.
-  const onLoadEnd = useState(() =>
-    closeOnFirstArrival(openBankingRedirect(host), () => navigation.goBack()),
-  )[0];
+  const onLoadEnd = useState(() => closeOnFirstArrival(openBankingRedirect(host), finishFlow))[0];
   return (
     <View style={styles.screen}>
       <WebView uri={address} onLoadEnd={onLoadEnd} title="Open Banking" testID="webViewFrame" />
@@ -36,4 +36,4 @@ export function OpenBanking({ route, navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#ffffff' } });
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: Color.white } });

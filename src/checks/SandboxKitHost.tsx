@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Text } from '../components/Text';
-import { Button } from '../components/Button';
+import { Button } from '../atoms/Button';
+import { Text } from '../atoms/Text';
 import { currentSandboxKitRun, type SandboxKitRun, watchSandboxKit } from '../platform/sandboxKit';
 import { WebView } from '../platform/webView';
 import { Color, Font } from '../theme';
@@ -26,7 +26,7 @@ export function SandboxKitHost() {
           <Button
             title="Cancel"
             variant="link"
-            textColor="#ffffff"
+            textColor={Color.white}
             onPress={run.cancel}
             testID="idvKitCancel"
           />
@@ -46,7 +46,7 @@ export function SandboxKitHost() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: Color.white },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -55,5 +55,5 @@ const styles = StyleSheet.create({
     minHeight: 52,
     backgroundColor: Color.darkIndigo,
   },
-  title: { ...Font.bold(17), color: '#ffffff' },
+  title: { ...Font.bold(17), color: Color.white },
 });

@@ -1,13 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { setTopLevelNavigator } from '../app/navigationService';
+import { startCustomWebWidget, startIdAndVCheckDefaultingFromName } from './commands';
+import { UNAVAILABLE_TEXT } from '../cards/UnavailableMessage';
 import { MessageBubble } from '../messaging/MessageBubble';
-import { UNAVAILABLE_TEXT } from '../messaging/UnavailableMessage';
 import type { Message } from '../store/models/message';
+import { setTopLevelNavigator } from '../store/navigationService';
 import { fakeMessage, fakeProvider } from '../testing/builders';
 import { fakeNavigator } from '../testing/fakeNavigator';
 import { renderWithStore, storeWith } from '../testing/renderWithStore';
-import { startCustomWebWidget, startIdAndVCheckDefaultingFromName } from './commands';
 
 jest.mock('./commands', () => ({
   ...jest.requireActual('./commands'),

@@ -3,18 +3,18 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { navigate } from '../app/navigationService';
-import { BlockMessage } from '../messaging/BlockMessage';
-import type { CardProps } from '../messaging/messageContent';
-import { UnavailableMessage } from '../messaging/UnavailableMessage';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import type { Message } from '../store/models/message';
-import { currentInstitution, secondaryColor } from '../store/selectors';
 import {
   parseWidgetDefinition,
   startCustomWebWidget,
   startIdAndVCheckDefaultingFromName,
 } from './commands';
+import { BlockMessage } from '../cards/BlockMessage';
+import type { CardProps } from '../cards/cardProps';
+import { UnavailableMessage } from '../cards/UnavailableMessage';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import type { Message } from '../store/models/message';
+import { navigate } from '../store/navigationService';
+import { currentInstitution, secondaryColor } from '../store/selectors';
 
 const idvLogo = require('./images/idvLogo.png');
 const openBankingLogo = require('./images/openBankingLogo.png');

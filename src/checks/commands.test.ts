@@ -1,17 +1,3 @@
-import { unexpectedError, unexpectedErrorWithRetry } from '../api/alerts';
-import { getWebWidgetToken, postOnfidoSdkToken, putOnfidoApplicant } from '../api/endpoints';
-import { setTopLevelNavigator } from '../app/navigationService';
-import { showAlert } from '../platform/alert';
-import { idvKit } from '../platform/idvKit';
-import { openUrl } from '../platform/openUrl';
-import { initialConfigState } from '../store/slices/config';
-import { initialMessagesState } from '../store/slices/messages';
-import { initialUserProfileState } from '../store/slices/userProfile';
-import type { Message } from '../store/models/message';
-import type { Provider } from '../store/models/provider';
-import { createAppStore } from '../store/store';
-import { fakeMessage, fakeProvider } from '../testing/builders';
-import { fakeNavigator } from '../testing/fakeNavigator';
 import {
   APPLICANT_FAILURE_TEXT,
   closeOnFirstArrival,
@@ -26,6 +12,20 @@ import {
   type WidgetDefinition,
   widgetPageAddress,
 } from './commands';
+import { unexpectedError, unexpectedErrorWithRetry } from '../api/alerts';
+import { getWebWidgetToken, postOnfidoSdkToken, putOnfidoApplicant } from '../api/endpoints';
+import { showAlert } from '../platform/alert';
+import { idvKit } from '../platform/idvKit';
+import { openUrl } from '../platform/openUrl';
+import type { Message } from '../store/models/message';
+import type { Provider } from '../store/models/provider';
+import { setTopLevelNavigator } from '../store/navigationService';
+import { initialConfigState } from '../store/slices/config';
+import { initialMessagesState } from '../store/slices/messages';
+import { initialUserProfileState } from '../store/slices/userProfile';
+import { createAppStore } from '../store/store';
+import { fakeMessage, fakeProvider } from '../testing/builders';
+import { fakeNavigator } from '../testing/fakeNavigator';
 
 jest.mock('../api/endpoints', () => ({
   postOnfidoSdkToken: jest.fn(),

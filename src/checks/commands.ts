@@ -5,16 +5,16 @@
 import { unexpectedError, unexpectedErrorWithRetry } from '../api/alerts';
 import { getWebWidgetToken, postOnfidoSdkToken, putOnfidoApplicant } from '../api/endpoints';
 import { decodeJwtPayload } from '../api/jwt';
-import { navigate } from '../app/navigationService';
 import { createLogger } from '../logger';
-import { nameParts } from '../forms/model';
 import { showAlert } from '../platform/alert';
 import { idvKit } from '../platform/idvKit';
 import { openUrl } from '../platform/openUrl';
-import { COMPLETED_ID_AND_V_CHECK, ID_AND_V_IS_WAITING } from '../store/actionTypes';
 import type { Action } from '../store/actions';
+import { COMPLETED_ID_AND_V_CHECK, ID_AND_V_IS_WAITING } from '../store/actionTypes';
+import { nameParts } from '../store/models/form';
 import type { Message } from '../store/models/message';
 import type { Provider } from '../store/models/provider';
+import { navigate } from '../store/navigationService';
 import { currentInstitution } from '../store/selectors';
 import type { Command } from '../store/store';
 

@@ -1,6 +1,6 @@
 // The two web-view screens' route parameters, written once for the screen
 // table and the screens (which the table loads, so they cannot read its types).
-import type { WithProvider } from '../app/navigation/routeProvider';
+import type { WithProvider } from '../navigation/routeProvider';
 
 export type OpenBankingParams = WithProvider & { pelmbotId: unknown; checkListItemId: unknown };
 
@@ -15,5 +15,4 @@ export type CustomWebWidgetParams = WithProvider & {
 /** What a web-view screen uses of its navigation props. */
 export interface WebViewScreenProps<Params> {
   route: { params: Params };
-  navigation: { goBack(): void };
 }

@@ -1,13 +1,16 @@
 import { render, screen } from '@testing-library/react-native';
 import { Provider as StoreProvider } from 'react-redux';
 
-import { fakeProvider } from '../testing/builders';
-import { initialConfigState } from '../store/slices/config';
-import { initialUserProfileState } from '../store/slices/userProfile';
-import { createAppStore } from '../store/store';
 import { openBankingState } from './commands';
 import { CustomWebWidget } from './CustomWebWidget';
 import { OpenBanking } from './OpenBanking';
+import { finishFlow } from '../navigation/finishFlow';
+import { initialConfigState } from '../store/slices/config';
+import { initialUserProfileState } from '../store/slices/userProfile';
+import { createAppStore } from '../store/store';
+import { fakeProvider } from '../testing/builders';
+
+jest.mock('../navigation/finishFlow', () => ({ finishFlow: jest.fn() }));
 
 const HOST = 'https://api.example.com/pelm-app-api';
 const bank = fakeProvider({ id: 'bank', headerColor: '#201841' });
@@ -32,15 +35,14 @@ async function renderScreen(ui: React.ReactElement) {
 }
 
 function screenProps<P>(params: P) {
-  const navigation = { goBack: jest.fn() };
-  // The screens read only `params` and `goBack`.
-  const props = { route: { params }, navigation } as unknown as { route: never; navigation: never };
-  return { navigation, props };
+  // The screens read only `params`; they close through `finishFlow`.
+  const props = { route: { params } } as unknown as { route: never };
+  return { props };
 }
 
 describe('OpenBanking', () => {
   it('loads the authorisation page and closes once on the first load at the redirect', async () => {
-    const { navigation, props } = screenProps({
+    const { props } = screenProps({
       pelmbotId: undefined,
       checkListItemId: 'item-2',
       provider: bank,
@@ -57,10 +59,10 @@ describe('OpenBanking', () => {
     );
 
     view.onLoadEnd({ nativeEvent: { url: 'http://localhost:8080/truelayer/auth?x=1' } });
-    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(finishFlow).not.toHaveBeenCalled();
     view.onLoadEnd({ nativeEvent: { url: `${HOST}/truelayer/callback?code=1` } });
     view.onLoadEnd({ nativeEvent: { url: `${HOST}/truelayer/callback?code=1` } });
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(finishFlow).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -76,7 +78,7 @@ describe('CustomWebWidget', () => {
   });
 
   it('sends the two ticket headers and closes once on the first navigation to the API host', async () => {
-    const { navigation, props } = screenProps(params());
+    const { props } = screenProps(params());
     await renderScreen(<CustomWebWidget {...props} />);
     const view = shownWebView();
     expect(view.source).toEqual({
@@ -86,7 +88,7 @@ describe('CustomWebWidget', () => {
     view.onNavigationStateChange({ url: 'https://widget.example/step-2' });
     view.onNavigationStateChange({ url: `${HOST}/web-widget/callback?providerId=bank` });
     view.onNavigationStateChange({ url: `${HOST}/web-widget/callback?again=1` });
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(finishFlow).toHaveBeenCalledTimes(1);
   });
 
   it('leaves out the headers it has no ids for', async () => {

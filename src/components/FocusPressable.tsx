@@ -1,8 +1,8 @@
 import type { Ref } from 'react';
 import { Pressable, type PressableProps, type View } from 'react-native';
 
-import { useFocusRing } from './focusRing';
 import { spaceToggles } from './spaceToggles';
+import { useFocusRing } from '../atoms/focusRing';
 
 export interface FocusPressableProps extends PressableProps {
   ref?: Ref<View>;

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 
-import { Text } from './Text';
+import { Text } from '../atoms/Text';
 
 interface Props {
   /** What a screen reader says when it changes; an empty text says nothing. */

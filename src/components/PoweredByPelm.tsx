@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { Text } from './Text';
+import { Text } from '../atoms/Text';
 import { Font, textContrast } from '../theme';
 
 interface Props {

@@ -1,9 +1,9 @@
 import type { Ref } from 'react';
 import { StyleSheet, type TextInputProps } from 'react-native';
 
-import { TextInput } from './Text';
+import { useFocusRing } from '../atoms/focusRing';
+import { TextInput } from '../atoms/Text';
 import { Color, Font } from '../theme';
-import { useFocusRing } from './focusRing';
 
 export interface TextFieldProps extends TextInputProps {
   ref?: Ref<TextInput>;
@@ -17,7 +17,7 @@ export function TextField({
   style,
   onFocus,
   onBlur,
-  placeholderTextColor = Color.placeholderGrey,
+  placeholderTextColor = Color.detailGrey,
   ...props
 }: TextFieldProps) {
   const focus = useFocusRing(onFocus, onBlur);

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Platform, type StyleProp, type TextStyle } from 'react-native';
 
-import { Text } from './Text';
-import { useFocusRing } from './focusRing';
+import { useFocusRing } from '../atoms/focusRing';
+import { Text } from '../atoms/Text';
 
 export interface TextLinkProps {
   onPress: () => void;

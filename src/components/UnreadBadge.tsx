@@ -1,6 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Text } from './Text';
+import { Text } from '../atoms/Text';
 import { Font, TextScale } from '../theme';
 
 interface Props {

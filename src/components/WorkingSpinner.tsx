@@ -1,8 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Text } from './Text';
-import { Color, Font } from '../theme';
+import { Text } from '../atoms/Text';
 import { useAppSelector } from '../store/hooks';
+import { Color, Font } from '../theme';
 
 /** Covers the screen that includes it while a request runs, with the working text under the spinner. */
 export function WorkingSpinner() {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
-import { Button } from './Button';
 import { TextField } from './TextField';
+import { Button } from '../atoms/Button';
 
 // jsdom draws nothing, so the ring is read from the element's style.
 const ring = (element: HTMLElement) => ({

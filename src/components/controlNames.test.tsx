@@ -5,15 +5,15 @@ import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
+import { FocusPressable } from './FocusPressable';
+import { PelmHyperLink } from './PelmHyperLink';
+import { TextLink } from './TextLink';
 import { CountryPicker } from '../api/phone-input/CountryPicker';
-import { PelmHyperLink } from '../app/PelmHyperLink';
-import { BlockMessage } from '../messaging/BlockMessage';
+import { Button } from '../atoms/Button';
+import { BlockMessage } from '../cards/BlockMessage';
 import { RetryButton } from '../messaging/Failure';
 import { MessageInputBar } from '../messaging/MessageInputBar';
 import { renderWithStore } from '../testing/renderWithStore';
-import { Button } from './Button';
-import { FocusPressable } from './FocusPressable';
-import { TextLink } from './TextLink';
 
 jest.mock('../platform/openUrl');
 

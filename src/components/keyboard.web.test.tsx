@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 
-import { AnswerInput } from '../forms/questions/AnswerInput';
 import { FocusPressable } from './FocusPressable';
 import { TextField } from './TextField';
 import { TextLink } from './TextLink';
 import { useEscapeKey } from './useEscapeKey';
+import { AnswerInput } from '../forms/questions/AnswerInput';
 
 // jsdom draws nothing, so the ring is read from the element's style.
 const outline = (element: HTMLElement) => [element.style.outlineWidth, element.style.outlineOffset];

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, FlatList, StyleSheet } from 'react-native';
 
+import { FadeIn } from './FadeIn';
 import { messagingDrawerOptions } from '../app/navigation/MessagingNav';
 import { renderFormScreen } from '../testing/renderFormScreen';
-import { FadeIn } from './FadeIn';
 
 jest.mock('../platform/secureStorage');
 

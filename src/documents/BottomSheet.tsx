@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
-import { Text } from '../components/Text';
+import { Text } from '../atoms/Text';
+import { FocusPressable } from '../components/FocusPressable';
 import { useEscapeKey } from '../components/useEscapeKey';
-import { Color, Font } from '../theme';
-import { withFocus } from './ui';
+import { Color, Font, Space } from '../theme';
 
 interface Props {
   visible: boolean;
@@ -33,14 +33,14 @@ export function BottomSheet({ visible, onCancel, title, role, cancelTestID, chil
             </Text>
           )}
           {children}
-          <Pressable
+          <FocusPressable
             onPress={onCancel}
             accessibilityRole="button"
             testID={cancelTestID}
-            style={withFocus(styles.cancel)}
+            style={styles.cancel}
           >
             <Text style={styles.cancelText}>Cancel</Text>
-          </Pressable>
+          </FocusPressable>
         </View>
       </View>
     </Modal>
@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
     maxWidth: 430,
     alignSelf: 'center',
   },
-  title: { ...Font.bold(18), textAlign: 'center', padding: 16, color: '#222222' },
+  title: { ...Font.bold(18), textAlign: 'center', padding: Space.l, color: Color.ink },
   cancel: {
     paddingVertical: 16,
     paddingHorizontal: 20,
@@ -66,5 +66,5 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Color.darkGrey,
   },
-  cancelText: { ...Font.normal18, color: '#333333', textAlign: 'center' },
+  cancelText: { ...Font.normal18, color: Color.charcoal, textAlign: 'center' },
 });

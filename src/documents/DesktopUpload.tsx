@@ -2,14 +2,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Text } from '../components/Text';
+import { Button } from '../atoms/Button';
+import { Text } from '../atoms/Text';
 import { createLogger } from '../logger';
 import { sharing } from '../platform/share';
 import { webUploadUrl } from '../settings';
 import { useAppSelector } from '../store/hooks';
 import { currentInstitution, primaryColor } from '../store/selectors';
-import { Color, Font, TextScale } from '../theme';
-import { FilledButton } from './ui';
+import { Color, Font, Space, TextScale } from '../theme';
 
 const log = createLogger('desktopUpload');
 
@@ -31,14 +31,21 @@ export function DesktopUpload() {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <Ionicons name="desktop-outline" size={72} color="#333333" style={styles.icon} />
+      <Ionicons name="desktop-outline" size={72} color={Color.charcoal} style={styles.icon} />
       {passCode ? (
         <>
           <Text style={styles.text}>Go to this website on your computer:</Text>
           <Text style={styles.address} selectable testID="webUploadAddress">
             {webUploadUrl}
           </Text>
-          <FilledButton text="Share" colour={colour} onPress={share} testID="shareAddress" />
+          <Button
+            variant="accent"
+            title="Share"
+            color={colour}
+            onPress={share}
+            testID="shareAddress"
+            style={styles.share}
+          />
           {copied ? (
             <Text style={styles.note} accessibilityLiveRegion="polite">
               Address copied
@@ -74,22 +81,28 @@ export function DesktopUpload() {
 }
 
 const styles = StyleSheet.create({
+  share: {
+    minHeight: 48,
+    paddingVertical: Space.s,
+    marginHorizontal: Space.l,
+    marginVertical: Space.m,
+  },
   screen: { flex: 1, backgroundColor: Color.white },
   content: { padding: 24, alignItems: 'stretch' },
   icon: { alignSelf: 'center', marginBottom: 16 },
-  text: { ...Font.lite16, color: '#222222', textAlign: 'center', marginVertical: 8 },
-  address: { ...Font.bold(18), color: '#222222', textAlign: 'center', marginVertical: 4 },
-  note: { ...Font.liteX(13), color: '#1B7A3D', textAlign: 'center' },
+  text: { ...Font.lite16, color: Color.ink, textAlign: 'center', marginVertical: Space.s },
+  address: { ...Font.bold(18), color: Color.ink, textAlign: 'center', marginVertical: Space.xs },
+  note: { ...Font.liteX(13), color: Color.deepGreen, textAlign: 'center' },
   boxes: { flexDirection: 'row', justifyContent: 'center', marginTop: 12 },
   box: {
     width: 40,
     height: 52,
     borderWidth: 2,
-    borderColor: '#333333',
+    borderColor: Color.charcoal,
     borderRadius: 6,
     marginHorizontal: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  character: { ...Font.bold(24), color: '#222222' },
+  character: { ...Font.bold(24), color: Color.ink },
 });

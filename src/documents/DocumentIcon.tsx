@@ -1,14 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../components/Text';
-import { Font } from '../theme';
+import { Text } from '../atoms/Text';
+import { Color, Font } from '../theme';
 import type { DocumentIcon as IconKind } from './documentLink';
 
 const LABELS: Partial<Record<IconKind, { text: string; colour: string }>> = {
-  pdf: { text: 'PDF', colour: '#C62828' },
-  word: { text: 'DOC', colour: '#1E5BB8' },
-  spreadsheet: { text: 'XLS', colour: '#1B7A3D' },
+  pdf: { text: 'PDF', colour: Color.deepRed },
+  word: { text: 'DOC', colour: Color.deepBlue },
+  spreadsheet: { text: 'XLS', colour: Color.deepGreen },
 };
 
 /** The document-type icon: a labelled page for PDF, word and spreadsheet files. */
@@ -16,7 +16,7 @@ export function DocumentIcon({ icon, size }: { icon: IconKind; size: number }) {
   const label = LABELS[icon];
   if (!label) {
     const name = icon === 'picture' ? 'image-outline' : 'document-text-outline';
-    return <Ionicons name={name} size={size} color="#4A4A4A" aria-hidden />;
+    return <Ionicons name={name} size={size} color={Color.noteGrey} aria-hidden />;
   }
   return (
     <View
@@ -36,10 +36,10 @@ const styles = StyleSheet.create({
   page: {
     borderWidth: 2,
     borderRadius: 3,
-    backgroundColor: '#ffffff',
+    backgroundColor: Color.white,
     justifyContent: 'flex-end',
     overflow: 'hidden',
   },
   band: { alignItems: 'center', paddingVertical: 1 },
-  label: { ...Font.bold(10), color: '#ffffff' },
+  label: { ...Font.bold(10), color: Color.white },
 });

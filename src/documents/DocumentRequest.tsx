@@ -1,22 +1,20 @@
-import { useCallback, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../components/Text';
 import { unexpectedError } from '../api/alerts';
-import { goBack } from '../app/navigationService';
+import { Text } from '../atoms/Text';
 import { createLogger } from '../logger';
+import { finishFlow } from '../navigation/finishFlow';
 import { showEllipsis } from '../store/commands/messages';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { messagesOf, type Message } from '../store/models/message';
 import { currentInstitution, primaryColor } from '../store/selectors';
 import { Color, Font } from '../theme';
-import { SEND_FAILED_TEXT, tellNotSent, uploadDocuments, type PickedFile } from './commands';
+import { SEND_FAILED_TEXT, tellNotSent, uploadDocuments } from './commands';
 import { fileSize, isTooLarge, TOO_LARGE_TEXT } from './documentLink';
 import { parseDocumentRequest } from './documentRequestText';
-import { FileSourcePicker } from './FileSourcePicker';
-import { fileFromDocument, fileFromPicture, type ListedFile } from './pickedFiles';
+import { CancelFile, PickedFileList, usePickedFiles } from './PickedFileList';
 import { PreviewablePelmDoc } from './PreviewablePelmDoc';
-import { FilledButton, HelpText, LinkButton } from './ui';
 
 const log = createLogger('documentRequest');
 
@@ -35,15 +33,9 @@ export function DocumentRequest() {
   const provider = useAppSelector(currentInstitution);
   const colour = useAppSelector(primaryColor);
   const request = useRequestMessage();
-  const [files, setFiles] = useState<ListedFile[]>([]);
+  const { files, add, remove } = usePickedFiles();
   const [sending, setSending] = useState(false);
   const { ids } = parseDocumentRequest(request?.text);
-
-  const add = (file: ListedFile) => setFiles((list) => [...list, file]);
-  const remove = useCallback(
-    (_name: string, file: PickedFile) => setFiles((list) => list.filter((entry) => entry !== file)),
-    [],
-  );
 
   const send = async () => {
     if (!request || !provider) return;
@@ -57,7 +49,7 @@ export function DocumentRequest() {
           remove,
         ),
       );
-      goBack();
+      finishFlow();
       tellNotSent(files);
     } catch (error) {
       log.warn('the batch was not sent whole', { error });
@@ -69,16 +61,12 @@ export function DocumentRequest() {
   };
 
   return (
-    <View style={styles.screen} testID="documentRequestScreen">
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.top}>
-          <HelpText>Press to add files</HelpText>
-          <FileSourcePicker
-            onImagePick={(picture) => add(fileFromPicture(picture))}
-            onDocumentPick={(document) => add(fileFromDocument(document))}
-          />
-        </View>
-        {ids.length > 0 ? (
+    <PickedFileList
+      testID="documentRequestScreen"
+      files={files}
+      onAdd={add}
+      header={
+        ids.length > 0 ? (
           <View style={styles.uploaded}>
             {ids.map((link) => (
               <PreviewablePelmDoc
@@ -97,48 +85,37 @@ export function DocumentRequest() {
               />
             ))}
           </View>
-        ) : null}
-        {files.map((file, index) => {
-          const tooLarge = isTooLarge(file.size);
-          return (
-            <View key={file.key} style={styles.file} testID={`requestFile-${index}`}>
-              <View style={styles.fileText}>
-                <Text style={styles.fileName}>{file.filename}</Text>
-                <Text style={styles.fileSize}>{fileSize(file.size)}</Text>
-                <Text style={tooLarge ? styles.tooLarge : styles.hint}>
-                  {tooLarge ? TOO_LARGE_TEXT : '(press Send to upload)'}
-                </Text>
-              </View>
-              {sending && !tooLarge ? (
-                <ActivityIndicator size="small" accessibilityLabel="Sending" />
-              ) : (
-                <LinkButton
-                  text="Cancel"
-                  accessibilityLabel={`Cancel ${file.filename}`}
-                  onPress={() => remove(file.filename, file)}
-                  testID={`cancelFile-${index}`}
-                />
-              )}
+        ) : null
+      }
+      renderFile={(file, index) => {
+        const tooLarge = isTooLarge(file.size);
+        return (
+          <View key={file.key} style={styles.file} testID={`requestFile-${index}`}>
+            <View style={styles.fileText}>
+              <Text style={styles.fileName}>{file.filename}</Text>
+              <Text style={styles.fileSize}>{fileSize(file.size)}</Text>
+              <Text style={tooLarge ? styles.tooLarge : styles.hint}>
+                {tooLarge ? TOO_LARGE_TEXT : '(press Send to upload)'}
+              </Text>
             </View>
-          );
-        })}
-      </ScrollView>
-      <FilledButton
-        text="Send"
-        colour={colour}
-        onPress={() => void send()}
-        disabled={files.length === 0 || sending || !request}
-        busy={sending}
-        testID="sendDocuments"
-      />
-    </View>
+            <CancelFile
+              file={file}
+              index={index}
+              busy={sending && !tooLarge}
+              onCancel={() => remove(file.filename, file)}
+            />
+          </View>
+        );
+      }}
+      colour={colour}
+      onSend={() => void send()}
+      sendDisabled={files.length === 0 || sending || !request}
+      sending={sending}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Color.white },
-  content: { padding: 16 },
-  top: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   uploaded: { marginBottom: 12 },
   file: {
     flexDirection: 'row',
@@ -148,8 +125,8 @@ const styles = StyleSheet.create({
     borderBottomColor: Color.darkGrey,
   },
   fileText: { flex: 1, marginRight: 10 },
-  fileName: { ...Font.normal16, color: '#222222' },
-  fileSize: { ...Font.liteX(13), color: '#555555', marginTop: 2 },
-  hint: { ...Font.liteX(13), color: '#555555' },
-  tooLarge: { ...Font.normalX(13), color: '#C62828' },
+  fileName: { ...Font.normal16, color: Color.ink },
+  fileSize: { ...Font.liteX(13), color: Color.slateGrey, marginTop: 2 },
+  hint: { ...Font.liteX(13), color: Color.slateGrey },
+  tooLarge: { ...Font.normalX(13), color: Color.deepRed },
 });

@@ -1,9 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../components/Text';
+import { BottomSheet } from './BottomSheet';
+import { DocumentIcon } from './DocumentIcon';
+import { Text } from '../atoms/Text';
+import { FocusPressable } from '../components/FocusPressable';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { currentInstitution, primaryColor, secondaryColor } from '../store/selectors';
 import { Color, Font } from '../theme';
@@ -11,15 +14,11 @@ import {
   parseUploadCategories,
   sendFilesWithUploadType,
   tellNotSent,
-  type PickedFile,
   type UploadCategory,
 } from './commands';
 import { fileSize, isTooLarge, otherId, TOO_LARGE_TEXT } from './documentLink';
-import { BottomSheet } from './BottomSheet';
-import { DocumentIcon } from './DocumentIcon';
-import { FileSourcePicker } from './FileSourcePicker';
-import { fileFromDocument, fileFromPicture, type ListedFile } from './pickedFiles';
-import { FilledButton, HelpText, LinkButton, withFocus } from './ui';
+import { CancelFile, PickedFileList, usePickedFiles } from './PickedFileList';
+import type { ListedFile } from './pickedFiles';
 
 const SELECT_TEXT = 'Please select a category';
 const OTHER: UploadCategory = { documentRequestId: otherId, name: 'Other' };
@@ -37,7 +36,8 @@ export function DocumentUpload() {
   const ownCategories = useMemo(() => parseUploadCategories(uploadTypes), [uploadTypes]);
   const categories = useMemo(() => [...ownCategories, OTHER], [ownCategories]);
   const hasCategories = ownCategories.length > 0;
-  const [files, setFiles] = useState<ListedFile[]>([]);
+  const picked = usePickedFiles();
+  const { files, remove } = picked;
   // Chosen categories by file, not by name: two files called "scan.pdf" keep their own.
   const [chosen, setChosen] = useState<Record<string, string | undefined>>({});
   const [sending, setSending] = useState(false);
@@ -47,13 +47,9 @@ export function DocumentUpload() {
   }, [navigation, provider]);
 
   const add = (file: ListedFile) => {
-    setFiles((list) => [...list, file]);
+    picked.add(file);
     setChosen((map) => ({ ...map, [file.key]: undefined }));
   };
-  const remove = useCallback(
-    (_name: string, file: PickedFile) => setFiles((list) => list.filter((entry) => entry !== file)),
-    [],
-  );
 
   const sendable = files.filter((file) => !isTooLarge(file.size));
   const missingCategory = hasCategories && sendable.some((file) => !chosen[file.key]);
@@ -77,64 +73,51 @@ export function DocumentUpload() {
   };
 
   return (
-    <View style={styles.screen} testID="documentUploadScreen">
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.top}>
-          <HelpText bold>Press to add files</HelpText>
-          <FileSourcePicker
-            onImagePick={(picture) => add(fileFromPicture(picture))}
-            onDocumentPick={(document) => add(fileFromDocument(document))}
-          />
-        </View>
-        {files.map((file, index) => {
-          const tooLarge = isTooLarge(file.size);
-          const value = chosen[file.key];
-          const status = tooLarge
-            ? TOO_LARGE_TEXT
-            : hasCategories && !value
-              ? 'Select a category'
-              : 'Press Send to upload';
-          return (
-            <View key={file.key} style={styles.box} testID={`uploadFile-${index}`}>
-              <View style={[styles.nameRow, { borderColor: border }]}>
-                <DocumentIcon icon="document" size={22} />
-                <Text style={styles.fileName}>{file.filename}</Text>
-              </View>
-              {hasCategories && !tooLarge ? (
-                <CategoryPicker
-                  index={index}
-                  categories={categories}
-                  value={value}
-                  onChange={(next) => setChosen((map) => ({ ...map, [file.key]: next }))}
-                />
-              ) : null}
-              <View style={styles.bottomRow}>
-                <Text style={styles.size}>{fileSize(file.size)}</Text>
-                <Text style={[styles.status, tooLarge ? styles.red : null]}>{status}</Text>
-                {sending && !tooLarge && !(hasCategories && !value) ? (
-                  <ActivityIndicator size="small" accessibilityLabel="Sending" />
-                ) : (
-                  <LinkButton
-                    text="Cancel"
-                    accessibilityLabel={`Cancel ${file.filename}`}
-                    onPress={() => remove(file.filename, file)}
-                    testID={`cancelFile-${index}`}
-                  />
-                )}
-              </View>
+    <PickedFileList
+      testID="documentUploadScreen"
+      boldHelp
+      files={files}
+      onAdd={add}
+      renderFile={(file, index) => {
+        const tooLarge = isTooLarge(file.size);
+        const value = chosen[file.key];
+        const status = tooLarge
+          ? TOO_LARGE_TEXT
+          : hasCategories && !value
+            ? 'Select a category'
+            : 'Press Send to upload';
+        return (
+          <View key={file.key} style={styles.box} testID={`uploadFile-${index}`}>
+            <View style={[styles.nameRow, { borderColor: border }]}>
+              <DocumentIcon icon="document" size={22} />
+              <Text style={styles.fileName}>{file.filename}</Text>
             </View>
-          );
-        })}
-      </ScrollView>
-      <FilledButton
-        text="Send"
-        colour={colour}
-        onPress={() => void send()}
-        disabled={disabled}
-        busy={sending}
-        testID="sendDocuments"
-      />
-    </View>
+            {hasCategories && !tooLarge ? (
+              <CategoryPicker
+                index={index}
+                categories={categories}
+                value={value}
+                onChange={(next) => setChosen((map) => ({ ...map, [file.key]: next }))}
+              />
+            ) : null}
+            <View style={styles.bottomRow}>
+              <Text style={styles.size}>{fileSize(file.size)}</Text>
+              <Text style={[styles.status, tooLarge ? styles.red : null]}>{status}</Text>
+              <CancelFile
+                file={file}
+                index={index}
+                busy={sending && !tooLarge && !(hasCategories && !value)}
+                onCancel={() => remove(file.filename, file)}
+              />
+            </View>
+          </View>
+        );
+      }}
+      colour={colour}
+      onSend={() => void send()}
+      sendDisabled={disabled}
+      sending={sending}
+    />
   );
 }
 
@@ -153,28 +136,28 @@ function CategoryPicker({
   const selected = categories.find((category) => category.documentRequestId === value);
   return (
     <>
-      <Pressable
+      <FocusPressable
         onPress={() => setOpen(true)}
         accessibilityRole="button"
         accessibilityLabel={selected ? `${selected.name}, change category` : SELECT_TEXT}
         testID={`uploadCategory-${index}`}
-        style={withFocus(styles.picker)}
+        style={styles.picker}
       >
         <Ionicons
           name={selected ? 'checkmark-circle' : 'alert-circle'}
           size={20}
-          color={selected ? '#1B7A3D' : '#C62828'}
+          color={selected ? Color.deepGreen : Color.deepRed}
         />
         <Text style={[styles.pickerText, selected ? null : styles.red]}>
           {selected ? selected.name : SELECT_TEXT}
         </Text>
-        <Ionicons name="chevron-down" size={18} color="#333333" />
-      </Pressable>
+        <Ionicons name="chevron-down" size={18} color={Color.charcoal} />
+      </FocusPressable>
       <BottomSheet visible={open} onCancel={() => setOpen(false)} title={SELECT_TEXT}>
         {categories.map((category) => {
           const isChosen = category.documentRequestId === value;
           return (
-            <Pressable
+            <FocusPressable
               key={category.documentRequestId}
               onPress={() => {
                 onChange(category.documentRequestId);
@@ -183,11 +166,12 @@ function CategoryPicker({
               accessibilityRole="radio"
               aria-checked={isChosen}
               testID={`uploadCategoryOption-${index}-${category.documentRequestId}`}
-              style={withFocus(styles.option)}
+              style={styles.option}
+              insetRing
             >
               <Text style={styles.optionText}>{category.name}</Text>
-              {isChosen ? <Ionicons name="checkmark" size={20} color="#0062CC" /> : null}
-            </Pressable>
+              {isChosen ? <Ionicons name="checkmark" size={20} color={Color.linkBlue} /> : null}
+            </FocusPressable>
           );
         })}
       </BottomSheet>
@@ -196,9 +180,6 @@ function CategoryPicker({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Color.white },
-  content: { padding: 16 },
-  top: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   box: {
     borderWidth: 1,
     borderColor: Color.darkGrey,
@@ -213,7 +194,7 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     padding: 8,
   },
-  fileName: { ...Font.normal16, color: '#222222', marginLeft: 8, flexShrink: 1 },
+  fileName: { ...Font.normal16, color: Color.ink, marginLeft: 8, flexShrink: 1 },
   picker: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -221,13 +202,13 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 6,
     borderRadius: 6,
-    backgroundColor: '#F6F6F6',
+    backgroundColor: Color.fieldGrey,
   },
-  pickerText: { ...Font.lite16, color: '#222222', flex: 1, marginHorizontal: 8 },
+  pickerText: { ...Font.lite16, color: Color.ink, flex: 1, marginHorizontal: 8 },
   bottomRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  size: { ...Font.liteX(13), color: '#555555', marginRight: 8 },
-  status: { ...Font.liteX(13), color: '#555555', flex: 1 },
-  red: { color: '#C62828' },
+  size: { ...Font.liteX(13), color: Color.slateGrey, marginRight: 8 },
+  status: { ...Font.liteX(13), color: Color.slateGrey, flex: 1 },
+  red: { color: Color.deepRed },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -237,5 +218,5 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Color.darkGrey,
   },
-  optionText: { ...Font.lite16, color: '#222222' },
+  optionText: { ...Font.lite16, color: Color.ink },
 });

@@ -1,19 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { Text } from '../components/Text';
-import { navigate } from '../app/navigationService';
+import { Text } from '../atoms/Text';
+import { FocusPressable } from '../components/FocusPressable';
 import { createLogger } from '../logger';
+import { BottomSheet } from './BottomSheet';
 import { showAlert } from '../platform/alert';
 import { pickers } from '../platform/pickers';
 import type { PickedDocument, PickedPicture } from '../platform/pickers.types';
 import { useAppSelector } from '../store/hooks';
+import { navigate } from '../store/navigationService';
 import { currentInstitution } from '../store/selectors';
 import { sessionPort } from '../store/session';
 import { Color, Font } from '../theme';
-import { BottomSheet } from './BottomSheet';
-import { withFocus } from './ui';
 
 const log = createLogger('fileSourcePicker');
 
@@ -89,16 +89,16 @@ export function FileSourcePicker({ onImagePick, onDocumentPick, borderless }: Pr
 
   return (
     <>
-      <Pressable
+      <FocusPressable
         onPress={() => setOpen(true)}
         accessibilityRole="button"
         accessibilityLabel="Add files"
         testID="addFiles"
         hitSlop={6}
-        style={withFocus(styles.plus)}
+        style={styles.plus}
       >
         <PlusIcon borderless={borderless} />
-      </Pressable>
+      </FocusPressable>
       <BottomSheet
         visible={open}
         onCancel={() => setOpen(false)}
@@ -106,15 +106,16 @@ export function FileSourcePicker({ onImagePick, onDocumentPick, borderless }: Pr
         cancelTestID="sourceCancel"
       >
         {OPTIONS.map((option) => (
-          <Pressable
+          <FocusPressable
             key={option.source}
             onPress={() => choose(option.source)}
             accessibilityRole="menuitem"
             testID={option.testID}
-            style={withFocus(styles.option)}
+            style={styles.option}
+            insetRing
           >
             <Text style={styles.optionText}>{option.text}</Text>
-          </Pressable>
+          </FocusPressable>
         ))}
       </BottomSheet>
     </>
@@ -129,5 +130,5 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Color.darkGrey,
   },
-  optionText: { ...Font.normal18, color: '#0062CC', textAlign: 'center' },
+  optionText: { ...Font.normal18, color: Color.linkBlue, textAlign: 'center' },
 });

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { FocusPressable } from '../components/FocusPressable';
-import { Text } from '../components/Text';
+import { Text } from '../atoms/Text';
 import { Color, Font } from '../theme';
-import { displayName } from './documentLink';
 import { DocumentIcon } from './DocumentIcon';
-import { pelmdocFrom } from './pelmdoc';
+import { displayName } from './documentLink';
+import { pelmdocFrom } from './documentLinkRecord';
 import { UnavailableDocument } from './UnavailableDocument';
+import { FocusPressable } from '../components/FocusPressable';
 
 interface Props {
   /** A document link. */

@@ -1,24 +1,25 @@
-import { Suspense, useEffect, useMemo, useRef } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { FocusPressable } from '../components/FocusPressable';
-import { Text } from '../components/Text';
-import { BlockMessage } from '../messaging/BlockMessage';
-import { renderMessageDetails } from '../messaging/messageDetails';
-import { Waiting } from '../messaging/Waiting';
-import { createLogger } from '../logger';
-import { useAppDispatch } from '../store/hooks';
-import type { Message } from '../store/models/message';
-import { Color, Font } from '../theme';
-import { cacheFile, openFile } from './commands';
-import { displayName } from './documentLink';
 import { DocumentIcon } from './DocumentIcon';
+import { displayName } from './documentLink';
+import { pelmdocFrom, type DocumentLinkRecord } from './documentLinkRecord';
+import { cacheFile, openFile } from './opening';
 import { PelmDoc } from './PelmDoc';
-import { pelmdocFrom, type DocumentLinkRecord } from './pelmdoc';
-import { DOWNLOADING_TEXT } from './texts';
+import { DOWNLOADING_TEXT, KEPT_IN_MEMORY_TEXT } from './texts';
 import { UnavailableDocument } from './UnavailableDocument';
 import { useCachedFileUri } from './useCachedFile';
 import { VideoPreview } from './VideoPreview';
+import { Text } from '../atoms/Text';
+import { BlockMessage } from '../cards/BlockMessage';
+import { renderMessageDetails } from '../cards/messageDetails';
+import { Waiting } from '../cards/Waiting';
+import { FocusPressable } from '../components/FocusPressable';
+import { createLogger } from '../logger';
+import { files } from '../platform/files';
+import { useAppDispatch } from '../store/hooks';
+import type { Message } from '../store/models/message';
+import { Color, Font, Space } from '../theme';
 
 const log = createLogger('documents');
 
@@ -62,7 +63,41 @@ export function PreviewablePelmDoc({ message, size = 280, useBlock = true }: Pro
   } else {
     content = <PelmDoc message={message.text} onPress={open} />;
   }
-  return <View testID={`document-${message.id}`}>{content}</View>;
+  return (
+    <View testID={`document-${message.id}`}>
+      {content}
+      {record?.isPreviewable && message.isLoaded === true ? (
+        <KeptInMemoryNote localUri={record.localUri} />
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * A line under a preview whose file no place on the device would keep (a
+ * browser without a usable file store): it opens now, from memory, and is
+ * downloaded again after the app restarts.
+ */
+function KeptInMemoryNote({ localUri }: { localUri: string }) {
+  const [onDevice, setOnDevice] = useState(true);
+  useEffect(() => {
+    let live = true;
+    files.isOnDevice(localUri).then(
+      (kept) => {
+        if (live) setOnDevice(kept);
+      },
+      (error: unknown) => log.warn('whether a document is kept could not be read', { error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [localUri]);
+  if (onDevice) return null;
+  return (
+    <Text style={styles.note} testID="documentKeptInMemory">
+      {KEPT_IN_MEMORY_TEXT}
+    </Text>
+  );
 }
 
 /** Fetches the document at every drawing until it is cached. */
@@ -119,8 +154,9 @@ function CachedImage({
 
 const styles = StyleSheet.create({
   card: { alignItems: 'center', paddingVertical: 4 },
-  cardName: { ...Font.liteX(12), textAlign: 'center', marginTop: 8, color: '#2e2f2e' },
+  cardName: { ...Font.liteX(12), textAlign: 'center', marginTop: Space.s, color: Color.cardTitle },
   imageBox: { padding: 6, alignItems: 'stretch' },
   imagePress: { width: '100%', alignSelf: 'center', borderRadius: 4, overflow: 'hidden' },
   image: { width: '100%', aspectRatio: 1 },
+  note: { ...Font.liteX(12), color: Color.detailGrey, paddingHorizontal: 10, paddingBottom: 6 },
 });

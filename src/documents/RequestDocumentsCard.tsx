@@ -1,10 +1,10 @@
-import { navigate } from '../app/navigationService';
-import { BlockMessage } from '../messaging/BlockMessage';
+import { parseDocumentRequest } from './documentRequestText';
+import { BlockMessage } from '../cards/BlockMessage';
 import { SET_DOCUMENT_REQUEST_MESSAGE } from '../store/actionTypes';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { Message } from '../store/models/message';
+import { navigate } from '../store/navigationService';
 import { currentInstitution } from '../store/selectors';
-import { parseDocumentRequest } from './documentRequestText';
 
 /** A provider's request for documents: what it wants, how many were sent, Start. */
 export function RequestDocumentsCard({ message }: { message: Message }) {

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { Text } from '../components/Text';
-import { Font } from '../theme';
+import { Text } from '../atoms/Text';
+import { Color, Font } from '../theme';
 
 export const UNAVAILABLE_DOCUMENT_TEXT = 'This document is not available';
 
@@ -15,5 +15,5 @@ export function UnavailableDocument() {
 }
 
 const styles = StyleSheet.create({
-  text: { ...Font.lite16, color: '#6B6B6B', fontStyle: 'italic', padding: 10 },
+  text: { ...Font.lite16, color: Color.detailGrey, fontStyle: 'italic', padding: 10 },
 });

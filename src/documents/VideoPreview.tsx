@@ -1,11 +1,11 @@
 import { lazy } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Waiting } from '../messaging/Waiting';
-import type { Message } from '../store/models/message';
+import type { DocumentLinkRecord } from './documentLinkRecord';
 import { DOWNLOADING_TEXT } from './texts';
-import type { DocumentLinkRecord } from './pelmdoc';
 import { useCachedFileUri } from './useCachedFile';
+import { Waiting } from '../cards/Waiting';
+import type { Message } from '../store/models/message';
 
 // The video player is a library of its own: loaded with the first video (the
 // card's `Suspense` shows the download line meanwhile).

@@ -1,14 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider as StoreProvider } from 'react-redux';
 
-import { navigate } from '../app/navigationService';
+import { getDocument } from '../api/endpoints';
 import { MessageBubble } from '../messaging/MessageBubble';
+import type { Message } from '../store/models/message';
+import { navigate } from '../store/navigationService';
 import { fakeMessage as message, fakeProvider } from '../testing/builders';
 import { storeWith } from '../testing/renderWithStore';
-import { getDocument } from '../api/endpoints';
-import type { Message } from '../store/models/message';
 
-jest.mock('../app/navigationService', () => ({
+jest.mock('../store/navigationService', () => ({
   navigate: jest.fn(),
   goBack: jest.fn(),
   providerHeaderOptions: jest.fn(),

@@ -1,9 +1,3 @@
-import { postDocument, postDocumentBatch } from '../api/endpoints';
-import { showAlert } from '../platform/alert';
-import { files } from '../platform/files';
-import { MessageTypes, type Message } from '../store/models/message';
-import { fakeMessage as message, fakeProvider } from '../testing/builders';
-import { storeWith } from '../testing/renderWithStore';
 import {
   processDocumentPickerResponse,
   readFileWithRetry,
@@ -13,10 +7,17 @@ import {
   type PickedFile,
 } from './commands';
 import { TempFileCache, tempFileName } from './tempFileCache';
+import { postDocument, postDocumentBatch } from '../api/endpoints';
+import { showAlert } from '../platform/alert';
+import { files } from '../platform/files';
+import { MessageTypes, type Message } from '../store/models/message';
+import { fakeMessage as message, fakeProvider } from '../testing/builders';
+import { storeWith } from '../testing/renderWithStore';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../platform/fileViewer', () => ({ fileViewer: { open: jest.fn(async () => true) } }));
-jest.mock('../app/navigationService', () => ({ goBack: jest.fn(), navigate: jest.fn() }));
+jest.mock('../store/navigationService', () => ({ goBack: jest.fn(), navigate: jest.fn() }));
+jest.mock('../navigation/finishFlow', () => ({ finishFlow: jest.fn() }));
 jest.mock('../platform/files', () => {
   const stored = new Map<string, string>();
   return {

@@ -1,7 +1,7 @@
 /**
- * The upload engine and the document cache's commands: sending picked files
- * (as chat documents or as answers to a provider's request), fetching
- * documents into the cache and opening them.
+ * The upload engine: sending picked files (as chat documents or as answers
+ * to a provider's request). Fetching documents into the cache and opening
+ * them are in `opening.ts`.
  *
  * Each file travels whole, as Base64 inside one JSON body. Reading the picked
  * file and sending it are retried a fixed number of times; while a file is
@@ -11,21 +11,10 @@
  */
 import { Platform } from 'react-native';
 
-import { unexpectedError, unexpectedErrorWithRetry } from '../api/alerts';
-import { getDocument, postDocument, postDocumentBatch } from '../api/endpoints';
+import { unexpectedError } from '../api/alerts';
+import { postDocument, postDocumentBatch } from '../api/endpoints';
 import type { DocumentLinkResponse } from '../api/wire/endpoints';
-import { goBack, navigate } from '../app/navigationService';
 import { createLogger } from '../logger';
-import { showAlert } from '../platform/alert';
-import { files as fileCache } from '../platform/files';
-import { fileViewer } from '../platform/fileViewer';
-import type { PickedDocument, PickedPicture } from '../platform/pickers.types';
-import * as T from '../store/actionTypes';
-import { newMessage, retryUpload, uploadResult } from '../store/commands/messages';
-import { createMessage, type Message, MessageTypes } from '../store/models/message';
-import type { Provider } from '../store/models/provider';
-import { currentInstitution } from '../store/selectors';
-import type { AppDispatch, Command } from '../store/store';
 import {
   displayName,
   fileExtension,
@@ -33,11 +22,19 @@ import {
   MAX_FILE_SIZE_TEXT,
   NOT_SENT_TITLE,
   notSentText,
-  mimeTypeOf,
   otherId,
 } from './documentLink';
-import { pelmdocFrom, type DocumentLinkRecord } from './pelmdoc';
+import { pelmdocFrom, type DocumentLinkRecord } from './documentLinkRecord';
 import { tempFileName, TempFileCache, type TempFileSource } from './tempFileCache';
+import { finishFlow } from '../navigation/finishFlow';
+import { showAlert } from '../platform/alert';
+import { files as fileCache } from '../platform/files';
+import type { PickedDocument, PickedPicture } from '../platform/pickers.types';
+import { newMessage, retryUpload, uploadResult } from '../store/commands/messages';
+import { createMessage, type Message, MessageTypes } from '../store/models/message';
+import type { Provider } from '../store/models/provider';
+import { currentInstitution } from '../store/selectors';
+import type { AppDispatch, Command } from '../store/store';
 
 const log = createLogger('documents');
 
@@ -62,8 +59,6 @@ export interface UploadCategory {
 /** Told that one file of a list has been sent: its name, and the file as it was given. */
 export type FileDone = (filename: string, file: PickedFile) => void;
 
-export const OPEN_FAILED_TEXT = 'There was a problem opening your file';
-export const NO_VIEWER_TEXT = 'You may not have a proper app for viewing this content';
 export const SEND_FAILED_TEXT = 'There was a problem sending some data.\nPlease retry';
 
 /** Waits before the first, second and third retry of a send or a read. */
@@ -79,7 +74,7 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-function jwtOf(getState: () => { userProfile: { jwt: string } }): string {
+export function jwtOf(getState: () => { userProfile: { jwt: string } }): string {
   return getState().userProfile.jwt;
 }
 
@@ -334,88 +329,8 @@ export function sendFilesWithUploadType({
       unexpectedError(null, SEND_FAILED_TEXT);
       return false;
     }
-    goBack();
+    finishFlow();
     return true;
-  };
-}
-
-/** Makes sure the document is in the cache: fetched with the loading indicator when missing. */
-async function ensureCached(
-  dispatch: AppDispatch,
-  jwt: string,
-  record: DocumentLinkRecord,
-): Promise<void> {
-  if (await record.exists()) return;
-  dispatch({ type: T.IS_LOADING, value: true });
-  try {
-    const { data } = await dispatch(getDocument(record.id, jwt));
-    if (typeof data !== 'string') throw new Error('the server sent no document');
-    await record.cache(data);
-  } finally {
-    dispatch({ type: T.IS_LOADING, value: false });
-  }
-}
-
-/** Makes sure the document is cached, then shows it in the platform's viewer. */
-export function openFile(link: string): Command<Promise<void>> {
-  return async (dispatch, getState) => {
-    const record = pelmdocFrom(link);
-    try {
-      if (!record) throw new Error('not a usable document link');
-      await ensureCached(dispatch, jwtOf(getState), record);
-    } catch (error) {
-      log.warn('the document could not be fetched', { error });
-      unexpectedErrorWithRetry(error, OPEN_FAILED_TEXT, () => {
-        void dispatch(openFile(link));
-      });
-      return;
-    }
-    await wait(100);
-    let shown = false;
-    try {
-      shown = await fileViewer.open(record.localUri, mimeTypeOf(record.filename));
-    } catch (error) {
-      log.warn('the viewer could not open the document', { error });
-    }
-    if (!shown) unexpectedError(null, NO_VIEWER_TEXT);
-  };
-}
-
-/** Makes sure the document is cached, then opens the signing review with it. */
-export function openESignPreview({
-  pelmDoc,
-  message,
-}: {
-  pelmDoc: DocumentLinkRecord;
-  message: Message;
-}): Command<Promise<void>> {
-  return async (dispatch, getState) => {
-    try {
-      await ensureCached(dispatch, jwtOf(getState), pelmDoc);
-    } catch (error) {
-      log.warn('the document to sign could not be fetched', { error });
-      unexpectedErrorWithRetry(error, OPEN_FAILED_TEXT, () => {
-        void dispatch(openESignPreview({ pelmDoc, message }));
-      });
-      return;
-    }
-    navigate('ESignReview', { pelmDoc, message });
-  };
-}
-
-/**
- * Downloads a previewable document into the cache and marks its message
- * loaded; completes with the cached location. A failure is the caller's.
- */
-export function cacheFile(message: Message): Command<Promise<string>> {
-  return async (dispatch, getState) => {
-    const record = pelmdocFrom(message.text);
-    if (!record) throw new Error('not a usable document link');
-    const { data } = await dispatch(getDocument(record.id, jwtOf(getState)));
-    if (typeof data !== 'string') throw new Error('the server sent no document');
-    await record.cache(data);
-    dispatch({ type: T.FILE_CACHED, message });
-    return record.localUri;
   };
 }
 

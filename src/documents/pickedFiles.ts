@@ -1,5 +1,5 @@
-import type { PickedDocument, PickedPicture } from '../platform/pickers.types';
 import type { PickedFile } from './commands';
+import type { PickedDocument, PickedPicture } from '../platform/pickers.types';
 
 /** A picked file on an upload screen; `key` tells apart files of the same name. */
 export interface ListedFile extends PickedFile {

@@ -9,9 +9,9 @@
  * across attempts, and a file left behind by a failed upload must never be
  * sent in place of a different file picked later under the same name.
  */
+import { isSafePathPiece, safeFileName } from './documentLink';
 import { base64Decode, base64Encode, utf8Decode, utf8Encode } from '../api/wire/bytes';
 import { files } from '../platform/files';
-import { isSafePathPiece, safeFileName } from './documentLink';
 
 /** The picked file an entry's content was read from. */
 export interface TempFileSource {

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 
 import { createLogger } from '../logger';
+import { mimeTypeOf } from './documentLink';
+import type { DocumentLinkRecord } from './documentLinkRecord';
+import { cacheFile } from './opening';
 import { files } from '../platform/files';
 import { useAppDispatch } from '../store/hooks';
 import type { Message } from '../store/models/message';
-import { cacheFile } from './commands';
-import { mimeTypeOf } from './documentLink';
-import type { DocumentLinkRecord } from './pelmdoc';
 
 const log = createLogger('documents');
 

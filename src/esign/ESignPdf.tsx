@@ -2,15 +2,15 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../components/Text';
-import { Button } from '../components/Button';
-import { pelmdocFrom, type DocumentLinkRecord } from '../documents/pelmdoc';
+import { Button } from '../atoms/Button';
+import { Text } from '../atoms/Text';
+import { pelmdocFrom, type DocumentLinkRecord } from '../documents/documentLinkRecord';
 import { PdfViewer } from '../platform/pdfViewer';
 import type { PdfViewerHandle } from '../platform/pdfViewer.types';
 import { useAppSelector } from '../store/hooks';
 import type { Message } from '../store/models/message';
 import { currentInstitution } from '../store/selectors';
-import { Color, Font, textContrast } from '../theme';
+import { Color, Font, Space, textContrast } from '../theme';
 import { pageLine, type PageState, SIGN_TEXT, signButtonText } from './pageState';
 
 interface ReviewParams {
@@ -92,8 +92,18 @@ export function ESignPdf() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.white },
-  pageLine: { ...Font.normalX(14), textAlign: 'center', paddingVertical: 8, color: '#1F1F1F' },
+  pageLine: {
+    ...Font.normalX(14),
+    textAlign: 'center',
+    paddingVertical: Space.s,
+    color: Color.nearBlack,
+  },
   viewer: { flex: 1, width: '100%' },
-  error: { ...Font.liteX(13), color: '#B00020', textAlign: 'center', marginVertical: 4 },
+  error: {
+    ...Font.liteX(13),
+    color: Color.signalRed,
+    textAlign: 'center',
+    marginVertical: Space.xs,
+  },
   button: { margin: 16, borderRadius: 4 },
 });

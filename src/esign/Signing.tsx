@@ -2,14 +2,14 @@ import { useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
-import { Text } from '../components/Text';
-import { Button } from '../components/Button';
+import { Button } from '../atoms/Button';
+import { Text } from '../atoms/Text';
 import { WorkingSpinner } from '../components/WorkingSpinner';
 import { createLogger } from '../logger';
 import { SignaturePad } from '../platform/signaturePad';
 import { useAppDispatch } from '../store/hooks';
 import type { Message } from '../store/models/message';
-import { Color, Font, textContrast } from '../theme';
+import { Color, Font, Space, textContrast } from '../theme';
 import { signDocument } from './signDocument';
 
 const log = createLogger('esign');
@@ -127,10 +127,10 @@ const styles = StyleSheet.create({
   area: { flex: 1, margin: 20, marginBottom: 12, backgroundColor: Color.pelmGrey },
   pad: { ...StyleSheet.absoluteFill, backgroundColor: 'transparent' },
   signHere: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', padding: 24 },
-  signHereText: { ...Font.liteX(14), color: '#595959', marginBottom: 6 },
+  signHereText: { ...Font.liteX(14), color: Color.disabledGrey, marginBottom: 6 },
   signLine: { flexDirection: 'row', alignItems: 'flex-end' },
-  cross: { ...Font.normalX(22), color: '#595959', marginRight: 8 },
-  line: { flex: 1, height: 2, backgroundColor: '#595959', marginBottom: 6 },
+  cross: { ...Font.normalX(22), color: Color.disabledGrey, marginRight: Space.s },
+  line: { flex: 1, height: 2, backgroundColor: Color.disabledGrey, marginBottom: 6 },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: 24, marginBottom: 16 },
   button: { width: 170, borderRadius: 4 },
 });

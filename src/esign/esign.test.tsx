@@ -1,21 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider as StoreProvider } from 'react-redux';
 
-import { postESign } from '../api/endpoints';
+import { pageLine, signButtonText } from './pageState';
+import { ALREADY_SIGNED_TEXT, SIGN_FAILED_TEXT, signDocument } from './signDocument';
+import { Signing } from './Signing';
 import { unexpectedError } from '../api/alerts';
-import { navigate } from '../app/navigationService';
+import { postESign } from '../api/endpoints';
+import { finishFlow } from '../navigation/finishFlow';
 import * as T from '../store/actionTypes';
 import { fakeMessage, fakeProvider } from '../testing/builders';
 import { storeWith } from '../testing/renderWithStore';
-import { pageLine, signButtonText } from './pageState';
-import { Signing } from './Signing';
-import { SIGN_FAILED_TEXT, signDocument } from './signDocument';
 
-jest.mock('../app/navigationService', () => ({
+jest.mock('../store/navigationService', () => ({
   navigate: jest.fn(),
   goBack: jest.fn(),
   providerHeaderOptions: jest.fn(),
 }));
+jest.mock('../navigation/finishFlow', () => ({ finishFlow: jest.fn() }));
 jest.mock('../api/endpoints', () => ({ postESign: jest.fn() }));
 jest.mock('../api/alerts', () => ({ unexpectedError: jest.fn() }));
 jest.mock('@react-navigation/native', () => ({
@@ -93,10 +94,7 @@ describe('signDocument', () => {
       expect.any(String),
     );
     expect(store.getState().userProfile.working).toBe(false);
-    expect(navigate).toHaveBeenCalledWith('MessagingStackNav', {
-      screen: 'Home',
-      params: { provider: expect.objectContaining({ id: PROVIDER }) },
-    });
+    expect(finishFlow).toHaveBeenCalledTimes(1);
     expect(store.getState().messages.showEllipsis).toBe(typing);
   });
 
@@ -113,10 +111,30 @@ describe('signDocument', () => {
     const signed = await store.dispatch(signDocument(message, [{ key: 'signature', value: 'x' }]));
     expect(signed).toBe(false);
     expect(store.getState().userProfile.working).toBe(false);
-    expect(navigate).not.toHaveBeenCalled();
+    expect(finishFlow).not.toHaveBeenCalled();
     expect(unexpectedError).not.toHaveBeenCalled();
     jest.advanceTimersByTime(0);
     expect(unexpectedError).toHaveBeenCalledWith(expect.any(Error), SIGN_FAILED_TEXT);
+  });
+
+  it('says the document is already signed when the server answers 409, and closes the flow', async () => {
+    const refusal = { status: 409, code: 'ALREADY_SIGNED' };
+    jest.mocked(postESign).mockReturnValue(async () => {
+      throw refusal;
+    });
+    const store = signingStore();
+    const message = fakeMessage({
+      institutionId: PROVIDER,
+      text: ESIGN_TEXT,
+      messageType: 'DOCUMENT',
+    });
+    const signed = await store.dispatch(signDocument(message, [{ key: 'signature', value: 'x' }]));
+    expect(signed).toBe(false);
+    expect(store.getState().userProfile.working).toBe(false);
+    expect(finishFlow).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(0);
+    expect(unexpectedError).toHaveBeenCalledWith(refusal, ALREADY_SIGNED_TEXT);
+    expect(ALREADY_SIGNED_TEXT).toBe('This document has already been signed.');
   });
 });
 

@@ -1,10 +1,11 @@
 import { unexpectedError } from '../api/alerts';
 import { postESign } from '../api/endpoints';
-import { requestAppStoreReview } from '../app/appStoreReview';
-import { navigate } from '../app/navigationService';
-import { pelmdocFrom } from '../documents/pelmdoc';
+import { failureStatus } from '../api/https';
+import { pelmdocFrom } from '../documents/documentLinkRecord';
 import { createLogger } from '../logger';
+import { finishFlow } from '../navigation/finishFlow';
 import * as T from '../store/actionTypes';
+import { requestAppStoreReview } from '../store/commands/appStoreReview';
 import { showEllipsis } from '../store/commands/messages';
 import { isWorking } from '../store/commands/profile';
 import type { Message } from '../store/models/message';
@@ -16,6 +17,8 @@ const log = createLogger('esign');
 export const SIGNED_TEXT = 'Document signed';
 export const SIGN_FAILED_TEXT =
   'There was an unexpected problem. Please check your network connection and try again';
+/** The server refuses a second signature with 409; the network is not to blame. */
+export const ALREADY_SIGNED_TEXT = 'This document has already been signed.';
 /** How long the typing indicator shows after an automated flow's document is signed. */
 const BOT_REPLY_SECONDS = 5;
 
@@ -55,13 +58,21 @@ export function signDocument(
       );
     } catch (error) {
       dispatch(isWorking(false));
+      if (failureStatus(error) === 409) {
+        // Signed before (on another device, or from a screen left open):
+        // signing again cannot succeed, so the flow closes with the reason.
+        log.info('the document was already signed');
+        finishFlow();
+        setTimeout(() => unexpectedError(error, ALREADY_SIGNED_TEXT), 0);
+        return false;
+      }
       log.warn('the document could not be signed', { error });
       setTimeout(() => unexpectedError(error, SIGN_FAILED_TEXT), 0);
       return false;
     }
     dispatch(isWorking(false));
     dispatch({ type: T.COMPLETED_E_SIGNING, payload: { ...message, text: SIGNED_TEXT } });
-    navigate('MessagingStackNav', { screen: 'Home', params: { provider } });
+    finishFlow();
     if (message.pelmbotId) dispatch(showEllipsis(BOT_REPLY_SECONDS));
     dispatch(requestAppStoreReview('esign'));
     return true;

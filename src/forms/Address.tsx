@@ -17,24 +17,29 @@ import {
   View,
 } from 'react-native';
 
-import { Text, TextInput } from '../components/Text';
 import type { AddressSuggestion } from '../api/wire/endpoints';
-import { useFocusRing } from '../components/focusRing';
+import { Button } from '../atoms/Button';
+import { useFocusRing } from '../atoms/focusRing';
 import { sandboxStreets } from '../settings';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { secondaryColor } from '../store/selectors';
-import { Color, Font } from '../theme';
+import { Color, Font, Space } from '../theme';
 import { addressSuggestions } from './commands';
 import { givenAddresses, manualAddressFrom, type ManualAddress } from './manualAddress';
 import { ManualAddressForm } from './ManualAddressForm';
-import { answersOf } from './model';
-import { AccentButton } from './questions/AccentButton';
+import { Text, TextInput } from '../atoms/Text';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { underlined } from './questions/inputStyle';
+import { answersOf } from '../store/models/form';
 
 /** Searches wait this long after the last keystroke. */
 export const SEARCH_DELAY_MS = 750;
 /** Texts this long or shorter search nothing. */
 const SHORTEST_IGNORED = 2;
+
+/** The pencil before "enter it yourself", in the button text's colour. */
+const writeIcon = (ink: string) => (
+  <Ionicons name="create-outline" size={20} color={ink} importantForAccessibility="no" />
+);
 
 export interface Props {
   route: { params: { onChange: (address: string) => void; value?: string } };
@@ -166,12 +171,17 @@ export function AddressAutoCompletion({ route }: Props) {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
       <View style={styles.searchRow}>
-        <Ionicons name="arrow-forward" size={22} color="#3C3C3C" importantForAccessibility="no" />
+        <Ionicons
+          name="arrow-forward"
+          size={22}
+          color={Color.contrastDark}
+          importantForAccessibility="no"
+        />
         <TextInput
           testID="addressSearch"
           accessibilityLabel="Start typing address"
           placeholder="Start typing address"
-          placeholderTextColor="#767676"
+          placeholderTextColor={Color.inputGrey}
           value={text}
           onChangeText={onChangeText}
           autoFocus
@@ -200,18 +210,25 @@ export function AddressAutoCompletion({ route }: Props) {
         </View>
       ) : null}
       <View style={styles.countRow}>
-        <Ionicons name="search" size={18} color="#3C3C3C" importantForAccessibility="no" />
+        <Ionicons
+          name="search"
+          size={18}
+          color={Color.contrastDark}
+          importantForAccessibility="no"
+        />
         <Text style={styles.count} testID="addressCount" accessibilityLiveRegion="polite">
           {resultCount(list.length)}
         </Text>
       </View>
       {foundNothing ? (
         <View style={styles.yourself}>
-          <AccentButton
+          <Button
+            variant="accent"
             title={ENTER_YOURSELF}
-            icon="create-outline"
+            icon={writeIcon}
             color={accent}
             testID="enterAddressYourself"
+            style={styles.yourselfButton}
             onPress={() => setManual(manualAddressFrom(text))}
           />
         </View>
@@ -236,24 +253,25 @@ export function AddressAutoCompletion({ route }: Props) {
 export const Address = AddressAutoCompletion;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F4F4F4', padding: 16 },
+  screen: { flex: 1, backgroundColor: Color.paleGrey, padding: Space.l },
   searchRow: { flexDirection: 'row', alignItems: 'center' },
   input: { flex: 1, marginLeft: 8 },
   countRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 12 },
   hint: { ...Font.lite16, fontSize: 14, color: Color.detailGrey, marginTop: 8 },
-  heading: { ...Font.bold(16), color: '#2e2f2e', marginTop: 16, marginBottom: 8 },
+  heading: { ...Font.bold(16), color: Color.cardTitle, marginTop: Space.l, marginBottom: Space.s },
   yourself: { marginBottom: 12 },
-  count: { ...Font.lite16, color: '#3C3C3C', marginLeft: 6 },
+  yourselfButton: { alignSelf: 'flex-start', paddingVertical: 10, paddingHorizontal: 14 },
+  count: { ...Font.lite16, color: Color.contrastDark, marginLeft: 6 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Color.white,
     borderRadius: 6,
     padding: 14,
     marginBottom: 8,
-    shadowColor: '#000',
+    shadowColor: Color.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
     elevation: 1,
   },
-  cardText: { ...Font.lite16, color: '#2e2f2e' },
+  cardText: { ...Font.lite16, color: Color.cardTitle },
 });

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { fakeMessage } from '../testing/builders';
 import { CompletedForm } from './CompletedForm';
+import { fakeMessage } from '../testing/builders';
 
 const completed = {
   formName: 'Your details',

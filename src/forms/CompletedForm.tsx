@@ -4,12 +4,12 @@
  */
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { Text } from '../components/Text';
+import { useFocusableScroll } from '../atoms/focusRing';
+import { Text } from '../atoms/Text';
 import type { Message } from '../store/models/message';
-import { useFocusableScroll } from '../components/focusRing';
-import { Color, Font } from '../theme';
+import { Color, Font, Space } from '../theme';
 import { readableAnswer } from './answers';
-import { parseCompletedForm, type AnswerEntry } from './model';
+import { parseCompletedForm, type AnswerEntry } from '../store/models/form';
 
 /** The route's parameters (`provider` is read by the header). */
 export interface Props {
@@ -49,6 +49,6 @@ const styles = StyleSheet.create({
     padding: 12,
     marginBottom: 10,
   },
-  question: { ...Font.bold(16), color: '#2e2f2e', marginBottom: 4 },
-  answer: { ...Font.lite16, color: '#2e2f2e' },
+  question: { ...Font.bold(16), color: Color.cardTitle, marginBottom: Space.xs },
+  answer: { ...Font.lite16, color: Color.cardTitle },
 });

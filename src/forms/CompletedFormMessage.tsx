@@ -1,18 +1,18 @@
 /** A COMPLETED_FORM message in the chat: the answered inline form, or the card with "View responses". */
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../components/Text';
-import { navigate } from '../app/navigationService';
-import { BlockMessage } from '../messaging/BlockMessage';
-import type { CardProps } from '../messaging/messageContent';
-import { renderMessageDetails } from '../messaging/messageDetails';
-import { UnavailableMessage } from '../messaging/UnavailableMessage';
-import { useAppSelector } from '../store/hooks';
-import type { Message } from '../store/models/message';
-import { currentInstitution, secondaryColor } from '../store/selectors';
-import { Color, Font } from '../theme';
 import { InlineChoiceRow } from './FormMessage';
-import { cleanedChoices, parseCompletedForm } from './model';
+import { Text } from '../atoms/Text';
+import { BlockMessage } from '../cards/BlockMessage';
+import type { CardProps } from '../cards/cardProps';
+import { renderMessageDetails } from '../cards/messageDetails';
+import { UnavailableMessage } from '../cards/UnavailableMessage';
+import { useAppSelector } from '../store/hooks';
+import { cleanedChoices, parseCompletedForm } from '../store/models/form';
+import type { Message } from '../store/models/message';
+import { navigate } from '../store/navigationService';
+import { currentInstitution, secondaryColor } from '../store/selectors';
+import { Color, Font, Space } from '../theme';
 
 export function CompletedFormCard({ message }: { message: Message }) {
   const provider = useAppSelector(currentInstitution);
@@ -64,5 +64,10 @@ export function CompletedFormMessage({ message }: CardProps) {
 
 const styles = StyleSheet.create({
   inline: { padding: 10 },
-  question: { ...Font.normal16, color: '#2e2f2e', textAlign: 'center', marginVertical: 8 },
+  question: {
+    ...Font.normal16,
+    color: Color.cardTitle,
+    textAlign: 'center',
+    marginVertical: Space.s,
+  },
 });

@@ -12,12 +12,11 @@ import DateTimePicker, {
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { Text } from '../atoms/Text';
 import { FocusPressable } from '../components/FocusPressable';
-import { Text } from '../components/Text';
-import { Font } from '../theme';
+import { Font, readableOnWhite } from '../theme';
 import type { DatePickerProps } from './DatePicker.types';
-import { formatDay, parseDay } from './model';
-import { readableOnWhite } from './ui';
+import { formatDay, parseDay } from '../store/models/form';
 
 export type { DatePickerProps } from './DatePicker.types';
 

@@ -16,15 +16,14 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { formatWithMask } from 'react-native-mask-input';
 
+import { Text } from '../atoms/Text';
 import { FocusPressable } from '../components/FocusPressable';
-import { Text } from '../components/Text';
 import { createLogger } from '../logger';
-import { Font } from '../theme';
+import { Color, Font, readableOnWhite } from '../theme';
 import type { DatePickerProps } from './DatePicker.types';
-import { parseDay } from './model';
 import { AnswerInput } from './questions/AnswerInput';
 import { rangeError, underlined } from './questions/inputStyle';
-import { readableOnWhite } from './ui';
+import { parseDay } from '../store/models/form';
 
 export type { DatePickerProps } from './DatePicker.types';
 
@@ -134,7 +133,7 @@ export function DatePicker({ value, onChange, color, prefix, testID, label }: Da
           testID={testID}
           accessibilityLabel={name}
           placeholder={DATE_PLACEHOLDER}
-          placeholderTextColor="#767676"
+          placeholderTextColor={Color.inputGrey}
           value={text}
           onChangeText={(typed) => show(maskedDate(typed))}
           onFocus={() => setFocused(true)}

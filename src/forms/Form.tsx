@@ -18,7 +18,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { useAppWidth } from '../app/PhoneFrame';
+import { useAppWidth } from '../components/PhoneFrame';
 import { useReducedMotion } from '../components/useReducedMotion';
 import { device } from '../platform/device';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
@@ -27,14 +27,14 @@ import { Color } from '../theme';
 import { saveForm, setCarouselActions } from './commands';
 import { FormNavigationBar } from './FormNavigationBar';
 import { FormSubmitCard } from './FormSubmitCard';
+import { QuestionView } from './questions/QuestionView';
 import {
   answersOf,
   carouselItems,
   filterEligibleQuestions,
   QuestionTypes,
   type Question,
-} from './model';
-import { QuestionView } from './questions/QuestionView';
+} from '../store/models/form';
 
 /** The route's parameters (`provider` is read by the header). */
 export interface Props {
@@ -107,7 +107,15 @@ export function Form({ route }: Props) {
   useEffect(() => () => void dispatch(saveForm()), [dispatch]);
 
   const settle = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const position = Math.round(event.nativeEvent.contentOffset.x / width);
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    // A list with no width is not on screen and names no card. In a browser a
+    // screen under another one is not laid out: its list reads as scrolled to
+    // the start until it shows again, when the browser puts the scroll back
+    // without a new report. A report read then (one that lagged behind a
+    // swipe or a Next when the card opened another screen) would leave the
+    // bar's arrows moving from the first card instead of the one shown.
+    if (!(layoutMeasurement.width > 0)) return;
+    const position = Math.round(contentOffset.x / width);
     if (Number.isFinite(position) && position !== index.current) {
       index.current = position;
       setShown(position);
@@ -167,7 +175,7 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: Color.white,
     borderRadius: 10,
-    shadowColor: '#000',
+    shadowColor: Color.shadow,
     shadowOffset: { width: 0, height: 3 },
     shadowOpacity: 0.3,
     shadowRadius: 4,

@@ -5,21 +5,20 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '../components/Text';
-import { Button } from '../components/Button';
-import { useFocusRing } from '../components/focusRing';
+import { loadForm, sendInlineForm } from './commands';
+import { Button } from '../atoms/Button';
+import { useFocusRing } from '../atoms/focusRing';
+import { Text } from '../atoms/Text';
+import { BlockMessage } from '../cards/BlockMessage';
+import type { CardProps } from '../cards/cardProps';
+import { renderMessageDetails } from '../cards/messageDetails';
+import { UnavailableMessage } from '../cards/UnavailableMessage';
 import { spaceToggles } from '../components/spaceToggles';
-import { BlockMessage } from '../messaging/BlockMessage';
-import type { CardProps } from '../messaging/messageContent';
-import { renderMessageDetails } from '../messaging/messageDetails';
-import { UnavailableMessage } from '../messaging/UnavailableMessage';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { cleanedChoices, parseForm } from '../store/models/form';
 import type { Message } from '../store/models/message';
 import { secondaryColor } from '../store/selectors';
-import { Color, Font, textContrast } from '../theme';
-import { loadForm, sendInlineForm } from './commands';
-import { cleanedChoices, parseForm } from './model';
-import { readableOnWhite } from './ui';
+import { Color, Font, readableOnWhite, Space, textContrast } from '../theme';
 
 export function FormCard({ message }: { message: Message }) {
   const dispatch = useAppDispatch();
@@ -124,7 +123,7 @@ export function InlineForm({ message, primaryColor }: { message: Message; primar
         testID={`inlineConfirm-${message.id}`}
         onPress={confirm}
         color={chosen !== undefined ? primaryColor : Color.lightGray}
-        textColor={chosen !== undefined ? textContrast(primaryColor) : '#595959'}
+        textColor={chosen !== undefined ? textContrast(primaryColor) : Color.disabledGrey}
         style={styles.confirm}
         textStyle={styles.confirmText}
       />
@@ -143,7 +142,12 @@ export function FormMessage({ message, primaryColor }: CardProps) {
 
 const styles = StyleSheet.create({
   inline: { padding: 10 },
-  question: { ...Font.normal16, color: '#2e2f2e', textAlign: 'center', marginVertical: 8 },
+  question: {
+    ...Font.normal16,
+    color: Color.cardTitle,
+    textAlign: 'center',
+    marginVertical: Space.s,
+  },
   choice: {
     alignSelf: 'stretch',
     borderTopWidth: 1,

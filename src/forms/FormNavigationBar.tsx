@@ -2,12 +2,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '../components/Text';
-import { useFocusRing } from '../components/focusRing';
+import { useFocusRing } from '../atoms/focusRing';
+import { Text } from '../atoms/Text';
 import { useAppSelector } from '../store/hooks';
 import { getAnsweredCountAndPercentage, secondaryColor } from '../store/selectors';
-import { Color, Font, textContrast } from '../theme';
-import { readableOnWhite } from './ui';
+import { Color, Font, readableOnWhite, textContrast } from '../theme';
 
 interface Props {
   /** The card shown, 0-based, and the number of cards. */
@@ -38,7 +37,7 @@ function ArrowButton({ name, label, testID, disabled, onPress, accent }: ArrowPr
       {...focus.handlers}
       style={[styles.arrow, { backgroundColor: disabled ? Color.lightGray : accent }, focus.style]}
     >
-      <Ionicons name={name} size={26} color={disabled ? '#767676' : textContrast(accent)} />
+      <Ionicons name={name} size={26} color={disabled ? Color.inputGrey : textContrast(accent)} />
     </Pressable>
   );
 }

@@ -2,13 +2,13 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { goBack } from '../app/navigationService';
-import { Button } from '../components/Button';
-import type { Message } from '../store/models/message';
+import { sendForm } from './commands';
+import { Button } from '../atoms/Button';
+import { finishFlow } from '../navigation/finishFlow';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
+import type { Message } from '../store/models/message';
 import { getAnsweredCountAndPercentage, secondaryColor } from '../store/selectors';
 import { Color, Font, textContrast } from '../theme';
-import { sendForm } from './commands';
 
 export function FormSubmitCard({ message }: { message: Message }) {
   const dispatch = useAppDispatch();
@@ -22,7 +22,7 @@ export function FormSubmitCard({ message }: { message: Message }) {
     setPressed(true);
     // The submission completes (or shows its alert) after the screen has gone.
     void dispatch(sendForm(message));
-    goBack();
+    finishFlow();
   };
 
   return (
@@ -33,7 +33,7 @@ export function FormSubmitCard({ message }: { message: Message }) {
         disabled={disabled}
         onPress={done}
         color={accent}
-        textColor={disabled ? '#595959' : textContrast(accent)}
+        textColor={disabled ? Color.disabledGrey : textContrast(accent)}
         disabledColor={Color.lightGray}
         style={styles.button}
         textStyle={styles.text}

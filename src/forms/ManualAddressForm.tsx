@@ -6,9 +6,9 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Button } from '../components/Button';
-import { Text } from '../components/Text';
-import { Color, Font, textContrast } from '../theme';
+import { Button } from '../atoms/Button';
+import { Text } from '../atoms/Text';
+import { Color, Font, readableOnWhite, Space, textContrast } from '../theme';
 import {
   encodeManualAddress,
   isManualAddressComplete,
@@ -19,7 +19,6 @@ import {
 } from './manualAddress';
 import { AnswerInput } from './questions/AnswerInput';
 import { rangeError, underlined } from './questions/inputStyle';
-import { readableOnWhite } from './ui';
 
 interface Props {
   initial: ManualAddress;
@@ -97,7 +96,7 @@ export function ManualAddressForm({ initial, accent, onUse, onSearch }: Props) {
             if (complete) onUse(encodeManualAddress(address));
           }}
           color={accent}
-          textColor={complete ? textContrast(accent) : '#595959'}
+          textColor={complete ? textContrast(accent) : Color.disabledGrey}
           disabledColor={Color.lightGray}
           style={styles.use}
         />
@@ -114,9 +113,9 @@ export function ManualAddressForm({ initial, accent, onUse, onSearch }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F4F4F4', padding: 16 },
-  heading: { ...Font.bold(18), color: '#2e2f2e', marginBottom: 12 },
+  screen: { flex: 1, backgroundColor: Color.paleGrey, padding: Space.l },
+  heading: { ...Font.bold(18), color: Color.cardTitle, marginBottom: Space.m },
   field: { marginBottom: 14 },
-  label: { ...Font.normalX(14), color: '#3C3C3C' },
+  label: { ...Font.normalX(14), color: Color.contrastDark },
   use: { marginTop: 8, marginBottom: 8, borderRadius: 8 },
 });

@@ -7,14 +7,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../components/Text';
-import { Button } from '../components/Button';
+import { Button } from '../atoms/Button';
+import { Text } from '../atoms/Text';
 import { FadeIn } from '../components/FadeIn';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { answerOf, answersOf, type Question } from '../store/models/form';
 import { secondaryColor } from '../store/selectors';
-import { Color, Font, textContrast } from '../theme';
+import { Color, Font, Space, textContrast } from '../theme';
 import { updateFormValue } from './commands';
-import { answerOf, answersOf, type Question } from './model';
 import { QuestionNumber } from './QuestionNumber';
 
 /** What every input view is drawn with. */
@@ -130,11 +130,11 @@ export function QuestionCard({
 const styles = StyleSheet.create({
   frame: { flex: 1, padding: 16 },
   heading: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 16 },
-  question: { ...Font.boldAdjustFormQuestionHeight(), color: '#2e2f2e', flex: 1 },
+  question: { ...Font.boldAdjustFormQuestionHeight(), color: Color.cardTitle, flex: 1 },
   answerRow: { flexDirection: 'row', alignItems: 'flex-start', flexShrink: 1 },
   input: { flex: 1, flexShrink: 1 },
   side: { width: 56, alignItems: 'center', marginLeft: 8 },
   ok: { width: 52, borderRadius: 6, paddingVertical: 10, marginBottom: 6 },
   okText: Font.bold(16),
-  error: { ...Font.liteX(14), color: '#c62828', marginTop: 8 },
+  error: { ...Font.liteX(14), color: Color.deepRed, marginTop: Space.s },
 });

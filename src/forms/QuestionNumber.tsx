@@ -1,9 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../components/Text';
-import { Font } from '../theme';
-import { readableOnWhite } from './ui';
+import { Text } from '../atoms/Text';
+import { Font, readableOnWhite } from '../theme';
 
 /** A question's number followed by a right-pointing arrow, in the accent colour. */
 export function QuestionNumber({ number, color }: { number?: number; color: string }) {

@@ -2,13 +2,13 @@
  * The text encodings of the answers that need outside help: bank accounts,
  * address histories and personal contacts, with their checks.
  */
+import { isNameValid, parseDay, QuestionTypes } from '../store/models/form';
 import {
   invalidZero,
   isNotOwnNumber,
   isValidNumber,
   noLetters,
-} from '../api/phone-input/phoneNumbers';
-import { isNameValid, parseDay, QuestionTypes } from './model';
+} from '../store/models/phoneNumbers';
 
 // ---- bank accounts ----
 

@@ -1,17 +1,5 @@
 import { Keyboard } from 'react-native';
 
-import { setTopLevelNavigator } from '../app/navigationService';
-import { fakeMessage, fakeProvider } from '../testing/builders';
-import { storeWith } from '../testing/renderWithStore';
-import { fakeServer, TEST_HOST } from '../testing/fakeServer';
-import { showAlert } from '../platform/alert';
-import { secureStorage } from '../platform/secureStorage';
-import * as T from '../store/actionTypes';
-import type { Message } from '../store/models/message';
-import { whenAllWritten } from '../store/persist';
-import { StorageKeys } from '../store/storageKeys';
-import type { MemoryStorage } from '../testing/memoryStorage';
-import { fakeNavigator } from '../testing/fakeNavigator';
 import {
   CAROUSEL_MOVE_DELAY_MS,
   handleBankAccountValidationResponse,
@@ -24,7 +12,19 @@ import {
   SUBMIT_FAILURE_TEXT,
   updateFormValue,
 } from './commands';
-import { WellKnownQuestionIds, type FormRecord, type Question } from './model';
+import { showAlert } from '../platform/alert';
+import { secureStorage } from '../platform/secureStorage';
+import * as T from '../store/actionTypes';
+import { WellKnownQuestionIds, type FormRecord, type Question } from '../store/models/form';
+import type { Message } from '../store/models/message';
+import { setTopLevelNavigator } from '../store/navigationService';
+import { whenAllWritten } from '../store/persist';
+import { StorageKeys } from '../store/storageKeys';
+import { fakeMessage, fakeProvider } from '../testing/builders';
+import { fakeNavigator } from '../testing/fakeNavigator';
+import { fakeServer, TEST_HOST } from '../testing/fakeServer';
+import type { MemoryStorage } from '../testing/memoryStorage';
+import { storeWith } from '../testing/renderWithStore';
 
 jest.mock('../platform/secureStorage');
 jest.mock('../platform/alert');

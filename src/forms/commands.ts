@@ -5,6 +5,7 @@
  */
 import { Keyboard } from 'react-native';
 
+import { decodeBankAccountValue } from './answers';
 import { unexpectedErrorWithRetry } from '../api/alerts';
 import {
   addressSuggestions as getAddressSuggestions,
@@ -12,18 +13,11 @@ import {
   postFormSubmission,
 } from '../api/endpoints';
 import type { AddressSuggestion } from '../api/wire/endpoints';
-import { decodeBankAccountValue } from './answers';
 import type { BankAccountValidationResponsePayload } from '../api/wire/payloads';
-import { navigate } from '../app/navigationService';
 import { createLogger } from '../logger';
-import * as T from '../store/actionTypes';
 import type { ActionOf } from '../store/actions';
+import * as T from '../store/actionTypes';
 import { showEllipsis } from '../store/commands/messages';
-import type { Message } from '../store/models/message';
-import { persistJson } from '../store/persist';
-import { currentInstitution } from '../store/selectors';
-import { StorageKeys } from '../store/storageKeys';
-import type { Command } from '../store/store';
 import {
   answerOf,
   answersOf,
@@ -32,7 +26,13 @@ import {
   type AnswerEntry,
   type FormRecord,
   type Question,
-} from './model';
+} from '../store/models/form';
+import type { Message } from '../store/models/message';
+import { navigate } from '../store/navigationService';
+import { persistJson } from '../store/persist';
+import { currentInstitution } from '../store/selectors';
+import { StorageKeys } from '../store/storageKeys';
+import type { Command } from '../store/store';
 
 const log = createLogger('forms');
 

@@ -5,7 +5,7 @@
  * town and postcode), so the provider reads both alike.
  */
 import { parseAddressHistory } from './answers';
-import { answerOf, QuestionTypes, type FormAnswers, type Question } from './model';
+import { answerOf, QuestionTypes, type FormAnswers, type Question } from '../store/models/form';
 
 export interface ManualAddress {
   line1: string;

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider as StoreProvider } from 'react-redux';
 
+import { AddressAutoCompletion, ENTER_YOURSELF, sandboxHint, SEARCH_DELAY_MS } from './Address';
+import { handleBankAccountValidationResponse } from './commands';
 import * as T from '../store/actionTypes';
+import { carouselItems, type Question } from '../store/models/form';
 import { registerSession } from '../store/session';
 import { fakeProvider } from '../testing/builders';
 import { fakeServer, TEST_HOST } from '../testing/fakeServer';
 import { fakeSession } from '../testing/fakeSession';
 import { storeWith } from '../testing/renderWithStore';
-import { AddressAutoCompletion, ENTER_YOURSELF, sandboxHint, SEARCH_DELAY_MS } from './Address';
-import { handleBankAccountValidationResponse } from './commands';
-import { carouselItems, type Question } from './model';
 import { QuestionView } from './questions/QuestionView';
 
 jest.mock('../platform/secureStorage');

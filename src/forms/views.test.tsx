@@ -1,17 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider as StoreProvider } from 'react-redux';
 
-import { MessageBubble } from '../messaging/MessageBubble';
-import { fakeMessage, fakeProvider } from '../testing/builders';
-import { storeWith } from '../testing/renderWithStore';
-import { UNAVAILABLE_TEXT } from '../messaging/UnavailableMessage';
-import { setHttpTransport } from '../api/https';
-import { fakeServer, TEST_HOST } from '../testing/fakeServer';
-import * as T from '../store/actionTypes';
-import type { Message } from '../store/models/message';
 import { errorFor } from './QuestionCard';
+import { setHttpTransport } from '../api/https';
+import { UNAVAILABLE_TEXT } from '../cards/UnavailableMessage';
+import { MessageBubble } from '../messaging/MessageBubble';
+import * as T from '../store/actionTypes';
 import { QuestionView } from './questions/QuestionView';
-import { carouselItems, WellKnownQuestionIds, type FormRecord, type Question } from './model';
+import {
+  carouselItems,
+  WellKnownQuestionIds,
+  type FormRecord,
+  type Question,
+} from '../store/models/form';
+import type { Message } from '../store/models/message';
+import { fakeMessage, fakeProvider } from '../testing/builders';
+import { fakeServer, TEST_HOST } from '../testing/fakeServer';
+import { storeWith } from '../testing/renderWithStore';
 
 jest.mock('../platform/secureStorage');
 jest.mock('../platform/alert');

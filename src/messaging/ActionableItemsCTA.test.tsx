@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider as StoreProvider } from 'react-redux';
 
+import { ActionableItemsCTA } from './ActionableItemsCTA';
 import { registerSession } from '../store/session';
 import { fakeMessage, fakeProvider } from '../testing/builders';
 import { fakeSession } from '../testing/fakeSession';
 import { storeWith } from '../testing/renderWithStore';
-import { ActionableItemsCTA } from './ActionableItemsCTA';
 
 const bank = fakeProvider({ id: 'bank', headerColor: '#0B4F8A', secondaryColor: '#F2B705' });
 

@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../components/Text';
-import { Button } from '../components/Button';
-
+import { Button } from '../atoms/Button';
+import { Text } from '../atoms/Text';
+import { renderMessageDetails } from '../cards/messageDetails';
 import { createLogger } from '../logger';
 import { showEllipsis, scrollToLatest } from '../store/commands/messages';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
@@ -18,7 +18,6 @@ import {
   parseCallToAction,
   tapGate,
 } from './callToAction';
-import { renderMessageDetails } from './messageDetails';
 
 const log = createLogger('callToAction');
 const ALWAYS_SHOWN = 3;

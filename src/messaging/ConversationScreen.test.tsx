@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, FlatList, TextInput } from 'react-native';
 
+import { ConversationScreen, DEMO_NOTICE } from './ConversationScreen';
+import { DEMO_TOKEN } from '../api/jwt';
 import { MAX_CHAT_TEXT_LENGTH } from '../api/wire/limits';
-import { navigate } from '../app/navigationService';
 import {
   NEW_MESSAGE,
   ON_POD,
@@ -10,14 +11,13 @@ import {
   SCROLL_TO_LATEST,
   SHOW_ELLIPSIS,
 } from '../store/actionTypes';
-import { registerSession, type SessionPort } from '../store/session';
-import { DEMO_TOKEN } from '../api/jwt';
 import { storeJwt } from '../store/commands/profile';
-import { ConversationScreen, DEMO_NOTICE } from './ConversationScreen';
+import { navigate } from '../store/navigationService';
+import { registerSession, type SessionPort } from '../store/session';
 import { fakeMessage, fakeProvider, PHONE } from '../testing/builders';
 import { renderWithStore, storeWith } from '../testing/renderWithStore';
 
-jest.mock('../app/navigationService', () => ({
+jest.mock('../store/navigationService', () => ({
   navigate: jest.fn(),
   openDrawer: jest.fn(),
   closeDrawer: jest.fn(),

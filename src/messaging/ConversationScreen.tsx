@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type Ref } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, type Ref } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -8,26 +9,26 @@ import {
   type TextInput,
 } from 'react-native';
 
-import { DEMO_TOKEN } from '../api/jwt';
-import { Text } from '../components/Text';
-import { ProviderStatusBar } from '../app/navigation/ProviderStatusBar';
-import { navigate } from '../app/navigationService';
-import { KeyboardAwareScreen } from '../components/KeyboardAwareScreen';
-import { LiveAnnouncement } from '../components/LiveAnnouncement';
-import { createLogger } from '../logger';
-import { Color, Font } from '../theme';
-import { ON_HIDE_HELP } from '../store/actionTypes';
-import { newMessage, scrollToLatest } from '../store/commands/messages';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { createMessage, messagesOf, type Message } from '../store/models/message';
-import type { Provider } from '../store/models/provider';
-import { backgroundColor, currentInstitution, primaryColor } from '../store/selectors';
-import { sessionPort } from '../store/session';
 import { type ConversationRow, ConversationRowBuilder } from './conversationRows';
 import { MessageBubble } from './MessageBubble';
 import { MessageInputBar } from './MessageInputBar';
 import { provideSendCipher } from './sendCipher';
 import { useIncomingAnnouncement } from './useIncomingAnnouncement';
+import { DEMO_TOKEN } from '../api/jwt';
+import { Text } from '../atoms/Text';
+import { KeyboardAwareScreen } from '../components/KeyboardAwareScreen';
+import { LiveAnnouncement } from '../components/LiveAnnouncement';
+import { ProviderStatusBar } from '../components/ProviderStatusBar';
+import { createLogger } from '../logger';
+import { ON_HIDE_HELP } from '../store/actionTypes';
+import { newMessage, scrollToLatest } from '../store/commands/messages';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { createMessage, messagesOf, type Message } from '../store/models/message';
+import type { Provider } from '../store/models/provider';
+import { navigate } from '../store/navigationService';
+import { backgroundColor, currentInstitution, primaryColor } from '../store/selectors';
+import { sessionPort } from '../store/session';
+import { Color, Font } from '../theme';
 
 const log = createLogger('ConversationScreen');
 
@@ -192,6 +193,19 @@ function Conversation({ provider }: { provider: Provider }) {
   const scrollToNewest = useCallback(() => {
     listRef.current?.scrollToOffset({ offset: 0, animated: true });
   }, []);
+
+  // Coming back to the conversation (from a form, an upload, a signature, a
+  // check, another tab) shows its newest message: what was sent from the
+  // other screen and the provider's answer arrived while the list was hidden,
+  // and a hidden list does not follow its newest item.
+  const navigation = useContext(NavigationContext);
+  useEffect(
+    () =>
+      navigation?.addListener('focus', () => {
+        listRef.current?.scrollToOffset({ offset: 0, animated: false });
+      }),
+    [navigation],
+  );
 
   useEffect(() => {
     if (!scrollFlag) return;

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../atoms/Text';
 import { FocusPressable } from '../components/FocusPressable';
-import { Text } from '../components/Text';
-import { Color, Font } from '../theme';
 import { displayName } from '../documents/documentLink';
+import { Color, Font } from '../theme';
 
 export function RetryButton({ retrySend }: { retrySend: () => void }) {
   return (

@@ -9,13 +9,13 @@ import Markdown, {
   type RenderRules,
 } from 'react-native-markdown-display';
 
-import { Text } from '../components/Text';
-import { TextLink } from '../components/TextLink';
-import { Font, linkColour, textContrast } from '../theme';
-import { openableAddress } from '../platform/openUrlRule';
 import { fixLinks } from './chatLinks';
-import { useAppDispatch } from '../store/hooks';
 import { openLink } from './openLink';
+import { Text } from '../atoms/Text';
+import { TextLink } from '../components/TextLink';
+import { openableAddress } from '../platform/openUrlRule';
+import { useAppDispatch } from '../store/hooks';
+import { Font, linkColour, textContrast } from '../theme';
 
 // Lists and tables are drawn as the plain lines they were typed as; raw HTML
 // is shown as text (markdown-it's default), never interpreted.

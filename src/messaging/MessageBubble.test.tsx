@@ -1,13 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
+import * as TextMessageModule from './TextMessage';
+import { UNAVAILABLE_TEXT } from '../cards/UnavailableMessage';
 import { openUrl } from '../platform/openUrl';
 import type { Message } from '../store/models/message';
 import { fakeMessage } from '../testing/builders';
 import { renderWithStore } from '../testing/renderWithStore';
-import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
-import * as TextMessageModule from './TextMessage';
-import { UNAVAILABLE_TEXT } from './UnavailableMessage';
 
 jest.mock('../platform/openUrl');
 

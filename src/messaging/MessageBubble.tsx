@@ -1,15 +1,15 @@
 import { Component, memo, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { Color } from '../theme';
-import { type Message, MessageTypes } from '../store/models/message';
-import type { ConversationItem } from './dates';
 import { contentRuleFor } from './messageContent';
-import { renderMessageReceipt } from './messageDetails';
 import { messageReading } from './messageReading';
-import { isProviderSide, messageWidth } from './messageRules';
 import { Notification } from './Notification';
-import { UnavailableMessage } from './UnavailableMessage';
+import type { ConversationItem } from '../cards/dates';
+import { renderMessageReceipt } from '../cards/messageDetails';
+import { isProviderSide, messageWidth } from '../cards/messageRules';
+import { UnavailableMessage } from '../cards/UnavailableMessage';
+import { type Message, MessageTypes } from '../store/models/message';
+import { Color } from '../theme';
 
 const PROVIDER_BUBBLE = Color.providerBubble;
 

@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 
 import { MAX_CHAT_TEXT_LENGTH } from '../api/wire/limits';
-import { useFocusRing } from '../components/focusRing';
-import { Text } from '../components/Text';
+import { useFocusRing } from '../atoms/focusRing';
+import { Text } from '../atoms/Text';
 import { TextField } from '../components/TextField';
 import { useGrowingField } from '../platform/growingField';
 import { Color, Font } from '../theme';

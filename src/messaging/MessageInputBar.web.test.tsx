@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 
-import { MAX_CHAT_TEXT_LENGTH } from '../api/wire/limits';
 import { CUT_TEXT, cutToLimit, MessageInputBar } from './MessageInputBar';
+import { MAX_CHAT_TEXT_LENGTH } from '../api/wire/limits';
 
 // The icon font cannot load under jsdom; the buttons' names do not depend on it.
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);

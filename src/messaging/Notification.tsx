@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { Text } from '../components/Text';
+import { Text } from '../atoms/Text';
 import { Color, Font, textContrast } from '../theme';
 
 /** A notice from the provider platform: centred text on the notice grey. */

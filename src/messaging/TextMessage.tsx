@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../components/Text';
-import { Color, Font, textContrast } from '../theme';
-import type { Message } from '../store/models/message';
 import { MarkdownView } from './MarkdownView';
-import { renderMessageDetails } from './messageDetails';
-import { partiallyCompleteText } from './messageRules';
-import { UnavailableMessage } from './UnavailableMessage';
+import { Text } from '../atoms/Text';
+import { renderMessageDetails } from '../cards/messageDetails';
+import { partiallyCompleteText } from '../cards/messageRules';
+import { UnavailableMessage } from '../cards/UnavailableMessage';
+import type { Message } from '../store/models/message';
+import { Color, Font, textContrast } from '../theme';
 
 interface Props {
   message: Pick<Message, 'text' | 'timestamp'>;

@@ -1,7 +1,7 @@
+import { ConversationRowBuilder, conversationRows, type ConversationRow } from './conversationRows';
+import { dayKey, dayKeyLabel, sectionByDate, sectionHeaderFormat } from '../cards/dates';
 import type { Message } from '../store/models/message';
 import { fakeMessage } from '../testing/builders';
-import { ConversationRowBuilder, conversationRows, type ConversationRow } from './conversationRows';
-import { dayKey, dayKeyLabel, sectionByDate, sectionHeaderFormat } from './dates';
 
 // Local times, so the labels hold in whatever zone the tests run in.
 const at = (y: number, m: number, d: number, h = 12, min = 0) =>

@@ -1,4 +1,3 @@
-import type { Message } from '../store/models/message';
 import {
   type ConversationItem,
   dayKeyLabel,
@@ -6,7 +5,8 @@ import {
   sortKey,
   TYPING_INDICATOR_TYPE,
   type TypingIndicator,
-} from './dates';
+} from '../cards/dates';
+import type { Message } from '../store/models/message';
 
 export type ConversationRow =
   | { kind: 'message'; key: string; message: ConversationItem }

@@ -10,18 +10,19 @@
  * `npm test` runs ten thousand inputs; `npm run test:model` sets
  * PELM_LINK_RUNS for the long run.
  */
-import { fireEvent, screen } from '@testing-library/react-native';
-import * as fc from 'fast-check';
 import { URL as WhatwgUrl } from 'node:url';
 
-import { PelmHyperLink } from '../app/PelmHyperLink';
-import { openUrl } from '../platform/openUrl';
-import { openableAddress } from '../platform/openUrlRule';
+import { fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
 import { fixLinks } from './chatLinks';
-import { createAppStore } from '../store/store';
-import { renderWithStore } from '../testing/renderWithStore';
 import { MarkdownView, parser } from './MarkdownView';
 import { openLink } from './openLink';
+import { PelmHyperLink } from '../components/PelmHyperLink';
+import { openUrl } from '../platform/openUrl';
+import { openableAddress } from '../platform/openUrlRule';
+import { createAppStore } from '../store/store';
+import { renderWithStore } from '../testing/renderWithStore';
 
 jest.mock('../platform/openUrl');
 

@@ -6,6 +6,13 @@
  */
 import type { ComponentType } from 'react';
 
+import { ActionableItemsCTA } from './ActionableItemsCTA';
+import { EllipsisMessage } from './EllipsisMessage';
+import { Failure } from './Failure';
+import { TextMessage } from './TextMessage';
+import type { CardProps } from '../cards/cardProps';
+import { textStartsWith } from '../cards/messageRules';
+import { Waiting } from '../cards/Waiting';
 import {
   PelmCheckCard,
   PelmCheckCompleteCard,
@@ -13,31 +20,15 @@ import {
   RequestBankDetailsCard,
   StartCustomWebWidgetCard,
 } from '../checks/cards';
-import { CompletedFormMessage } from '../forms/CompletedFormMessage';
-import { FormMessage } from '../forms/FormMessage';
 import { uploadDocument } from '../documents/commands';
 import { PreviewablePelmDoc } from '../documents/PreviewablePelmDoc';
 import { RequestDocumentsCard } from '../documents/RequestDocumentsCard';
 import { ESign, ESignComplete } from '../esign/ESignCards';
+import { CompletedFormMessage } from '../forms/CompletedFormMessage';
+import { FormMessage } from '../forms/FormMessage';
 import { createLogger } from '../logger';
 import { useAppDispatch } from '../store/hooks';
 import { type Message, MessagePrefixes, MessageTypes } from '../store/models/message';
-import { ActionableItemsCTA } from './ActionableItemsCTA';
-import { EllipsisMessage } from './EllipsisMessage';
-import { Failure } from './Failure';
-import { textStartsWith } from './messageRules';
-import { TextMessage } from './TextMessage';
-import { Waiting } from './Waiting';
-
-export interface CardProps {
-  message: Message;
-  /** The current provider's primary colour, for buttons and accents. */
-  primaryColor: string;
-  /** The bubble's background. */
-  backgroundColor: string;
-  /** Provider-side text is drawn as Markdown, the user's as typed. */
-  useMarkdown: boolean;
-}
 
 export interface ContentRule {
   name: string;

@@ -1,5 +1,5 @@
-import { fakeMessage } from '../testing/builders';
 import { messageReading } from './messageReading';
+import { fakeMessage } from '../testing/builders';
 
 const AT_0905 = new Date(2024, 2, 14, 9, 5).getTime();
 

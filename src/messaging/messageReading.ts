@@ -1,8 +1,8 @@
+import { formatTimestamp } from '../cards/dates';
 import { webUploadUrl } from '../settings';
-import { formatTimestamp } from './dates';
 import { markdownToText } from './markdownToText';
+import { isProviderSide, partiallyCompleteText, receiptText } from '../cards/messageRules';
 import { type Message, MessageTypes } from '../store/models/message';
-import { isProviderSide, partiallyCompleteText, receiptText } from './messageRules';
 
 type ReadMessage = Pick<
   Message,

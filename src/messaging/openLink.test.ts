@@ -1,6 +1,6 @@
+import { openLink } from './openLink';
 import { openUrl } from '../platform/openUrl';
 import { createAppStore } from '../store/store';
-import { openLink } from './openLink';
 
 jest.mock('../platform/openUrl');
 

@@ -1,8 +1,8 @@
 import { createLogger } from '../logger';
-import type { Action } from '../store/actions';
-import type { Command } from '../store/store';
 import { openUrl } from '../platform/openUrl';
 import { openableAddress } from '../platform/openUrlRule';
+import type { Action } from '../store/actions';
+import type { Command } from '../store/store';
 
 const log = createLogger('openLink');
 

@@ -15,7 +15,8 @@
 import * as fc from 'fast-check';
 import { Component, type ReactNode } from 'react';
 
-import { defaultSessionCommands } from '../api/connection';
+import { MessageBubble } from './MessageBubble';
+import { contentRuleFor, contentTable, type ContentRule } from './messageContent';
 import { PelmWebSocket } from '../api/pelmWebSocket';
 import { decryptText, encryptText, messageKeyText } from '../api/wire/cipher';
 import { serializeEnvelope } from '../api/wire/envelope';
@@ -24,15 +25,14 @@ import {
   storeOnlyMessageTypes,
   WebSocketMessageTypes,
 } from '../api/wire/messageTypes';
+import { defaultSessionCommands } from '../app/connection';
+import { UNAVAILABLE_TEXT } from '../cards/UnavailableMessage';
 import { MessagePrefixes, MessageTypes, parseMessage, type Message } from '../store/models/message';
 import { registerSession } from '../store/session';
 import { createAppStore } from '../store/store';
-import { fakeSockets, openSession } from '../testing/fakeSocket';
 import { PHONE } from '../testing/builders';
+import { fakeSockets, openSession } from '../testing/fakeSocket';
 import { renderWithStore } from '../testing/renderWithStore';
-import { MessageBubble } from './MessageBubble';
-import { contentRuleFor, contentTable, type ContentRule } from './messageContent';
-import { UNAVAILABLE_TEXT } from './UnavailableMessage';
 
 jest.mock('../platform/secureStorage');
 jest.mock('../platform/alert');

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
-import type { Message } from '../store/models/message';
 import { messageReading } from './messageReading';
-import { isProviderSide } from './messageRules';
+import { isProviderSide } from '../cards/messageRules';
+import type { Message } from '../store/models/message';
 
 /**
  * The phrase a screen reader announces for the newest message a provider

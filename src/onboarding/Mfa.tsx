@@ -2,12 +2,12 @@ import { useHeaderHeight } from '@react-navigation/elements';
 import { useCallback, useEffect, useState } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Text } from '../components/Text';
+import { Messages, processMfa, requestAndNavigateToMfa } from './authentication';
 import { unexpectedErrorWithRetry } from '../api/alerts';
-import { Color, Font } from '../theme';
-import { Button } from '../components/Button';
+import { Button } from '../atoms/Button';
+import { useFocusRing } from '../atoms/focusRing';
+import { Text } from '../atoms/Text';
 import { FieldRow } from '../components/FieldRow';
-import { useFocusRing } from '../components/focusRing';
 import { KeyboardAwareScreen } from '../components/KeyboardAwareScreen';
 import { TextField } from '../components/TextField';
 import { WorkingSpinner } from '../components/WorkingSpinner';
@@ -15,7 +15,7 @@ import { deviceSms } from '../platform/deviceSms';
 import { orientation } from '../platform/orientation';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { AppDispatch } from '../store/store';
-import { Messages, processMfa, requestAndNavigateToMfa } from './authentication';
+import { Color, Font } from '../theme';
 
 export const CODE_LENGTH = 6;
 

@@ -1,14 +1,19 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 
-import { renderScreens } from '../app/navigation/screenTable';
-import { launchScreen } from '../platform/launchScreen';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import type { AuthenticationScreen } from '../app/navigationService';
 import { chooseAuthenticationScreen } from './authentication';
 import { pelmDefault } from './headers';
 import { onboardingScreens, type OnboardingParamList } from './onboardingScreens';
 import { PinEntryNavigationOptions } from './PinEntry';
+import { renderScreens } from '../navigation/screenTable';
+import { onHistoryStep } from '../platform/historyStep';
+import { launchScreen } from '../platform/launchScreen';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import {
+  type AuthenticationScreen,
+  navigate,
+  switchToAuthenticationScreen,
+} from '../store/navigationService';
 
 const Stack = createNativeStackNavigator<OnboardingParamList>();
 
@@ -41,6 +46,19 @@ export function OnboardingNav() {
   }, [dispatch, phone, isLoaded]);
 
   const shown = isAuthenticationScreen(screen) ? routeOfScreen[screen] : 'Blank';
+
+  // The screen follows the store alone, so the browser's Back on the
+  // security-code screen would change the address and nothing else. It
+  // returns to the sign-up form instead, with the name and number kept in
+  // the store, so a mistyped number can be put right there.
+  useEffect(() => {
+    if (shown !== 'Mfa') return;
+    return onHistoryStep(() => {
+      dispatch(switchToAuthenticationScreen('Registration'));
+      // Once the welcome stack is shown again, its sign-up form on top.
+      setTimeout(() => navigate('Registration'), 0);
+    });
+  }, [shown, dispatch]);
   // The first chosen screen (welcome, or the PIN for a returning user) ends
   // the launch screen; the white `Blank` before it would flash.
   useEffect(() => {

@@ -2,15 +2,15 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { useEffect, useRef, useState } from 'react';
 import { Platform, type TextInput } from 'react-native';
 
-import { Button } from '../components/Button';
-import { showAlert } from '../platform/alert';
-import { orientation } from '../platform/orientation';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import type { AppDispatch } from '../store/store';
 import { processPinEntry, requestPinReset } from './authentication';
 import { plainHeader } from './headers';
 import { PIN_LENGTH, PinPad } from './PinPad';
 import { PinScreen } from './pinScreen';
+import { Button } from '../atoms/Button';
+import { showAlert } from '../platform/alert';
+import { orientation } from '../platform/orientation';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import type { AppDispatch } from '../store/store';
 
 const RESET_PIN_TEXT =
   'As a security measure, resetting your PIN clears all messages.\n\nYour financial provider(s) will still have visibility of past conversations and you can contact them with any queries.\n\nDo you want to continue?';

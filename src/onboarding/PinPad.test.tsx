@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { AccessibilityInfo } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { AccessibilityInfo } from 'react-native';
-
+import { PinPad } from './PinPad';
 import { showAlert } from '../platform/alert';
 import { createAppStore } from '../store/store';
-import { PinPad } from './PinPad';
 
 jest.mock('../platform/alert');
 

@@ -1,10 +1,10 @@
 import { useEffect, useState, type RefObject } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { useAppWidth } from '../app/PhoneFrame';
-import { useFocusRing } from '../components/focusRing';
+import { useFocusRing } from '../atoms/focusRing';
+import { TextInput } from '../atoms/Text';
 import { LiveAnnouncement } from '../components/LiveAnnouncement';
-import { TextInput } from '../components/Text';
+import { useAppWidth } from '../components/PhoneFrame';
 import { showAlert } from '../platform/alert';
 import { useAppSelector } from '../store/hooks';
 

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 
-import { showAlert } from '../platform/alert';
-import { orientation } from '../platform/orientation';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { processPinSetup, validatePin } from './authentication';
 import { PIN_LENGTH, PinPad } from './PinPad';
 import { PLATFORM_BRAND, PinScreen } from './pinScreen';
+import { showAlert } from '../platform/alert';
+import { orientation } from '../platform/orientation';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
 
 /** A new PIN in two steps: one the server finds strong enough, then the same again. */
 export function PinSetup() {

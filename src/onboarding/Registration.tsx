@@ -2,24 +2,24 @@ import { useHeaderHeight } from '@react-navigation/elements';
 import { isValidElement, useEffect, type ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { Text } from '../components/Text';
+import { nameChanged, registerUser } from './authentication';
 import { useFlashMessageHook, FlashMessageHost } from '../api/phone-input/flashMessage';
 import { Phone } from '../api/phone-input/Phone';
-import { isPhoneValid, type RegistrationNumber } from '../api/phone-input/phoneNumbers';
 import { delayExplanationMarkOnSignUp } from '../api/phone-input/ValidityMark';
-import { PelmHyperLink } from '../app/PelmHyperLink';
-import { Color, Font } from '../theme';
-import { Button } from '../components/Button';
+import { Button } from '../atoms/Button';
+import { Text } from '../atoms/Text';
 import { FadeIn } from '../components/FadeIn';
 import { FieldRow } from '../components/FieldRow';
 import { KeyboardAwareScreen } from '../components/KeyboardAwareScreen';
+import { PelmHyperLink } from '../components/PelmHyperLink';
 import { TextField } from '../components/TextField';
 import { WorkingSpinner } from '../components/WorkingSpinner';
 import { orientation } from '../platform/orientation';
 import { legalEulaUrl, legalPrivacyUrl } from '../settings';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { nameChanged, registerUser } from './authentication';
-import { isNameValid } from '../forms/model';
+import { isNameValid } from '../store/models/form';
+import { isPhoneValid, type RegistrationNumber } from '../store/models/phoneNumbers';
+import { Color, Font } from '../theme';
 
 /** Sign up is offered once both the full name and the number are valid. */
 export function canSignOn({

@@ -1,8 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { renderScreens, type ParamListOf } from '../app/navigation/screenTable';
 import { pelmDefault } from './headers';
 import { registrationScreens } from './registrationScreens';
+import { renderScreens, type ParamListOf } from '../navigation/screenTable';
 
 const Stack = createNativeStackNavigator<ParamListOf<typeof registrationScreens>>();
 

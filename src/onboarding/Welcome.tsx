@@ -3,13 +3,13 @@ import { useCallback, useEffect } from 'react';
 import { Image, ImageBackground, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Text } from '../components/Text';
-import { navigate } from '../app/navigationService';
-import { Button } from '../components/Button';
-import { Color, Font } from '../theme';
+import { Button } from '../atoms/Button';
+import { Text } from '../atoms/Text';
 import { orientation } from '../platform/orientation';
 import { systemStatusBar } from '../platform/statusBar';
 import { useAppSelector } from '../store/hooks';
+import { navigate } from '../store/navigationService';
+import { Color, Font } from '../theme';
 
 /** The brand's first screen: its picture, its name and "Get started". */
 export function Welcome() {

@@ -1,18 +1,5 @@
-import { showAlert } from '../platform/alert';
-import type { AlertButton } from '../platform/alert.types';
-import { files } from '../platform/files';
-import { plainStorage } from '../platform/plainStorage';
-import type { DeviceReport } from '../platform/device.types';
-import { SET_HOST, UPDATE_REGISTRATION_PHONE } from '../store/actionTypes';
-import { demoProviders } from '../store/models/provider';
-import { registerSession, type SessionPort } from '../store/session';
-import { StorageKeys } from '../store/storageKeys';
-import { createAppStore, type AppStore } from '../store/store';
-import { storeJwt, storePhone } from '../store/commands/profile';
 import {
   chooseAuthenticationScreen,
-  DEMO_JWT,
-  DEMO_PHONE,
   logOut,
   Messages,
   processMfa,
@@ -22,9 +9,21 @@ import {
   processUnauthorised,
   registerUser,
   requestPinReset,
-  sendDeviceInfo,
   validatePin,
 } from './authentication';
+import { DEMO_JWT, DEMO_PHONE } from './demoAccount';
+import { sendDeviceInfo } from './deviceReport';
+import { showAlert } from '../platform/alert';
+import type { AlertButton } from '../platform/alert.types';
+import type { DeviceReport } from '../platform/device.types';
+import { files } from '../platform/files';
+import { plainStorage } from '../platform/plainStorage';
+import { SET_HOST, UPDATE_REGISTRATION_PHONE } from '../store/actionTypes';
+import { storeJwt, storePhone } from '../store/commands/profile';
+import { demoProviders } from '../store/models/provider';
+import { registerSession, type SessionPort } from '../store/session';
+import { StorageKeys } from '../store/storageKeys';
+import { createAppStore, type AppStore } from '../store/store';
 import { fakeServer, refusal, TEST_HOST } from '../testing/fakeServer';
 
 jest.mock('../platform/alert');

@@ -2,6 +2,8 @@
  * The sign-up, security-code and PIN flows. A refusal (status 401) never
  * shows the generic alert: the `code` of its body decides what follows. Every
  * failure path switches the busy indicator off before anything is shown.
+ * Beside them: the demo account (`demoAccount.ts`), the device report
+ * (`deviceReport.ts`) and what the device keeps (`localData.ts`).
  */
 import { unexpectedError } from '../api/alerts';
 import {
@@ -14,36 +16,22 @@ import {
   verifyMfa,
 } from '../api/endpoints';
 import { failureStatus } from '../api/https';
-import { DEMO_TOKEN } from '../api/jwt';
-import { format, phoneNumberFrom } from '../api/phone-input/phoneNumbers';
-import { switchToAuthenticationScreen } from '../app/navigationService';
 import { createLogger } from '../logger';
+import { handleDemoAccount, isDemoAccount } from './demoAccount';
+import { deviceInfo } from './deviceReport';
+import { DeviceState, readDeviceState, wipeSensitiveData, writeDeviceState } from './localData';
 import { showAlert } from '../platform/alert';
-import { device } from '../platform/device';
-import type { DeviceReport } from '../platform/device.types';
-import { files } from '../platform/files';
 import { plainStorage } from '../platform/plainStorage';
-import { secureStorage } from '../platform/secureStorage';
-import * as T from '../store/actionTypes';
 import type { ActionOf } from '../store/actions';
-import { setCurrentProvider } from '../store/commands/messages';
+import * as T from '../store/actionTypes';
 import { isWorking, storeJwt, storePhone } from '../store/commands/profile';
-import { addPreferredProvider, receivedProviders } from '../store/commands/providers';
-import { demoProviders, uuidForIpadFakeInsitution2 } from '../store/models/provider';
-import { sessionPort, terminateSession } from '../store/session';
+import { terminateSession } from '../store/commands/session';
+import { format, phoneNumberFrom } from '../store/models/phoneNumbers';
+import { switchToAuthenticationScreen } from '../store/navigationService';
 import { StorageKeys } from '../store/storageKeys';
 import type { Command } from '../store/store';
 
 const log = createLogger('authentication');
-
-export const DEMO_PHONE = '+447000555212';
-/** The demo account's token: the session recognises it and makes no connection. */
-export const DEMO_JWT = DEMO_TOKEN;
-
-export const DeviceState = {
-  ACTIVATED: 'activated',
-  PIN_RESET: 'pinReset',
-} as const;
 
 export const Messages = {
   registerFailed:
@@ -72,10 +60,6 @@ export const RefusalTitles = {
   pinSetup: 'PIN setup failure',
   login: 'Login Failure',
 } as const;
-
-export function isDemoAccount(phone: string | null | undefined): boolean {
-  return phone === DEMO_PHONE;
-}
 
 /** Runs after the current step has finished. */
 function deferred(step: () => void): void {
@@ -127,27 +111,6 @@ function unreadableIdentityAlert(dispatch: (command: Command<Promise<void>>) => 
   ]);
 }
 
-/** The stored device state; a failed read counts as none. */
-export async function readDeviceState(): Promise<string | null> {
-  try {
-    return await plainStorage.getItem(StorageKeys.DEVICE_STATE);
-  } catch (error) {
-    log.warn('The device state could not be read; taken as none', error);
-    return null;
-  }
-}
-
-function writeDeviceState(state: (typeof DeviceState)[keyof typeof DeviceState]): Promise<void> {
-  return plainStorage.setItem(StorageKeys.DEVICE_STATE, state);
-}
-
-/** A fresh device report. */
-export function deviceInfo(): Promise<DeviceReport> {
-  return device.deviceInfo();
-}
-
-export const hasNotch = (): boolean => device.hasNotch();
-
 // ---- plain creators ----
 
 export function nameChanged(name: string): ActionOf<typeof T.NAME_CHANGED> {
@@ -168,83 +131,7 @@ function jwtReceived(jwt: string): ActionOf<typeof T.JWT> {
   return { type: T.JWT, jwt };
 }
 
-// ---- local data ----
-
-/** Empties messages, providers, forms and the file cache; the profile and device state stay. */
-export function wipeSensitiveData(): Command<void> {
-  return (dispatch) => {
-    dispatch({ type: T.DELETE_ALL_MESSAGES });
-    dispatch({ type: T.CLEAR_PROVIDERS });
-    dispatch({ type: T.CLEAR_FORMS });
-    deleteCachedFiles();
-  };
-}
-
-/** Starts deleting every entry of the cache directory; nobody waits and nothing is reported. */
-export function deleteCachedFiles(): void {
-  files
-    .clearCache()
-    .catch((error: unknown) => log.warn('The file cache could not be emptied', error));
-}
-
-export function loadPreferences(): Command<Promise<void>> {
-  return async (dispatch) => {
-    let preferences: unknown = null;
-    try {
-      const text = await secureStorage.getItem(StorageKeys.PREFERENCES);
-      preferences = text === null ? null : JSON.parse(text);
-    } catch (error) {
-      log.warn('The stored preferences could not be read; the defaults apply', error);
-      preferences = null;
-    }
-    dispatch({ type: T.LOAD_PREFERENCES, payload: preferences });
-  };
-}
-
-export function loadDeepLink(): Command<Promise<void>> {
-  return async (dispatch) => {
-    try {
-      const link = await secureStorage.getItem(StorageKeys.DEEP_LINK);
-      if (typeof link === 'string' && link !== '') {
-        dispatch({ type: T.SET_DEEP_LINK_IF_NOT_SET, payload: link });
-      }
-    } catch (error) {
-      log.warn('The pending link could not be read; dropped', error);
-    }
-  };
-}
-
-export function sendDeviceInfo(): Command<Promise<void>> {
-  return async (_dispatch, getState) => {
-    try {
-      const info = await deviceInfo();
-      await sessionPort()?.sendDeviceInfo({ id: getState().userProfile.deviceId, info });
-    } catch (error) {
-      log.warn('The device report could not be sent; sent again at the next opening', error);
-    }
-  };
-}
-
-// ---- demo account ----
-
-/**
- * Signs in with the demo providers; no server is contacted. The demo
- * providers join the user's own (the drawer), as a first provider list does
- * on a new install: the integration provider is never added by itself and the
- * support provider has its own card.
- */
-export function handleDemoAccount(): Command<void> {
-  return (dispatch) => {
-    dispatch(isWorking(false));
-    dispatch(receivedProviders(demoProviders));
-    for (const provider of demoProviders) {
-      if (provider.id !== uuidForIpadFakeInsitution2) dispatch(addPreferredProvider(provider.id));
-    }
-    dispatch(storeJwt(DEMO_JWT));
-    const first = demoProviders[0];
-    if (first) dispatch(setCurrentProvider(first.id));
-  };
-}
+// ---- log out ----
 
 /**
  * "Log out" of the branded root's drawer: the same logout as after

@@ -1,7 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { View } from 'react-native';
 
-import { noParams, type ParamListOf, type ScreenTable } from '../app/navigation/screenTable';
+import { noParams, type ParamListOf, type ScreenTable } from '../navigation/screenTable';
 import { Color } from '../theme';
 import { plainHeader } from './headers';
 import { Mfa, MfaResendButton } from './Mfa';

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Text } from '../components/Text';
-import { Color, Font, TextScale, textContrast } from '../theme';
+import { Text } from '../atoms/Text';
 import { AppLogo } from '../components/AppLogo';
 import { KeyboardAwareScreen } from '../components/KeyboardAwareScreen';
 import { PoweredByPelm } from '../components/PoweredByPelm';
 import { WorkingSpinner } from '../components/WorkingSpinner';
 import { useAppSelector } from '../store/hooks';
+import { Color, Font, TextScale, textContrast } from '../theme';
 
 /** The brand is the platform's own. */
 export const PLATFORM_BRAND = 'Pelm';

@@ -1,10 +1,10 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { noParams, type ScreenTable } from '../app/navigation/screenTable';
 import { plainHeader } from './headers';
-import { lazyScreen } from '../app/navigation/lazyScreen';
-import { numberPlan } from '../api/phone-input/numberPlan';
 import { Welcome } from './Welcome';
+import { lazyScreen } from '../navigation/lazyScreen';
+import { noParams, type ScreenTable } from '../navigation/screenTable';
+import { numberPlan } from '../store/models/numberPlan';
 
 /** The sign-up form and the number plan it checks phone numbers with, fetched when it first shows. */
 const loadRegistration = () =>

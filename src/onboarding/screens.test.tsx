@@ -4,14 +4,14 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { setTopLevelNavigator } from '../app/navigationService';
+import { CODE_RESENT_TEXT } from './Mfa';
+import { OnboardingNav } from './OnboardingNav';
 import { showAlert, type AlertButton } from '../platform/alert';
 import { plainStorage } from '../platform/plainStorage';
 import * as T from '../store/actionTypes';
+import { setTopLevelNavigator } from '../store/navigationService';
 import { StorageKeys } from '../store/storageKeys';
 import { createAppStore, type AppStore } from '../store/store';
-import { CODE_RESENT_TEXT } from './Mfa';
-import { OnboardingNav } from './OnboardingNav';
 import { fakeServer, refusal, TEST_HOST } from '../testing/fakeServer';
 
 jest.mock('../platform/alert');

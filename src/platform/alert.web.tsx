@@ -4,8 +4,8 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '../components/Text';
-import { useFocusRing } from '../components/focusRing';
+import { useFocusRing } from '../atoms/focusRing';
+import { Text } from '../atoms/Text';
 import { Color } from '../theme';
 import type { AlertButton, AlertModule, AlertOptions } from './alert.types';
 

@@ -1,6 +1,6 @@
+import { cryptor } from './cryptor';
 import { decryptText, messageKeyText } from '../api/wire/cipher';
 import { cipherVectors } from '../api/wire/vectors';
-import { cryptor } from './cryptor';
 
 describe('Cryptor (native)', () => {
   const key = messageKeyText('m-1', '+447700900123');

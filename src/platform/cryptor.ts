@@ -2,10 +2,10 @@
 // has no crypto.getRandomValues, so native draws from expo-crypto). It is also
 // installed as the wire code's source so its defaults (ids, nonces) work on
 // Hermes.
-import { decryptText, encryptText, IV_LENGTH } from '../api/wire/cipher';
-import { setRandomSource } from '../api/wire/random';
 import type { Cryptor } from './cryptor.types';
 import { randomBytes } from './random';
+import { decryptText, encryptText, IV_LENGTH } from '../api/wire/cipher';
+import { setRandomSource } from '../api/wire/random';
 
 setRandomSource(randomBytes);
 

@@ -1,8 +1,8 @@
+import { cryptor } from './cryptor.web';
 import { base64Decode, base64Encode } from '../api/wire/bytes';
 import { decryptText, encryptText, messageKeyText } from '../api/wire/cipher';
 import { cipherVectors } from '../api/wire/vectors';
 import { provideSendCipher } from '../messaging/sendCipher';
-import { cryptor } from './cryptor.web';
 
 const mockIvs: Uint8Array[] = [];
 const hexToBytes = (hex: string) => Uint8Array.from(Buffer.from(hex, 'hex'));

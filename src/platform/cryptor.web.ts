@@ -2,17 +2,11 @@
 // AES-256-GCM with a 12-byte IV and a 16-byte tag), which gives exactly the
 // bytes of the wire cipher (`api/wire/cipher.ts`) without shipping a JS AES in
 // the first load. The known-answer vectors check both.
-import { base64Decode, base64Encode, utf8Decode, utf8Encode } from '../api/wire/bytes';
-import {
-  CIPHER_PREFIX,
-  IV_LENGTH,
-  KEY_INFO,
-  KEY_SALT,
-  TAG_LENGTH,
-} from '../api/wire/cipherText';
-import { setRandomSource } from '../api/wire/random';
 import type { Cryptor } from './cryptor.types';
 import { randomBytes } from './random';
+import { base64Decode, base64Encode, utf8Decode, utf8Encode } from '../api/wire/bytes';
+import { CIPHER_PREFIX, IV_LENGTH, KEY_INFO, KEY_SALT, TAG_LENGTH } from '../api/wire/cipherText';
+import { setRandomSource } from '../api/wire/random';
 
 setRandomSource(randomBytes);
 

@@ -3,9 +3,9 @@ import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { expo } from '../../app.json';
 import type { DeviceProbe } from './device.types';
 import { integrity } from './integrity';
+import { expo } from '../../app.json';
 
 // A plain status bar is 20 points (iOS) or 24-25 dp (Android); a notch or
 // cut-out makes the top inset taller than that.

@@ -7,9 +7,9 @@
  * wait for it to load and run.
  */
 
-import { expo } from '../../app.json';
 import type { DeviceProbe } from './device.types';
 import { integrity } from './integrity';
+import { expo } from '../../app.json';
 
 interface UserAgentBrand {
   brand: string;

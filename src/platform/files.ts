@@ -45,4 +45,8 @@ export const files = {
   async displayUri(location: string, _mimeType: string) {
     return location;
   },
+  async isOnDevice(_location: string) {
+    // The system cache directory is always on the device.
+    return true;
+  },
 } satisfies FileCache;

@@ -2,7 +2,8 @@
  * The app's file cache: cached documents and temporary upload files all live
  * under one cache directory (native: the system cache directory; web: a
  * directory of the origin's private file system, each file sealed with the
- * encrypted store's key). Locations are texts that begin with
+ * encrypted store's key, kept in the private file system or IndexedDB,
+ * whichever the browser offers, and in memory when neither takes it). Locations are texts that begin with
  * `cacheDirectory`; the document code builds them from checked pieces.
  */
 export interface FileCache {
@@ -22,4 +23,9 @@ export interface FileCache {
   readPickedFile(uri: string): Promise<string>;
   /** An address that an image or video view can draw the cached file from. */
   displayUri(location: string, mimeType: string): Promise<string>;
+  /**
+   * Whether a cached file is kept on the device; false when no place on the
+   * device took it and it lives only in memory until the app closes.
+   */
+  isOnDevice(location: string): Promise<boolean>;
 }

@@ -1,6 +1,27 @@
 import { Blob as NodeBlob } from 'buffer';
+import { MessageChannel, receiveMessageOnPort } from 'worker_threads';
 
-import { files } from './files.web';
+import { IDBFactory } from 'fake-indexeddb';
+
+import { type LogEntry, setLogSink } from '../logger';
+import {
+  chooseFileStoreAgain,
+  FILES_DATABASE,
+  files,
+  fileStoreName,
+  indexedDbStore,
+  privateFileSystemStore,
+} from './files.web';
+
+// jsdom has no structuredClone, which IndexedDB stores values with; a
+// message port clones the way browsers do.
+globalThis.structuredClone ??= <T>(value: T): T => {
+  const { port1, port2 } = new MessageChannel();
+  port1.postMessage(value);
+  const cloned = receiveMessageOnPort(port2)?.message as T;
+  port1.close();
+  return cloned;
+};
 
 jest.mock('./secureStorage.web', () => {
   let key: Promise<CryptoKey> | undefined;
@@ -60,12 +81,15 @@ class FakeFile {
 let root: FakeDirectory;
 const NativeBlob = globalThis.Blob;
 
+function offerStorage(storage: unknown) {
+  Object.defineProperty(navigator, 'storage', { value: storage, configurable: true });
+}
+
 beforeEach(() => {
   root = new FakeDirectory();
-  Object.defineProperty(navigator, 'storage', {
-    value: { getDirectory: async () => root },
-    configurable: true,
-  });
+  offerStorage({ getDirectory: async () => root });
+  globalThis.indexedDB = new IDBFactory();
+  chooseFileStoreAgain();
   // Keep the parts of each Blob the module makes, so the fake can read them.
   globalThis.Blob = class extends NativeBlob {
     parts: BlobPart[];
@@ -88,24 +112,64 @@ function storedBytes(): Uint8Array {
   return (directory.entries.get('statement.pdf') as FakeFile).bytes;
 }
 
-describe('web file cache', () => {
+function requestOf<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+/** Every record of the fallback database, by location. */
+async function databaseRecords(): Promise<Map<string, ArrayBuffer>> {
+  const db = await requestOf(indexedDB.open(FILES_DATABASE));
+  try {
+    if (!db.objectStoreNames.contains('files')) return new Map();
+    const store = db.transaction('files').objectStore('files');
+    const keys = (await requestOf(store.getAllKeys())) as string[];
+    const values = (await requestOf(store.getAll())) as ArrayBuffer[];
+    return new Map(keys.map((key, i) => [key, values[i]!]));
+  } finally {
+    db.close();
+  }
+}
+
+function captureLog() {
+  const entries: LogEntry[] = [];
+  const restore = setLogSink((entry) => entries.push(entry));
+  return { entries, restore };
+}
+
+// Each back end in turn: the private file system, or IndexedDB when the
+// engine offers no private file system.
+describe.each([
+  ['the private file system', () => {}, 'private file system'],
+  ['IndexedDB', () => offerStorage(undefined), 'IndexedDB'],
+])('web file cache in %s', (_place, setUp, name) => {
+  beforeEach(setUp);
+
+  async function sealedAtRest(): Promise<Uint8Array> {
+    if (name === 'IndexedDB') return new Uint8Array((await databaseRecords()).get(location)!);
+    return storedBytes();
+  }
+
+  it('is the place chosen', async () => {
+    expect(await fileStoreName()).toBe(name);
+  });
+
   it('keeps documents sealed at rest and reads them back', async () => {
     await files.writeBase64(location, content);
-    const onDisk = new TextDecoder().decode(storedBytes());
-    expect(onDisk).not.toContain('balance');
+    const atRest = new TextDecoder().decode(await sealedAtRest());
+    expect(atRest).not.toContain('balance');
     expect(await files.exists(location)).toBe(true);
+    expect(await files.isOnDevice(location)).toBe(true);
     expect(await files.readBase64(location)).toBe(content);
   });
 
   it('refuses a sealed file moved to another location', async () => {
     await files.writeBase64(location, content);
     const moved = `${files.cacheDirectory}/doc2/statement.pdf`;
-    await files.writeBase64(moved, btoa('other'));
-    const cache = root.entries.get('cache') as FakeDirectory;
-    (cache.entries.get('doc2') as FakeDirectory).entries.set(
-      'statement.pdf',
-      Object.assign(new FakeFile(), { bytes: storedBytes() }),
-    );
+    const store = name === 'IndexedDB' ? indexedDbStore : privateFileSystemStore;
+    await store.write(moved, await sealedAtRest());
     await expect(files.readBase64(moved)).rejects.toThrow();
   });
 
@@ -115,6 +179,7 @@ describe('web file cache', () => {
     ['with an empty piece', `${files.cacheDirectory}//a`],
   ])('refuses a location %s', async (_case, bad) => {
     await expect(files.writeBase64(bad, content)).rejects.toThrow('not a cache location');
+    await expect(files.exists(bad)).rejects.toThrow('not a cache location');
   });
 
   it('the wipe removes every cached document and temporary file', async () => {
@@ -122,10 +187,109 @@ describe('web file cache', () => {
     await files.writeBase64(`${files.cacheDirectory}/idscan.pdf/idscan.pdf`, content);
     await files.clearCache();
     expect(await files.exists(location)).toBe(false);
-    expect([...(root.entries.get('cache') as FakeDirectory).entries.keys()]).toEqual([]);
+    await expect(files.readBase64(location)).rejects.toThrow('no such cached file');
   });
 
-  it('deleting a missing file is not an error', async () => {
+  it('deleting a missing file is not an error, and a deleted file is gone', async () => {
     await expect(files.deleteFile(location)).resolves.toBeUndefined();
+    await files.writeBase64(location, content);
+    await files.deleteFile(location);
+    expect(await files.exists(location)).toBe(false);
+  });
+});
+
+describe('choosing where the web file cache keeps files', () => {
+  const unknownError = () =>
+    Object.assign(new Error('The operation failed'), { name: 'UnknownError' });
+  /** A private file system as Safari's engine offers it on a page: files cannot be written. */
+  class ReadOnlyDirectory extends FakeDirectory {
+    override async getDirectoryHandle(name: string, options?: { create?: boolean }) {
+      if (!this.entries.has(name) && options?.create)
+        this.entries.set(name, new ReadOnlyDirectory());
+      return super.getDirectoryHandle(name, options);
+    }
+    override async getFileHandle(name: string, options?: { create?: boolean }) {
+      const file = await super.getFileHandle(name, options);
+      return { getFile: () => file.getFile() } as FakeFile;
+    }
+  }
+  const withoutWritable = () => new ReadOnlyDirectory();
+  it.each<[string, () => void, string]>([
+    ['no storage manager', () => offerStorage(undefined), 'no private file system'],
+    ['no getDirectory', () => offerStorage({}), 'no private file system'],
+    [
+      'getDirectory failing',
+      () => offerStorage({ getDirectory: () => Promise.reject(unknownError()) }),
+      'UnknownError: The operation failed',
+    ],
+    [
+      'no createWritable',
+      () => offerStorage({ getDirectory: async () => withoutWritable() }),
+      'cannot write from a page',
+    ],
+  ])('falls back to IndexedDB with %s, once, saying why', async (_case, setUp, why) => {
+    setUp();
+    const { entries, restore } = captureLog();
+    await files.writeBase64(location, content);
+    await files.exists(location);
+    await files.readBase64(location);
+    restore();
+    expect(entries.map((entry) => entry.message)).toEqual([
+      'cached files cannot be kept in the private file system',
+      'cached files are kept in the IndexedDB',
+    ]);
+    expect(entries[0]?.details).toContain(why);
+    expect((await databaseRecords()).has(location)).toBe(true);
+  });
+
+  it('keeps files in memory when no place takes them, and still opens them', async () => {
+    offerStorage(undefined);
+    // @ts-expect-error the engine offers no IndexedDB either
+    delete globalThis.indexedDB;
+    const { entries, restore } = captureLog();
+    await files.writeBase64(location, content);
+    restore();
+    expect(await files.exists(location)).toBe(true);
+    expect(await files.isOnDevice(location)).toBe(false);
+    expect(await files.readBase64(location)).toBe(content);
+    expect(entries.at(-1)).toMatchObject({
+      level: 'warn',
+      message: 'no place on the device keeps files; documents stay in memory until the page closes',
+    });
+    await files.clearCache();
+    expect(await files.exists(location)).toBe(false);
+  });
+
+  it('keeps a file in memory when the chosen place refuses it later, and says why', async () => {
+    await fileStoreName();
+    const write = jest
+      .spyOn(privateFileSystemStore, 'write')
+      .mockRejectedValueOnce(
+        Object.assign(new Error('no room left'), { name: 'QuotaExceededError' }),
+      );
+    const { entries, restore } = captureLog();
+    await files.writeBase64(location, content);
+    restore();
+    write.mockRestore();
+    expect(await files.readBase64(location)).toBe(content);
+    expect(await files.isOnDevice(location)).toBe(false);
+    expect(entries).toEqual([
+      expect.objectContaining({
+        message: 'a file could not be kept in the private file system; it stays in memory',
+        details: expect.stringContaining('QuotaExceededError: no room left'),
+      }),
+    ]);
+    // Written again once there is room, it is on the device.
+    await files.writeBase64(location, content);
+    expect(await files.isOnDevice(location)).toBe(true);
+  });
+
+  it('the wipe reaches both places, whichever was chosen', async () => {
+    await indexedDbStore.write(`${files.cacheDirectory}/old/a.png`, new Uint8Array([1, 2]));
+    await files.writeBase64(location, content);
+    expect(await fileStoreName()).toBe('private file system');
+    await files.clearCache();
+    expect([...(root.entries.get('cache') as FakeDirectory).entries.keys()]).toEqual([]);
+    expect((await databaseRecords()).size).toBe(0);
   });
 });

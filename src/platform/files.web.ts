@@ -1,9 +1,15 @@
 /**
- * File cache, web: a "cache" directory of the origin private file system.
- * Every file is sealed with AES-256-GCM under the encrypted store's
- * non-extractable key, with its own location bound in as additional data, so
- * cached statements and ID photos are never on disk in the clear and a file
- * moved to another location fails to open.
+ * File cache, web. Every file is sealed with AES-256-GCM under the encrypted
+ * store's non-extractable key, with its own location bound in as additional
+ * data, so cached statements and ID photos are never at rest in the clear and
+ * a file moved to another location fails to open.
+ *
+ * Where the sealed files are kept is chosen once, on first use, by trying
+ * each place for real: a "cache" directory of the origin private file system
+ * (OPFS) where the engine offers it with `createWritable`; otherwise records
+ * of an IndexedDB database (Safari's engine offers no writable OPFS on a
+ * page). A file that neither place takes is kept in memory until the page
+ * closes, so the user can still open it; `isOnDevice` tells the screens.
  */
 import { createLogger } from '../logger';
 import type { FileCache } from './files.types';
@@ -13,8 +19,13 @@ const log = createLogger('files');
 
 /** The cache directory's name in the origin private file system. */
 export const CACHE_DIRECTORY = 'cache';
+/** The IndexedDB database and object store of the fallback. */
+export const FILES_DATABASE = 'pelm-files';
+const FILES_STORE = 'files';
 const PREFIX = `opfs://${CACHE_DIRECTORY}`;
 const IV_LENGTH = 12;
+/** The file each place is tried with; removed again at once. */
+const PROBE = '.probe';
 
 interface Writable {
   write(data: BufferSource | Blob): Promise<void>;
@@ -22,7 +33,7 @@ interface Writable {
 }
 interface FileHandle {
   getFile(): Promise<File>;
-  createWritable(): Promise<Writable>;
+  createWritable?(): Promise<Writable>;
 }
 interface DirectoryHandle {
   keys(): AsyncIterableIterator<string>;
@@ -31,9 +42,34 @@ interface DirectoryHandle {
   removeEntry(name: string, options?: { recursive?: boolean }): Promise<void>;
 }
 
+/** One place the sealed files can be kept. */
+export interface FileStore {
+  readonly name: 'private file system' | 'IndexedDB';
+  has(location: string): Promise<boolean>;
+  /** The sealed bytes, or null when no file is there. */
+  read(location: string): Promise<ArrayBuffer | null>;
+  write(location: string, sealed: Uint8Array): Promise<void>;
+  /** A missing file is not an error. */
+  remove(location: string): Promise<void>;
+  /** Removes every file; fails only when the place cannot be reached at all. */
+  clear(): Promise<void>;
+}
+
 function isNotFound(error: unknown): boolean {
   return (error as { name?: unknown } | null)?.name === 'NotFoundError';
 }
+
+/** The pieces of a location under the cache directory; anything else is refused. */
+function piecesOf(location: string): string[] {
+  if (!location.startsWith(`${PREFIX}/`)) throw new Error('not a cache location');
+  const pieces = location.slice(PREFIX.length + 1).split('/');
+  if (pieces.some((piece) => piece === '' || piece === '.' || piece === '..')) {
+    throw new Error('not a cache location');
+  }
+  return pieces;
+}
+
+// ---- the origin private file system ----
 
 async function rootDirectory(): Promise<DirectoryHandle> {
   const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
@@ -49,16 +85,6 @@ async function cacheDirectory(create: boolean): Promise<DirectoryHandle | null> 
     if (isNotFound(error)) return null;
     throw error;
   }
-}
-
-/** The pieces of a location under the cache directory; anything else is refused. */
-function piecesOf(location: string): string[] {
-  if (!location.startsWith(`${PREFIX}/`)) throw new Error('not a cache location');
-  const pieces = location.slice(PREFIX.length + 1).split('/');
-  if (pieces.some((piece) => piece === '' || piece === '.' || piece === '..')) {
-    throw new Error('not a cache location');
-  }
-  return pieces;
 }
 
 async function fileHandle(location: string, create: boolean): Promise<FileHandle | null> {
@@ -77,6 +103,195 @@ async function fileHandle(location: string, create: boolean): Promise<FileHandle
   }
 }
 
+export const privateFileSystemStore: FileStore = {
+  name: 'private file system',
+  async has(location) {
+    return (await fileHandle(location, false)) !== null;
+  },
+  async read(location) {
+    const handle = await fileHandle(location, false);
+    return handle ? (await handle.getFile()).arrayBuffer() : null;
+  },
+  async write(location, sealed) {
+    const handle = await fileHandle(location, true);
+    if (!handle) throw new Error('the cached file could not be made');
+    if (typeof handle.createWritable !== 'function') {
+      throw new Error('the private file system cannot write from a page');
+    }
+    const writable = await handle.createWritable();
+    await writable.write(new Blob([sealed as BlobPart]));
+    await writable.close();
+  },
+  async remove(location) {
+    const pieces = piecesOf(location);
+    const name = pieces.pop()!;
+    let directory = await cacheDirectory(false);
+    try {
+      for (const piece of pieces) {
+        if (!directory) return;
+        directory = await directory.getDirectoryHandle(piece);
+      }
+      await directory?.removeEntry(name);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  },
+  async clear() {
+    const directory = await cacheDirectory(false);
+    if (!directory) return;
+    const names: string[] = [];
+    for await (const name of directory.keys()) names.push(name);
+    await Promise.all(
+      names.map((name) =>
+        directory.removeEntry(name, { recursive: true }).catch((error: unknown) => {
+          log.warn('a cache entry could not be deleted', { error });
+        }),
+      ),
+    );
+  },
+};
+
+// ---- IndexedDB ----
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function commit(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
+  });
+}
+
+let database: Promise<IDBDatabase> | null = null;
+
+function filesDatabase(): Promise<IDBDatabase> {
+  if (!database) {
+    database = new Promise<IDBDatabase>((resolve, reject) => {
+      if (typeof indexedDB === 'undefined') {
+        reject(new Error('IndexedDB is not available'));
+        return;
+      }
+      const req = indexedDB.open(FILES_DATABASE, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore(FILES_STORE);
+      req.onsuccess = () => {
+        req.result.onversionchange = () => {
+          req.result.close();
+          database = null;
+        };
+        resolve(req.result);
+      };
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
+    });
+    // A failed open is tried again by the next call; callers see the failure.
+    database.catch(() => {
+      database = null;
+    });
+  }
+  return database;
+}
+
+async function change(step: (files: IDBObjectStore) => void): Promise<void> {
+  const tx = (await filesDatabase()).transaction(FILES_STORE, 'readwrite');
+  step(tx.objectStore(FILES_STORE));
+  await commit(tx);
+}
+
+export const indexedDbStore: FileStore = {
+  name: 'IndexedDB',
+  async has(location) {
+    piecesOf(location);
+    const db = await filesDatabase();
+    return (
+      (await request(db.transaction(FILES_STORE).objectStore(FILES_STORE).count(location))) > 0
+    );
+  },
+  async read(location) {
+    piecesOf(location);
+    const db = await filesDatabase();
+    const stored: unknown = await request(
+      db.transaction(FILES_STORE).objectStore(FILES_STORE).get(location),
+    );
+    if (stored === undefined) return null;
+    // Realm-neutral check: values come back from structured cloning.
+    if (Object.prototype.toString.call(stored) !== '[object ArrayBuffer]') {
+      throw new Error('cached file is malformed');
+    }
+    return stored as ArrayBuffer;
+  },
+  async write(location, sealed) {
+    piecesOf(location);
+    // The bytes, not a Blob: every engine clones an ArrayBuffer into the
+    // database the same way.
+    const bytes = sealed.buffer.slice(sealed.byteOffset, sealed.byteOffset + sealed.byteLength);
+    await change((store) => store.put(bytes, location));
+  },
+  async remove(location) {
+    piecesOf(location);
+    await change((store) => store.delete(location));
+  },
+  async clear() {
+    await change((store) => store.clear());
+  },
+};
+
+// ---- choosing once ----
+
+const probeLocation = `${PREFIX}/${PROBE}`;
+
+/** Writes, reads back and removes a probe file: a place that fails any step is not used. */
+async function works(store: FileStore): Promise<boolean> {
+  try {
+    await store.write(probeLocation, new Uint8Array([1]));
+    const back = await store.read(probeLocation);
+    await store.remove(probeLocation);
+    if (back?.byteLength !== 1) throw new Error('the probe file did not read back');
+    return true;
+  } catch (error) {
+    log.info(`cached files cannot be kept in the ${store.name}`, { error });
+    return false;
+  }
+}
+
+let chosen: Promise<FileStore | null> | null = null;
+/** The places tried, in order; tests replace them. */
+let candidates: readonly FileStore[] = [privateFileSystemStore, indexedDbStore];
+
+function fileStore(): Promise<FileStore | null> {
+  chosen ??= (async () => {
+    for (const store of candidates) {
+      if (await works(store)) {
+        log.info(`cached files are kept in the ${store.name}`);
+        return store;
+      }
+    }
+    log.warn('no place on the device keeps files; documents stay in memory until the page closes');
+    return null;
+  })();
+  return chosen;
+}
+
+/** Forgets the choice (and which places are tried), so the next use chooses again. Tests only. */
+export function chooseFileStoreAgain(
+  places: readonly FileStore[] = [privateFileSystemStore, indexedDbStore],
+): void {
+  chosen = null;
+  candidates = places;
+  database = null;
+  inMemory.clear();
+  for (const location of [...displayed.keys()]) forget(location);
+}
+
+/** Which place holds the files (null: memory only), once chosen. */
+export function fileStoreName(): Promise<FileStore['name'] | null> {
+  return fileStore().then((store) => store?.name ?? null);
+}
+
 export function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
@@ -92,14 +307,17 @@ export function base64ToBytes(base64: string): Uint8Array {
   return bytes;
 }
 
-async function seal(location: string, plain: Uint8Array): Promise<Blob> {
+async function seal(location: string, plain: Uint8Array): Promise<Uint8Array> {
   const iv = crypto.getRandomValues(new Uint8Array(IV_LENGTH));
   const sealed = await crypto.subtle.encrypt(
     { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(location) },
     await storageCryptoKey(),
     plain as BufferSource,
   );
-  return new Blob([iv, sealed]);
+  const bytes = new Uint8Array(IV_LENGTH + sealed.byteLength);
+  bytes.set(iv);
+  bytes.set(new Uint8Array(sealed), IV_LENGTH);
+  return bytes;
 }
 
 async function open(location: string, sealed: ArrayBuffer): Promise<ArrayBuffer> {
@@ -115,11 +333,18 @@ async function open(location: string, sealed: ArrayBuffer): Promise<ArrayBuffer>
   );
 }
 
+// Sealed files no place on the device took, kept until the page closes.
+const inMemory = new Map<string, Uint8Array>();
+
 async function readPlain(location: string): Promise<ArrayBuffer> {
-  const handle = await fileHandle(location, false);
-  if (!handle) throw new Error('no such cached file');
-  const file = await handle.getFile();
-  return open(location, await file.arrayBuffer());
+  piecesOf(location);
+  const held = inMemory.get(location);
+  let sealed: ArrayBuffer | null = null;
+  if (held)
+    sealed = held.buffer.slice(held.byteOffset, held.byteOffset + held.byteLength) as ArrayBuffer;
+  else sealed = (await (await fileStore())?.read(location)) ?? null;
+  if (!sealed) throw new Error('no such cached file');
+  return open(location, sealed);
 }
 
 // Addresses handed to image and video views, one per cached file while the
@@ -133,55 +358,53 @@ function forget(location: string): void {
   URL.revokeObjectURL(address);
 }
 
+const everyPlace: readonly FileStore[] = [privateFileSystemStore, indexedDbStore];
+
 export const files = {
   cacheDirectory: PREFIX,
   async clearCache() {
-    try {
-      for (const location of [...displayed.keys()]) forget(location);
-      const directory = await cacheDirectory(false);
-      if (!directory) return;
-      const names: string[] = [];
-      for await (const name of directory.keys()) names.push(name);
-      await Promise.all(
-        names.map((name) =>
-          directory.removeEntry(name, { recursive: true }).catch((error: unknown) => {
-            log.warn('a cache entry could not be deleted', { error });
-          }),
-        ),
-      );
-    } catch (error) {
-      log.warn('the cache could not be cleared', { error });
-    }
+    for (const location of [...displayed.keys()]) forget(location);
+    inMemory.clear();
+    // Both places, whichever this page chose: an earlier session in another
+    // engine version may have kept files in the other one.
+    await Promise.all(
+      everyPlace.map((place) =>
+        place.clear().catch((error: unknown) => {
+          log.warn(`the cache in the ${place.name} could not be cleared`, { error });
+        }),
+      ),
+    );
   },
   async exists(location: string) {
-    return (await fileHandle(location, false)) !== null;
+    piecesOf(location);
+    if (inMemory.has(location)) return true;
+    const store = await fileStore();
+    return store ? store.has(location) : false;
   },
   async writeBase64(location: string, base64: string) {
+    piecesOf(location);
     const sealed = await seal(location, base64ToBytes(base64));
-    const handle = await fileHandle(location, true);
-    if (!handle) throw new Error('the cached file could not be made');
-    const writable = await handle.createWritable();
-    await writable.write(sealed);
-    await writable.close();
+    const store = await fileStore();
     forget(location);
+    if (store) {
+      try {
+        await store.write(location, sealed);
+        inMemory.delete(location);
+        return;
+      } catch (error) {
+        log.warn(`a file could not be kept in the ${store.name}; it stays in memory`, { error });
+      }
+    }
+    inMemory.set(location, sealed);
   },
   async readBase64(location: string) {
     return bytesToBase64(new Uint8Array(await readPlain(location)));
   },
   async deleteFile(location: string) {
-    const pieces = piecesOf(location);
-    const name = pieces.pop()!;
+    piecesOf(location);
     forget(location);
-    let directory = await cacheDirectory(false);
-    try {
-      for (const piece of pieces) {
-        if (!directory) return;
-        directory = await directory.getDirectoryHandle(piece);
-      }
-      await directory?.removeEntry(name);
-    } catch (error) {
-      if (!isNotFound(error)) throw error;
-    }
+    inMemory.delete(location);
+    await (await fileStore())?.remove(location);
   },
   async readPickedFile(uri: string) {
     const response = await fetch(uri);
@@ -194,5 +417,9 @@ export const files = {
     const address = URL.createObjectURL(new Blob([await readPlain(location)], { type: mimeType }));
     displayed.set(location, address);
     return address;
+  },
+  async isOnDevice(location: string) {
+    piecesOf(location);
+    return !inMemory.has(location) && (await fileStore()) !== null;
   },
 } satisfies FileCache;

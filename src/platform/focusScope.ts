@@ -7,4 +7,6 @@ import type { FocusScopeModule } from './focusScope.types';
 
 export function useFocusScope(_panel: RefObject<View | null>, _open: boolean): void {}
 
-export const focusScopeModule = { useFocusScope } satisfies FocusScopeModule;
+export function useCovered(_part: RefObject<View | null>, _covered: boolean): void {}
+
+export const focusScopeModule = { useFocusScope, useCovered } satisfies FocusScopeModule;

@@ -10,4 +10,10 @@ export interface FocusScopeModule {
    * that had it before. A hook: call it on every render of the panel.
    */
   useFocusScope(panel: RefObject<View | null>, open: boolean): void;
+  /**
+   * A part of the screen that something else covers for a while (the screen
+   * beside the open drawer): while `covered` is true its controls are out of
+   * the tab order and the accessibility tree. A hook.
+   */
+  useCovered(part: RefObject<View | null>, covered: boolean): void;
 }

@@ -1,6 +1,6 @@
 // Web: a closed drawer is only moved off screen, so without this its cards
 // would be tab stops that cannot be seen, before the header's controls.
-import { type RefObject, useEffect } from 'react';
+import { type RefObject, useEffect, useLayoutEffect } from 'react';
 import type { View } from 'react-native';
 
 import type { FocusScopeModule } from './focusScope.types';
@@ -22,4 +22,15 @@ export function useFocusScope(panel: RefObject<View | null>, open: boolean): voi
   }, [panel, open]);
 }
 
-export const focusScopeModule = { useFocusScope } satisfies FocusScopeModule;
+// The screen beside the open drawer is only drawn over by its shade: without
+// this, Tab would go on from the drawer into the controls under the shade.
+// Before the drawer's own effect gives the focus back to the control under
+// the shade, which an inert part of the page would refuse: a layout effect.
+export function useCovered(part: RefObject<View | null>, covered: boolean): void {
+  useLayoutEffect(() => {
+    const node = part.current as unknown as HTMLElement | null;
+    node?.toggleAttribute('inert', covered);
+  }, [part, covered]);
+}
+
+export const focusScopeModule = { useFocusScope, useCovered } satisfies FocusScopeModule;

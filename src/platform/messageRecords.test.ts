@@ -1,4 +1,4 @@
-import type { MessageRecordStore } from './secureStorage.types';
+import type { MessageRecordStore } from './messageRecords.types';
 
 // expo-sqlite over a real SQLite (better-sqlite3, in memory), one database
 // per name kept across restarts. It has no SQLCipher, so the store seals

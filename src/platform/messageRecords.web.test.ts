@@ -1,7 +1,9 @@
-import { IDBFactory, IDBObjectStore as FakeObjectStore } from 'fake-indexeddb';
 import { MessageChannel, receiveMessageOnPort } from 'worker_threads';
 
-import type { MessageRecordStore, SecureStorage } from './secureStorage.types';
+import { IDBFactory, IDBObjectStore as FakeObjectStore } from 'fake-indexeddb';
+
+import type { MessageRecordStore } from './messageRecords.types';
+import type { SecureStorage } from './secureStorage.types';
 
 // jsdom has no structuredClone, which IndexedDB stores values with; a
 // message port clones the way browsers do, CryptoKey included.
@@ -27,19 +29,22 @@ function startApp(): Started {
   let started!: Started;
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const module = require('./secureStorage.web') as {
+    const module = require('./messageRecords.web') as {
       messageRecords: MessageRecordStore;
-      secureStorage: SecureStorage;
       whenRecordsFolded(): Promise<void>;
       SEGMENT_SIZE: number;
+    };
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const secure = require('./secureStorage.web') as {
+      secureStorage: SecureStorage;
       storageCryptoKey(): Promise<CryptoKey>;
     };
     started = {
       records: module.messageRecords,
-      secure: module.secureStorage,
+      secure: secure.secureStorage,
       folded: module.whenRecordsFolded,
       segmentSize: module.SEGMENT_SIZE,
-      key: module.storageCryptoKey,
+      key: secure.storageCryptoKey,
     };
   });
   return started;

@@ -1,11 +1,11 @@
+import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 
-import { Text } from '../components/Text';
-import { useFocusRing } from '../components/focusRing';
+import { useFocusRing } from '../atoms/focusRing';
+import { Text } from '../atoms/Text';
 import { createLogger } from '../logger';
-import { Font } from '../theme';
+import { Color, Font } from '../theme';
 import { files } from './files';
 import type { PdfViewerHandle, PdfViewerProps } from './pdfViewer.types';
 
@@ -220,9 +220,9 @@ function PageButton({
 
 const styles = StyleSheet.create({
   box: { flex: 1 },
-  page: { flex: 1, overflow: 'hidden', backgroundColor: '#F2F2F2' },
+  page: { flex: 1, overflow: 'hidden', backgroundColor: Color.pageGrey },
   controls: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 12 },
   pageButton: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 6 },
   disabled: { opacity: 0.4 },
-  pageButtonText: { ...Font.liteX(15), color: '#1F1F1F' },
+  pageButtonText: { ...Font.liteX(15), color: Color.nearBlack },
 });

@@ -1,11 +1,11 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { registerForPushNotifications, setBadgeCount } from '../app/notifications';
-import { fakeMessage } from '../testing/builders';
-import { createAppStore } from '../store/store';
-import { storeWith } from '../testing/renderWithStore';
 import { AuthorizationStatus, expoPushService, pushPlatform } from './push';
+import { registerForPushNotifications, setBadgeCount } from '../app/notifications';
+import { createAppStore } from '../store/store';
+import { fakeMessage } from '../testing/builders';
+import { storeWith } from '../testing/renderWithStore';
 
 const storeWithPush = () => {
   const store = createAppStore();

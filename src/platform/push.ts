@@ -1,9 +1,8 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { PushService } from '../app/pushService';
 import { createLogger } from '../logger';
-import type { PushPlatform } from './push.types';
+import type { PushPlatform, PushService } from './push.types';
 
 const log = createLogger('push');
 

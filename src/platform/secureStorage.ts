@@ -22,12 +22,8 @@ import * as SQLite from 'expo-sqlite';
 
 import { base64Decode, base64Encode, bytesToHex, utf8Decode, utf8Encode } from '../api/wire/bytes';
 import { createLogger } from '../logger';
-import type {
-  MessageRecord,
-  MessageRecordKey,
-  MessageRecordStore,
-  SecureStorage,
-} from './secureStorage.types';
+import type { MessageRecord, MessageRecordKey, MessageRecordStore } from './messageRecords.types';
+import type { SecureStorage } from './secureStorage.types';
 
 const log = createLogger('secureStorage');
 

@@ -1,5 +1,6 @@
-import { IDBFactory } from 'fake-indexeddb';
 import { MessageChannel, receiveMessageOnPort } from 'worker_threads';
+
+import { IDBFactory } from 'fake-indexeddb';
 
 import type { SecureStorage } from './secureStorage.types';
 

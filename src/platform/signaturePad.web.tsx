@@ -4,6 +4,7 @@ import type SignaturePadLibrary from 'signature_pad';
 
 import { createLogger } from '../logger';
 import type { SignaturePadProps } from './signaturePad.types';
+import { Color } from '../theme';
 
 const log = createLogger('signaturePad');
 
@@ -65,7 +66,7 @@ export function SignaturePad({ style, onChange, onError, rotation = 0 }: Signatu
         size();
         pad = new Library(canvas, {
           backgroundColor: typeof background === 'string' ? background : 'rgba(0,0,0,0)',
-          penColor: '#000000',
+          penColor: Color.text,
         });
         if (rotation === 1) turnPointsBack(pad, canvas);
         pad.addEventListener('endStroke', () => {

@@ -1,5 +1,5 @@
-import { bindSocketEvents } from './socketEvents';
 import type { PlatformSocket, SocketEvents, SocketModule } from './socket.types';
+import { bindSocketEvents } from './socketEvents';
 
 /** React Native's WebSocket takes a third argument with request headers. */
 type NativeWebSocketConstructor = new (

@@ -5,13 +5,14 @@
 import type { IncomingMessage } from 'http';
 import type { AddressInfo } from 'net';
 import path from 'path';
+
 import type { WebSocket as ServerSocket, WebSocketServer as Server } from 'ws';
 
+import { openSocket } from './socket.web';
 import { PelmWebSocket } from '../api/pelmWebSocket';
 import type { SessionCommands } from '../api/sessionCommands';
 import { decryptText, encryptText, messageKeyText } from '../api/wire/cipher';
 import type { AppDispatch } from '../store/store';
-import { openSocket } from './socket.web';
 import { validJwt } from '../testing/builders';
 
 // The web preset resolves 'ws' to its browser stub; the server needs the Node build.

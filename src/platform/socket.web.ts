@@ -1,6 +1,6 @@
-import { authenticationEnvelope } from '../api/wire/envelope';
-import { bindSocketEvents } from './socketEvents';
 import type { PlatformSocket, SocketEvents, SocketModule } from './socket.types';
+import { bindSocketEvents } from './socketEvents';
+import { authenticationEnvelope } from '../api/wire/envelope';
 
 /**
  * Browsers cannot set a Cookie header on a WebSocket: the socket authenticates

@@ -13,9 +13,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Text } from '../components/Text';
-import { Button } from '../components/Button';
-
+import { Button } from '../atoms/Button';
+import { Text } from '../atoms/Text';
 import { createLogger } from '../logger';
 import { framedOrigins } from '../settings';
 import { Color, Font } from '../theme';

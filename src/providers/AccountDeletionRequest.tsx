@@ -1,14 +1,14 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { Text } from '../components/Text';
-import { goBack } from '../app/navigationService';
-import { Button } from '../components/Button';
-import { showAlert } from '../platform/alert';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { currentInstitution } from '../store/selectors';
-import { Color, Font } from '../theme';
 import { requestAccountDeletion } from './commands';
 import { providerNameText } from './providerTexts';
+import { Button } from '../atoms/Button';
+import { Text } from '../atoms/Text';
+import { showAlert } from '../platform/alert';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { goBack } from '../store/navigationService';
+import { currentInstitution } from '../store/selectors';
+import { Color, Font } from '../theme';
 
 const paragraphs = [
   'Pelm collects and controls the information you gave when you registered, such as your name, your mobile number and the results of any identity checks, and it keeps your app account.',
@@ -56,7 +56,7 @@ export function AccountDeletionRequest() {
         variant="link"
         title={`Request the deletion of the information that ${name} holds about me and my Pelm account`}
         onPress={confirm}
-        color={Color.textLink}
+        color={Color.linkBlue}
         testID="requestDeletionLink"
         style={styles.linkRow}
         textStyle={styles.link}

@@ -1,14 +1,14 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { Text } from '../components/Text';
-import { navigate } from '../app/navigationService';
-import { Button } from '../components/Button';
-import { ON_SHOW_HELP } from '../store/actionTypes';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { currentInstitution } from '../store/selectors';
-import { Color, Font } from '../theme';
 import { Heading } from './Heading';
 import { providerNameText } from './providerTexts';
+import { Button } from '../atoms/Button';
+import { Text } from '../atoms/Text';
+import { ON_SHOW_HELP } from '../store/actionTypes';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { navigate } from '../store/navigationService';
+import { currentInstitution } from '../store/selectors';
+import { Color, Font } from '../theme';
 
 /** Help with the account at the current provider, and the way to its privacy and deletion pages. */
 export function AccountTab() {

@@ -2,12 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '../components/Text';
+import { useFocusRing } from '../atoms/focusRing';
+import { Text } from '../atoms/Text';
 import { TextField } from '../components/TextField';
-import { useFocusRing } from '../components/focusRing';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
-import type { RootState } from '../store/store';
 import { currentInstitution } from '../store/selectors';
+import type { RootState } from '../store/store';
 import { Color, Font } from '../theme';
 import { launchAppAction } from './commands';
 import { type AppAction, filterAppActions, parseAppActions } from './providerTexts';
@@ -23,7 +23,7 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
         value={value}
         onChangeText={onChange}
         placeholder="Search"
-        placeholderTextColor={Color.placeholderGrey}
+        placeholderTextColor={Color.detailGrey}
         autoCapitalize="none"
         autoCorrect={false}
         clearButtonMode="while-editing"

@@ -10,16 +10,6 @@ import {
   View,
 } from 'react-native';
 
-import { Text } from '../components/Text';
-import { useAppWidth } from '../app/PhoneFrame';
-import { TextField } from '../components/TextField';
-import { useFocusRing } from '../components/focusRing';
-import { providerLogoUri } from '../store/commands/providers';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import type { Provider } from '../store/models/provider';
-import { preferredProviders } from '../store/selectors';
-import { Color, Font } from '../theme';
-import { Heading } from './Heading';
 import { addInstitution } from './commands';
 import {
   directoryNameSize,
@@ -27,6 +17,16 @@ import {
   SEARCH_MAX_LENGTH,
   searchInstitutions,
 } from './directory';
+import { useFocusRing } from '../atoms/focusRing';
+import { Text } from '../atoms/Text';
+import { useAppWidth } from '../components/PhoneFrame';
+import { TextField } from '../components/TextField';
+import { providerLogoUri } from '../store/commands/providers';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import type { Provider } from '../store/models/provider';
+import { preferredProviders } from '../store/selectors';
+import { Color, Font } from '../theme';
+import { Heading } from './Heading';
 
 const INITIAL_CARDS = 10;
 
@@ -116,7 +116,7 @@ function ProviderDirectory({ closeOnAdd }: Props) {
           // The list is filtered again only when the text next changes.
           onFocus={() => setText('')}
           placeholder="Search for providers"
-          placeholderTextColor={Color.placeholderGrey}
+          placeholderTextColor={Color.detailGrey}
           maxLength={SEARCH_MAX_LENGTH}
           numberOfLines={1}
           autoCorrect={false}

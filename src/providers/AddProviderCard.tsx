@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../atoms/Text';
 import { FocusPressable } from '../components/FocusPressable';
-import { Text } from '../components/Text';
-import { closeDrawer, navigate } from '../app/navigationService';
+import { closeDrawer, navigate } from '../store/navigationService';
 import { Color, Font, TextScale } from '../theme';
 import { NARROW_DECORATION } from './ProviderCard';
 

@@ -1,19 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Text } from '../components/Text';
-import { useAppWidth } from '../app/PhoneFrame';
-import { Button } from '../components/Button';
+import { Button } from '../atoms/Button';
+import { Text } from '../atoms/Text';
+import { useAppWidth } from '../components/PhoneFrame';
 import { WorkingSpinner } from '../components/WorkingSpinner';
 import { createLogger } from '../logger';
 import { openUrl } from '../platform/openUrl';
 import { legalIdentityDataUrl } from '../settings';
+import { consentToProvider } from './commands';
+import { InlineLink } from './InlineLink';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { currentInstitution, textColor } from '../store/selectors';
 import { Color, Font } from '../theme';
 import { Heading } from './Heading';
-import { InlineLink } from './InlineLink';
-import { consentToProvider } from './commands';
 
 const log = createLogger('consent');
 
@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
   picture: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
   large: { ...Font.normal18, color: Color.text, textAlign: 'center', marginBottom: 12 },
   line: { ...Font.lite16, color: Color.text, textAlign: 'center', marginBottom: 12 },
-  link: { color: Color.textLink, textDecorationLine: 'underline' },
+  link: { color: Color.linkBlue, textDecorationLine: 'underline' },
   note: { ...Font.liteX(13), color: Color.noteGrey, textAlign: 'center', marginBottom: 20 },
   button: { borderRadius: 6 },
 });

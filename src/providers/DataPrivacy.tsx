@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Text } from '../components/Text';
-import { useFocusableScroll } from '../components/focusRing';
+import { useFocusableScroll } from '../atoms/focusRing';
+import { Text } from '../atoms/Text';
 import { Color, Font } from '../theme';
 import { Heading } from './Heading';
 

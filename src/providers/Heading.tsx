@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { type StyleProp, type TextStyle } from 'react-native';
-import { Text } from '../components/Text';
+
+import { Text } from '../atoms/Text';
 
 // The screen's title in the navigation header is the page's first-level
 // heading on the web; headings inside a screen sit one level below it.

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../components/Text';
-import { Color, Font } from '../theme';
-import type { Message } from '../store/models/message';
 import { lastMessagePreview } from './lastMessagePreview';
+import { Text } from '../atoms/Text';
+import type { Message } from '../store/models/message';
+import { Color, Font } from '../theme';
 
 /** A text on one line, cut with an ellipsis at the end. */
 export function MessageText({ text }: { text: string }) {

@@ -2,17 +2,17 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { LastMessagePreview } from './LastMessagePreview';
+import { type CardSize, Logo } from './Logo';
+import { Text } from '../atoms/Text';
+import { homeScreenFormat } from '../cards/dates';
 import { FocusPressable } from '../components/FocusPressable';
-import { Text } from '../components/Text';
 import { useReducedMotion } from '../components/useReducedMotion';
-import { Color, colorForVeryLightBackground, Font, TextScale } from '../theme';
-import { homeScreenFormat } from '../messaging/dates';
 import { TOGGLE_PROVIDER_TO_REMOVE } from '../store/actionTypes';
 import { openProviderFromDrawer } from '../store/commands/messages';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { currentInstitutionId, primaryColor, type ProviderWithMessages } from '../store/selectors';
-import { LastMessagePreview } from './LastMessagePreview';
-import { type CardSize, Logo } from './Logo';
+import { Color, colorForVeryLightBackground, Font, TextScale } from '../theme';
 
 const DARK = Color.darkText;
 export const NARROW_DECORATION = 22;

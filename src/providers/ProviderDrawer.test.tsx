@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { EmbeddedContext } from '../app/navigation/embedded';
-import { closeDrawer, navigate } from '../app/navigationService';
-import { fakeMessage, fakeProvider } from '../testing/builders';
-import { renderWithStore, storeWith, type StoreSetup } from '../testing/renderWithStore';
+import { editActionText, ProviderDrawer, UNDO_ARCHIVE_MS } from './ProviderDrawer';
+import { EmbeddedContext } from '../navigation/embedded';
 import { openUrl } from '../platform/openUrl';
 import { TOGGLE_EDIT_PROVIDERS } from '../store/actionTypes';
 import { pelmSupportId } from '../store/models/provider';
-import { editActionText, ProviderDrawer, UNDO_ARCHIVE_MS } from './ProviderDrawer';
+import { closeDrawer, navigate } from '../store/navigationService';
+import { fakeMessage, fakeProvider } from '../testing/builders';
+import { renderWithStore, storeWith, type StoreSetup } from '../testing/renderWithStore';
 
-jest.mock('../app/navigationService', () => ({
+jest.mock('../store/navigationService', () => ({
   navigate: jest.fn(),
   openDrawer: jest.fn(),
   closeDrawer: jest.fn(),

@@ -1,15 +1,16 @@
 import { useContext, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { EmbeddedContext } from '../app/navigation/embedded';
+import { Text } from '../atoms/Text';
 import { FocusPressable } from '../components/FocusPressable';
-import { Text } from '../components/Text';
 import { TextLink } from '../components/TextLink';
-import { Color, Font, TextScale } from '../theme';
 import { createLogger } from '../logger';
+import { AddProviderCard } from './AddProviderCard';
+import { ProviderCard } from './ProviderCard';
+import { EmbeddedContext } from '../navigation/embedded';
+import { logOut } from '../onboarding/authentication';
 import { device } from '../platform/device';
 import { openUrl } from '../platform/openUrl';
-import { logOut } from '../onboarding/authentication';
 import { legalPrivacyUrl } from '../settings';
 import { TOGGLE_EDIT_PROVIDERS } from '../store/actionTypes';
 import { archiveProviders, unarchiveProviders } from '../store/commands/profile';
@@ -19,8 +20,7 @@ import {
   type ProviderWithMessages,
   sortedPreferredProviders,
 } from '../store/selectors';
-import { AddProviderCard } from './AddProviderCard';
-import { ProviderCard } from './ProviderCard';
+import { Color, Font, TextScale } from '../theme';
 
 const log = createLogger('ProviderDrawer');
 

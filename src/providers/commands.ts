@@ -1,12 +1,13 @@
 // What the provider's screens do: add a provider from the directory, record
 // consent, launch an app action and ask for account deletion.
-import { permissionProvider } from '../api/endpoints';
 import { unexpectedError } from '../api/alerts';
-import { goBack, navigate } from '../app/navigationService';
+import { permissionProvider } from '../api/endpoints';
 import { createLogger } from '../logger';
+import { finishFlow } from '../navigation/finishFlow';
 import { setCurrentProvider, showEllipsis } from '../store/commands/messages';
 import { isWorking } from '../store/commands/profile';
 import { addPreferredProvider } from '../store/commands/providers';
+import { goBack, navigate } from '../store/navigationService';
 import { sessionPort, type SessionPort } from '../store/session';
 import type { Command } from '../store/store';
 
@@ -85,7 +86,6 @@ export function requestAccountDeletion(providerId: string): Command<void> {
       port.sendDeletionRequest({ providerId, deletionType: DELETION_TYPE }),
     );
     dispatch(showEllipsis(10));
-    goBack();
-    navigate('Messages');
+    finishFlow();
   };
 }

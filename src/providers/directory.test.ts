@@ -1,10 +1,10 @@
-import { pelmSupportId, sortProviders, type Provider } from '../store/models/provider';
 import {
   directoryNameSize,
   institutionSectionsByAtoZ,
   nameOrStraplineIncludes,
   searchInstitutions,
 } from './directory';
+import { pelmSupportId, sortProviders, type Provider } from '../store/models/provider';
 
 const listed = (id: string, name: string, strapline?: string): Provider => ({
   id,

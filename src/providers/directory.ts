@@ -1,6 +1,6 @@
 // The add-provider directory's rules: which providers a search keeps, and
 // how the ones the user can still add are grouped under their initials.
-import { groupBy } from '../messaging/dates';
+import { groupBy } from '../cards/dates';
 import { pelmSupportId, type Provider } from '../store/models/provider';
 
 /** The longest search text the directory accepts. */

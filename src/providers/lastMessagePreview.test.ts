@@ -1,5 +1,5 @@
-import { UNAVAILABLE_TEXT } from '../messaging/UnavailableMessage';
 import { lastMessagePreview } from './lastMessagePreview';
+import { UNAVAILABLE_TEXT } from '../cards/UnavailableMessage';
 import { fakeMessage } from '../testing/builders';
 
 const signing = (url: unknown) =>

@@ -1,6 +1,6 @@
+import { UNAVAILABLE_TEXT } from '../cards/UnavailableMessage';
 import { documentLinkFileName, documentTypeName } from '../documents/documentLink';
 import { markdownToText } from '../messaging/markdownToText';
-import { UNAVAILABLE_TEXT } from '../messaging/UnavailableMessage';
 import { type Message, MessagePrefixes, MessageTypes } from '../store/models/message';
 
 /** A line of text, or a document icon with a file name. */

@@ -2,29 +2,31 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Alert } from 'react-native';
 
-import { permissionProvider } from '../api/endpoints';
-import type { WireProvider } from '../api/wire/payloads';
-import { goBack, navigate } from '../app/navigationService';
-import { PROVIDER_APP_ACTIONS, RECEIVED_PROVIDERS } from '../store/actionTypes';
-import { pelmSupportId } from '../store/models/provider';
-import { registerSession } from '../store/session';
-import { fakeProvider } from '../testing/builders';
-import { fakeSession } from '../testing/fakeSession';
-import { renderWithStore, storeWith, type StoreSetup } from '../testing/renderWithStore';
 import { AccountDeletionRequest } from './AccountDeletionRequest';
 import { AccountTab } from './AccountTab';
 import { ActionsTab } from './ActionsTab';
 import { AddInstitutionMenu, HomeProviderDirectory } from './AddInstitutionMenu';
 import { CONSENT_FAILED } from './commands';
 import { ConsentScreen } from './ConsentScreen';
+import { permissionProvider } from '../api/endpoints';
+import type { WireProvider } from '../api/wire/payloads';
+import { finishFlow } from '../navigation/finishFlow';
+import { PROVIDER_APP_ACTIONS, RECEIVED_PROVIDERS } from '../store/actionTypes';
+import { pelmSupportId } from '../store/models/provider';
+import { goBack, navigate } from '../store/navigationService';
+import { registerSession } from '../store/session';
+import { fakeProvider } from '../testing/builders';
+import { fakeSession } from '../testing/fakeSession';
+import { renderWithStore, storeWith, type StoreSetup } from '../testing/renderWithStore';
 
-jest.mock('../app/navigationService', () => ({
+jest.mock('../store/navigationService', () => ({
   navigate: jest.fn(),
   goBack: jest.fn(),
   openDrawer: jest.fn(),
   closeDrawer: jest.fn(),
 }));
 jest.mock('../api/endpoints', () => ({ permissionProvider: jest.fn() }));
+jest.mock('../navigation/finishFlow', () => ({ finishFlow: jest.fn() }));
 
 const north = fakeProvider({
   id: 'north',
@@ -247,8 +249,9 @@ describe('AccountDeletionRequest', () => {
       deletionType: 'Both',
     });
     expect(store.getState().messages.showEllipsis).toBe(true);
-    expect(goBack).toHaveBeenCalledTimes(1);
-    expect(navigate).toHaveBeenCalledWith('Messages');
+    // The request is sent: the deletion screen closes for good, onto the conversation.
+    expect(finishFlow).toHaveBeenCalledTimes(1);
+    expect(goBack).not.toHaveBeenCalled();
   });
 
   it('the grey Cancel goes back without sending', async () => {

@@ -1,5 +1,5 @@
-import type { AnswerEntry, Question } from '../forms/model';
 import type * as T from './actionTypes';
+import type { AnswerEntry, Question } from './models/form';
 import type { Message, MessagesMap } from './models/message';
 import type { Provider } from './models/provider';
 

@@ -1,4 +1,3 @@
-import { messageRecords, secureStorage } from '../platform/secureStorage';
 import * as T from './actionTypes';
 import { loadStoredMessages, newMessage, onPod } from './commands/messages';
 import { MAX_BATCH } from './messageHistory';
@@ -7,6 +6,7 @@ import type { Message, MessagesMap } from './models/message';
 import { whenAllWritten } from './persist';
 import { StorageKeys } from './storageKeys';
 import { createAppStore } from './store';
+import { messageRecords, secureStorage } from '../platform/secureStorage';
 import { fakeMessage, PHONE } from '../testing/builders';
 import type { MemoryMessageRecords } from '../testing/memoryMessageRecords';
 import type { MemoryStorage } from '../testing/memoryStorage';

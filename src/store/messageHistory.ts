@@ -16,12 +16,12 @@
  * history is stored; the log names the failure, never a message.
  */
 import { createLogger } from '../logger';
-import { messageRecords, secureStorage } from '../platform/secureStorage';
 import type {
   MessageRecord,
   MessageRecordKey,
   StoredMessageRecords,
-} from '../platform/secureStorage.types';
+} from '../platform/messageRecords.types';
+import { messageRecords, secureStorage } from '../platform/secureStorage';
 import { parseMessage, type Message, type MessagesMap } from './models/message';
 import { StorageKeys } from './storageKeys';
 

@@ -1,6 +1,6 @@
 import { type LogEntry, setLogSink } from '../logger';
-import { secureStorage } from '../platform/secureStorage';
 import { persistJson, persistText, readJson, whenAllWritten, whenStored } from './persist';
+import { secureStorage } from '../platform/secureStorage';
 import type { MemoryStorage } from '../testing/memoryStorage';
 
 jest.mock('../platform/secureStorage');

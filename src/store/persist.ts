@@ -12,8 +12,8 @@
  * never the value.
  */
 import { createLogger } from '../logger';
-import { secureStorage } from '../platform/secureStorage';
 import { historyWriting, whenHistoryWritten } from './messageHistory';
+import { secureStorage } from '../platform/secureStorage';
 
 const log = createLogger('persist');
 

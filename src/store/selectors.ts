@@ -1,7 +1,7 @@
 import { createSelector } from '@reduxjs/toolkit';
 
 import { Color, textContrast } from '../theme';
-import { answeredCountAndPercentage, answersOf, type AnsweredCount } from '../forms/model';
+import { answeredCountAndPercentage, answersOf, type AnsweredCount } from './models/form';
 import {
   messagesOf,
   unreadMessageCountForInstitution,

@@ -1,6 +1,4 @@
 import type { DeviceReport, ProviderVersion } from '../api/wire/payloads';
-import { TERMINATE_SESSION } from './actionTypes';
-import type { Command } from './store';
 
 /**
  * What the session needs of a message record; every other field is
@@ -58,12 +56,4 @@ export function registerSession(port: SessionPort | null): void {
 
 export function sessionPort(): SessionPort | null {
   return current;
-}
-
-/** Logs the user out: drops the token, then closes the session. */
-export function terminateSession(): Command<void> {
-  return (dispatch) => {
-    dispatch({ type: TERMINATE_SESSION });
-    current?.closeWebSocket('terminateSession');
-  };
 }

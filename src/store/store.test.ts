@@ -1,7 +1,8 @@
+import type { Action } from './actions';
 import * as T from './actionTypes';
 import { PLAIN_ACTION_TYPES } from './actionTypes';
-import type { Action } from './actions';
-import { registerSession, terminateSession, type SessionPort } from './session';
+import { terminateSession } from './commands/session';
+import { registerSession, type SessionPort } from './session';
 import { createAppStore, type RootState } from './store';
 
 const sliceOrder = [

@@ -1,9 +1,4 @@
-import {
-  configureStore,
-  type Reducer,
-  type ThunkAction,
-  type ThunkDispatch,
-} from '@reduxjs/toolkit';
+import { configureStore, type Reducer } from '@reduxjs/toolkit';
 
 import type { Action } from './actions';
 import { rootReducer, type RootState } from './rootReducer';
@@ -48,8 +43,4 @@ export function createAppStore(preloadedState?: Partial<RootState>) {
 }
 
 export type AppStore = ReturnType<typeof createAppStore>;
-export type AppDispatch = ThunkDispatch<RootState, unknown, Action>;
-export type GetState = () => RootState;
-
-/** An asynchronous action creator: run by dispatch with (dispatch, getState). */
-export type Command<R = void> = ThunkAction<R, RootState, unknown, Action>;
+export type { AppDispatch, Command, GetState } from './command';

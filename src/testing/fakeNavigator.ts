@@ -1,4 +1,4 @@
-import type { FocusedRoute, NavigatorHandle } from '../app/navigationService';
+import type { FocusedRoute, NavigatorHandle } from '../store/navigationService';
 
 /** A navigator handle that records what was asked of it. */
 export function fakeNavigator(route?: FocusedRoute) {

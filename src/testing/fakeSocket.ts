@@ -1,10 +1,10 @@
 // Sockets for session tests: the test plays the server, opening, dropping and
 // answering each socket the session makes.
+import { validJwt } from './builders';
 import type { PelmWebSocket } from '../api/pelmWebSocket';
 import { parseEnvelope } from '../api/wire/envelope';
 import type { OpenSocket, PlatformSocket, SocketEvents } from '../platform/socket.types';
 import type { AppDispatch } from '../store/store';
-import { validJwt } from './builders';
 
 export const TEST_SOCKET_URL = 'ws://localhost:8080/pelm-app-api/ws/sdk/v2';
 

@@ -1,9 +1,9 @@
+import { heldWrites } from './heldWrites';
 import type {
   MessageRecord,
   MessageRecordKey,
   MessageRecordStore,
-} from '../platform/secureStorage.types';
-import { heldWrites } from './heldWrites';
+} from '../platform/messageRecords.types';
 
 /** The message history's record store in memory, for tests, with controllable failures and timing. */
 export interface MemoryMessageRecords extends MessageRecordStore {

@@ -1,5 +1,5 @@
-import type { KeyValueStorage } from '../platform/secureStorage.types';
 import { heldWrites } from './heldWrites';
+import type { KeyValueStorage } from '../platform/secureStorage.types';
 
 /** An in-memory key-value store for tests, with controllable failures and write timing. */
 export interface MemoryStorage extends KeyValueStorage {

@@ -4,11 +4,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { Provider as StoreProvider } from 'react-redux';
 
+import { fakeMessage, fakeProvider } from './builders';
+import { storeWith } from './renderWithStore';
 import { Form } from '../forms/Form';
 import { CURRENT_FORM } from '../store/actionTypes';
 import type { AppStore } from '../store/store';
-import { fakeMessage, fakeProvider } from './builders';
-import { storeWith } from './renderWithStore';
 
 const Stack = createNativeStackNavigator();
 

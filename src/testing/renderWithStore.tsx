@@ -3,12 +3,12 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { Provider as StoreProvider } from 'react-redux';
 
+import { PHONE } from './builders';
 import type { MessagesMap } from '../store/models/message';
 import type { Provider } from '../store/models/provider';
 import { initialMessagesState } from '../store/slices/messages';
 import { initialUserProfileState } from '../store/slices/userProfile';
 import { type AppStore, createAppStore } from '../store/store';
-import { PHONE } from './builders';
 
 export interface StoreSetup {
   providers?: Provider[];

@@ -1,7 +1,7 @@
+import { placeOf, type MemoryMessageRecords } from './memoryMessageRecords';
 import { messageRecords } from '../platform/secureStorage';
 import { decodeRecords, encodeRecord } from '../store/messageHistory';
 import type { MessagesMap } from '../store/models/message';
-import { placeOf, type MemoryMessageRecords } from './memoryMessageRecords';
 
 // For tests that `jest.mock('…/platform/secureStorage')`: the history as the
 // device holds it, one record per message.

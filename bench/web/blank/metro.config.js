@@ -1,5 +1,6 @@
 // The blank app borrows the repository's node_modules, so Metro watches the root too.
 const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);

@@ -8,20 +8,21 @@
 // and the JS heap's peak during the burst against the heap before it.
 //
 //   PELM_BENCH_BURST_HISTORY (10000) and PELM_BENCH_BURST (2000) change the sizes.
-import { chromium, type Page } from '@playwright/test';
-import WebSocket from 'ws';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { signUp } from '../../../e2e/helpers';
+import { chromium, type Page } from '@playwright/test';
+import WebSocket from 'ws';
+
 import type { SandboxClient as Sandbox } from '../../../e2e/fixtures';
-import { sandboxAt } from '../signedIn';
+import { signUp } from '../../../e2e/helpers';
+import { providerCatalogue } from '../../../server/src/bots/catalogue';
 import { decryptText, messageKeyText } from '../../../src/api/wire/cipher';
 import { parseEnvelope, serializeEnvelope } from '../../../src/api/wire/envelope';
 import { apiSignUp } from '../../../src/testing/apiSignUp';
-import { providerCatalogue } from '../../../server/src/bots/catalogue';
 import { summariseProfile } from '../cpuProfile';
 import { appDist, serve } from '../serve';
+import { sandboxAt } from '../signedIn';
 import { stats, type WebBenchEntry, type WebRow } from '../types';
 
 const HISTORY = Number(process.env.PELM_BENCH_BURST_HISTORY ?? 10_000);

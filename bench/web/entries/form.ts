@@ -7,9 +7,9 @@
 // `scrollToIndex`, in the same run.
 import { chromium, expect, type Page } from '@playwright/test';
 
+import { armTapToInView, tapToInView, twoFrames } from '../paint';
 import { serve } from '../serve';
 import { allowNamedFunctions, signedIn } from '../signedIn';
-import { armTapToInView, tapToInView, twoFrames } from '../paint';
 import { ensureListExport, listDist } from './open';
 import { stats, type WebBenchContext, type WebBenchEntry, type WebRow } from '../types';
 

@@ -7,9 +7,9 @@
 // stored history read and opened alone) is in the history entry.
 import { expect, type Page } from '@playwright/test';
 
+import { withLongConversation } from './open';
 import type { User } from '../../../e2e/helpers';
 import { typePin } from '../../../e2e/helpers';
-import { withLongConversation } from './open';
 import { signedIn, type SignedIn } from '../signedIn';
 import { stats, type WebBenchContext, type WebBenchEntry, type WebRow } from '../types';
 

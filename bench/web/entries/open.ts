@@ -11,8 +11,8 @@ import path from 'node:path';
 
 import { chromium, expect, type Page } from '@playwright/test';
 
-import { uuid } from '../../../src/api/wire/uuid';
 import type { User } from '../../../e2e/helpers';
+import { uuid } from '../../../src/api/wire/uuid';
 import type { Message } from '../../../src/store/models/message';
 import { serve } from '../serve';
 import { allowNamedFunctions, logOnAgain, signedIn } from '../signedIn';

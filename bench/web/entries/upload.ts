@@ -11,8 +11,8 @@ import { randomBytes } from 'node:crypto';
 
 import { chromium, expect, type Page } from '@playwright/test';
 
-import { apiSignUp } from '../../../src/testing/apiSignUp';
 import { uuid } from '../../../src/api/wire/uuid';
+import { apiSignUp } from '../../../src/testing/apiSignUp';
 import { watchMemory } from '../processMemory';
 import { allowNamedFunctions, PROVIDERS, sandboxAt, signedIn } from '../signedIn';
 import { stats, type WebBenchContext, type WebBenchEntry } from '../types';

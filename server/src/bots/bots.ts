@@ -2,13 +2,8 @@
 // arrive in order, each after a short delay that lets the app show typing.
 import fp from 'fastify-plugin';
 
-import type { WireMessage } from '../../../src/api/wire/payloads';
-import type { BotEvents, Exchange } from '../plugins/exchange';
-import type { HubLog } from '../plugins/hub';
-import { providerDefinition, type ProviderDefinition } from './catalogue';
-import { documentRequests, sampleDocuments } from './documents';
 import { LONG_AGREEMENT, SHORT_AGREEMENT } from './agreement';
-import { eSignRequest } from './esign';
+import { providerDefinition, type ProviderDefinition } from './catalogue';
 import {
   type BotMessage,
   bankDetailsRequest,
@@ -28,6 +23,11 @@ import {
   text,
   webWidget,
 } from './content';
+import { documentRequests, sampleDocuments } from './documents';
+import { eSignRequest } from './esign';
+import type { WireMessage } from '../../../src/api/wire/payloads';
+import type { BotEvents, Exchange } from '../plugins/exchange';
+import type { HubLog } from '../plugins/hub';
 
 export interface BotsOptions {
   exchange: Exchange;

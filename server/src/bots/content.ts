@@ -1,7 +1,7 @@
 // The messages a bot can send, one builder per kind the app draws.
+import type { ProviderDefinition } from './catalogue';
 import type { WireMessage } from '../../../src/api/wire/payloads';
 import { uuid } from '../../../src/api/wire/uuid';
-import type { ProviderDefinition } from './catalogue';
 
 export type BotMessage = Partial<WireMessage> & { text: string };
 

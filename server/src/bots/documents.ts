@@ -4,9 +4,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Exchange } from '../plugins/exchange';
 import type { ProviderDefinition } from './catalogue';
 import type { BotMessage } from './content';
+import type { Exchange } from '../plugins/exchange';
 
 const SAMPLES_DIR = path.join(__dirname, 'samples');
 const SAMPLES = ['photo.png', 'statement.pdf', 'clip.mp4', 'budget.xlsx'] as const;

@@ -10,9 +10,9 @@ import {
   SHORT_AGREEMENT,
   type AgreementLayout,
 } from './agreement';
-import type { Exchange } from '../plugins/exchange';
 import type { ProviderDefinition } from './catalogue';
 import type { BotMessage } from './content';
+import type { Exchange } from '../plugins/exchange';
 
 /**
  * The document with the signature picture and the signer's name and date

@@ -2,12 +2,13 @@
 // hashes; a code is spent after three wrong tries, a PIN is locked after
 // three and comes back only through a reset and a new code.
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+
 import fp from 'fastify-plugin';
 
-import { uuid } from '../../../src/api/wire/uuid';
 import { Refusal } from './refusal';
 import type { CodePurpose, Repository, UserRow } from './repository';
 import type { TokenClaims, TokenService } from './tokens';
+import { uuid } from '../../../src/api/wire/uuid';
 
 export const PIN_TRIES = 3;
 export const CODE_TRIES = 3;

@@ -3,11 +3,6 @@
 // invite links.
 import fp from 'fastify-plugin';
 
-import { encryptText, decryptText, messageKeyText } from '../../../src/api/wire/cipher';
-import { MAX_CHAT_TEXT_LENGTH } from '../../../src/api/wire/limits';
-import type { ProviderVersion, WireMessage, WireProvider } from '../../../src/api/wire/payloads';
-import { uuid } from '../../../src/api/wire/uuid';
-import { baseRecord, providerCatalogue, type ProviderDefinition } from '../bots/catalogue';
 import type { AuthenticatedConnection, Hub, HubLog } from './hub';
 import { refusals } from './refusal';
 import type {
@@ -17,6 +12,11 @@ import type {
   ProviderRow,
   Repository,
 } from './repository';
+import { encryptText, decryptText, messageKeyText } from '../../../src/api/wire/cipher';
+import { MAX_CHAT_TEXT_LENGTH } from '../../../src/api/wire/limits';
+import type { ProviderVersion, WireMessage, WireProvider } from '../../../src/api/wire/payloads';
+import { uuid } from '../../../src/api/wire/uuid';
+import { baseRecord, providerCatalogue, type ProviderDefinition } from '../bots/catalogue';
 
 /** What the bots are told; the exchange does not wait for them. */
 export interface BotEvents {

@@ -4,6 +4,7 @@
 // to the same user. Sockets that do not authenticate in time are closed.
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
+
 import fp from 'fastify-plugin';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 

@@ -4,9 +4,9 @@
 // and a PIN check (scrypt). Counting is @fastify/rate-limit's; the counts live
 // in a store that reads the sandbox's clock, so tests move time instead of
 // waiting. A refusal is a 429 with a JSON body and `Retry-After` in seconds.
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import rateLimit from '@fastify/rate-limit';
 
 import type { Limits } from '../config';
 import { Refusal } from './refusal';

@@ -1,10 +1,10 @@
 // The proof of work that unauthenticated code requests carry. It is checked
 // over the body text exactly as it arrived, its date must be recent and each
 // nonce counts once, so a captured request cannot be replayed.
-import { checkProof } from '../../../src/api/wire/pow';
-import { isUuid } from '../../../src/api/wire/uuid';
 import { Refusal } from './refusal';
 import type { Repository } from './repository';
+import { checkProof } from '../../../src/api/wire/pow';
+import { isUuid } from '../../../src/api/wire/uuid';
 
 export interface ProofCheck {
   rawBody: string | undefined;

@@ -4,6 +4,7 @@
 // good only while its account is the number's account and its generation is
 // the account's current one (a PIN reset moves the account to the next).
 import { randomBytes } from 'node:crypto';
+
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { errors, jwtVerify, SignJWT } from 'jose';

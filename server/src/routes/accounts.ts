@@ -3,9 +3,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { type Static, Type } from 'typebox';
 
-import { checkProofOfWork } from '../plugins/proof';
-import { Refusal, refusals } from '../plugins/refusal';
-import { MAX_DEVICE_REPORT_LENGTH } from '../../../src/api/wire/limits';
 import {
   DeviceId,
   PhoneNumber,
@@ -14,6 +11,9 @@ import {
   ShortText,
   SMALL_BODY_LIMIT,
 } from './fields';
+import { MAX_DEVICE_REPORT_LENGTH } from '../../../src/api/wire/limits';
+import { checkProofOfWork } from '../plugins/proof';
+import { Refusal, refusals } from '../plugins/refusal';
 
 const MfaBody = Type.Object({
   phoneNumber: PhoneNumber,

@@ -9,10 +9,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 
 import { API_PREFIX } from '../config';
-import { Refusal, refusals } from '../plugins/refusal';
-import { checkPage, digest, escapeHtml } from './pages';
 import { ShortText } from './fields';
 import { idvKitPage } from './idvKitPage';
+import { checkPage, digest, escapeHtml } from './pages';
+import { Refusal, refusals } from '../plugins/refusal';
 
 function sendPage(reply: FastifyReply, html: string, status = 200) {
   return reply

@@ -7,11 +7,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 
+import { PhoneNumber, ShortText } from './fields';
+import { checkPage, digest } from './pages';
 import { uuid } from '../../../src/api/wire/uuid';
 import { text } from '../bots/content';
 import { refusals } from '../plugins/refusal';
-import { checkPage, digest } from './pages';
-import { PhoneNumber, ShortText } from './fields';
 
 const Id = Type.String({ minLength: 1, maxLength: 100 });
 

@@ -5,8 +5,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { parsePhoneNumberFromString } from 'libphonenumber-js';
 import { Type } from 'typebox';
 
-import { Refusal, refusals } from '../plugins/refusal';
 import { uploadPage } from './uploadPage';
+import { Refusal, refusals } from '../plugins/refusal';
 
 /** The largest file accepted, decoded: 15 × 1,024,000 bytes, as the app's limit. */
 export const MAX_DOCUMENT_BYTES = 15_360_000;

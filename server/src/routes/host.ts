@@ -10,8 +10,8 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 
-import { Refusal } from '../plugins/refusal';
 import { PhoneNumber, SMALL_BODY_LIMIT } from './fields';
+import { Refusal } from '../plugins/refusal';
 
 /** The header that carries the host key. */
 export const HOST_KEY_HEADER = 'x-pelm-host-key';

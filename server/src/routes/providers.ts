@@ -2,8 +2,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 
-import { refusals } from '../plugins/refusal';
 import { SMALL_BODY_LIMIT } from './fields';
+import { refusals } from '../plugins/refusal';
 
 const ProviderParams = Type.Object({ providerId: Type.String({ maxLength: 100 }) });
 /** The app sends an empty record; anything else is not its request. */

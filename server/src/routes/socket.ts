@@ -2,6 +2,7 @@
 // message type. Unknown types and malformed payloads are logged without
 // their content and otherwise ignored.
 import { randomInt } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 

@@ -12,9 +12,9 @@ import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
+import compressible from './compressible.json';
 import { providerDefinition } from '../bots/catalogue';
 import { drawLogo } from '../logos/logo';
-import compressible from './compressible.json';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -70,6 +70,18 @@ export function logoFor(name: string): Buffer | undefined {
   return png;
 }
 
+/**
+ * What the plain logo server sends with every answer, outside fastify and its
+ * security headers: pictures for pages of the same site (the app on another
+ * localhost port), nothing to sniff, frame or run.
+ */
+export const LOGO_SERVER_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Cross-Origin-Resource-Policy': 'same-site',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+};
+
 /** Serves logos at `http://localhost:{port}/{id}`; a taken port is reported, not fatal. */
 export function startLogoServer(
   port: number,
@@ -80,16 +92,20 @@ export function startLogoServer(
       const name = decodePath(new URL(request.url ?? '/', 'http://localhost').pathname.slice(1));
       if (name === null) {
         response
-          .writeHead(400, { 'Content-Type': 'application/json' })
+          .writeHead(400, { ...LOGO_SERVER_HEADERS, 'Content-Type': 'application/json' })
           .end(JSON.stringify(BAD_PATH));
         return;
       }
       const png = request.method === 'GET' || request.method === 'HEAD' ? logoFor(name) : undefined;
       if (png === undefined) {
-        response.writeHead(404).end();
+        response.writeHead(404, LOGO_SERVER_HEADERS).end();
         return;
       }
-      response.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' });
+      response.writeHead(200, {
+        ...LOGO_SERVER_HEADERS,
+        'Content-Type': 'image/png',
+        'Cache-Control': 'max-age=3600',
+      });
       response.end(request.method === 'HEAD' ? undefined : png);
     });
     server.once('error', (error: NodeJS.ErrnoException) => {
@@ -213,6 +229,7 @@ function sendFile(request: FastifyRequest, reply: FastifyReply, file: string): F
     .header('ETag', etag)
     .header('Last-Modified', stats.mtime.toUTCString());
   if (COMPRESSIBLE.has(extension)) reply.header('Vary', 'Accept-Encoding');
+  if (path.basename(file) === 'index.html') reply.appPagePolicy();
   if (request.headers['if-none-match'] === etag) return reply.code(304).send();
 
   const copy = COMPRESSIBLE.has(extension)

@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { FlatList, Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Button } from '../../atoms/Button';
+import { Text } from '../../atoms/Text';
 import { FocusPressable } from '../../components/FocusPressable';
-import { Button } from '../../components/Button';
-import { Text } from '../../components/Text';
 import { useEscapeKey } from '../../components/useEscapeKey';
 import { useReducedMotion } from '../../components/useReducedMotion';
+import { countryList, type Country } from '../../store/models/countries';
 import { Color, Font, TextScale } from '../../theme';
-import { countryList, type Country } from './countries';
 
 interface Props {
   visible: boolean;

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { UPDATE_REGISTRATION_PHONE } from '../../store/actionTypes';
-import { createAppStore, type AppStore } from '../../store/store';
 import { FlashMessageHost } from './flashMessage';
 import { Phone } from './Phone';
+import { UPDATE_REGISTRATION_PHONE } from '../../store/actionTypes';
+import { createAppStore, type AppStore } from '../../store/store';
 
 let store: AppStore;
 

@@ -1,16 +1,22 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { FieldRow } from '../../components/FieldRow';
-import { useFocusRing } from '../../components/focusRing';
-import { TextField } from '../../components/TextField';
-import { Color } from '../../theme';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { CountryPicker } from './CountryPicker';
 import { FlagResource } from './flags';
 import { useFlashMessageHook } from './flashMessage';
-import { isPhoneValid, replaceDialingCode, updateRegistrationPhone } from './phoneNumbers';
 import { delayExplanationMarkOnSignUp } from './ValidityMark';
+import { useFocusRing } from '../../atoms/focusRing';
+import { FieldRow } from '../../components/FieldRow';
+import { TextField } from '../../components/TextField';
+import type { ActionOf } from '../../store/actions';
+import { UPDATE_REGISTRATION_PHONE } from '../../store/actionTypes';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import {
+  isPhoneValid,
+  replaceDialingCode,
+  type RegistrationNumber,
+} from '../../store/models/phoneNumbers';
+import { Color } from '../../theme';
 
 /** The mobile-number row of the sign-up form: flag (opens the country picker), number, validity mark. */
 export function Phone() {
@@ -75,3 +81,9 @@ const styles = StyleSheet.create({
   flag: { width: 32, height: 24, borderRadius: 2 },
   noFlag: { backgroundColor: Color.lightGray },
 });
+
+export function updateRegistrationPhone(
+  registration: RegistrationNumber,
+): ActionOf<typeof UPDATE_REGISTRATION_PHONE> {
+  return { type: UPDATE_REGISTRATION_PHONE, payload: registration };
+}

@@ -14,7 +14,7 @@ import {
 } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { Text } from '../../components/Text';
+import { Text } from '../../atoms/Text';
 import { Color, Font, textContrast } from '../../theme';
 
 export const BANNER_DELAY_MS = 1000;

@@ -10,6 +10,7 @@
 import { gcm } from '@noble/ciphers/aes.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
+
 import { base64Decode, base64Encode, utf8Decode, utf8Encode } from './bytes';
 import { CIPHER_PREFIX, IV_LENGTH, KEY_INFO, KEY_SALT, TAG_LENGTH } from './cipherText';
 import { randomBytes } from './random';

@@ -37,6 +37,7 @@ export interface InfoMessageText {
 export interface WireProvider {
   id: string;
   name: string;
+  /** An embedded picture on the demo records; screens draw logos from `providerLogoUri`. */
   logo?: string;
   headerColor?: string;
   secondaryColor?: string;
@@ -44,8 +45,11 @@ export interface WireProvider {
   strapline?: string;
   permissioned?: boolean;
   visibleInDirectory?: boolean;
+  /** Empty or absent: any file type. */
   acceptedFileTypes?: string[];
+  /** Absent counts as 0. */
   version?: number;
+  /** Absent counts as empty. */
   idvRestrictedToDocumentsOnly?: unknown[];
   [field: string]: unknown;
 }

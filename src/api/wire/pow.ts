@@ -5,6 +5,7 @@
  * sent, byte for byte. Shared with the sandbox server.
  */
 import { sha256 } from '@noble/hashes/sha2.js';
+
 import { bytesToHex, utf8Encode } from './bytes';
 import { uuid } from './uuid';
 

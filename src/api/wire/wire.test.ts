@@ -1,4 +1,5 @@
 import { createHash, createCipheriv, hkdfSync } from 'crypto';
+
 import { base64Decode, base64Encode, utf8Decode, utf8Encode } from './bytes';
 import { decryptText, encryptText, messageKeyText } from './cipher';
 import { Endpoints } from './endpoints';

@@ -1,11 +1,20 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { Platform } from 'react-native';
+import { enableScreens } from 'react-native-screens';
 
-import { useAppSelector } from '../../store/hooks';
-import { Color } from '../../theme';
-import type { RootState } from '../../store/store';
-import { currentInstitution } from '../../store/selectors';
 import { ConsentScreen, homeTabScreens } from './homeScreens';
-import { renderScreens, type ParamListOf } from './screenTable';
+import { renderScreens, type ParamListOf } from '../../navigation/screenTable';
+import { useAppSelector } from '../../store/hooks';
+import { currentInstitution } from '../../store/selectors';
+import type { RootState } from '../../store/store';
+import { Color } from '../../theme';
+
+// A tab that is not shown keeps its state (a typed draft, the scroll of a
+// list) but is detached: on the web it is `display: none`, so none of its
+// controls is in the tab order or the accessibility tree. Phones detach
+// inactive screens already; in a browser the tab navigator does so only
+// once screens are enabled there too.
+if (Platform.OS === 'web') enableScreens(true);
 
 const Tab = createBottomTabNavigator<ParamListOf<typeof homeTabScreens>>();
 

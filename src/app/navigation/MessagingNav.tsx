@@ -4,19 +4,17 @@ import {
   type DrawerNavigationOptions,
   useDrawerStatus,
 } from '@react-navigation/drawer';
-
 import { memo, useRef } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { messagingDrawerScreens } from './drawerScreens';
+import { useAppWidth } from '../../components/PhoneFrame';
 import { useEscapeKey } from '../../components/useEscapeKey';
 import { useReducedMotion } from '../../components/useReducedMotion';
+import { renderScreens, type ParamListOf } from '../../navigation/screenTable';
 import { useFocusScope } from '../../platform/focusScope';
-
 import { ProviderDrawer } from '../../providers/ProviderDrawer';
 import { useAppSelector } from '../../store/hooks';
-import { useAppWidth } from '../PhoneFrame';
-import { messagingDrawerScreens } from './drawerScreens';
-import { renderScreens, type ParamListOf } from './screenTable';
 
 // The drawer's content follows the store on its own: a change of the navigation
 // state (the drawer closing, a screen pushed) does not draw the cards again.

@@ -1,10 +1,13 @@
+import { useDrawerStatus } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { homeScreenNavigationOptions } from '../../providers/HomeScreen';
-import { useAppSelector } from '../../store/hooks';
-import { renderScreens, type ParamListOf } from './screenTable';
+import { homeScreenNavigationOptions } from './HomeScreen';
 import { messagingStackScreens } from './stackScreens';
+import { renderScreens, type ParamListOf } from '../../navigation/screenTable';
+import { useCovered } from '../../platform/focusScope';
+import { useAppSelector } from '../../store/hooks';
 
 const Stack = createNativeStackNavigator<ParamListOf<typeof messagingStackScreens>>();
 
@@ -26,9 +29,16 @@ export function MessagingStackNav() {
       }),
     [hostBack],
   );
+  // While the drawer is open its shade covers these screens.
+  const screens = useRef<View>(null);
+  useCovered(screens, useDrawerStatus() === 'open');
   return (
-    <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: true }}>
-      {renderScreens(Stack.Screen, messagingStackScreens, { options: { Home: homeOptions } })}
-    </Stack.Navigator>
+    <View ref={screens} style={styles.screens}>
+      <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: true }}>
+        {renderScreens(Stack.Screen, messagingStackScreens, { options: { Home: homeOptions } })}
+      </Stack.Navigator>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ screens: { flex: 1 } });

@@ -1,17 +1,35 @@
+import { getStateFromPath } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
+import { linking } from './linking';
+import { signedInScreens } from './signedInScreens';
+import { renderScreens, type ParamListOf } from '../../navigation/screenTable';
 import { OnboardingNav } from '../../onboarding/OnboardingNav';
+import { onHistoryStep, stepForward } from '../../platform/historyStep';
 import { launchScreen } from '../../platform/launchScreen';
 import { useAppSelector } from '../../store/hooks';
-import { renderScreens, type ParamListOf } from './screenTable';
-import { signedInScreens } from './signedInScreens';
 
 const SignedIn = createNativeStackNavigator<ParamListOf<typeof signedInScreens>>();
 
+/** Whether a browser address names a screen of the signed-in area. */
+export function isSignedInAddress(path: string): boolean {
+  return getStateFromPath(path, linking.config)?.routes[0]?.name === 'MessagingNav';
+}
+
 function SignedInNav() {
   useEffect(() => launchScreen.end(), []);
+  // The page's history still holds the sign-up screens from before the
+  // logon; Back onto one of them would change the address and nothing else.
+  // The signed-in area starts where it starts: such a step is undone.
+  useEffect(
+    () =>
+      onHistoryStep((path) => {
+        if (!isSignedInAddress(path)) stepForward();
+      }),
+    [],
+  );
   return (
     <SignedIn.Navigator screenOptions={{ headerShown: false }}>
       {renderScreens(SignedIn.Screen, signedInScreens)}

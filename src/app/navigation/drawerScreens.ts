@@ -1,9 +1,9 @@
 import type { DrawerNavigationOptions } from '@react-navigation/drawer';
 
-import { lazyScreen } from './lazyScreen';
 import { loadSignedInArea } from './loadSignedInArea';
-import { noParams, type ScreenTable } from './screenTable';
 import { messagingStackScreens } from './stackScreens';
+import { lazyScreen } from '../../navigation/lazyScreen';
+import { noParams, type ScreenTable } from '../../navigation/screenTable';
 
 /** The provider drawer's one route: the stack of the current provider's screens. */
 export const messagingDrawerScreens = {

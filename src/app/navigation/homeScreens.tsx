@@ -4,12 +4,12 @@ import { Label } from '@react-navigation/elements';
 import type { ComponentProps } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
-import { TextScale } from '../../theme';
-import { lazyScreen } from './lazyScreen';
 import { loadSignedInArea } from './loadSignedInArea';
 import { SignedInIonicons as Ionicons } from './signedInIcons';
-import type { RouteProvider } from './routeProvider';
-import { noParams, routeParams, type ScreenTable } from './screenTable';
+import { lazyScreen } from '../../navigation/lazyScreen';
+import type { RouteProvider } from '../../navigation/routeProvider';
+import { noParams, routeParams, type ScreenTable } from '../../navigation/screenTable';
+import { TextScale } from '../../theme';
 
 type IconName = ComponentProps<typeof IoniconsSet>['name'];
 

@@ -1,10 +1,10 @@
 import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
 
+import type { RootParamList } from './routes';
+import { signedInScreens } from './signedInScreens';
+import { linkingScreensOf } from '../../navigation/screenTable';
 import { onboardingScreens } from '../../onboarding/onboardingScreens';
 import { incomingLinks } from '../../platform/linking';
-import type { RootParamList } from './routes';
-import { linkingScreensOf } from './screenTable';
-import { signedInScreens } from './signedInScreens';
 
 // Readable addresses for the browser, from the `path` of every route in the
 // screen tables. Route parameters hold records and callbacks (providers,

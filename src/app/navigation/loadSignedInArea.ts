@@ -1,4 +1,4 @@
-import { numberPlan } from '../../api/phone-input/numberPlan';
+import { numberPlan } from '../../store/models/numberPlan';
 
 /**
  * Fetches the signed-in area's chunk, with the number plan its forms check

@@ -4,13 +4,13 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { MessagesScreenNav } from './MessagesScreenNav';
+import { messagingDrawerOptions } from './MessagingNav';
+import { RootNav } from './RootNav';
 import * as T from '../../store/actionTypes';
 import type { Provider as ProviderRecord } from '../../store/models/provider';
 import { createAppStore } from '../../store/store';
 import { fakeProvider } from '../../testing/builders';
-import { messagingDrawerOptions } from './MessagingNav';
-import { MessagesScreenNav } from './MessagesScreenNav';
-import { RootNav } from './RootNav';
 
 const firstBank = fakeProvider({ id: 'p-1', name: 'First Bank', headerColor: '#114477' });
 

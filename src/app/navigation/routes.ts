@@ -1,12 +1,12 @@
 // The param lists of the app's navigators, read from their screen tables.
-import type { OnboardingParamList } from '../../onboarding/onboardingScreens';
 import type { messagingDrawerScreens } from './drawerScreens';
 import type { homeTabScreens } from './homeScreens';
-import type { ParamListOf } from './screenTable';
 import type { signedInScreens } from './signedInScreens';
 import type { messagingStackScreens } from './stackScreens';
+import type { ParamListOf } from '../../navigation/screenTable';
+import type { OnboardingParamList } from '../../onboarding/onboardingScreens';
 
-export type { RouteProvider, WithProvider } from './routeProvider';
+export type { RouteProvider, WithProvider } from '../../navigation/routeProvider';
 export type {
   OnboardingParamList,
   RegistrationParamList,

@@ -4,8 +4,8 @@
 // is caught by the type check.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import type { MessagingStackParamList, RootParamList } from './routes';
 import { linking } from './linking';
+import type { MessagingStackParamList, RootParamList } from './routes';
 import {
   linkingScreensOf,
   noParams,
@@ -13,7 +13,7 @@ import {
   type LinkingScreensOf,
   type ParamListOf,
   type ScreenTable,
-} from './screenTable';
+} from '../../navigation/screenTable';
 
 function Screen() {
   return null;

@@ -27,6 +27,6 @@ export { ActionsTab } from '../../providers/ActionsTab';
 export { AddInstitutionMenu, HomeProviderDirectory } from '../../providers/AddInstitutionMenu';
 export { ConsentScreen } from '../../providers/ConsentScreen';
 export { DataPrivacy } from '../../providers/DataPrivacy';
-export { HomeScreen } from '../../providers/HomeScreen';
+export { HomeScreen } from './HomeScreen';
 export { MessagingNav } from './MessagingNav';
 export { MessagingStackNav } from './MessagingStackNav';

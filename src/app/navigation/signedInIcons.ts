@@ -1,5 +1,5 @@
-import { lazyScreen } from './lazyScreen';
 import { loadSignedInArea } from './loadSignedInArea';
+import { lazyScreen } from '../../navigation/lazyScreen';
 
 /**
  * Ionicons for the tab bar and headers that the screen tables declare. The

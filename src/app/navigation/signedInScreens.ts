@@ -1,10 +1,10 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { messagingDrawerScreens } from './drawerScreens';
-import { lazyScreen } from './lazyScreen';
 import { loadSignedInArea } from './loadSignedInArea';
-import type { RouteProvider } from './routeProvider';
-import { routeParams, type ScreenTable } from './screenTable';
+import { lazyScreen } from '../../navigation/lazyScreen';
+import type { RouteProvider } from '../../navigation/routeProvider';
+import { routeParams, type ScreenTable } from '../../navigation/screenTable';
 
 /**
  * The root stack of a signed-in user: its single route is the provider drawer.

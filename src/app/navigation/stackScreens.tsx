@@ -1,15 +1,15 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import type { HomeParams } from '../../providers/HomeScreen';
-import type { CustomWebWidgetParams, OpenBankingParams } from '../../checks/screenParams';
-import { AddInstitutionMenuNavigationOptions } from '../../providers/navigationOptions';
-import { ESignPdfNavigationOptions } from '../../esign/eSignPdfOptions';
-import { providerHeaderOptions } from '../navigationService';
+import { ESignPdfNavigationOptions } from './eSignPdfOptions';
+import type { HomeParams } from './HomeScreen';
 import { homeTabScreens } from './homeScreens';
-import { lazyScreen } from './lazyScreen';
 import { loadSignedInArea } from './loadSignedInArea';
-import type { RouteProvider, WithProvider } from './routeProvider';
-import { noParams, routeParams, type ScreenTable } from './screenTable';
+import type { CustomWebWidgetParams, OpenBankingParams } from '../../checks/screenParams';
+import { lazyScreen } from '../../navigation/lazyScreen';
+import type { RouteProvider, WithProvider } from '../../navigation/routeProvider';
+import { noParams, routeParams, type ScreenTable } from '../../navigation/screenTable';
+import { AddInstitutionMenuNavigationOptions } from '../../providers/navigationOptions';
+import { providerHeaderOptions } from '../../store/navigationService';
 
 export interface ParamsRoute {
   params?: object;
@@ -31,8 +31,8 @@ const docTypeName = providerHeaderOptions((route: ParamsRoute) => {
 
 /**
  * Every full screen of the signed-in area, all of the current provider, in
- * one stack that starts at `Home`. A screen still to come shows its
- * placeholder; its feature swaps the loader for its own screen module.
+ * one stack that starts at `Home`. Each is loaded on demand from the
+ * signed-in area's chunk (`lazyScreen(loadSignedInArea, …)`).
  */
 export const messagingStackScreens = {
   Home: {

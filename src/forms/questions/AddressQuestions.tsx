@@ -1,12 +1,16 @@
 /** The address and address-history questions; addresses are chosen on the `Address` screen. */
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../../components/Text';
-import { navigate } from '../../app/navigationService';
+import { rangeError } from './inputStyle';
+import { Button } from '../../atoms/Button';
+import { Text } from '../../atoms/Text';
 import { useAppSelector } from '../../store/hooks';
+import type { Question } from '../../store/models/form';
+import { navigate } from '../../store/navigationService';
 import { currentInstitution } from '../../store/selectors';
-import { Font } from '../../theme';
+import { Color, Font, Space } from '../../theme';
 import {
   encodeAddressHistory,
   historyEntries,
@@ -15,10 +19,7 @@ import {
   type HistoryEntry,
 } from '../answers';
 import { DatePicker } from '../DatePicker';
-import type { Question } from '../model';
 import { QuestionCard, type QuestionInputProps } from '../QuestionCard';
-import { AccentButton } from './AccentButton';
-import { rangeError } from './inputStyle';
 
 export const HISTORY_INCOMPLETE = 'Please provide at least three years addresses';
 
@@ -29,16 +30,23 @@ function useAddressSearch() {
     navigate('Address', { onChange, value, provider });
 }
 
+/** The card icon before the address buttons' text, in the text's colour. */
+const cardIcon = (ink: string) => (
+  <Ionicons name="card-outline" size={20} color={ink} importantForAccessibility="no" />
+);
+
 function AddressInput({ value, onChange, color, id }: QuestionInputProps) {
   const openAddressSearch = useAddressSearch();
   const stored = value ?? '';
   return (
     <View>
-      <AccentButton
+      <Button
+        variant="accent"
         title={stored !== '' ? 'Edit your address' : 'Enter an address'}
-        icon="card-outline"
+        icon={cardIcon}
         color={color}
         testID={`question-${id}`}
+        style={styles.addressButton}
         onPress={() => openAddressSearch(stored, onChange)}
       />
       {stored !== '' ? (
@@ -76,11 +84,13 @@ function HistoryInput({ value, onChange, color, id }: QuestionInputProps) {
         const verb = entry.address !== '' ? 'Edit' : 'Enter';
         return (
           <View key={index} style={styles.entry}>
-            <AccentButton
+            <Button
+              variant="accent"
               title={`${verb} ${which} address`}
-              icon="card-outline"
+              icon={cardIcon}
               color={color}
               testID={`historyAddress-${index}`}
+              style={styles.addressButton}
               onPress={() =>
                 openAddressSearch(entry.address, (address) => change(index, { address }))
               }
@@ -117,6 +127,7 @@ export function AddressHistoryQuestion({ field }: { field: Question }) {
 }
 
 const styles = StyleSheet.create({
-  address: { ...Font.lite16, color: '#2e2f2e', marginTop: 8 },
-  entry: { marginBottom: 16 },
+  addressButton: { alignSelf: 'flex-start', paddingVertical: 10, paddingHorizontal: 14 },
+  address: { ...Font.lite16, color: Color.cardTitle, marginTop: Space.s },
+  entry: { marginBottom: Space.l },
 });

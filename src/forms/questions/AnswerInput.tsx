@@ -1,7 +1,7 @@
 import type { TextInputProps } from 'react-native';
 
-import { useFocusRing } from '../../components/focusRing';
-import { TextInput } from '../../components/Text';
+import { useFocusRing } from '../../atoms/focusRing';
+import { TextInput } from '../../atoms/Text';
 
 /** A question's text field: its own look, with the theme's focus ring on the web. */
 export function AnswerInput({ style, onFocus, onBlur, ...props }: TextInputProps) {

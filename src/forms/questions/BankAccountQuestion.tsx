@@ -5,10 +5,13 @@
 import { StyleSheet, View } from 'react-native';
 import MaskInput from 'react-native-mask-input';
 
-import { Text } from '../../components/Text';
+import { AnswerInput } from './AnswerInput';
+import { underlined } from './inputStyle';
+import { Text } from '../../atoms/Text';
 import { createLogger } from '../../logger';
+import type { Question } from '../../store/models/form';
 import { sessionPort } from '../../store/session';
-import { Font } from '../../theme';
+import { Color, Font } from '../../theme';
 import {
   bankAccountChange,
   bankAccountValueOk,
@@ -17,18 +20,15 @@ import {
   sortCodeDigits,
   VALIDATING,
 } from '../answers';
-import type { Question } from '../model';
 import { QuestionCard, type QuestionInputProps } from '../QuestionCard';
-import { underlined } from './inputStyle';
-import { AnswerInput } from './AnswerInput';
 
 const log = createLogger('bankAccount');
 
 const SORT_CODE_MASK = [/\d/, /\d/, '-', /\d/, /\d/, '-', /\d/, /\d/];
 
-const STATUS_GREY = '#666666';
-const STATUS_GREEN = '#1b7a3a';
-const STATUS_RED = '#c62828';
+const STATUS_GREY = Color.dimGrey;
+const STATUS_GREEN = Color.deepGreen;
+const STATUS_RED = Color.deepRed;
 
 function statusLine(status: string, bankName: string): { text: string; color: string } {
   if (status === VALIDATING) return { text: VALIDATING, color: STATUS_GREY };
@@ -60,7 +60,7 @@ function BankAccountInput({ value, onChange, color, id }: QuestionInputProps) {
         testID="sortCode"
         accessibilityLabel="Sort code"
         placeholder="Sort code"
-        placeholderTextColor="#767676"
+        placeholderTextColor={Color.inputGrey}
         mask={SORT_CODE_MASK}
         value={sortCode}
         onChangeText={(masked) => {
@@ -75,7 +75,7 @@ function BankAccountInput({ value, onChange, color, id }: QuestionInputProps) {
         testID="accountNumber"
         accessibilityLabel="Account number"
         placeholder="Account number"
-        placeholderTextColor="#767676"
+        placeholderTextColor={Color.inputGrey}
         value={accountNumber}
         maxLength={8}
         onChangeText={(text) => {

@@ -2,11 +2,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
-import { Text } from '../../components/Text';
-import { useFocusRing } from '../../components/focusRing';
+import { useFocusRing } from '../../atoms/focusRing';
+import { Text } from '../../atoms/Text';
 import { spaceToggles } from '../../components/spaceToggles';
-import { Font, textContrast } from '../../theme';
-import { chosenList, cleanedChoices, toggleSelected, type Question } from '../model';
+import { chosenList, cleanedChoices, toggleSelected, type Question } from '../../store/models/form';
+import { Color, Font, Space, textContrast } from '../../theme';
 import { QuestionCard, type QuestionInputProps } from '../QuestionCard';
 import { choiceButtonStyle, choiceButtonTextStyle } from '../ui';
 
@@ -114,5 +114,5 @@ export function MultiChoiceQuestion({ field }: { field: Question }) {
 
 const styles = StyleSheet.create({
   list: { flexGrow: 0 },
-  heading: { ...Font.lite16, color: '#3C3C3C', marginBottom: 8 },
+  heading: { ...Font.lite16, color: Color.contrastDark, marginBottom: Space.s },
 });

@@ -2,19 +2,18 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Button } from '../../components/Button';
+import { AnswerInput } from './AnswerInput';
+import { underlined } from './inputStyle';
+import { Button } from '../../atoms/Button';
 import { createLogger } from '../../logger';
 import { showAlert } from '../../platform/alert';
 import { contacts } from '../../platform/contacts';
 import { useAppSelector } from '../../store/hooks';
+import type { Question } from '../../store/models/form';
 import { primaryColor } from '../../store/selectors';
-import { textContrast } from '../../theme';
+import { Color, readableOnWhite, textContrast } from '../../theme';
 import { contactError, decodeContact, encodeContact } from '../answers';
-import type { Question } from '../model';
 import { QuestionCard, type QuestionInputProps } from '../QuestionCard';
-import { readableOnWhite } from '../ui';
-import { underlined } from './inputStyle';
-import { AnswerInput } from './AnswerInput';
 
 const log = createLogger('contactQuestion');
 
@@ -45,7 +44,7 @@ function ContactInput({ value, onChange, color }: QuestionInputProps) {
           testID="contactName"
           accessibilityLabel="Name"
           placeholder="Name"
-          placeholderTextColor="#767676"
+          placeholderTextColor={Color.inputGrey}
           value={name}
           autoComplete="name"
           onChangeText={(next) => onChange(encodeContact({ phone, name: next }))}
@@ -55,7 +54,7 @@ function ContactInput({ value, onChange, color }: QuestionInputProps) {
           testID="contactPhone"
           accessibilityLabel="Phone number"
           placeholder="Phone number"
-          placeholderTextColor="#767676"
+          placeholderTextColor={Color.inputGrey}
           value={phone}
           keyboardType="phone-pad"
           inputMode="tel"

@@ -2,9 +2,9 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { Text } from '../../components/Text';
+import { Text } from '../../atoms/Text';
+import { isValidDateRange, type Question } from '../../store/models/form';
 import { DatePicker } from '../DatePicker';
-import { isValidDateRange, type Question } from '../model';
 import { QuestionCard, type QuestionInputProps, type Validation } from '../QuestionCard';
 import { rangeError } from './inputStyle';
 

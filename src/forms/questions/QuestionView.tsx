@@ -1,7 +1,8 @@
 /** The view for a question, by its type; types not listed are single-line text. */
-import type { Question } from '../model';
-import { QuestionTypes } from '../model';
+import { AddressHistoryQuestion, AddressQuestion } from './AddressQuestions';
+import { BankAccountQuestion } from './BankAccountQuestion';
 import { MultiChoiceQuestion, SingleChoiceQuestion } from './ChoiceQuestions';
+import { ContactQuestion } from './ContactQuestion';
 import { DateQuestion, DateRangeQuestion } from './DateQuestions';
 import {
   EmailQuestion,
@@ -10,9 +11,8 @@ import {
   RangeQuestion,
   TextQuestion,
 } from './TextQuestions';
-import { AddressHistoryQuestion, AddressQuestion } from './AddressQuestions';
-import { BankAccountQuestion } from './BankAccountQuestion';
-import { ContactQuestion } from './ContactQuestion';
+import { QuestionTypes } from '../../store/models/form';
+import type { Question } from '../../store/models/form';
 
 export function QuestionView({ field }: { field: Question }) {
   switch (field.type) {

@@ -4,19 +4,26 @@
  */
 import { View } from 'react-native';
 
+import { AnswerInput } from './AnswerInput';
+import { rangeError, underlined } from './inputStyle';
+import { Text } from '../../atoms/Text';
+import { device } from '../../platform/device';
+import { useAppSelector } from '../../store/hooks';
+import {
+  isEmailValid,
+  isNameQuestion,
+  isNameValid,
+  isValidRange,
+  type Question,
+} from '../../store/models/form';
 import {
   invalidZero,
   isNotOwnNumber,
   isValidNumber,
   noLetters,
-} from '../../api/phone-input/phoneNumbers';
-import { Text } from '../../components/Text';
-import { device } from '../../platform/device';
-import { useAppSelector } from '../../store/hooks';
-import { isEmailValid, isNameQuestion, isNameValid, isValidRange, type Question } from '../model';
+} from '../../store/models/phoneNumbers';
+import { Color } from '../../theme';
 import { QuestionCard, type QuestionInputProps, type Validation } from '../QuestionCard';
-import { rangeError, underlined } from './inputStyle';
-import { AnswerInput } from './AnswerInput';
 
 export const NAME_ERROR = 'You must provide first and last name';
 export const PHONE_FORMAT_ERROR = 'Please provide in format +44##########';
@@ -128,7 +135,7 @@ function PhoneInput({ value, onChange, color, id, field }: QuestionInputProps) {
       inputMode="tel"
       autoComplete="tel"
       placeholder="eg +44##########"
-      placeholderTextColor="#767676"
+      placeholderTextColor={Color.inputGrey}
       style={underlined(color)}
     />
   );

@@ -1,7 +1,6 @@
 import { Platform, StyleSheet, type TextStyle } from 'react-native';
 
-import { Font } from '../../theme';
-import { readableOnWhite } from '../ui';
+import { Color, Font, readableOnWhite } from '../../theme';
 
 /** An underlined input written in the (readable) accent colour. */
 export function underlined(accent: string): TextStyle {
@@ -9,7 +8,7 @@ export function underlined(accent: string): TextStyle {
   return { ...styles.input, color: ink, borderBottomColor: ink };
 }
 
-export const rangeError: TextStyle = { ...Font.liteX(14), color: '#c62828', marginTop: 6 };
+export const rangeError: TextStyle = { ...Font.liteX(14), color: Color.deepRed, marginTop: 6 };
 
 const styles = StyleSheet.create({
   input: {

@@ -1,8 +1,3 @@
-import { setTopLevelNavigator } from '../../app/navigationService';
-import * as T from '../actionTypes';
-import { pelmSupportId, type Provider } from '../models/provider';
-import { createAppStore } from '../store';
-import { drawerMoves, fakeNavigator } from '../../testing/fakeNavigator';
 import {
   openProviderFromDrawer,
   scrollToLatest,
@@ -10,6 +5,11 @@ import {
   showEllipsis,
 } from './messages';
 import { fakeProvider } from '../../testing/builders';
+import { drawerMoves, fakeNavigator } from '../../testing/fakeNavigator';
+import * as T from '../actionTypes';
+import { pelmSupportId, type Provider } from '../models/provider';
+import { setTopLevelNavigator } from '../navigationService';
+import { createAppStore } from '../store';
 
 jest.mock('../../platform/secureStorage');
 

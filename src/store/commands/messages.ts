@@ -1,7 +1,16 @@
-import { closeDrawer, navigate, openDrawer } from '../../app/navigationService';
 import { createLogger } from '../../logger';
-import * as T from '../actionTypes';
+import { showAlert } from '../../platform/alert';
+import { secureStorage } from '../../platform/secureStorage';
 import type { ActionOf } from '../actions';
+import * as T from '../actionTypes';
+import {
+  beginHistoryRead,
+  endHistoryRead,
+  migrateHistory,
+  readHistory,
+  setAsideRecords,
+  whenHistoryStored,
+} from '../messageHistory';
 import {
   ensurePhoneNumbers,
   messagesOf,
@@ -11,16 +20,7 @@ import {
   type MessagesMap,
 } from '../models/message';
 import { pelmSupportId, type Provider } from '../models/provider';
-import { showAlert } from '../../platform/alert';
-import { secureStorage } from '../../platform/secureStorage';
-import {
-  beginHistoryRead,
-  endHistoryRead,
-  migrateHistory,
-  readHistory,
-  setAsideRecords,
-  whenHistoryStored,
-} from '../messageHistory';
+import { closeDrawer, navigate, openDrawer } from '../navigationService';
 import { readText } from '../persist';
 import { StorageKeys } from '../storageKeys';
 import type { Command } from '../store';

@@ -1,17 +1,3 @@
-import { setTopLevelNavigator } from '../../app/navigationService';
-import { plainStorage } from '../../platform/plainStorage';
-import { secureStorage } from '../../platform/secureStorage';
-import * as T from '../actionTypes';
-import type { Action } from '../actions';
-import { pelmSupportId, type Provider } from '../models/provider';
-import { whenAllWritten } from '../persist';
-import { registerSession } from '../session';
-import { StorageKeys } from '../storageKeys';
-import { createAppStore } from '../store';
-import { fakeNavigator, drawerMoves } from '../../testing/fakeNavigator';
-import { fakeSession } from '../../testing/fakeSession';
-import type { MemoryStorage } from '../../testing/memoryStorage';
-import { loadMessages } from './messages';
 import {
   archiveProviders,
   isWorking,
@@ -20,7 +6,21 @@ import {
   multiGet,
   onLogonNavigateTo,
 } from './profile';
+import { plainStorage } from '../../platform/plainStorage';
+import { secureStorage } from '../../platform/secureStorage';
 import { fakeProvider } from '../../testing/builders';
+import { fakeNavigator, drawerMoves } from '../../testing/fakeNavigator';
+import { fakeSession } from '../../testing/fakeSession';
+import type { MemoryStorage } from '../../testing/memoryStorage';
+import type { Action } from '../actions';
+import * as T from '../actionTypes';
+import { pelmSupportId, type Provider } from '../models/provider';
+import { setTopLevelNavigator } from '../navigationService';
+import { whenAllWritten } from '../persist';
+import { registerSession } from '../session';
+import { StorageKeys } from '../storageKeys';
+import { createAppStore } from '../store';
+import { loadMessages } from './messages';
 
 jest.mock('../../platform/secureStorage');
 jest.mock('../../platform/plainStorage');

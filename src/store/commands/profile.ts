@@ -1,16 +1,16 @@
-import { closeDrawer, currentRoute, navigate } from '../../app/navigationService';
+import { clearCurrentInstitution, setCurrentProvider } from './messages';
+import { addPreferredProvider } from './providers';
 import { createLogger } from '../../logger';
 import { plainStorage } from '../../platform/plainStorage';
 import { secureStorage } from '../../platform/secureStorage';
-import * as T from '../actionTypes';
 import type { ActionOf } from '../actions';
+import * as T from '../actionTypes';
 import { uuid } from '../models/message';
+import { closeDrawer, currentRoute, navigate } from '../navigationService';
 import { persistText } from '../persist';
 import { sortedPreferredProviders } from '../selectors';
 import { STORAGE_PREFIX, StorageKeys } from '../storageKeys';
 import type { Command } from '../store';
-import { clearCurrentInstitution, setCurrentProvider } from './messages';
-import { addPreferredProvider } from './providers';
 
 const log = createLogger('profile');
 

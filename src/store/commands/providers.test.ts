@@ -1,5 +1,19 @@
+import { loadMessages } from './messages';
+import {
+  addPreferredProvider,
+  clearLoadingStatus,
+  errorStatus,
+  loadProvidersFromLocalStorage,
+  loadingStatus,
+  providerLogoUri,
+  receivedProviders,
+  warningStatus,
+} from './providers';
 import { secureStorage } from '../../platform/secureStorage';
 import { logoHost } from '../../settings';
+import { fakeProvider, fakeMessage } from '../../testing/builders';
+import { fakeSession } from '../../testing/fakeSession';
+import type { MemoryStorage } from '../../testing/memoryStorage';
 import * as T from '../actionTypes';
 import {
   demoProviders,
@@ -18,20 +32,6 @@ import {
 import { registerSession } from '../session';
 import { StorageKeys } from '../storageKeys';
 import { createAppStore } from '../store';
-import { fakeSession } from '../../testing/fakeSession';
-import type { MemoryStorage } from '../../testing/memoryStorage';
-import { loadMessages } from './messages';
-import {
-  addPreferredProvider,
-  clearLoadingStatus,
-  errorStatus,
-  loadProvidersFromLocalStorage,
-  loadingStatus,
-  providerLogoUri,
-  receivedProviders,
-  warningStatus,
-} from './providers';
-import { fakeProvider, fakeMessage } from '../../testing/builders';
 
 jest.mock('../../platform/secureStorage');
 

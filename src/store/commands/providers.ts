@@ -1,7 +1,7 @@
 import { createLogger } from '../../logger';
 import { logoHost } from '../../settings';
-import * as T from '../actionTypes';
 import type { ActionOf } from '../actions';
+import * as T from '../actionTypes';
 import { sendNow } from '../effects';
 import {
   parseProviders,

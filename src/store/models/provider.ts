@@ -1,24 +1,13 @@
+import type { WireProvider } from '../../api/wire/payloads';
 import { Color } from '../../theme';
 
-/** A provider (institution). Fields the server adds are kept as received. */
-export interface Provider {
+/**
+ * A provider (institution) as the store keeps it: the record the server
+ * sends, fields it adds kept as received, with every field but the id
+ * optional (a record stored by an earlier version may lack one).
+ */
+export interface Provider extends Partial<WireProvider> {
   id: string;
-  name?: string;
-  /** An embedded picture on the demo records; screens draw logos from `providerLogoUri`. */
-  logo?: string;
-  headerColor?: string;
-  secondaryColor?: string;
-  backgroundColor?: string;
-  strapline?: string;
-  permissioned?: boolean;
-  visibleInDirectory?: boolean;
-  /** Empty or absent: any file type. */
-  acceptedFileTypes?: string[];
-  /** Absent counts as 0. */
-  version?: number;
-  /** Absent counts as empty. */
-  idvRestrictedToDocumentsOnly?: unknown[];
-  [field: string]: unknown;
 }
 
 /** A provider with what the lists show about its conversation. */

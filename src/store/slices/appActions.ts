@@ -1,5 +1,5 @@
-import { PROVIDER_APP_ACTIONS } from '../actionTypes';
 import type { Action } from '../actions';
+import { PROVIDER_APP_ACTIONS } from '../actionTypes';
 
 /** Provider id to that provider's app actions. */
 export type AppActionsState = Record<string, unknown[]>;

@@ -1,3 +1,5 @@
+import { Color } from '../../theme';
+import type { Action } from '../actions';
 import {
   CLEAR_LOADING_STATUS_MESSAGE,
   CLEAR_STATUS_MESSAGE,
@@ -6,8 +8,6 @@ import {
   SET_WARNING_STATUS,
   TERMINATE_SESSION,
 } from '../actionTypes';
-import { Color } from '../../theme';
-import type { Action } from '../actions';
 
 export interface AppStatusState {
   message: string;

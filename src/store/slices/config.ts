@@ -1,5 +1,5 @@
-import { SET_HOST } from '../actionTypes';
 import type { Action } from '../actions';
+import { SET_HOST } from '../actionTypes';
 
 export interface ConfigState {
   /** The API base address every HTTPS call and document address is built from. */

@@ -1,5 +1,5 @@
-import { SET_DOCUMENT_REQUEST_MESSAGE, UPLOAD_TYPES } from '../actionTypes';
 import type { Action } from '../actions';
+import { SET_DOCUMENT_REQUEST_MESSAGE, UPLOAD_TYPES } from '../actionTypes';
 
 export interface DocumentRequestState {
   /** Provider id to the upload types it accepts. */

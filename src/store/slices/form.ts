@@ -1,3 +1,5 @@
+import type { Action } from '../actions';
+import * as T from '../actionTypes';
 import {
   answersOf,
   parseAnswersMap,
@@ -6,9 +8,7 @@ import {
   type AnswersMap,
   type FormRecord,
   type Question,
-} from '../../forms/model';
-import * as T from '../actionTypes';
-import type { Action } from '../actions';
+} from '../models/form';
 import { persistJson } from '../persist';
 import { StorageKeys } from '../storageKeys';
 

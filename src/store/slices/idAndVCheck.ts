@@ -1,5 +1,5 @@
-import { ID_AND_V_IS_WAITING } from '../actionTypes';
 import type { Action } from '../actions';
+import { ID_AND_V_IS_WAITING } from '../actionTypes';
 
 export interface IdAndVCheckState {
   isWaiting: boolean;

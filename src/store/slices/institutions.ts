@@ -1,5 +1,5 @@
-import { CLEAR_PROVIDERS, DELETE_PROVIDER, RECEIVED_PROVIDERS } from '../actionTypes';
 import type { Action } from '../actions';
+import { CLEAR_PROVIDERS, DELETE_PROVIDER, RECEIVED_PROVIDERS } from '../actionTypes';
 import { parseProviders, sortProviders, type Provider } from '../models/provider';
 import { persistJson } from '../persist';
 import { StorageKeys } from '../storageKeys';

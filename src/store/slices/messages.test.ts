@@ -1,6 +1,7 @@
-import { messageRecords, secureStorage } from '../../platform/secureStorage';
-import * as T from '../actionTypes';
 import { showAlert } from '../../platform/alert';
+import { messageRecords, secureStorage } from '../../platform/secureStorage';
+import { fakeMessage, PHONE } from '../../testing/builders';
+import * as T from '../actionTypes';
 import {
   loadMessages,
   loadStoredMessages,
@@ -18,7 +19,6 @@ import { fakeSession } from '../../testing/fakeSession';
 import type { MemoryMessageRecords } from '../../testing/memoryMessageRecords';
 import type { MemoryStorage } from '../../testing/memoryStorage';
 import { seedHistory, storedHistory } from '../../testing/storedHistory';
-import { fakeMessage, PHONE } from '../../testing/builders';
 
 jest.mock('../../platform/secureStorage');
 

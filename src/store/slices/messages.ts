@@ -1,6 +1,7 @@
-import * as T from '../actionTypes';
 import type { Action } from '../actions';
+import * as T from '../actionTypes';
 import { deferToSession } from '../effects';
+import { changedBeforeRestore, storeCleared, storeInPlace, storeNewest } from '../messageHistory';
 import {
   isInlineFormMessage,
   MessagePrefixes,
@@ -14,7 +15,6 @@ import {
   type Message,
   type MessagesMap,
 } from '../models/message';
-import { changedBeforeRestore, storeCleared, storeInPlace, storeNewest } from '../messageHistory';
 
 export interface MessagesState {
   /** Provider id to its messages, most recently added or updated first. */

@@ -1,5 +1,5 @@
-import { SET_BACK_BUTTON, SWITCH_TO_AUTH_SCREEN } from '../actionTypes';
 import type { Action } from '../actions';
+import { SET_BACK_BUTTON, SWITCH_TO_AUTH_SCREEN } from '../actionTypes';
 
 export interface NavigationState {
   /** The embeddable root's handler for leaving the conversation. */

@@ -1,5 +1,5 @@
-import { CLEAR_LAST_NOTIFICATION, SET_LAST_NOTIFICATION } from '../actionTypes';
 import type { Action } from '../actions';
+import { CLEAR_LAST_NOTIFICATION, SET_LAST_NOTIFICATION } from '../actionTypes';
 
 /** The push notification the next logon navigation performs, if any. */
 export type NotificationsState = { body?: unknown };

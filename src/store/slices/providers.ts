@@ -1,5 +1,5 @@
-import { TOGGLE_EDIT_PROVIDERS, TOGGLE_PROVIDER_TO_REMOVE } from '../actionTypes';
 import type { Action } from '../actions';
+import { TOGGLE_EDIT_PROVIDERS, TOGGLE_PROVIDER_TO_REMOVE } from '../actionTypes';
 
 /** The home screen's edit mode. */
 export interface ProvidersState {

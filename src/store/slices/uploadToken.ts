@@ -1,5 +1,5 @@
-import { UPLOAD_TOKEN_RESPONSE } from '../actionTypes';
 import type { Action } from '../actions';
+import { UPLOAD_TOKEN_RESPONSE } from '../actionTypes';
 
 export interface UploadTokenState {
   providerId: string | null;

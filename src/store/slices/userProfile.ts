@@ -1,3 +1,4 @@
+import type { Action } from '../actions';
 import {
   ADD_PREFERRED_PROVIDER,
   ADD_PREFERRED_PROVIDERS,
@@ -25,8 +26,7 @@ import {
   WORKING,
   WORKING_TEXT,
 } from '../actionTypes';
-import type { Action } from '../actions';
-import { WellKnownQuestionIds } from '../../forms/model';
+import { WellKnownQuestionIds } from '../models/form';
 import { pelmSupportId } from '../models/provider';
 import { persistJson, persistText } from '../persist';
 import { StorageKeys } from '../storageKeys';

@@ -1,5 +1,5 @@
-import * as T from '../actionTypes';
 import type { Action } from '../actions';
+import * as T from '../actionTypes';
 
 export interface WhitelabelState {
   name: string | null;
