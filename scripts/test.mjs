@@ -95,6 +95,7 @@ try {
     run('native configuration (prebuild of each brand)', 'node', ['scripts/check-prebuild.mjs']),
   ]);
   await run('first load', 'node', ['scripts/check-first-load.mjs', 'dist']);
+  await run('native size', 'node', ['scripts/check-native-size.mjs', 'dist-android', 'dist-ios']);
   if (hasE2e) await run('e2e', 'npx', ['playwright', 'test', '--reporter=list,json']);
   console.log('\nAll checks passed.');
   console.log(`Tests: ${tally()}`);

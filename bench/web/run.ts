@@ -5,7 +5,7 @@
  * in bench/web/entries/ that exports `entry: WebBenchEntry`; prints a table
  * and writes bench/results-web.json. Not part of `npm test`.
  *
- *   npm run bench:web [-- [--rebuild] [--runs N] [name filter]]
+ *   npm run bench:web [-- [--rebuild] [--runs N] [name filter, or several with commas]]
  */
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -23,7 +23,11 @@ async function loadEntries(filter: string | undefined): Promise<WebBenchEntry[]>
     .sort()) {
     const loaded = (await import(path.join(entriesDir, file))) as { entry?: WebBenchEntry };
     if (!loaded.entry) throw new Error(`bench/web/entries/${file} exports no \`entry\``);
-    if (!filter || loaded.entry.name.includes(filter)) entries.push(loaded.entry);
+    // A filter names one entry or several, comma-separated ("form,pdf").
+    const wanted = filter?.split(',').filter((part) => part !== '');
+    if (!wanted || wanted.some((part) => loaded.entry!.name.includes(part))) {
+      entries.push(loaded.entry);
+    }
   }
   return entries;
 }
@@ -83,6 +87,7 @@ async function main() {
   mkdirSync(outDir, { recursive: true });
   const served: Served[] = [];
   const rows: WebRow[] = [];
+  const failed: string[] = [];
   try {
     const [app, blank] = await Promise.all([serve(appDist), serve(blankDist)]);
     served.push(app, blank);
@@ -95,7 +100,13 @@ async function main() {
     };
     for (const entry of entries) {
       console.log(`running ${entry.name}...`);
-      rows.push(...(await entry.run(context)));
+      try {
+        rows.push(...(await entry.run(context)));
+      } catch (error) {
+        // One measure failing does not lose the others' figures: it is reported and the run fails.
+        failed.push(entry.name);
+        console.error(`${entry.name} failed:`, error);
+      }
     }
   } finally {
     await Promise.all(served.map((s) => s.stop()));
@@ -112,11 +123,14 @@ async function main() {
     runs,
     rows,
   };
-  writeFileSync(
-    path.join(__dirname, '..', 'results-web.json'),
-    `${JSON.stringify(report, null, 2)}\n`,
-  );
-  console.log(`\nwritten: bench/results-web.json (screenshots in bench/results-web/)`);
+  // A filtered run keeps its figures beside the whole run's.
+  const resultsName =
+    filter === undefined
+      ? 'results-web.json'
+      : `results-web-${filter.replace(/[^a-z0-9]+/gi, '-')}.json`;
+  writeFileSync(path.join(__dirname, '..', resultsName), `${JSON.stringify(report, null, 2)}\n`);
+  console.log(`\nwritten: bench/${resultsName} (screenshots in bench/results-web/)`);
+  if (failed.length > 0) throw new Error(`measures that failed: ${failed.join(', ')}`);
 }
 
 main().catch((error: unknown) => {

@@ -88,6 +88,13 @@ export async function serve(distDir: string, env: Record<string, string> = {}): 
         PELM_SANDBOX_LOG_LEVEL: 'warn',
         // The measures that need a user sign up through the screens, reading the SMS code here.
         PELM_SANDBOX_HOOKS: '1',
+        // Every user of a run signs up and logs on from 127.0.0.1: the per-client and
+        // per-device limits are raised, as the browser tests raise them.
+        PELM_SANDBOX_LIMIT_CODES_PER_NUMBER: '1000',
+        PELM_SANDBOX_LIMIT_CODES_PER_CLIENT: '100000',
+        PELM_SANDBOX_LIMIT_INSTALLS_PER_NUMBER: '1000',
+        PELM_SANDBOX_LIMIT_INSTALLS_PER_CLIENT: '100000',
+        PELM_SANDBOX_LIMIT_PIN_SUBMITS_PER_DEVICE: '1000',
         ...env,
       },
     },

@@ -1,4 +1,4 @@
-import { PDFDocument } from 'pdf-lib';
+import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 
 import { call, makeSandbox, plainText, type TestSandbox, TestSocket } from './helper';
 import { apiSignUp, type SignedUp } from '../../src/testing/apiSignUp';
@@ -33,7 +33,7 @@ async function documentsOf() {
 }
 
 /** Asks the bot for a document to sign; answers its id. */
-async function requestSigning(command: 'sign' | 'cosign'): Promise<string> {
+async function requestSigning(command: 'sign' | 'cosign' | 'longsign'): Promise<string> {
   socket.sendChat(user, NORTHBANK, command);
   await socket.next('POD');
   await sandbox.app.bots.idle();
@@ -78,6 +78,18 @@ describe('e-signing', () => {
 
     // A document is signed once.
     expect((await sign(id, goodFields)).status).toBe(409);
+  });
+
+  it('sends a twenty-page agreement with a picture on every page but the last for `longsign`', async () => {
+    const id = await requestSigning('longsign');
+    const original = await PDFDocument.load(await fetchPdf(id));
+    expect(original.getPageCount()).toBe(20);
+    const pictures = original.getPages().map((page) => {
+      const drawn = page.node.Resources()?.lookupMaybe(PDFName.of('XObject'), PDFDict);
+      return (drawn?.keys().length ?? 0) > 0;
+    });
+    expect(pictures).toEqual([...Array<boolean>(19).fill(true), false]);
+    expect((await sign(id, goodFields)).status).toBe(200);
   });
 
   describe('with two signers', () => {

@@ -277,8 +277,8 @@ export const entry: WebBenchEntry = {
         app: rate,
         reference: ref,
         ratio,
-        goal: '≥ 0.35× bare ws client',
-        met: ratio >= 0.35,
+        goal: '≥ 0.5× bare ws client',
+        met: ratio >= 0.5,
         note:
           'the burst hook call returned after ' +
           `${app.map((f) => f.hookMs.toFixed(0)).join(', ')} ms for the app, ` +
@@ -298,8 +298,8 @@ export const entry: WebBenchEntry = {
         measure: 'JS heap peak during the burst ÷ heap before',
         unit: '×',
         app: heapRatios,
-        goal: '≤ 4×',
-        met: heapRatios.median <= 4,
+        goal: '≤ 3×',
+        met: heapRatios.median <= 3,
         note: app
           .map((f) => `${(f.heapBefore / MB).toFixed(0)} → ${(f.heapPeak / MB).toFixed(0)} MB`)
           .join('; '),

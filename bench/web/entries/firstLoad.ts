@@ -84,8 +84,8 @@ export const entry: WebBenchEntry = {
         app: stats([app.jsGzipBytes / KB]),
         reference: stats([blank.jsGzipBytes / KB]),
         ratio,
-        goal: '≤ 3.5× blank',
-        met: ratio <= 3.5,
+        goal: '≤ 2.5× blank',
+        met: ratio <= 2.5,
         note:
           `uncompressed ${(app.jsBytes / KB).toFixed(0)} KiB vs ${(blank.jsBytes / KB).toFixed(0)} KiB; ` +
           `blank kept in the repo: ${(kept.firstLoadJsGzipBytes / KB).toFixed(1)} KiB`,

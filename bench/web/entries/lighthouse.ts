@@ -71,8 +71,8 @@ export const entry: WebBenchEntry = {
         'Lighthouse performance score',
         'score',
         (a) => a.performance,
-        '≥ 90',
-        (m) => m >= 90,
+        '≥ 95',
+        (m) => m >= 95,
       ),
       row(
         'P7',

@@ -20,10 +20,10 @@ import { stats, type WebBenchEntry, type WebRow } from '../types';
 
 export const COUNT = 5000;
 const listProject = path.join(__dirname, '..', 'list');
-const listDist = path.join(__dirname, '..', '.list-dist');
+export const listDist = path.join(__dirname, '..', '.list-dist');
 
 /** The bare list's export, made again when its source is newer. */
-function ensureListExport(): void {
+export function ensureListExport(): void {
   const index = path.join(listDist, 'index.html');
   if (
     existsSync(index) &&
@@ -52,14 +52,14 @@ const texts = [
 ];
 
 /** A history as a user has it: two months, both sides, every message of mine receipted, all read. */
-function history(providerId: string, phone: string, now: number): Message[] {
+export function history(providerId: string, phone: string, now: number, count = COUNT): Message[] {
   const span = 60 * 86_400_000;
-  return Array.from({ length: COUNT }, (_, i) => {
+  return Array.from({ length: count }, (_, i) => {
     const mine = i % 2 === 1;
     return {
       id: uuid(),
       text: texts[i % texts.length]!,
-      timestamp: Math.round(now - 60_000 - (i / COUNT) * span),
+      timestamp: Math.round(now - 60_000 - (i / count) * span),
       phoneNumber: phone,
       messageType: 'TEXT',
       institutionId: providerId,
@@ -74,7 +74,7 @@ function history(providerId: string, phone: string, now: number): Message[] {
  * on a page of the app's origin that does not start the app, so nothing
  * writes the history meanwhile.
  */
-async function seal(page: Page, providerId: string, messages: Message[]): Promise<void> {
+export async function seal(page: Page, providerId: string, messages: Message[]): Promise<void> {
   await page.evaluate(
     async ({ providerId: id, messages: added }) => {
       const request = <T>(req: IDBRequest<T>) =>
@@ -222,10 +222,87 @@ interface Figures {
   open: number[];
   small: number[];
   scroll: number[];
+  /** The same drawer tap to a conversation with nothing in it yet: the screen change alone. */
+  navigation: number[];
+}
+
+/** A provider with a consent step first: not a plain conversation. */
+const CONSENT_FIRST = '07e05afd-aacc-4817-916b-0c144855f404';
+
+/**
+ * Arms the page to note the next tap and the first frame painted with a
+ * visible level-1 heading reading `text`; `tapToPaint` gives the time between.
+ */
+async function armTapToHeading(page: Page, text: string): Promise<void> {
+  await page.evaluate((wanted) => {
+    const bench = { tap: 0, painted: 0 };
+    (window as unknown as { __bench: typeof bench }).__bench = bench;
+    document.addEventListener('pointerdown', (event) => (bench.tap = event.timeStamp), {
+      capture: true,
+      once: true,
+    });
+    const shown = () =>
+      Array.from(document.querySelectorAll('h1, [role="heading"][aria-level="1"]')).some(
+        (node) => node.textContent === wanted && (node as HTMLElement).offsetParent !== null,
+      );
+    const observer = new MutationObserver(() => {
+      if (!shown()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (bench.painted = performance.now());
+        channel.port2.postMessage(0);
+      });
+    });
+    observer.observe(document.body, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+    });
+  }, text);
 }
 
 /**
- * Gives `user` a history of `COUNT` messages with `providerId`, sealed into
+ * A provider of the user's with nothing in its conversation: one in the
+ * drawer not yet opened, else one added from the directory (not one that
+ * asks for consent first). Comes back to `back`; the provider's id and name.
+ */
+async function emptyProvider(
+  page: Page,
+  known: string[],
+  back: string,
+): Promise<{ id: string; name: string }> {
+  await openDrawer(page);
+  const cards = await page
+    .locator('[data-testid^="providerCard-"]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')!.slice(13)));
+  let id = cards.find((card) => !known.includes(card) && card !== CONSENT_FIRST);
+  if (id === undefined) {
+    await page.getByTestId('addProviderCard').click();
+    const listed = page.locator('[data-testid^="directoryCard-"]');
+    await expect(listed.first()).toBeVisible({ timeout: 20_000 });
+    const ids = await listed.evaluateAll((nodes) =>
+      nodes.map((node) => node.getAttribute('data-testid')!.slice(14)),
+    );
+    id = ids.find((entry) => entry !== CONSENT_FIRST);
+    if (id === undefined) throw new Error('no provider to add without consent');
+    await page.getByTestId(`directoryCard-${id}`).click();
+  } else {
+    await page.getByTestId(`providerCard-${id}`).click();
+  }
+  const heading = page.getByRole('heading', { level: 1 });
+  await expect(heading).not.toHaveText('', { timeout: 20_000 });
+  await page.waitForTimeout(2000);
+  const name = (await heading.textContent()) ?? '';
+  await openDrawer(page);
+  await page.getByTestId(`providerCard-${back}`).click();
+  await page.waitForTimeout(1000);
+  return { id, name };
+}
+
+/**
+ * Gives `user` a history of `count` messages with `providerId`, sealed into
  * the store, logs on again so it is read back, and opens that conversation
  * once (a first opening brings the provider's welcome, written with the
  * history: not measured). The messages, newest first.
@@ -235,8 +312,9 @@ export async function withLongConversation(
   origin: string,
   user: User,
   providerId: string,
+  count = COUNT,
 ): Promise<Message[]> {
-  const messages = history(providerId, user.phone, Date.now());
+  const messages = history(providerId, user.phone, Date.now(), count);
   await page.goto(`${origin}/bench-seed.txt`);
   await seal(page, providerId, messages);
   await page.goto(origin);
@@ -255,7 +333,8 @@ async function measureApp(context: Parameters<WebBenchEntry['run']>[0]): Promise
     const messages = await withLongConversation(page, context.appOrigin, user, other.id);
     const newest = `[data-testid="message-${messages[0]!.id}"]`;
     const oldest = `[data-testid="message-${messages[messages.length - 1]!.id}"]`;
-    const figures: Figures = { open: [], small: [], scroll: [] };
+    const empty = await emptyProvider(page, [opened.id, other.id], other.id);
+    const figures: Figures = { open: [], small: [], scroll: [], navigation: [] };
     for (let run = 0; run < context.runs; run++) {
       // Back to the short conversation (its open is a figure of its own)...
       await openDrawer(page);
@@ -274,6 +353,16 @@ async function measureApp(context: Parameters<WebBenchEntry['run']>[0]): Promise
       if (run === 0) {
         await page.screenshot({ path: path.join(context.outDir, 'open-oldest-390x844.png') });
       }
+      // The screen change alone: the same tap to the provider with the fewest messages.
+      await openDrawer(page);
+      await armTapToHeading(page, empty.name);
+      await page.getByTestId(`providerCard-${empty.id}`).click();
+      figures.navigation.push(await tapToPaint(page));
+      await page.waitForTimeout(500);
+      if (run === 0) {
+        const bubbles = await page.getByTestId(/^message-/).count();
+        console.log(`  ${empty.name}: ${bubbles} bubble(s) in its conversation`);
+      }
     }
     return figures;
   } finally {
@@ -288,7 +377,7 @@ async function measureBareList(context: Parameters<WebBenchEntry['run']>[0]): Pr
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await allowNamedFunctions(page);
-    const figures: Figures = { open: [], small: [], scroll: [] };
+    const figures: Figures = { open: [], small: [], scroll: [], navigation: [] };
     for (let run = 0; run < context.runs; run++) {
       await page.goto(served.origin, { waitUntil: 'networkidle' });
       await page.getByTestId('openList').waitFor();
@@ -327,9 +416,24 @@ export const entry: WebBenchEntry = {
         app: open,
         reference: bare,
         ratio: open.median / bare.median,
-        goal: '≤ 1.5× bare inverted FlatList',
-        met: open.median / bare.median <= 1.5,
+        goal: '≤ 1.2× bare inverted FlatList',
+        met: open.median / bare.median <= 1.2,
         note: `a two-message conversation opens in ${stats(app.small).median.toFixed(0)} ms (median)`,
+      },
+      {
+        id: 'P2n',
+        measure: 'the same drawer tap to a provider with no history: the screen change alone',
+        unit: 'ms',
+        app: stats(app.navigation),
+        reference: open,
+        ratio: stats(app.navigation).median / open.median,
+        goal: 'share of P2 (for reading)',
+        note:
+          `screen change ${stats(app.navigation).median.toFixed(1)} ms of ${open.median.toFixed(1)} ms ` +
+          `(${((100 * stats(app.navigation).median) / open.median).toFixed(0)} %); the history and its ` +
+          `bubbles the other ${(open.median - stats(app.navigation).median).toFixed(1)} ms ` +
+          `(${((100 * (open.median - stats(app.navigation).median)) / open.median).toFixed(0)} %); ` +
+          `ratio here is navigation ÷ P2`,
       },
       {
         id: 'P2s',

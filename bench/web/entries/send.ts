@@ -1,7 +1,10 @@
-// P6: tap Send → "Delivered" on loopback, beside a bare ws client sending a
-// sealed CHAT_MESSAGE to the same sandbox and waiting for its POD. The app's
-// figures are split where the frame leaves the socket and where the POD
-// comes back, so a slow step shows where it is.
+// P6: tap Send → "Delivered" on loopback, beside a bare page of the app's
+// origin doing the same with no app (the browser's own floor), and a bare ws
+// client sending a sealed CHAT_MESSAGE to the same sandbox and waiting for
+// its POD. The app's figures are split where the frame leaves the socket and
+// where the POD comes back, so a slow step shows where it is. The same send
+// is also timed with 10,000 messages in the conversation, and while a burst
+// of 500 provider messages arrives into it.
 import path from 'node:path';
 
 import { chromium, type Page } from '@playwright/test';
@@ -12,12 +15,19 @@ import { parseEnvelope, serializeEnvelope } from '../../../src/api/wire/envelope
 import { uuid } from '../../../src/api/wire/uuid';
 import { apiSignUp } from '../../../src/testing/apiSignUp';
 import { allowNamedFunctions, PROVIDERS, sandboxAt, signedIn } from '../signedIn';
+import { withLongConversation } from './open';
 import { stats, type WebBenchContext, type WebBenchEntry, type WebRow } from '../types';
 
 const SENDS = 20;
 const WARM_UP = 3;
 /** Between sends: the sandbox's bot answers each message after 900 ms, and its reply lands first. */
 const PAUSE_MS = 1500;
+/** The long history of the second measure, and the burst of the third. */
+const LONG_HISTORY = 10_000;
+const BURST = 500;
+/** Sends per run with the long history, and during bursts (each send its own burst). */
+const HISTORY_SENDS = 8;
+const BURST_SENDS = 4;
 
 /** Notes every socket the app opens, so a send can be followed onto the wire. */
 export function watchSockets(): void {
@@ -117,6 +127,64 @@ async function measureApp(context: WebBenchContext): Promise<SendTimes[]> {
       if (i === WARM_UP) {
         await page.screenshot({ path: path.join(context.outDir, 'send-delivered-390x844.png') });
       }
+    }
+    return times;
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The same with `LONG_HISTORY` messages in the open conversation. */
+async function measureAppWithHistory(context: WebBenchContext): Promise<SendTimes[]> {
+  const { browser, page, user, other } = await signedIn(context, watchSockets);
+  try {
+    await withLongConversation(page, context.appOrigin, user, other.id, LONG_HISTORY);
+    const times: SendTimes[] = [];
+    for (let i = 0; i < WARM_UP + HISTORY_SENDS * context.runs; i++) {
+      const measured = await sendOne(page, `Benchmark message <${i}>`);
+      if (i >= WARM_UP) times.push(measured);
+      await page.waitForTimeout(PAUSE_MS);
+    }
+    return times;
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The same while a burst of `BURST` provider messages is arriving into the open conversation. */
+async function measureAppDuringBurst(context: WebBenchContext): Promise<SendTimes[]> {
+  const { browser, page, user, sandbox, opened } = await signedIn(context, watchSockets);
+  try {
+    const times: SendTimes[] = [];
+    for (let i = 0; i < 1 + BURST_SENDS * context.runs; i++) {
+      // Counts the burst's frames as they reach the page.
+      await page.evaluate((BURST_FRAMES) => {
+        const state = window as unknown as { __sockets: WebSocket[]; __burstSeen: number };
+        state.__burstSeen = 0;
+        const socket = state.__sockets[state.__sockets.length - 1]!;
+        const count = (event: MessageEvent) => {
+          if (typeof event.data === 'string' && event.data.includes('"CHAT_MESSAGE"')) {
+            state.__burstSeen += 1;
+          }
+          if (state.__burstSeen >= BURST_FRAMES) socket.removeEventListener('message', count);
+        };
+        socket.addEventListener('message', count);
+      }, BURST);
+      const burst = sandbox.hook(`users/${encodeURIComponent(user.phone)}/burst`, {
+        providerId: opened.id,
+        count: BURST,
+      });
+      // The tap comes once the burst has begun to arrive, while the rest is taken in and drawn.
+      await page.waitForFunction(
+        (started) => (window as unknown as { __burstSeen: number }).__burstSeen >= started,
+        BURST / 10,
+        { timeout: 60_000, polling: 'raf' },
+      );
+      const measured = await sendOne(page, `Benchmark message <${i}>`);
+      await burst;
+      if (i >= 1) times.push(measured);
+      // Let the burst and its receipts end before the next one.
+      await page.waitForTimeout(4 * PAUSE_MS);
     }
     return times;
   } finally {
@@ -257,37 +325,57 @@ export const entry: WebBenchEntry = {
     const bare = await measureBareSocket(context);
     const barePage = await measureBarePage(context);
     const app = await measureApp(context);
+    const withHistory = await measureAppWithHistory(context);
+    const duringBurst = await measureAppDuringBurst(context);
     const delivered = stats(app.map((t) => t.delivered));
-    const reference = stats(bare);
-    const ratio = delivered.median / reference.median;
+    const socket = stats(bare);
+    const floor = stats(barePage.map((t) => t.delivered));
     const median = (values: number[]) => stats(values).median.toFixed(1);
-    const rows: WebRow[] = [
-      {
-        id: 'P6',
-        measure: 'tap Send → "Delivered" (p50)',
+    const split = (times: SendTimes[]) =>
+      `tap → frame out ${median(times.map((t) => t.frameOut))} ms, ` +
+      `tap → POD in ${median(times.map((t) => t.podIn))} ms (medians of ${times.length})`;
+    const againstFloor = (
+      id: string,
+      measure: string,
+      times: SendTimes[],
+      goal: number,
+    ): WebRow => {
+      const figure = stats(times.map((t) => t.delivered));
+      const ratio = figure.median / floor.median;
+      return {
+        id,
+        measure,
         unit: 'ms',
-        app: delivered,
-        reference,
+        app: figure,
+        reference: floor,
         ratio,
-        goal: '≤ 4× bare ws CHAT_MESSAGE → POD',
-        met: ratio <= 4,
+        goal: `≤ ${goal}× the bare page (P6b)`,
+        met: ratio <= goal,
         note:
-          `p95 ${percentile(delivered.samples, 0.95).toFixed(1)} ms vs ${percentile(bare, 0.95).toFixed(1)} ms; ` +
-          `tap → frame out ${median(app.map((t) => t.frameOut))} ms, ` +
-          `tap → POD in ${median(app.map((t) => t.podIn))} ms (medians of ${delivered.samples.length})`,
-      },
+          `p95 ${percentile(figure.samples, 0.95).toFixed(1)} ms; ${split(times)}; ` +
+          `${(figure.median / socket.median).toFixed(1)}× the bare ws client`,
+      };
+    };
+    const rows: WebRow[] = [
+      againstFloor('P6', 'tap Send → "Delivered" (p50)', app, 1.1),
+      againstFloor(
+        'P6h',
+        `the same with ${LONG_HISTORY.toLocaleString('en-GB')} messages in the conversation`,
+        withHistory,
+        1.5,
+      ),
+      againstFloor('P6u', `the same while a ${BURST}-message burst arrives`, duringBurst, 1.5),
       {
         id: 'P6b',
         measure: 'the same on a bare page (no app), the floor of P6',
         unit: 'ms',
-        app: stats(barePage.map((t) => t.delivered)),
-        reference,
-        ratio: stats(barePage.map((t) => t.delivered)).median / reference.median,
+        app: floor,
+        reference: socket,
+        ratio: floor.median / socket.median,
         goal: '(reference only)',
         note:
-          `tap → frame out ${median(barePage.map((t) => t.frameOut))} ms, ` +
-          `tap → POD in ${median(barePage.map((t) => t.podIn))} ms; ` +
-          `the app adds ${(delivered.median - stats(barePage.map((t) => t.delivered)).median).toFixed(1)} ms to it`,
+          `${split(barePage)}; the app adds ${(delivered.median - floor.median).toFixed(1)} ms ` +
+          `to it; reference: bare ws CHAT_MESSAGE → POD, p95 ${percentile(bare, 0.95).toFixed(1)} ms`,
       },
     ];
     return rows;

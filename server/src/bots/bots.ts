@@ -2,6 +2,7 @@
 // arrive in order, each after a short delay that lets the app show typing.
 import fp from 'fastify-plugin';
 
+import { LONG_AGREEMENT, SHORT_AGREEMENT } from './agreement';
 import { providerDefinition, type ProviderDefinition } from './catalogue';
 import {
   type BotMessage,
@@ -98,7 +99,7 @@ export function commandOf(body: string): string | undefined {
       ?.toLowerCase()
       .replace(/[^a-z]/g, '') ?? '';
   const name = aliases[word] ?? word;
-  return name in commands || ['slow', 'everything', 'sign', 'cosign'].includes(name)
+  return name in commands || ['slow', 'everything', 'sign', 'cosign', 'longsign'].includes(name)
     ? name
     : undefined;
 }
@@ -268,12 +269,13 @@ export class Bots implements BotEvents {
         this.options.delayMs * 6,
         true,
       );
-    } else if (command === 'sign' || command === 'cosign') {
+    } else if (command === 'sign' || command === 'cosign' || command === 'longsign') {
       const request = await eSignRequest(
         this.options.exchange,
         phone,
         provider,
         command === 'cosign' ? 2 : 1,
+        command === 'longsign' ? LONG_AGREEMENT : SHORT_AGREEMENT,
       );
       this.say(phone, provider.id, [
         text(
