@@ -23,6 +23,19 @@ describe('focus after a screen change on the web', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
+  // First in the file: the module has seen no input yet.
+  it('leaves the page at its start while the user has not acted on it yet', () => {
+    shownScreen();
+    focusShownScreen();
+    jest.runAllTimers();
+    expect(document.activeElement).toBe(document.body);
+
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab' }));
+    focusShownScreen();
+    jest.runAllTimers();
+    expect(document.activeElement).not.toBe(document.body);
+  });
+
   it("moves to the heading, which wears the theme's ring where the browser shows focus", () => {
     const { heading } = shownScreen();
     focusShownScreen();

@@ -17,6 +17,21 @@ export function isShown(element: Element): boolean {
     : (element as HTMLElement).offsetParent !== null;
 }
 
+// Until the user first presses a key or points at the page, nobody is
+// following the focus: a screen shown on the way in (the start's redirect to
+// the welcome screen, a link opened) keeps the browser's own start, with no
+// ring drawn on a control nobody reached.
+let userActed = false;
+if (typeof window !== 'undefined') {
+  const acted = () => {
+    userActed = true;
+    window.removeEventListener('keydown', acted, true);
+    window.removeEventListener('pointerdown', acted, true);
+  };
+  window.addEventListener('keydown', acted, true);
+  window.addEventListener('pointerdown', acted, true);
+}
+
 function focusLost(): boolean {
   const active = document.activeElement;
   return !active || active === document.body || !isShown(active);
@@ -72,6 +87,7 @@ function moveFocus(): boolean {
 const FRAMES = 10;
 
 export function focusShownScreen(): void {
+  if (!userActed) return;
   let frames = 0;
   const attempt = () => {
     frames += 1;
