@@ -1,28 +1,26 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { expect, test, type Sandbox } from './fixtures';
-import { apiSignUp, openProvider, say, shot, signUp, typePin, type User } from './helpers';
+import {
+  apiSignUp,
+  openProvider,
+  sampleFile,
+  say,
+  shot,
+  signUp,
+  typePin,
+  type User,
+} from './helpers';
 
 // Ids of the sandbox's own providers (server/src/bots/catalogue.ts).
 const NORTHBANK = 'Northbank';
 const QUILL = 'Quill Credit Union';
 
-const samples = path.resolve(__dirname, '..', 'server', 'src', 'bots', 'samples');
-const pdf = {
-  name: 'statement.pdf',
-  mimeType: 'application/pdf',
-  buffer: readFileSync(path.join(samples, 'statement.pdf')),
-};
-const png = {
-  name: 'photo.png',
-  mimeType: 'image/png',
-  buffer: readFileSync(path.join(samples, 'photo.png')),
-};
+const pdf = sampleFile('statement.pdf', 'application/pdf');
+const png = sampleFile('photo.png', 'image/png');
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 interface StoredDocument {

@@ -1,22 +1,13 @@
 // Keyboard focus stays on what is shown: the tabs that are not shown are out
 // of the tab order, a screen change hands the focus to the new screen, and
 // the conversation comes back at its newest message.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { settled, signUp } from './helpers';
+import { sampleFile, settled, signUp } from './helpers';
 
 const NORTHBANK = 'Northbank';
-const pdf = {
-  name: 'statement.pdf',
-  mimeType: 'application/pdf',
-  buffer: readFileSync(
-    path.resolve(__dirname, '..', 'server', 'src', 'bots', 'samples', 'statement.pdf'),
-  ),
-};
+const pdf = sampleFile('statement.pdf', 'application/pdf');
 
 const heading = (page: Page) => page.getByRole('heading', { level: 1 });
 

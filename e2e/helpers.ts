@@ -1,5 +1,8 @@
 // Onboarding flows driven through the screens, as a user would, for every
 // test file that needs a signed-in user.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { expect, test, type Page } from '@playwright/test';
 
 import type { SandboxClient } from './fixtures';
@@ -7,6 +10,12 @@ import { newMobileNumber } from '../src/testing/apiSignUp';
 
 // The HTTP sign-up and the number maker are shared with the sandbox's own tests.
 export { apiSignUp, newMobileNumber } from '../src/testing/apiSignUp';
+
+/** A file from the sandbox's own samples, as `setInputFiles` takes it. */
+export function sampleFile(name: string, mimeType: string) {
+  const samples = path.resolve(__dirname, '..', 'server', 'src', 'bots', 'samples');
+  return { name, mimeType, buffer: readFileSync(path.join(samples, name)) };
+}
 
 export interface User {
   phone: string;

@@ -1,14 +1,11 @@
 // Browser history after every flow that ends a screen: once the flow is done,
 // Back and Forward must never bring a finished screen back, and the address
 // must always name the screen shown. A new flow is one row of the table.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
 import type { FrameLocator, Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { expect, test, type Sandbox } from './fixtures';
-import { enterSmsCode, settled, signUp } from './helpers';
+import { enterSmsCode, sampleFile, settled, signUp } from './helpers';
 
 // A fake camera for the identity check's kit.
 test.use({
@@ -25,13 +22,7 @@ const PIXEL = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
   'base64',
 );
-const pdf = {
-  name: 'statement.pdf',
-  mimeType: 'application/pdf',
-  buffer: readFileSync(
-    path.resolve(__dirname, '..', 'server', 'src', 'bots', 'samples', 'statement.pdf'),
-  ),
-};
+const pdf = sampleFile('statement.pdf', 'application/pdf');
 
 const heading = (page: Page) => page.getByRole('heading', { level: 1 });
 const webView = (page: Page): FrameLocator => page.frameLocator('[data-testid="webViewFrame"]');

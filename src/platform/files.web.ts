@@ -13,6 +13,7 @@
  */
 import { createLogger } from '../logger';
 import type { FileCache } from './files.types';
+import { commit, openDatabase, request } from './secureDatabase.web';
 import { storageCryptoKey } from './secureStorage.web';
 
 const log = createLogger('files');
@@ -153,41 +154,20 @@ export const privateFileSystemStore: FileStore = {
 
 // ---- IndexedDB ----
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function commit(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
-  });
-}
-
 let database: Promise<IDBDatabase> | null = null;
 
 function filesDatabase(): Promise<IDBDatabase> {
   if (!database) {
-    database = new Promise<IDBDatabase>((resolve, reject) => {
-      if (typeof indexedDB === 'undefined') {
-        reject(new Error('IndexedDB is not available'));
-        return;
-      }
-      const req = indexedDB.open(FILES_DATABASE, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(FILES_STORE);
-      req.onsuccess = () => {
-        req.result.onversionchange = () => {
-          req.result.close();
+    database = openDatabase(FILES_DATABASE, 1, (made) => made.createObjectStore(FILES_STORE)).then(
+      (db) => {
+        // Closed for another tab's upgrade: the next use opens it again.
+        db.onversionchange = () => {
+          db.close();
           database = null;
         };
-        resolve(req.result);
-      };
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
-    });
+        return db;
+      },
+    );
     // A failed open is tried again by the next call; callers see the failure.
     database.catch(() => {
       database = null;

@@ -4,6 +4,7 @@
 // page. The focus goes to what the new screen shows instead.
 import { Color, focusRing } from '../theme';
 import type { ScreenFocusModule } from './screenFocus.types';
+import { userInput } from './userInput';
 
 const HEADING = 'h1, [role="heading"][aria-level="1"]';
 const FOCUSABLE =
@@ -22,15 +23,10 @@ export function isShown(element: Element): boolean {
 // the welcome screen, a link opened) keeps the browser's own start, with no
 // ring drawn on a control nobody reached.
 let userActed = false;
-if (typeof window !== 'undefined') {
-  const acted = () => {
-    userActed = true;
-    window.removeEventListener('keydown', acted, true);
-    window.removeEventListener('pointerdown', acted, true);
-  };
-  window.addEventListener('keydown', acted, true);
-  window.addEventListener('pointerdown', acted, true);
-}
+const stopWatching = userInput.subscribe(() => {
+  userActed = true;
+  stopWatching();
+});
 
 function focusLost(): boolean {
   const active = document.activeElement;
