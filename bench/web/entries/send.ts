@@ -224,7 +224,17 @@ async function measureBarePage(context: WebBenchContext): Promise<SendTimes[]> {
     await page
       .context()
       .addCookies([{ name: 'access_token', value: account.jwt, url: context.appOrigin }]);
-    await page.goto(`${context.appOrigin}/bench-bare-page.txt`);
+    // A page of the app's origin that the bench writes itself, as the other bare
+    // pages are: any address the sandbox answers carries its closed default
+    // policy, which leaves a page no socket to open.
+    const url = `${context.appOrigin}/__bench/send`;
+    await page.route(url, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><title>send</title><body></body>',
+      }),
+    );
+    await page.goto(url);
     await page.evaluate(
       (url) =>
         new Promise<void>((resolve, reject) => {
