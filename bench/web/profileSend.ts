@@ -127,7 +127,23 @@ async function main() {
         observer.observe(document.body, { childList: true, subtree: true, characterData: true });
       }, text);
       await page.getByTestId('sendButton').click();
-      await page.waitForFunction(() => performance.getEntriesByName('delivered').length > 0);
+      try {
+        await page.waitForFunction(() => performance.getEntriesByName('delivered').length > 0);
+      } catch (error) {
+        // During a burst the sent bubble can be pushed out of the list's
+        // drawn window before its receipt comes: nothing to time then.
+        const drawn = await page.evaluate(
+          (sent) =>
+            Array.from(document.querySelectorAll('[data-testid^="message-"]')).some((bubble) =>
+              bubble.textContent?.includes(sent),
+            ),
+          text,
+        );
+        if (drawn || !process.env.BURST) throw error;
+        console.log(i, 'the sent bubble left the drawn window before "Delivered"; not timed');
+        await burst;
+        continue;
+      }
       await burst;
       const marks = await page.evaluate(() => {
         const m = Object.fromEntries(

@@ -1,3 +1,5 @@
+import { SHOULD_AUTOBATCH } from '@reduxjs/toolkit';
+
 import { defaultSessionCommands } from '../app/connection';
 import { type LogEntry, setLogSink } from '../logger';
 import { DEMO_TOKEN } from './jwt';
@@ -659,14 +661,18 @@ describe('receiving', () => {
     },
   );
 
-  it('a POD stops the reconnect timer and, after a zero-delay timer, marks the message', async () => {
+  it('a POD stops the reconnect timer and marks the message at once, for the next redraw', async () => {
     const { socket, session, log } = await opened();
     await session.sendChatMessage(outgoing('m1'));
     socket.receive('POD', { messageId: 'm1', providerId: PROVIDER });
     expect(session.reconnector).toBeNull();
-    expect(log).toEqual([]);
-    await jest.advanceTimersByTimeAsync(0);
-    expect(log).toEqual([{ type: 'ON_POD', message: { id: 'm1', institutionId: PROVIDER } }]);
+    expect(log).toEqual([
+      {
+        type: 'ON_POD',
+        message: { id: 'm1', institutionId: PROVIDER },
+        meta: { [SHOULD_AUTOBATCH]: true },
+      },
+    ]);
   });
 
   it('runs the provider branches in order', async () => {

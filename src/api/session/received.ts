@@ -98,7 +98,11 @@ export const receivedHandlers: Partial<Record<string, Handler>> = {
     stopReconnect();
     if (!isRecord(payload) || typeof payload.messageId !== 'string') return;
     const pod = { id: payload.messageId, institutionId: String(payload.providerId ?? '') };
-    setTimeout(() => run(c.onPod(pod)), 0);
+    // Taken in the frame's own event and marked for batched notification, so
+    // "Delivered" is drawn with the next frame's redraw. Behind a zero-delay
+    // timer it waited for every task queued before it: during a burst, the
+    // layout reports of each bubble just drawn and the batches still to take.
+    run(batched(c.onPod(pod)));
   },
 };
 
