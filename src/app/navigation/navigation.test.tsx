@@ -181,7 +181,7 @@ describe('MessagesScreenNav', () => {
       await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Messages'));
       expect(screen.queryByTestId('tabActions')).toBeNull();
       // A change of the tab set would take the navigator a second pass to settle.
-      expect(navigation.getRootState().routeNames).toEqual(['Messages', 'Actions', 'Account']);
+      expect(navigation.getRootState()?.routeNames).toEqual(['Messages', 'Actions', 'Account']);
     } finally {
       setTopLevelNavigator(null);
     }
