@@ -108,6 +108,8 @@ async function foldInto(
 async function fold(): Promise<void> {
   // Each pass folds a segment or finds records changed under it and leaves them out.
   for (let pass = 0; loose.size >= SEGMENT_SIZE && pass < 1000; pass += 1) {
+    // Writes came meanwhile: they go first, and the rest of the fold waits for quiet again.
+    if (pass > 0 && writtenLately()) return;
     const epoch = clears;
     const taken = [...loose].slice(0, SEGMENT_SIZE);
     const [db, { key: cryptoKey }] = await Promise.all([messagesDatabase(), store()]);
@@ -194,8 +196,51 @@ async function rewriteSparse(found: SegmentsRead): Promise<void> {
   }
 }
 
+/**
+ * A fold waits until no records have been written for this long: its
+ * transaction holds the records while it deletes the folded ones, and the
+ * writes of a burst (whose receipts wait on them) would queue behind it.
+ */
+export const FOLD_QUIET_MS = 300;
+/** A fold due this long goes even while records keep being written. */
+export const FOLD_LATEST_MS = 3_000;
+
+let lastPutAt = Number.NEGATIVE_INFINITY;
+/** Since when a fold has been due and not begun. */
+let dueSince: number | undefined;
+let dueSparse: SegmentsRead | undefined;
+let foldTimer: ReturnType<typeof setTimeout> | undefined;
+
+function now(): number {
+  return performance.now();
+}
+
+/** Records were written less than `FOLD_QUIET_MS` ago. */
+function writtenLately(): boolean {
+  return now() - lastPutAt < FOLD_QUIET_MS;
+}
+
 function foldLater(sparse?: SegmentsRead): void {
-  if (folding || (loose.size < SEGMENT_SIZE && !sparse)) return;
+  if (sparse) dueSparse = sparse;
+  if (folding || foldTimer !== undefined || (loose.size < SEGMENT_SIZE && !dueSparse)) return;
+  dueSince ??= now();
+  foldTimer = setTimeout(foldWhenQuiet, FOLD_QUIET_MS);
+}
+
+function foldWhenQuiet(): void {
+  foldTimer = undefined;
+  if (writtenLately() && now() - (dueSince ?? now()) < FOLD_LATEST_MS) {
+    foldTimer = setTimeout(foldWhenQuiet, Math.max(1, lastPutAt + FOLD_QUIET_MS - now()));
+    return;
+  }
+  startFold();
+}
+
+function startFold(): void {
+  if (folding) return;
+  const sparse = dueSparse;
+  dueSparse = undefined;
+  dueSince = undefined;
   folding = (async () => {
     if (sparse) {
       await rewriteSparse(sparse).catch((error: unknown) =>
@@ -217,8 +262,13 @@ function foldLater(sparse?: SegmentsRead): void {
   );
 }
 
-/** Completes when no fold of records into segments is in flight. */
+/** Completes when no fold of records into segments is in flight; one that waits for quiet begins now. */
 export async function whenRecordsFolded(): Promise<void> {
+  if (foldTimer !== undefined) {
+    clearTimeout(foldTimer);
+    foldTimer = undefined;
+    startFold();
+  }
   while (folding) await folding;
 }
 
@@ -324,6 +374,7 @@ export const messageRecords = {
   },
   async put(records: readonly MessageRecord[]) {
     if (records.length === 0) return;
+    lastPutAt = now();
     const [db, { key: cryptoKey }] = await Promise.all([messagesDatabase(), store()]);
     const sealed = await Promise.all(
       records.map((record) => seal(cryptoKey, boundTo(recordKey(record)), record.text)),
@@ -333,6 +384,7 @@ export const messageRecords = {
     const target = tx.objectStore(RECORDS);
     records.forEach((record, i) => target.put(sealed[i], recordKey(record)));
     await commit(tx);
+    lastPutAt = now();
     if (epoch !== clears) return;
     records.forEach((record, i) => remember({ ...record }, sealed[i]!.iv));
     foldLater();
