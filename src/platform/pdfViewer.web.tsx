@@ -6,7 +6,7 @@ import { useFocusRing } from '../atoms/focusRing';
 import { Text } from '../atoms/Text';
 import { createLogger } from '../logger';
 import { Color, Font } from '../theme';
-import { files } from './files';
+import { files } from './files.web';
 import type { PdfViewerHandle, PdfViewerProps } from './pdfViewer.types';
 
 const log = createLogger('pdfViewer');
@@ -16,11 +16,36 @@ const WORKER_ADDRESS = '/pdf.worker.min.mjs';
 /** A swipe of at least this many points turns the page. */
 const SWIPE_POINTS = 50;
 
-function bytesOf(base64: string): Uint8Array {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+let library: Promise<typeof import('pdfjs-dist')> | undefined;
+
+/** pdf.js, fetched and started once for the page; a load that failed is tried again next time. */
+function pdfLibrary(): Promise<typeof import('pdfjs-dist')> {
+  library ??= import('pdfjs-dist').then(
+    (pdfjs) => {
+      pdfjs.GlobalWorkerOptions.workerSrc = WORKER_ADDRESS;
+      return pdfjs;
+    },
+    (error: unknown) => {
+      library = undefined;
+      throw error;
+    },
+  );
+  return library;
+}
+
+/**
+ * Loads pdf.js while the page is idle, so the document a user is about to
+ * review opens without waiting for the library (about 0.5 MB of script) to be
+ * fetched and started. The viewer loads it itself when it was not preloaded.
+ */
+export function preloadPdfViewer(): void {
+  if (library !== undefined) return;
+  const start = () =>
+    void pdfLibrary().catch((error: unknown) =>
+      log.info('the document viewer could not be preloaded; it loads when opened', { error }),
+    );
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
+  else setTimeout(start, 0);
 }
 
 /**
@@ -58,9 +83,8 @@ export const PdfViewer = forwardRef<PdfViewerHandle, PdfViewerProps>(function Pd
     let closed = false;
     let loaded: PDFDocumentProxy | undefined;
     (async () => {
-      const pdfjs = await import('pdfjs-dist');
-      pdfjs.GlobalWorkerOptions.workerSrc = WORKER_ADDRESS;
-      const data = bytesOf(await files.readBase64(location));
+      // The library and the file are read side by side.
+      const [pdfjs, data] = await Promise.all([pdfLibrary(), files.readBytes(location)]);
       loaded = await pdfjs.getDocument({ data, isEvalSupported: false }).promise;
       if (closed) {
         void loaded.destroy();
