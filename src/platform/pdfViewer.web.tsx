@@ -1,4 +1,4 @@
-import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
+import type { PDFDocumentProxy, PDFWorker, RenderTask } from 'pdfjs-dist';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -6,7 +6,7 @@ import { useFocusRing } from '../atoms/focusRing';
 import { Text } from '../atoms/Text';
 import { createLogger } from '../logger';
 import { Color, Font } from '../theme';
-import { files } from './files.web';
+import { files, fileStoreName } from './files.web';
 import type { PdfViewerHandle, PdfViewerProps } from './pdfViewer.types';
 
 const log = createLogger('pdfViewer');
@@ -33,17 +33,41 @@ function pdfLibrary(): Promise<typeof import('pdfjs-dist')> {
   return library;
 }
 
+let shared: PDFWorker | undefined;
+
 /**
- * Loads pdf.js while the page is idle, so the document a user is about to
- * review opens without waiting for the library (about 0.5 MB of script) to be
- * fetched and started. The viewer loads it itself when it was not preloaded.
+ * The page's one pdf.js worker, started with the first need of it and kept
+ * for every later document: booting one (its script is about 1 MB) is most of
+ * the time a document takes to open. A document that failed to load drops it
+ * (`dropPdfWorker`), so a worker left broken is never used again.
+ */
+function pdfWorker(pdfjs: typeof import('pdfjs-dist')): PDFWorker {
+  if (shared === undefined || shared.destroyed) shared = new pdfjs.PDFWorker();
+  return shared;
+}
+
+function dropPdfWorker(): void {
+  shared?.destroy();
+  shared = undefined;
+}
+
+/**
+ * Loads pdf.js and starts its worker while the page is idle, so the document
+ * a user is about to review opens without waiting for the library (about
+ * 0.5 MB of script) and the worker. The viewer does both itself when they were
+ * not preloaded.
  */
 export function preloadPdfViewer(): void {
   if (library !== undefined) return;
-  const start = () =>
-    void pdfLibrary().catch((error: unknown) =>
-      log.info('the document viewer could not be preloaded; it loads when opened', { error }),
-    );
+  const start = () => {
+    void pdfLibrary()
+      .then(pdfWorker)
+      .catch((error: unknown) =>
+        log.info('the document viewer could not be preloaded; it loads when opened', { error }),
+      );
+    // The file cache chooses where it keeps files (a write and read back) at its first use.
+    void fileStoreName();
+  };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
   else setTimeout(start, 0);
 }
@@ -85,7 +109,12 @@ export const PdfViewer = forwardRef<PdfViewerHandle, PdfViewerProps>(function Pd
     (async () => {
       // The library and the file are read side by side.
       const [pdfjs, data] = await Promise.all([pdfLibrary(), files.readBytes(location)]);
-      loaded = await pdfjs.getDocument({ data, isEvalSupported: false }).promise;
+      if (closed) return;
+      const task = pdfjs.getDocument({ data, worker: pdfWorker(pdfjs), isEvalSupported: false });
+      loaded = await task.promise.catch((error: unknown) => {
+        dropPdfWorker();
+        throw error;
+      });
       if (closed) {
         void loaded.destroy();
         return;
@@ -102,6 +131,7 @@ export const PdfViewer = forwardRef<PdfViewerHandle, PdfViewerProps>(function Pd
     });
     return () => {
       closed = true;
+      // The document goes; the page's worker stays for the next one.
       void loaded?.destroy();
     };
   }, [location]);
