@@ -1,4 +1,9 @@
-import { BATCH_NOTIFY_LIMIT_MS, BURST_NOTIFY_GAP_MS, createNotificationQueue } from './store';
+import {
+  BATCH_NOTIFY_LIMIT_MS,
+  BURST_NOTIFICATIONS,
+  BURST_NOTIFY_GAP_MS,
+  createNotificationQueue,
+} from './store';
 
 describe('the store notification queue', () => {
   let frames: (() => void)[];
@@ -42,17 +47,33 @@ describe('the store notification queue', () => {
     expect(notify).toHaveBeenCalledTimes(1);
   });
 
-  // A burst: the next batch is queued some time after the last notification.
+  /** The notifications of a burst so far, each queued as the one before went. */
+  const burstSoFar = () => {
+    for (let i = 0; i < BURST_NOTIFICATIONS; i++) {
+      queueNotification(jest.fn());
+      drawFrames();
+    }
+  };
+
+  it('tells of a message’s few changes at the next frame each', () => {
+    for (let i = 0; i < BURST_NOTIFICATIONS; i++) {
+      const notify = jest.fn();
+      queueNotification(notify);
+      drawFrames();
+      expect(notify).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  // In a burst, the next batch is queued some time after the last notification.
   it.each([
     { after: 0, waits: BURST_NOTIFY_GAP_MS },
     { after: BURST_NOTIFY_GAP_MS / 2, waits: BURST_NOTIFY_GAP_MS / 2 },
     { after: BURST_NOTIFY_GAP_MS, waits: 0 },
     { after: 10 * BURST_NOTIFY_GAP_MS, waits: 0 },
   ])(
-    'queued $after ms after the last notification, waits $waits ms for a frame',
+    'in a burst, queued $after ms after the last notification, waits $waits ms for a frame',
     ({ after, waits }) => {
-      queueNotification(jest.fn());
-      drawFrames();
+      burstSoFar();
       jest.advanceTimersByTime(after);
       const notify = jest.fn();
       queueNotification(notify);
@@ -72,9 +93,29 @@ describe('the store notification queue', () => {
     },
   );
 
+  it('keeps the pace while the burst lasts, and draws at the next frame once it is over', () => {
+    burstSoFar();
+    for (let i = 0; i < 3; i++) {
+      const notify = jest.fn();
+      queueNotification(notify);
+      drawFrames();
+      expect(notify).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(BURST_NOTIFY_GAP_MS);
+      drawFrames();
+      expect(notify).toHaveBeenCalledTimes(1);
+    }
+    jest.advanceTimersByTime(BURST_NOTIFY_GAP_MS);
+    const after = jest.fn();
+    queueNotification(after);
+    drawFrames();
+    expect(after).toHaveBeenCalledTimes(1);
+  });
+
   it('tells a hidden tab in a burst after the gap and the limit', () => {
-    queueNotification(jest.fn());
-    jest.advanceTimersByTime(BATCH_NOTIFY_LIMIT_MS);
+    for (let i = 0; i < BURST_NOTIFICATIONS; i++) {
+      queueNotification(jest.fn());
+      jest.advanceTimersByTime(BATCH_NOTIFY_LIMIT_MS);
+    }
     const notify = jest.fn();
     queueNotification(notify);
     jest.advanceTimersByTime(BURST_NOTIFY_GAP_MS + BATCH_NOTIFY_LIMIT_MS - 1);
@@ -84,8 +125,7 @@ describe('the store notification queue', () => {
   });
 
   it('keeps each store to its own pace', () => {
-    queueNotification(jest.fn());
-    drawFrames();
+    burstSoFar();
     const other = createNotificationQueue();
     const notify = jest.fn();
     other(notify);

@@ -16,6 +16,13 @@ export const BATCH_NOTIFY_LIMIT_MS = 100;
  * of the burst's time.
  */
 export const BURST_NOTIFY_GAP_MS = 250;
+/**
+ * A burst is this many notifications in a row, each queued less than
+ * `BURST_NOTIFY_GAP_MS` after the one before: a single message tells the
+ * screens two or three times (the typing indicator hidden, the message, its
+ * provider preferred), each at the next frame.
+ */
+export const BURST_NOTIFICATIONS = 3;
 
 function now(): number {
   return typeof performance === 'object' ? performance.now() : Date.now();
@@ -26,12 +33,12 @@ function now(): number {
  * queues `notify` for the next animation frame, or for after
  * `BATCH_NOTIFY_LIMIT_MS` when no frame comes first (a hidden tab draws no
  * frames, and a store change must never wait on one to reach the screens).
- * When the last notification ran less than `BURST_NOTIFY_GAP_MS` ago, the
- * frame waited for is the first one after that gap: a single arrival is drawn
- * at once, a burst a few times a second.
+ * In a burst, the frame waited for is the first one `BURST_NOTIFY_GAP_MS`
+ * after the last notification: the burst is drawn a few times a second.
  */
 export function createNotificationQueue(): (notify: () => void) => void {
   let lastNotifiedAt = Number.NEGATIVE_INFINITY;
+  let inARow = 0;
   return (notify) => {
     let done = false;
     const once = () => {
@@ -44,8 +51,9 @@ export function createNotificationQueue(): (notify: () => void) => void {
       if (typeof requestAnimationFrame === 'function') requestAnimationFrame(once);
       setTimeout(once, BATCH_NOTIFY_LIMIT_MS);
     };
-    const wait = lastNotifiedAt + BURST_NOTIFY_GAP_MS - now();
-    if (wait > 0) setTimeout(atFrame, wait);
+    const since = now() - lastNotifiedAt;
+    inARow = since < BURST_NOTIFY_GAP_MS ? inARow + 1 : 0;
+    if (inARow >= BURST_NOTIFICATIONS) setTimeout(atFrame, BURST_NOTIFY_GAP_MS - since);
     else atFrame();
   };
 }
@@ -62,7 +70,7 @@ export function createAppStore(preloadedState?: Partial<RootState>) {
     // Actions marked for batching (the session marks what a burst of received
     // messages dispatches) tell the subscribers once per animation frame, or
     // at the next unmarked action, so a burst redraws the screens once per
-    // frame at most rather than once per message, and while the burst lasts
+    // frame at most rather than once per message, and while a burst lasts
     // once per `BURST_NOTIFY_GAP_MS`. Without frames (a hidden tab) a timer
     // stands in.
     enhancers: (getDefault) =>
