@@ -313,13 +313,14 @@ export const DIRECT_SEGMENT_MIN = 100;
  * device unknown, and would win over a segment's newer copy.
  */
 let recordsKnown = false;
-/** The places of records being written now, not yet in `loose`. */
+/** The places of messages being written now, as records (not yet in `loose`) or into segments. */
 const writing = new Set<string>();
 
 /**
  * The records of `records` that may go into segments: those with no record
- * on the device or on its way there, which would win over a segment's copy.
- * A fold takes only records, so it never folds a message these hold.
+ * on the device or on its way there, which would win over a segment's copy,
+ * and none being written into another segment. A fold takes only records,
+ * so it never folds a message these hold.
  */
 function straightIntoSegments(records: readonly MessageRecord[]): MessageRecord[] {
   const fresh = records.filter((record) => {
@@ -363,7 +364,8 @@ async function putWithSegments(
 ): Promise<void> {
   const inSegments = new Set(direct);
   const rest = records.filter((record) => !inSegments.has(record));
-  const places = rest.map(placeOf);
+  // A save of the same messages meanwhile writes them as records, which win over these segments.
+  const places = records.map(placeOf);
   places.forEach((place) => writing.add(place));
   try {
     const segments: [number, SealedValue][] = [];
