@@ -1,5 +1,3 @@
-import { SHOULD_AUTOBATCH } from '@reduxjs/toolkit';
-
 import { defaultSessionCommands } from '../app/connection';
 import { type LogEntry, setLogSink } from '../logger';
 import { DEMO_TOKEN } from './jwt';
@@ -661,18 +659,12 @@ describe('receiving', () => {
     },
   );
 
-  it('a POD stops the reconnect timer and marks the message at once, for the next redraw', async () => {
+  it('a POD stops the reconnect timer and marks the message at once', async () => {
     const { socket, session, log } = await opened();
     await session.sendChatMessage(outgoing('m1'));
     socket.receive('POD', { messageId: 'm1', providerId: PROVIDER });
     expect(session.reconnector).toBeNull();
-    expect(log).toEqual([
-      {
-        type: 'ON_POD',
-        message: { id: 'm1', institutionId: PROVIDER },
-        meta: { [SHOULD_AUTOBATCH]: true },
-      },
-    ]);
+    expect(log).toEqual([{ type: 'ON_POD', message: { id: 'm1', institutionId: PROVIDER } }]);
   });
 
   it('runs the provider branches in order', async () => {

@@ -181,7 +181,6 @@ it('runs a session over it: every envelope carries the token, chat is encrypted 
   expect(dispatched).toContainEqual({
     type: 'onPod',
     args: [{ id: message.id, institutionId: 'provider-1' }],
-    meta: { RTK_autoBatch: true },
   });
 
   const closed = new Promise<[number, Buffer]>((resolve) =>
