@@ -49,10 +49,6 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
   const messageCount = useAppSelector((state) => unreadMessageCount(state.messages.all));
   const providerCount = useAppSelector((state) => state.institutions.length);
 
-  // The header is drawn from these parameters, so it follows the store. They
-  // are set only when they differ, and as a transition: a burst of incoming
-  // messages otherwise chains one synchronous navigation update per message
-  // until React gives up ("Maximum update depth exceeded").
   // A provider chosen (a card tapped in the drawer) reaches the header in the
   // store's own notice, so its name and colours are drawn in the same redraw
   // as its conversation. Set from the effect below, after that redraw was
@@ -74,6 +70,10 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
     });
   }, [store, navigation]);
 
+  // The header is drawn from these parameters, so it follows the store. They
+  // are set only when they differ, and as a transition: a burst of incoming
+  // messages otherwise chains one synchronous navigation update per message
+  // until React gives up ("Maximum update depth exceeded").
   const params = route.params;
   // A navigation to `MessagingNav` that follows a provider choice can replace
   // these parameters after a deferred update has set them, with no store
