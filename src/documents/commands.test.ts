@@ -20,24 +20,28 @@ jest.mock('../store/navigationService', () => ({ goBack: jest.fn(), navigate: je
 jest.mock('../navigation/finishFlow', () => ({ finishFlow: jest.fn() }));
 jest.mock('../platform/files', () => {
   const stored = new Map<string, string>();
+  const write = async (location: string, base64: string) => {
+    stored.set(location, base64);
+  };
+  const read = async (location: string) => {
+    const content = stored.get(location);
+    if (content === undefined) throw new Error('missing');
+    return content;
+  };
   return {
     stored,
     files: {
       cacheDirectory: 'mem://cache',
       clearCache: jest.fn(async () => stored.clear()),
       exists: jest.fn(async (location: string) => stored.has(location)),
-      writeBase64: jest.fn(async (location: string, base64: string) => {
-        stored.set(location, base64);
-      }),
-      readBase64: jest.fn(async (location: string) => {
-        const content = stored.get(location);
-        if (content === undefined) throw new Error('missing');
-        return content;
-      }),
+      writeBase64: jest.fn(write),
+      readBase64: jest.fn(read),
+      writeContent: jest.fn(write),
+      readContent: jest.fn(read),
       deleteFile: jest.fn(async (location: string) => {
         stored.delete(location);
       }),
-      readPickedFile: jest.fn(async () => 'UElDS0VE'),
+      readPickedContent: jest.fn(async () => 'UElDS0VE'),
       displayUri: jest.fn(async (location: string) => location),
     },
   };
@@ -49,7 +53,7 @@ jest.mock('../api/endpoints', () => ({
 }));
 
 const stored = (jest.requireMock('../platform/files') as { stored: Map<string, string> }).stored;
-const readPickedFile = files.readPickedFile as jest.Mock;
+const readPickedFile = files.readPickedContent as jest.Mock;
 const post = postDocument as jest.Mock;
 const postBatch = postDocumentBatch as jest.Mock;
 
@@ -191,7 +195,7 @@ describe('uploadDocument', () => {
   it('does not send the file again when caching it after the server took it fails', async () => {
     const store = setup();
     const calls = serverAnswers(post, ['pelmdoc://document/d3/scan.pdf']);
-    (files.writeBase64 as jest.Mock).mockImplementation(
+    (files.writeContent as jest.Mock).mockImplementation(
       async (location: string, base64: string) => {
         if (location.startsWith('mem://cache/d3/')) throw new Error('disk full');
         stored.set(location, base64);
@@ -202,7 +206,7 @@ describe('uploadDocument', () => {
     await expect(sending).resolves.toBe('scan.pdf');
     expect(calls).toHaveLength(1);
     expect(messagesOf(store)[0]?.messageType).toBe('DOCUMENT');
-    (files.writeBase64 as jest.Mock).mockImplementation(
+    (files.writeContent as jest.Mock).mockImplementation(
       async (location: string, base64: string) => {
         stored.set(location, base64);
       },

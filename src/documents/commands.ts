@@ -8,6 +8,10 @@
  * on its way its content waits in a temporary file, so a retry does not read
  * the picked file again. Once the server has the file, its content goes
  * straight into the document cache under the new link.
+ *
+ * The content is held in the form the platform uploads it (`FileContent`:
+ * the bytes on the web, encoded into the body piece by piece as it is sent),
+ * once per attempt, and let go when the attempt ends.
  */
 import { Platform } from 'react-native';
 
@@ -29,6 +33,7 @@ import { tempFileName, TempFileCache, type TempFileSource } from './tempFileCach
 import { finishFlow } from '../navigation/finishFlow';
 import { showAlert } from '../platform/alert';
 import { files as fileCache } from '../platform/files';
+import type { FileContent } from '../platform/files.types';
 import type { PickedDocument, PickedPicture } from '../platform/pickers.types';
 import { newMessage, retryUpload, uploadResult } from '../store/commands/messages';
 import { createMessage, type Message, MessageTypes } from '../store/models/message';
@@ -79,17 +84,17 @@ export function jwtOf(getState: () => { userProfile: { jwt: string } }): string 
 }
 
 /**
- * Reads the picked file whole as Base64 and keeps it as the upload's
- * temporary file: at once, then after 0, 1000 and 2000 ms.
+ * Reads the picked file whole and keeps it as the upload's temporary file:
+ * at once, then after 0, 1000 and 2000 ms.
  */
 export function readFileWithRetry(
   uri: string,
   name: string,
   source?: TempFileSource,
-): Promise<string> {
-  const attempt = async (n: number): Promise<string> => {
+): Promise<FileContent> {
+  const attempt = async (n: number): Promise<FileContent> => {
     try {
-      const content = await fileCache.readPickedFile(uri);
+      const content = await fileCache.readPickedContent(uri);
       await TempFileCache.cacheTempFile(content, name, source);
       return content;
     } catch (error) {
@@ -102,7 +107,7 @@ export function readFileWithRetry(
   return attempt(0);
 }
 
-type RequestStep = (content: string, jwt: string) => Command<Promise<DocumentLinkResponse>>;
+type RequestStep = (content: FileContent, jwt: string) => Command<Promise<DocumentLinkResponse>>;
 
 /**
  * Sends one file as part of `message` (the upload placeholder, or the request
@@ -135,13 +140,13 @@ export function sendBytes(
       name: string;
     }> => {
       const name = tempFileName(message.id, file.filename);
-      let content = '';
+      let content: FileContent = '';
       try {
         content = await TempFileCache.readTempFile(name, source);
       } catch {
         content = ''; // no usable temporary file: read the picked file below
       }
-      if (content === '') content = await readFileWithRetry(location, name, source);
+      if (content.length === 0) content = await readFileWithRetry(location, name, source);
       const response = await dispatch(requestStep(content, jwtOf(getState)));
       const url = (response as Partial<DocumentLinkResponse> | null)?.url;
       const record = pelmdocFrom(url);
