@@ -91,18 +91,17 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('readFileWithRetry', () => {
-  it('waits 0 ms, then 1000 ms, and keeps what it read as the temporary file', async () => {
+  it('waits 0 ms, then 1000 ms, and completes with what it read', async () => {
     const times: number[] = [];
     readPickedFile.mockImplementation(async () => {
       times.push(Date.now());
       if (times.length < 3) throw new Error('busy');
       return 'QUJD';
     });
-    const read = readFileWithRetry('blob:a', 'idscan.pdf');
+    const read = readFileWithRetry('blob:a');
     await jest.runAllTimersAsync();
     await expect(read).resolves.toBe('QUJD');
     expect(times).toEqual([0, 0, 1000]);
-    await expect(TempFileCache.readTempFile('idscan.pdf')).resolves.toBe('QUJD');
   });
 
   it('gives up after four reads', async () => {
@@ -111,7 +110,7 @@ describe('readFileWithRetry', () => {
       times.push(Date.now());
       throw new Error('gone');
     });
-    const read = readFileWithRetry('blob:a', 'idscan.pdf');
+    const read = readFileWithRetry('blob:a');
     const outcome = expect(read).rejects.toThrow('unable to read file: blob:a after 3 attempts');
     await jest.runAllTimersAsync();
     await outcome;
@@ -190,6 +189,44 @@ describe('uploadDocument', () => {
     expect(readPickedFile).not.toHaveBeenCalled();
     expect(messagesOf(store)[0]).toMatchObject({ id: failed.id, messageType: 'DOCUMENT' });
     expect([...stored.keys()]).toEqual(['mem://cache/d2/scan.pdf']);
+  });
+
+  it('writes the temporary file only once an attempt failed; a failed write stops nothing', async () => {
+    const store = setup();
+    const temp = (id: string) =>
+      `mem://cache/${tempFileName(id, 'scan.pdf')}/${tempFileName(id, 'scan.pdf')}`;
+    // The server holds each answer until the test gives it.
+    let answer = (_outcome: string | Error) => {};
+    post.mockImplementation(() => async () => {
+      const outcome = await new Promise<string | Error>((resolve) => (answer = resolve));
+      if (outcome instanceof Error) throw outcome;
+      return { url: outcome };
+    });
+    const sending = store.dispatch(uploadDocument({ file: pdf, institutionId: PROVIDER }));
+    await jest.advanceTimersByTimeAsync(0);
+    const id = messagesOf(store)[0]!.id;
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(stored.has(temp(id))).toBe(false);
+    answer(new Error('offline'));
+    await jest.advanceTimersByTimeAsync(0);
+    // The next attempt sends what was read, without reading again.
+    expect(post).toHaveBeenCalledTimes(2);
+    expect(post.mock.calls[1]![0]).toMatchObject({ data: 'UElDS0VE' });
+    expect(readPickedFile).toHaveBeenCalledTimes(1);
+    expect(stored.get(temp(id))).toBe('UElDS0VE');
+    answer('pelmdoc://document/d4/scan.pdf');
+    await jest.runAllTimersAsync();
+    await expect(sending).resolves.toBe('scan.pdf');
+    expect([...stored.keys()]).toEqual(['mem://cache/d4/scan.pdf']);
+
+    (files.writeContent as jest.Mock).mockImplementationOnce(async () => {
+      throw new Error('quota');
+    });
+    serverAnswers(post, [new Error('offline'), 'pelmdoc://document/d5/scan.pdf']);
+    const second = store.dispatch(uploadDocument({ file: pdf, institutionId: PROVIDER }));
+    await jest.runAllTimersAsync();
+    await expect(second).resolves.toBe('scan.pdf');
+    expect([...stored.keys()]).toEqual(['mem://cache/d4/scan.pdf', 'mem://cache/d5/scan.pdf']);
   });
 
   it('does not send the file again when caching it after the server took it fails', async () => {

@@ -6,12 +6,17 @@
  * Each file travels whole, as Base64 inside one JSON body. Reading the picked
  * file and sending it are retried a fixed number of times; while a file is
  * on its way its content waits in a temporary file, so a retry does not read
- * the picked file again. Once the server has the file, its content goes
- * straight into the document cache under the new link.
+ * the picked file again. The content read once serves every attempt of one
+ * send; the temporary file is written when an attempt fails, beside the next
+ * attempt, for a later send of the same message and file (the failure
+ * bubble's retry). Written before every first attempt, a large file's
+ * sealing and writing held up each upload and doubled the memory it took,
+ * for a file that a success deletes at once. Once the server has the file,
+ * its content goes straight into the document cache under the new link.
  *
  * The content is held in the form the platform uploads it (`FileContent`:
- * the bytes on the web, encoded into the body piece by piece as it is sent),
- * once per attempt, and let go when the attempt ends.
+ * the bytes on the web, encoded into the body piece by piece as it is sent)
+ * and let go when the send ends.
  */
 import { Platform } from 'react-native';
 
@@ -83,20 +88,11 @@ export function jwtOf(getState: () => { userProfile: { jwt: string } }): string 
   return getState().userProfile.jwt;
 }
 
-/**
- * Reads the picked file whole and keeps it as the upload's temporary file:
- * at once, then after 0, 1000 and 2000 ms.
- */
-export function readFileWithRetry(
-  uri: string,
-  name: string,
-  source?: TempFileSource,
-): Promise<FileContent> {
+/** Reads the picked file whole: at once, then after 0, 1000 and 2000 ms. */
+export function readFileWithRetry(uri: string): Promise<FileContent> {
   const attempt = async (n: number): Promise<FileContent> => {
     try {
-      const content = await fileCache.readPickedContent(uri);
-      await TempFileCache.cacheTempFile(content, name, source);
-      return content;
+      return await fileCache.readPickedContent(uri);
     } catch (error) {
       if (n >= MAX_RETRIES) throw new Error(`unable to read file: ${uri} after 3 attempts`);
       log.warn('reading the picked file failed; trying again', { error, attempt: n });
@@ -134,19 +130,35 @@ export function sendBytes(
       uri: location,
       ...(typeof file.size === 'number' ? { size: file.size } : {}),
     };
+    // The content, once read, serves every attempt of this send; the
+    // temporary file holds it for a later send of the same message and file
+    // (a retry from the failure bubble) once an attempt has failed.
+    let content: FileContent | undefined;
+    let kept: Promise<void> | undefined;
+    const keep = (read: FileContent) => {
+      const name = tempFileName(message.id, file.filename);
+      kept ??= TempFileCache.cacheTempFile(read, name, source).catch((error: unknown) => {
+        kept = undefined; // written again after the next failure
+        log.warn('the temporary file could not be written', { error });
+      });
+    };
     const attempt = async (): Promise<{
       url: string;
       record: DocumentLinkRecord;
       name: string;
     }> => {
       const name = tempFileName(message.id, file.filename);
-      let content: FileContent = '';
-      try {
-        content = await TempFileCache.readTempFile(name, source);
-      } catch {
-        content = ''; // no usable temporary file: read the picked file below
+      if (content === undefined) {
+        let read: FileContent = '';
+        try {
+          read = await TempFileCache.readTempFile(name, source);
+          kept = Promise.resolve();
+        } catch {
+          read = ''; // no usable temporary file: read the picked file below
+        }
+        if (read.length === 0) read = await readFileWithRetry(location);
+        content = read;
       }
-      if (content.length === 0) content = await readFileWithRetry(location, name, source);
       const response = await dispatch(requestStep(content, jwtOf(getState)));
       const url = (response as Partial<DocumentLinkResponse> | null)?.url;
       const record = pelmdocFrom(url);
@@ -165,6 +177,7 @@ export function sendBytes(
       try {
         const { url, name } = await attempt();
         try {
+          await kept; // a write still on its way would leave the file behind
           await TempFileCache.deleteTempFile(name);
         } catch (error) {
           log.warn('the temporary file could not be deleted', { error });
@@ -172,7 +185,10 @@ export function sendBytes(
         dispatch(uploadResult({ ...message, text: url }, true));
         return file.filename;
       } catch (error) {
+        // Written beside the next attempt, which does not wait for it.
+        if (content !== undefined) keep(content);
         if (retries >= MAX_RETRIES) {
+          await kept; // the failure bubble's retry reads it
           log.warn('the file could not be sent', { error });
           dispatch(uploadResult(message, false));
           throw new Error(`Error sending file: ${errorText(error)}`);

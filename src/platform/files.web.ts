@@ -28,10 +28,14 @@ const IV_LENGTH = 12;
 /** The file each place is tried with; removed again at once. */
 const PROBE = '.probe';
 /**
- * The file bytes encoded as one piece of a request body: a multiple of 3, so
- * the pieces' Base64 texts join into the Base64 of the whole (1 MiB each).
+ * The file bytes encoded at a time into a request body's Base64: a multiple
+ * of 3, so the pieces' Base64 texts join into the Base64 of the whole; small
+ * enough (64 KiB of text) that each text is let go by the next minor
+ * collection.
  */
-const BASE64_PIECE_BYTES = 3 * 256 * 1024;
+const BASE64_PIECE_BYTES = 3 * 16 * 1024;
+/** The Base64 characters gathered before they are handed to a Blob (4 MiB). */
+const BASE64_BLOB_CHARS = 4 * 1024 * 1024;
 
 interface Writable {
   write(data: BufferSource | Blob): Promise<void>;
@@ -375,7 +379,9 @@ const everyPlace: readonly FileStore[] = [privateFileSystemStore, indexedDbStore
 async function readPicked(uri: string): Promise<Uint8Array> {
   const response = await fetch(uri);
   if (!response.ok) throw new Error(`the picked file could not be read (${response.status})`);
-  return new Uint8Array(await response.arrayBuffer());
+  // Through a Blob: its bytes are read into one buffer of the file's size,
+  // where the response's own reader gathers pieces and copies them again.
+  return new Uint8Array(await (await response.blob()).arrayBuffer());
 }
 
 async function writeBytes(location: string, plain: Uint8Array): Promise<void> {
@@ -396,17 +402,29 @@ async function writeBytes(location: string, plain: Uint8Array): Promise<void> {
 }
 
 /**
- * The JSON text around the content's Base64 as a Blob of pieces: the Base64
- * is made a piece at a time, each piece handed to a Blob of its own at once,
- * so the page never holds the whole text, nor its copy as the request's body.
+ * The JSON text around the content's Base64, as a Blob: the Base64 is made a
+ * piece at a time into one buffer of characters, which is handed to a Blob
+ * each time it is full and then filled again. The page never holds the whole
+ * text, as a string or as the body's copy of one: the Blobs' bytes go to the
+ * browser as they are made. (A Blob made from a buffer is also made many times
+ * faster than one made from texts.)
  */
 function jsonBlob(prefix: string, bytes: Uint8Array, suffix: string): Blob {
-  const pieces: BlobPart[] = [prefix];
+  const encoder = new TextEncoder();
+  const chars = new Uint8Array(Math.min(BASE64_BLOB_CHARS, Math.ceil(bytes.byteLength / 3) * 4));
+  const parts: BlobPart[] = [prefix];
+  let filled = 0;
   for (let at = 0; at < bytes.byteLength; at += BASE64_PIECE_BYTES) {
-    pieces.push(new Blob([encodeBase64(bytes.subarray(at, at + BASE64_PIECE_BYTES))]));
+    const piece = encodeBase64(bytes.subarray(at, at + BASE64_PIECE_BYTES));
+    if (filled + piece.length > chars.byteLength) {
+      parts.push(new Blob([chars.subarray(0, filled)]));
+      filled = 0;
+    }
+    filled += encoder.encodeInto(piece, chars.subarray(filled)).written;
   }
-  pieces.push(suffix);
-  return new Blob(pieces, { type: 'application/json' });
+  if (filled > 0) parts.push(new Blob([chars.subarray(0, filled)]));
+  parts.push(suffix);
+  return new Blob(parts, { type: 'application/json' });
 }
 
 export const files = {
