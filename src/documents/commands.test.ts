@@ -191,42 +191,31 @@ describe('uploadDocument', () => {
     expect([...stored.keys()]).toEqual(['mem://cache/d2/scan.pdf']);
   });
 
-  it('writes the temporary file only once an attempt failed; a failed write stops nothing', async () => {
+  it('sends what it read on every attempt and keeps no temporary file unless all failed', async () => {
     const store = setup();
-    const temp = (id: string) =>
-      `mem://cache/${tempFileName(id, 'scan.pdf')}/${tempFileName(id, 'scan.pdf')}`;
-    // The server holds each answer until the test gives it.
-    let answer = (_outcome: string | Error) => {};
-    post.mockImplementation(() => async () => {
-      const outcome = await new Promise<string | Error>((resolve) => (answer = resolve));
-      if (outcome instanceof Error) throw outcome;
-      return { url: outcome };
-    });
+    const calls = serverAnswers(post, [new Error('offline'), 'pelmdoc://document/d4/scan.pdf']);
     const sending = store.dispatch(uploadDocument({ file: pdf, institutionId: PROVIDER }));
-    await jest.advanceTimersByTimeAsync(0);
-    const id = messagesOf(store)[0]!.id;
-    expect(post).toHaveBeenCalledTimes(1);
-    expect(stored.has(temp(id))).toBe(false);
-    answer(new Error('offline'));
-    await jest.advanceTimersByTimeAsync(0);
-    // The next attempt sends what was read, without reading again.
-    expect(post).toHaveBeenCalledTimes(2);
-    expect(post.mock.calls[1]![0]).toMatchObject({ data: 'UElDS0VE' });
-    expect(readPickedFile).toHaveBeenCalledTimes(1);
-    expect(stored.get(temp(id))).toBe('UElDS0VE');
-    answer('pelmdoc://document/d4/scan.pdf');
     await jest.runAllTimersAsync();
     await expect(sending).resolves.toBe('scan.pdf');
-    expect([...stored.keys()]).toEqual(['mem://cache/d4/scan.pdf']);
+    expect(calls.map((call) => (call.body as { data: unknown }).data)).toEqual([
+      'UElDS0VE',
+      'UElDS0VE',
+    ]);
+    expect(readPickedFile).toHaveBeenCalledTimes(1);
+    expect((files.writeContent as jest.Mock).mock.calls.map(([location]) => location)).toEqual([
+      'mem://cache/d4/scan.pdf',
+    ]);
 
+    // A temporary file that cannot be written leaves the failure as it was.
     (files.writeContent as jest.Mock).mockImplementationOnce(async () => {
       throw new Error('quota');
     });
-    serverAnswers(post, [new Error('offline'), 'pelmdoc://document/d5/scan.pdf']);
+    serverAnswers(post, [new Error('offline')]);
     const second = store.dispatch(uploadDocument({ file: pdf, institutionId: PROVIDER }));
+    const outcome = expect(second).rejects.toThrow('Error sending file: offline');
     await jest.runAllTimersAsync();
-    await expect(second).resolves.toBe('scan.pdf');
-    expect([...stored.keys()]).toEqual(['mem://cache/d4/scan.pdf', 'mem://cache/d5/scan.pdf']);
+    await outcome;
+    expect([...stored.keys()]).toEqual(['mem://cache/d4/scan.pdf']);
   });
 
   it('does not send the file again when caching it after the server took it fails', async () => {

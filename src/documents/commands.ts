@@ -7,11 +7,11 @@
  * file and sending it are retried a fixed number of times; while a file is
  * on its way its content waits in a temporary file, so a retry does not read
  * the picked file again. The content read once serves every attempt of one
- * send; the temporary file is written when an attempt fails, beside the next
- * attempt, for a later send of the same message and file (the failure
- * bubble's retry). Written before every first attempt, a large file's
- * sealing and writing held up each upload and doubled the memory it took,
- * for a file that a success deletes at once. Once the server has the file,
+ * send; the temporary file is written when the last attempt has failed, for
+ * a later send of the same message and file (the failure bubble's retry).
+ * Written before the first attempt, a large file's sealing and writing held
+ * up each upload and doubled the memory it took, for a file that a success
+ * deletes at once. Once the server has the file,
  * its content goes straight into the document cache under the new link.
  *
  * The content is held in the form the platform uploads it (`FileContent`:
@@ -132,16 +132,9 @@ export function sendBytes(
     };
     // The content, once read, serves every attempt of this send; the
     // temporary file holds it for a later send of the same message and file
-    // (a retry from the failure bubble) once an attempt has failed.
+    // (a retry from the failure bubble) when every attempt failed.
     let content: FileContent | undefined;
-    let kept: Promise<void> | undefined;
-    const keep = (read: FileContent) => {
-      const name = tempFileName(message.id, file.filename);
-      kept ??= TempFileCache.cacheTempFile(read, name, source).catch((error: unknown) => {
-        kept = undefined; // written again after the next failure
-        log.warn('the temporary file could not be written', { error });
-      });
-    };
+    let kept = false;
     const attempt = async (): Promise<{
       url: string;
       record: DocumentLinkRecord;
@@ -152,7 +145,7 @@ export function sendBytes(
         let read: FileContent = '';
         try {
           read = await TempFileCache.readTempFile(name, source);
-          kept = Promise.resolve();
+          kept = true;
         } catch {
           read = ''; // no usable temporary file: read the picked file below
         }
@@ -177,7 +170,6 @@ export function sendBytes(
       try {
         const { url, name } = await attempt();
         try {
-          await kept; // a write still on its way would leave the file behind
           await TempFileCache.deleteTempFile(name);
         } catch (error) {
           log.warn('the temporary file could not be deleted', { error });
@@ -185,10 +177,18 @@ export function sendBytes(
         dispatch(uploadResult({ ...message, text: url }, true));
         return file.filename;
       } catch (error) {
-        // Written beside the next attempt, which does not wait for it.
-        if (content !== undefined) keep(content);
         if (retries >= MAX_RETRIES) {
-          await kept; // the failure bubble's retry reads it
+          if (content !== undefined && !kept) {
+            try {
+              await TempFileCache.cacheTempFile(
+                content,
+                tempFileName(message.id, file.filename),
+                source,
+              );
+            } catch (keepError) {
+              log.warn('the temporary file could not be written', { error: keepError });
+            }
+          }
           log.warn('the file could not be sent', { error });
           dispatch(uploadResult(message, false));
           throw new Error(`Error sending file: ${errorText(error)}`);

@@ -43,6 +43,9 @@ export const files = {
   async readPickedFile(uri: string) {
     return new File(uri).base64();
   },
+  rememberPicked(_uri: string, _file: Blob) {
+    // The picker's location is a file of the device: read from there.
+  },
   async readPickedContent(uri: string) {
     return new File(uri).base64();
   },

@@ -32,6 +32,11 @@ export interface FileCache {
   deleteFile(location: string): Promise<void>;
   /** Reads a file the user picked (the picker's location) whole, as Base64. */
   readPickedFile(uri: string): Promise<string>;
+  /**
+   * Keeps the file object a picker gave for its location, so reading it does
+   * not go through the location (web; natively nothing to keep).
+   */
+  rememberPicked(uri: string, file: Blob): void;
   /** Reads a file the user picked whole, in the form this platform uploads it. */
   readPickedContent(uri: string): Promise<FileContent>;
   /** Writes the content, making the directories on the way (Base64 text is decoded). */
