@@ -61,14 +61,15 @@ const PROVIDER = 'p1';
 const pdf: PickedFile = { filename: 'scan.pdf', uri: 'blob:scan', size: 3 };
 
 /** The server step: each call answers the next outcome (a link, or a failure). */
-function serverAnswers(mock: jest.Mock, outcomes: (string | Error)[]) {
+/** The server's answers in turn (the last repeats): a link, a failure, or a link still to come. */
+function serverAnswers(mock: jest.Mock, outcomes: (string | Error | Promise<string>)[]) {
   const calls: { at: number; body: unknown }[] = [];
   let n = 0;
   mock.mockImplementation((body: unknown) => async () => {
     calls.push({ at: Date.now(), body });
     const outcome = outcomes[Math.min(n++, outcomes.length - 1)]!;
     if (outcome instanceof Error) throw outcome;
-    return { url: outcome };
+    return { url: await outcome };
   });
   return calls;
 }
@@ -191,10 +192,20 @@ describe('uploadDocument', () => {
     expect([...stored.keys()]).toEqual(['mem://cache/d2/scan.pdf']);
   });
 
-  it('sends what it read on every attempt and keeps no temporary file unless all failed', async () => {
+  it('sends what it read on every attempt, keeping it in the temporary file until the server has it', async () => {
     const store = setup();
-    const calls = serverAnswers(post, [new Error('offline'), 'pelmdoc://document/d4/scan.pdf']);
+    let answer: (url: string) => void = () => undefined;
+    const calls = serverAnswers(post, [
+      new Error('offline'),
+      new Promise<string>((resolve) => (answer = resolve)),
+    ]);
     const sending = store.dispatch(uploadDocument({ file: pdf, institutionId: PROVIDER }));
+    await jest.runAllTimersAsync();
+    // Mid-send (the page could close now), the content is on the device for the bubble's retry.
+    const [waiting] = messagesOf(store);
+    const temporary = `mem://cache/${tempFileName(waiting!.id, 'scan.pdf')}/${tempFileName(waiting!.id, 'scan.pdf')}`;
+    expect(stored.get(temporary)).toBe('UElDS0VE');
+    answer('pelmdoc://document/d4/scan.pdf');
     await jest.runAllTimersAsync();
     await expect(sending).resolves.toBe('scan.pdf');
     expect(calls.map((call) => (call.body as { data: unknown }).data)).toEqual([
@@ -202,11 +213,9 @@ describe('uploadDocument', () => {
       'UElDS0VE',
     ]);
     expect(readPickedFile).toHaveBeenCalledTimes(1);
-    expect((files.writeContent as jest.Mock).mock.calls.map(([location]) => location)).toEqual([
-      'mem://cache/d4/scan.pdf',
-    ]);
+    expect([...stored.keys()]).toEqual(['mem://cache/d4/scan.pdf']);
 
-    // A temporary file that cannot be written leaves the failure as it was.
+    // A temporary file that cannot be written is tried again when the send fails for good.
     (files.writeContent as jest.Mock).mockImplementationOnce(async () => {
       throw new Error('quota');
     });
@@ -215,7 +224,12 @@ describe('uploadDocument', () => {
     const outcome = expect(second).rejects.toThrow('Error sending file: offline');
     await jest.runAllTimersAsync();
     await outcome;
-    expect([...stored.keys()]).toEqual(['mem://cache/d4/scan.pdf']);
+    const failed = messagesOf(store).find((m) => m.messageType === MessageTypes.FAILURE)!;
+    expect(
+      stored.get(
+        `mem://cache/${tempFileName(failed.id, 'scan.pdf')}/${tempFileName(failed.id, 'scan.pdf')}`,
+      ),
+    ).toBe('UElDS0VE');
   });
 
   it('does not send the file again when caching it after the server took it fails', async () => {

@@ -7,11 +7,10 @@
  * file and sending it are retried a fixed number of times; while a file is
  * on its way its content waits in a temporary file, so a retry does not read
  * the picked file again. The content read once serves every attempt of one
- * send; the temporary file is written when the last attempt has failed, for
- * a later send of the same message and file (the failure bubble's retry).
- * Written before the first attempt, a large file's sealing and writing held
- * up each upload and doubled the memory it took, for a file that a success
- * deletes at once. Once the server has the file,
+ * send, and the temporary file, written beside the first attempt (not ahead
+ * of it: a large file's sealing and writing held up each upload), keeps it
+ * for a later send of the same message and file (the failure bubble's retry,
+ * after a reload too) until the server has it. Once the server has the file,
  * its content goes straight into the document cache under the new link.
  *
  * The content is held in the form the platform uploads it (`FileContent`:
@@ -131,10 +130,20 @@ export function sendBytes(
       ...(typeof file.size === 'number' ? { size: file.size } : {}),
     };
     // The content, once read, serves every attempt of this send; the
-    // temporary file holds it for a later send of the same message and file
-    // (a retry from the failure bubble) when every attempt failed.
+    // temporary file, written while the first attempt goes, holds it for a
+    // later send of the same message and file (a retry from the failure
+    // bubble, or after the page was closed mid-send). `kept` tells whether it
+    // was written.
     let content: FileContent | undefined;
-    let kept = false;
+    let kept: Promise<boolean> = Promise.resolve(false);
+    const keep = (read: FileContent, name: string) =>
+      TempFileCache.cacheTempFile(read, name, source).then(
+        () => true,
+        (error: unknown) => {
+          log.warn('the temporary file could not be written', { error });
+          return false;
+        },
+      );
     const attempt = async (): Promise<{
       url: string;
       record: DocumentLinkRecord;
@@ -145,11 +154,14 @@ export function sendBytes(
         let read: FileContent = '';
         try {
           read = await TempFileCache.readTempFile(name, source);
-          kept = true;
+          kept = Promise.resolve(true);
         } catch {
           read = ''; // no usable temporary file: read the picked file below
         }
-        if (read.length === 0) read = await readFileWithRetry(location);
+        if (read.length === 0) {
+          read = await readFileWithRetry(location);
+          kept = keep(read, name);
+        }
         content = read;
       }
       const response = await dispatch(requestStep(content, jwtOf(getState)));
@@ -170,6 +182,8 @@ export function sendBytes(
       try {
         const { url, name } = await attempt();
         try {
+          // The write going beside the attempt lands before the file is deleted.
+          await kept;
           await TempFileCache.deleteTempFile(name);
         } catch (error) {
           log.warn('the temporary file could not be deleted', { error });
@@ -178,16 +192,9 @@ export function sendBytes(
         return file.filename;
       } catch (error) {
         if (retries >= MAX_RETRIES) {
-          if (content !== undefined && !kept) {
-            try {
-              await TempFileCache.cacheTempFile(
-                content,
-                tempFileName(message.id, file.filename),
-                source,
-              );
-            } catch (keepError) {
-              log.warn('the temporary file could not be written', { error: keepError });
-            }
+          // A temporary file whose first write failed is tried once more for the bubble's retry.
+          if (content !== undefined && !(await kept)) {
+            await keep(content, tempFileName(message.id, file.filename));
           }
           log.warn('the file could not be sent', { error });
           dispatch(uploadResult(message, false));
