@@ -49,12 +49,14 @@ interface SendTimes {
   podIn: number;
   /** Tap → "Delivered" painted. */
   delivered: number;
+  /** The bubble was out of the drawn rows when its receipt came (timed to the frame after it). */
+  left: boolean;
 }
 
 async function sendOne(page: Page, text: string): Promise<SendTimes> {
   await page.getByTestId('messageInput').fill(text);
   await page.evaluate((sent) => {
-    const bench = { tap: 0, frameOut: 0, podIn: 0, delivered: 0 };
+    const bench = { tap: 0, frameOut: 0, podIn: 0, delivered: 0, left: false };
     (window as unknown as { __send: typeof bench }).__send = bench;
     const sockets = (window as unknown as { __sockets: WebSocket[] }).__sockets;
     const socket = sockets[sockets.length - 1]!;
@@ -65,10 +67,31 @@ async function sendOne(page: Page, text: string): Promise<SendTimes> {
       }
       return send.call(this, data as string);
     };
+    const paintedAt = (mark: () => void) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = mark;
+        channel.port2.postMessage(0);
+      });
+    const bubbleOf = () =>
+      Array.from(document.querySelectorAll('[data-testid^="message-"]')).find((bubble) =>
+        bubble.textContent?.includes(sent),
+      );
     const onPod = (event: MessageEvent) => {
       if (typeof event.data === 'string' && event.data.includes('"POD"') && bench.podIn === 0) {
         bench.podIn = performance.now();
         socket.removeEventListener('message', onPod);
+        // During a burst the bubble can be out of the list's drawn rows when its receipt comes
+        // (pushed past them by the burst's messages, drawn in the same redraw): its "Delivered"
+        // is then timed to the first frame painted after the app took the receipt in (the app's
+        // own listener of this event runs before this one).
+        requestAnimationFrame(() => {
+          if (bench.delivered > 0 || bubbleOf() !== undefined) return;
+          observer.disconnect();
+          socket.send = send;
+          bench.left = true;
+          paintedAt(() => (bench.delivered = performance.now()));
+        });
       }
     };
     socket.addEventListener('message', onPod);
@@ -76,43 +99,56 @@ async function sendOne(page: Page, text: string): Promise<SendTimes> {
       capture: true,
       once: true,
     });
-    const delivered = () =>
-      Array.from(document.querySelectorAll('[data-testid^="message-"]')).some(
-        (bubble) =>
-          bubble.textContent?.includes(sent) &&
-          bubble.querySelector('[data-testid^="receipt-"]')?.textContent === 'Delivered',
-      );
     const observer = new MutationObserver(() => {
-      if (!delivered()) return;
+      const bubble = bubbleOf();
+      if (bubble?.querySelector('[data-testid^="receipt-"]')?.textContent !== 'Delivered') return;
       observer.disconnect();
       socket.send = send;
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => (bench.delivered = performance.now());
-        channel.port2.postMessage(0);
-      });
+      paintedAt(() => (bench.delivered = performance.now()));
     });
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
   }, text);
   await page.getByTestId('sendButton').click();
-  const handle = await page.waitForFunction(
-    () => {
-      const bench = (
-        window as unknown as {
-          __send: { tap: number; frameOut: number; podIn: number; delivered: number };
-        }
-      ).__send;
-      return bench.delivered > 0
-        ? {
-            frameOut: bench.frameOut - bench.tap,
-            podIn: bench.podIn - bench.tap,
-            delivered: bench.delivered - bench.tap,
+  const handle = await page
+    .waitForFunction(
+      () => {
+        const bench = (
+          window as unknown as {
+            __send: {
+              tap: number;
+              frameOut: number;
+              podIn: number;
+              delivered: number;
+              left: boolean;
+            };
           }
-        : null;
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
+        ).__send;
+        return bench.delivered > 0
+          ? {
+              frameOut: bench.frameOut - bench.tap,
+              podIn: bench.podIn - bench.tap,
+              delivered: bench.delivered - bench.tap,
+              left: bench.left,
+            }
+          : null;
+      },
+      undefined,
+      { timeout: 30_000 },
+    )
+    .catch(async (error: unknown) => {
+      const seen = await page.evaluate((sent) => {
+        const bubble = Array.from(document.querySelectorAll('[data-testid^="message-"]')).find(
+          (b) => b.textContent?.includes(sent),
+        );
+        return {
+          marks: (window as unknown as { __send: unknown }).__send,
+          drawn: bubble !== undefined,
+          receipt: bubble?.querySelector('[data-testid^="receipt-"]')?.textContent ?? null,
+          bubbles: document.querySelectorAll('[data-testid^="message-"]').length,
+        };
+      }, text);
+      throw new Error(`"${text}" was not seen delivered: ${JSON.stringify(seen)}: ${error}`);
+    });
   return (await handle.jsonValue()) as SendTimes;
 }
 
@@ -360,7 +396,11 @@ export const entry: WebBenchEntry = {
         met: ratio <= goal,
         note:
           `p95 ${percentile(figure.samples, 0.95).toFixed(1)} ms; ${split(times)}; ` +
-          `${(figure.median / socket.median).toFixed(1)}× the bare ws client`,
+          `${(figure.median / socket.median).toFixed(1)}× the bare ws client` +
+          (times.some((t) => t.left)
+            ? `; ${times.filter((t) => t.left).length} of ${times.length} bubbles left the drawn ` +
+              'rows when their receipt came (timed to the frame after it was taken in)'
+            : ''),
       };
     };
     const rows: WebRow[] = [
