@@ -69,6 +69,16 @@ function markLogon(): void {
   function __profileMarkPainted() {
     spin();
   }
+  // When the bubble first stands in the page (the paint follows at the next frame).
+  const target = sessionStorage.getItem('__benchNewest');
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(`[data-testid="message-${target}"]`)) return;
+    observer.disconnect();
+    performance.mark('bubble:in page');
+  });
+  document.addEventListener('DOMContentLoaded', () =>
+    observer.observe(document.body, { childList: true, subtree: true }),
+  );
   const values = { accepted: 0, painted: 0 };
   const logon = w.__logon;
   Object.defineProperty(logon, 'accepted', {

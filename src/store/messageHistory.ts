@@ -256,7 +256,26 @@ function parseRecord(record: MessageRecord): Placed | undefined {
   }
 }
 
+/**
+ * The maps this module made from what it read: every message in them was
+ * checked as it was decoded, ids are unique within each list, and each list
+ * is a new array. Only object identity admits a map, so nothing that arrives
+ * from outside (a server frame is parsed into new objects) passes as one.
+ */
+const decodedMaps = new WeakSet<MessagesMap>();
+
+/** True for a map read back by this module, whose messages need no second check. */
+export function isDecodedHistory(value: unknown): value is MessagesMap {
+  return typeof value === 'object' && value !== null && decodedMaps.has(value as MessagesMap);
+}
+
 function mapOf(lists: Map<string, Placed[]>): MessagesMap {
+  const all = decoded(lists);
+  decodedMaps.add(all);
+  return all;
+}
+
+function decoded(lists: Map<string, Placed[]>): MessagesMap {
   // fromEntries defines own properties, so a "__proto__" key stays a key.
   return Object.fromEntries(
     [...lists].map(([institutionId, list]) => [
@@ -291,6 +310,18 @@ export function decodeRecords(stored: StoredMessageRecords): StoredHistory {
     else lists.set(record.institutionId, [placed]);
   }
   return { all: mapOf(lists), unreadable, segmentsSetAside: stored.segmentsSetAside ?? 0, lists };
+}
+
+/**
+ * Opens the history's storage ahead of the read at logon (while the PIN is
+ * typed), so that read, which the first conversation waits for, starts at
+ * once instead of behind the database's opening.
+ */
+export function prepareHistory(): void {
+  messageRecords.open().catch((error: unknown) => {
+    // The read at logon opens it again and reports its own failure.
+    log.debug('Opening the message history ahead of logon failed', error);
+  });
 }
 
 /** Reads the whole history back, after the writes in flight. Fails when the store cannot be read. */
