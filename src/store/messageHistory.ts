@@ -43,8 +43,27 @@ interface Waiter {
   reject(error: unknown): void;
 }
 
-/** Where each stored or pending message stands in its list. */
+/**
+ * Where each stored or pending message stands in its list: the places given
+ * since the last read, over `unindexed`, the lists that read gave, which are
+ * taken in only when a place is first looked up (the map of every message's
+ * place is work the first conversation does not wait for).
+ */
 let seqs = new Map<string, number>();
+let unindexed: Map<string, Placed[]> | null = null;
+
+function places(): Map<string, number> {
+  if (unindexed) {
+    const read = new Map<string, number>();
+    for (const [institutionId, list] of unindexed) {
+      for (const { message, seq } of list) read.set(placeOf(institutionId, message.id), seq);
+    }
+    for (const [place, seq] of seqs) read.set(place, seq);
+    seqs = read;
+    unindexed = null;
+  }
+  return seqs;
+}
 let lastSeq = 0;
 let pending = new Map<string, Pending>();
 /** Every record goes before the pending writes; counts logouts so a failed batch never returns after one. */
@@ -157,7 +176,7 @@ export function storeNewest(messages: readonly Message[]): void {
 export function storeInPlace(messages: readonly Message[]): void {
   if (messages.length === 0) return;
   for (const message of messages) {
-    const seq = seqs.get(placeOf(message.institutionId, message.id));
+    const seq = places().get(placeOf(message.institutionId, message.id));
     queue(message.institutionId, message, seq ?? ++lastSeq);
   }
   schedule();
@@ -167,6 +186,7 @@ export function storeInPlace(messages: readonly Message[]): void {
 export function storeCleared(): void {
   pending = new Map();
   seqs = new Map();
+  unindexed = null;
   clearPending = true;
   clears += 1;
   held = false;
@@ -328,28 +348,22 @@ export function prepareHistory(): void {
 export async function readHistory(): Promise<StoredHistory> {
   await whenHistoryWritten();
   const history = decodeRecords(await messageRecords.readAll());
-  const read = new Map<string, number>();
-  for (const [institutionId, list] of history.lists) {
-    for (const { message, seq } of list) {
-      read.set(placeOf(institutionId, message.id), seq);
-      lastSeq = Math.max(lastSeq, seq);
-    }
+  for (const list of history.lists.values()) {
+    for (const { seq } of list) if (seq > lastSeq) lastSeq = seq;
   }
-  // What is still to be written (a failed batch) is newer than what is stored.
-  if (pending.size === 0) {
-    seqs = read;
-    return history;
-  }
+  // The read's places are taken in when first looked up; what is still to
+  // be written (a failed batch) is newer than what is stored, so stands over them.
+  unindexed = history.lists;
+  seqs = new Map([...pending.values()].map((write) => [write.place, write.seq]));
+  if (pending.size === 0) return history;
   const lists = new Map([...history.lists].map(([id, list]) => [id, [...list]]));
   for (const write of pending.values()) {
-    read.set(write.place, write.seq);
     const list = (lists.get(write.institutionId) ?? []).filter(
       (placed) => placed.message.id !== write.message.id,
     );
     list.push({ message: write.message, seq: write.seq });
     lists.set(write.institutionId, list);
   }
-  seqs = read;
   return { ...history, all: mapOf(lists), lists };
 }
 
@@ -368,7 +382,7 @@ export function migrateHistory(old: MessagesMap, stored: StoredHistory): Message
     const list = lists.get(institutionId) ?? [];
     messages.forEach((message, index) => {
       const place = placeOf(institutionId, message.id);
-      if (seqs.has(place)) return;
+      if (places().has(place)) return;
       const seq = -(index + 1);
       queue(institutionId, message, seq);
       list.push({ message, seq });
