@@ -360,7 +360,9 @@ export const messageRecords = {
     const many = old > Math.max(SEGMENT_SIZE, messages / 4);
     const rewrite = many || segments.some((records, i) => oversized(segmentValues[i], records));
     foldLater(
-      rewrite ? { numbers: segmentKeys, values: segmentValues, segments, read: byPlace } : undefined,
+      rewrite
+        ? { numbers: segmentKeys, values: segmentValues, segments, read: byPlace }
+        : undefined,
     );
     const all = {
       records: [...byPlace.values()].flatMap((list) => [...list.values()]),

@@ -56,10 +56,7 @@ export function segmentBytes(record: MessageRecord): number {
  * and `SEGMENT_BYTES` of text each (a record longer than that alone).
  * `bytesOf` gives a record's `segmentBytes`, when known already.
  */
-export function segmentsOf<T>(
-  records: readonly T[],
-  bytesOf: (record: T) => number,
-): T[][] {
+export function segmentsOf<T>(records: readonly T[], bytesOf: (record: T) => number): T[][] {
   const segments: T[][] = [];
   let current: T[] = [];
   // The index's brackets and the newline after it.

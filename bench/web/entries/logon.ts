@@ -50,7 +50,11 @@ export function watchLogon(): void {
  * into the conversation of the provider not yet opened, which is then opened
  * (and so is the one a logon shows). The newest sealed message's id.
  */
-export async function withHistory(session: SignedIn, origin: string, count: number): Promise<string> {
+export async function withHistory(
+  session: SignedIn,
+  origin: string,
+  count: number,
+): Promise<string> {
   const { page, user, other } = session;
   const messages = await withLongConversation(page, origin, user, other.id, count);
   await page.evaluate((id) => sessionStorage.setItem('__benchNewest', id), messages[0]!.id);
