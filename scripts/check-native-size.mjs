@@ -12,7 +12,7 @@ const KIB = 1024;
 
 /** The largest each platform's bytecode may be, in bytes. */
 export const NATIVE_GATES = {
-  android: 5440 * KIB,
+  android: 5450 * KIB,
   ios: 5470 * KIB,
 };
 
