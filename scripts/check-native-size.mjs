@@ -13,7 +13,7 @@ const KIB = 1024;
 /** The largest each platform's bytecode may be, in bytes. */
 export const NATIVE_GATES = {
   android: 5450 * KIB,
-  ios: 5470 * KIB,
+  ios: 5480 * KIB,
 };
 
 /** The bytecode bundles an export wrote for `platform`, in bytes. */

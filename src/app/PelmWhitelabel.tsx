@@ -50,6 +50,7 @@ import {
   errorStatus,
   loadProvidersFromLocalStorage,
 } from '../store/commands/providers';
+import { prepareHistory } from '../store/messageHistory';
 import { unreadMessageCount } from '../store/models/message';
 
 /** Leaving the app for longer than this logs the user out. */
@@ -119,6 +120,8 @@ export function WhitelabelShell(props: WhitelabelConfig) {
         dispatch(loadPreferences());
         dispatch(loadAppStoreReview());
         dispatch(loadDeepLink());
+        // Opened now, the history's storage is ready when the PIN is accepted.
+        prepareHistory();
       });
 
     const endDynamicLinks = firebase.dynamicLinks.onLink((link) => {

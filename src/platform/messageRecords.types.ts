@@ -27,6 +27,11 @@ export interface StoredMessageRecords {
  * fails whole, with a rejected promise.
  */
 export interface MessageRecordStore {
+  /**
+   * Opens the store without reading anything, ahead of the first read, so
+   * that read starts at once. A failure here is the next call's to report.
+   */
+  open(): Promise<void>;
   readAll(): Promise<StoredMessageRecords>;
   /** Writes (adds or replaces) every record given. */
   put(records: readonly MessageRecord[]): Promise<void>;

@@ -351,6 +351,106 @@ describe('web message records folded into segments', () => {
     ]);
   });
 
+  /** Every segment's sealed size, by number. */
+  const segmentSizes = async () => {
+    const store = await rawStore('segments');
+    const keys = await request(store.getAllKeys());
+    const values = (await request(store.getAll())) as { data: ArrayBuffer }[];
+    return keys.map((key, i) => [key, values[i]!.data.byteLength] as const);
+  };
+  /** Chromium keeps an IndexedDB value over 64 KiB apart, and reads it back only between tasks. */
+  const APART = 64 * 1024;
+  /** Each wait folds at least one segment (a fold stops between segments after recent writes). */
+  const foldedAll = async (folded: () => Promise<void>) => {
+    for (let i = 0; i < 20; i++) await folded();
+  };
+
+  it('folds long texts into segments each sealed under 64 KiB; each message reads once', async () => {
+    const { records, folded } = freshDevice();
+    // 300 messages of 1,000 characters, some of two-byte and four-byte ones.
+    const all = Array.from({ length: 300 }, (_, i) =>
+      record('p1', `m${i}`, `${i % 3 === 0 ? 'é🙂' : 'ab'}`.repeat(250)),
+    );
+    for (let at = 0; at < all.length; at += 50) await records.put(all.slice(at, at + 50));
+    await foldedAll(folded);
+    const sizes = await segmentSizes();
+    expect(sizes.length).toBeGreaterThan(3);
+    for (const [, size] of sizes) expect(size).toBeLessThan(APART);
+    // What is left outside segments is less than a segment's worth.
+    expect((await count('records')) * 1000).toBeLessThan(APART);
+    expect((await readBack(startApp().records)).records).toEqual(byPlace(all));
+  });
+
+  it('writes a long save of long texts straight into segments each sealed under 64 KiB', async () => {
+    const { records } = freshDevice();
+    await records.readAll();
+    const all = Array.from({ length: 200 }, (_, i) => record('p1', `m${i}`, 'é'.repeat(700)));
+    await records.put(all);
+    expect(await count('records')).toBe(0);
+    const sizes = await segmentSizes();
+    expect(sizes.length).toBeGreaterThan(3);
+    for (const [, size] of sizes) expect(size).toBeLessThan(APART);
+    expect((await readBack(startApp().records)).records).toEqual(byPlace(all));
+  });
+
+  it('gives a record longer than a segment holds a segment of its own', async () => {
+    const { records, folded } = freshDevice();
+    const long = record('p1', 'long', 'x'.repeat(100_000));
+    const all = [
+      ...many(5),
+      long,
+      ...Array.from({ length: 80 }, (_, i) => record('p1', `t${i}`, 'y'.repeat(1000))),
+    ];
+    for (const one of all) await records.put([one]);
+    await foldedAll(folded);
+    const sizes = await segmentSizes();
+    expect(sizes.filter(([, size]) => size >= APART)).toHaveLength(1);
+    const again = startApp();
+    expect((await readBack(again.records)).records).toEqual(byPlace(all));
+    // Read again, the long one's segment is not written again: it cannot be cut.
+    await again.folded();
+    expect(await segmentSizes()).toEqual(sizes);
+  });
+
+  it.each([
+    ['writes it again in smaller ones', false],
+    ['keeps it as it was when that fails half way', true],
+  ])('a segment folded larger than segments are made now: %s', async (_case, failing) => {
+    const { records, key } = freshDevice();
+    await records.open();
+    // As the earlier layout folded it: 500 records of 300 characters in one segment.
+    const all = Array.from({ length: 500 }, (_, i) => record('p1', `m${i}`, 'z'.repeat(300)));
+    const index = all.map((r) => [r.institutionId, r.id, r.text.length]);
+    const text = `${JSON.stringify(index)}\n${all.map((r) => r.text).join('')}`;
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode('message-segment:1') },
+      await key(),
+      new TextEncoder().encode(text),
+    );
+    await request((await rawStore('segments')).put({ iv, data }, 1));
+    const later = record('p1', 'later');
+    await records.put([later]);
+
+    if (failing) {
+      jest.spyOn(FakeObjectStore.prototype, 'delete').mockImplementation(() => {
+        throw new Error('disk full');
+      });
+    }
+    const again = startApp();
+    expect((await readBack(again.records)).records).toEqual(byPlace([...all, later]));
+    await again.folded();
+    jest.restoreAllMocks();
+    const sizes = await segmentSizes();
+    if (failing) expect(sizes.map(([n]) => n)).toEqual([1]);
+    else {
+      expect(sizes.length).toBeGreaterThan(2);
+      expect(sizes.map(([n]) => n)).not.toContain(1);
+      for (const [, size] of sizes) expect(size).toBeLessThan(APART);
+    }
+    expect((await readBack(startApp().records)).records).toEqual(byPlace([...all, later]));
+  });
+
   it('keeps the records of a device whose history has no segments yet', async () => {
     const { records, key } = freshDevice();
     // The database as the layout before segments made it, with one record sealed in it.

@@ -19,7 +19,15 @@ import {
   UNREADABLE,
 } from './messageDatabase.web';
 import type { MessageRecord, MessageRecordKey, MessageRecordStore } from './messageRecords.types';
-import { parseSegment, segmentBoundTo, segmentText } from './messageSegments';
+import {
+  parseSegment,
+  SEGMENT_BYTES,
+  SEGMENT_SIZE,
+  segmentBoundTo,
+  segmentBytes,
+  segmentsOf,
+  segmentText,
+} from './messageSegments';
 import {
   commit,
   isSealedValue,
@@ -34,8 +42,10 @@ import {
 
 const log = createLogger('secureStorage');
 
-/** How many records one segment folds together. */
-export const SEGMENT_SIZE = 500;
+export { SEGMENT_BYTES, SEGMENT_SIZE };
+
+/** What AES-GCM adds to a sealed text: its tag. */
+const TAG_BYTES = 16;
 
 /*
  * Segments. Read back one by one, ten thousand sealed records cost ten
@@ -56,6 +66,12 @@ interface Loose {
   record: MessageRecord;
   /** The iv it was sealed with: unique to this write of it. */
   iv: Uint8Array;
+  /** What it adds to a segment (`segmentBytes`). */
+  bytes: number;
+}
+
+function looseEntry(record: MessageRecord, iv: Uint8Array): Loose {
+  return { record, iv, bytes: segmentBytes(record) };
 }
 
 /** Records on the device not yet in a segment, as this process last wrote or read them. */
@@ -124,14 +140,26 @@ async function foldInto(
   return [];
 }
 
+/** True when the records outside segments fill one: by their number or their texts' length. */
+function segmentsWorth(): boolean {
+  if (loose.size >= SEGMENT_SIZE) return true;
+  let bytes = 2;
+  for (const entry of loose.values()) {
+    bytes += entry.bytes;
+    if (bytes >= SEGMENT_BYTES) return true;
+  }
+  return false;
+}
+
 /** Folds records into segments while there are a segment's worth. */
 async function fold(): Promise<void> {
   // Each pass folds a segment or finds records changed under it and leaves them out.
-  for (let pass = 0; loose.size >= SEGMENT_SIZE && pass < 1000; pass += 1) {
+  for (let pass = 0; segmentsWorth() && pass < 1000; pass += 1) {
     // Writes came meanwhile: they go first, and the rest of the fold waits for quiet again.
     if (pass > 0 && writtenLately()) return;
     const epoch = clears;
-    const taken = [...loose].slice(0, SEGMENT_SIZE);
+    // The least recently written, as many as one segment holds.
+    const taken = segmentsOf([...loose], ([, entry]) => entry.bytes)[0]!;
     const [db, { key: cryptoKey }] = await Promise.all([messagesDatabase(), store()]);
     const segment = await takeSegmentNumber(db);
     const sealed = await seal(
@@ -160,12 +188,27 @@ interface SegmentsRead {
 }
 
 /**
- * Segments whose copies are mostly older than a later segment's or record's
- * are written again: their current copies go into new segments above every
- * other and they are deleted, in one transaction, provided no segment was
- * added since the read and each of them is as read (a crash leaves the old
- * segments or the new ones). Without this every change to a message after
- * its fold would leave an old copy behind for good.
+ * Whether a segment holds more than one segment may now (one made before
+ * segments were kept under `SEGMENT_BYTES`): such a segment is written again
+ * in smaller ones. A single record longer than that stays as it is.
+ */
+function oversized(value: unknown, records: readonly MessageRecord[] | null | undefined): boolean {
+  return (
+    isSealedValue(value) &&
+    (records?.length ?? 0) > 1 &&
+    value.data.byteLength - TAG_BYTES > SEGMENT_BYTES
+  );
+}
+
+/**
+ * Segments whose copies are mostly older than a later segment's or record's,
+ * and segments larger than segments are made now, are written again: their
+ * current copies go into new segments above every other and they are
+ * deleted, in one transaction, provided no segment was added since the read
+ * and each of them is as read (a crash leaves the old segments or the new
+ * ones). Without this every change to a message after its fold would leave an
+ * old copy behind for good, and a history folded before the size limit would
+ * be read back slowly for good.
  */
 async function rewriteSparse(found: SegmentsRead): Promise<void> {
   const sparse: number[] = [];
@@ -173,7 +216,7 @@ async function rewriteSparse(found: SegmentsRead): Promise<void> {
   found.segments.forEach((records, i) => {
     if (!records) return;
     const last = records.filter((r) => found.read.get(r.institutionId)?.get(r.id) === r);
-    if (last.length * 2 >= records.length) return;
+    if (last.length * 2 >= records.length && !oversized(found.values[i], records)) return;
     sparse.push(i);
     current.push(...last);
   });
@@ -182,10 +225,9 @@ async function rewriteSparse(found: SegmentsRead): Promise<void> {
   const epoch = clears;
   const [db, { key: cryptoKey }] = await Promise.all([messagesDatabase(), store()]);
   const made: [number, SealedValue][] = [];
-  for (let at = 0; at < current.length; at += SEGMENT_SIZE) {
+  for (const records of segmentsOf(current, segmentBytes)) {
     const segment = await takeSegmentNumber(db);
-    const text = segmentText(current.slice(at, at + SEGMENT_SIZE));
-    made.push([segment, await seal(cryptoKey, segmentBoundTo(segment), text)]);
+    made.push([segment, await seal(cryptoKey, segmentBoundTo(segment), segmentText(records))]);
   }
   if (epoch !== clears) return;
   const tx = db.transaction(SEGMENTS, 'readwrite');
@@ -239,7 +281,7 @@ function writtenLately(): boolean {
 
 function foldLater(sparse?: SegmentsRead): void {
   if (sparse) dueSparse = sparse;
-  if (folding || foldTimer !== undefined || (loose.size < SEGMENT_SIZE && !dueSparse)) return;
+  if (folding || foldTimer !== undefined || (!dueSparse && !segmentsWorth())) return;
   dueSince ??= now();
   foldTimer = setTimeout(foldWhenQuiet, FOLD_QUIET_MS);
 }
@@ -295,13 +337,13 @@ function remember(record: MessageRecord, iv: Uint8Array): void {
   const place = placeOf(record);
   // Deleted first, so the map keeps the least recently written first: those fold first.
   loose.delete(place);
-  loose.set(place, { record, iv });
+  loose.set(place, looseEntry(record, iv));
 }
 
 /**
  * A save of at least this many messages that stand in no record (new ones,
  * or folded ones changed) writes them straight into segments of their own,
- * at most `SEGMENT_SIZE` each: a burst then costs a few values instead of a
+ * each cut as a fold cuts them (`segmentsOf`): a burst then costs a few values instead of a
  * record per message, and no fold afterwards, which deletes each record
  * again.
  */
@@ -369,10 +411,9 @@ async function putWithSegments(
   places.forEach((place) => writing.add(place));
   try {
     const segments: [number, SealedValue][] = [];
-    for (let at = 0; at < direct.length; at += SEGMENT_SIZE) {
+    for (const held of segmentsOf(direct, segmentBytes)) {
       const segment = await takeSegmentNumber(db);
-      const text = segmentText(direct.slice(at, at + SEGMENT_SIZE));
-      segments.push([segment, await seal(cryptoKey, segmentBoundTo(segment), text)]);
+      segments.push([segment, await seal(cryptoKey, segmentBoundTo(segment), segmentText(held))]);
     }
     const sealed = await Promise.all(
       rest.map((record) => seal(cryptoKey, boundTo(recordKey(record)), record.text)),
@@ -399,6 +440,9 @@ async function putWithSegments(
  * same non-extractable key, and older records folded into sealed segments.
  */
 export const messageRecords = {
+  async open() {
+    await Promise.all([messagesDatabase(), store()]);
+  },
   async readAll() {
     const [db, { key: cryptoKey }] = await Promise.all([messagesDatabase(), store()]);
     const tx = db.transaction([SEGMENTS, RECORDS]);
@@ -467,7 +511,7 @@ export const messageRecords = {
       }
       const record = { institutionId, id, text };
       place(institutionId).set(id, record);
-      read.set(placeOf(record), { record, iv: new Uint8Array((values[i] as SealedValue).iv) });
+      read.set(placeOf(record), looseEntry(record, new Uint8Array((values[i] as SealedValue).iv)));
     });
     loose = read;
     recordsKnown = true;
@@ -480,8 +524,11 @@ export const messageRecords = {
     for (const list of byPlace.values()) messages += list.size;
     const old = copies - (messages - read.size);
     const many = old > Math.max(SEGMENT_SIZE, messages / 4);
+    const rewrite = many || segments.some((records, i) => oversized(segmentValues[i], records));
     foldLater(
-      many ? { numbers: segmentKeys, values: segmentValues, segments, read: byPlace } : undefined,
+      rewrite
+        ? { numbers: segmentKeys, values: segmentValues, segments, read: byPlace }
+        : undefined,
     );
     const all = {
       records: [...byPlace.values()].flatMap((list) => [...list.values()]),

@@ -194,6 +194,9 @@ interface MessageRow {
  * keyed by provider id and message id. A batch is one transaction.
  */
 export const messageRecords = {
+  async open() {
+    await store();
+  },
   async readAll() {
     const { db, unseal } = await store();
     const rows = await db.getAllAsync<MessageRow>(

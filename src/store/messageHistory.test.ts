@@ -47,6 +47,7 @@ function newProcess() {
   let started!: {
     createAppStore: typeof createAppStore;
     loadStoredMessages: typeof loadStoredMessages;
+    whenMessagesStored: typeof whenMessagesStored;
   };
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports */
@@ -56,6 +57,9 @@ function newProcess() {
       loadStoredMessages: (
         require('./commands/messages') as { loadStoredMessages: typeof loadStoredMessages }
       ).loadStoredMessages,
+      whenMessagesStored: (
+        require('./messagesStored') as { whenMessagesStored: typeof whenMessagesStored }
+      ).whenMessagesStored,
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
@@ -180,6 +184,39 @@ describe('writing changes', () => {
     store.dispatch(newMessage(msg({ id: 'b', fromInstitution: true })));
     await whenAllWritten();
     expect(storedHistory()).toEqual(store.getState().messages.all);
+  });
+});
+
+describe('the order read back after a logon', () => {
+  it.each([
+    [
+      'marked read where they stand',
+      (store: ReturnType<typeof createAppStore>) =>
+        store.dispatch({ type: T.CURRENT_PROVIDER, institutionId: 'p1' }),
+    ],
+    [
+      'a receipt and a new message, each in front',
+      (store: ReturnType<typeof createAppStore>) => {
+        store.dispatch(onPod({ id: 'b', institutionId: 'p1' }));
+        store.dispatch(newMessage(msg({ id: 'd', fromInstitution: true })));
+      },
+    ],
+  ])('keeps every message once and as memory holds it: %s', async (_case, change) => {
+    const stored = {
+      p1: ['a', 'b', 'c'].map((id) => msg({ id, read: false, pod: id !== 'b' })),
+      p2: [msg({ id: 'x', institutionId: 'p2' })],
+    };
+    const store = await loaded(stored);
+    change(store);
+    await whenMessagesStored();
+    expect(storedHistory()).toEqual(store.getState().messages.all);
+    // And once more through a new process, which reads its places back again.
+    const next = newProcess();
+    const again = next.createAppStore();
+    await again.dispatch(next.loadStoredMessages());
+    change(again);
+    await next.whenMessagesStored();
+    expect(storedHistory()).toEqual(again.getState().messages.all);
   });
 });
 

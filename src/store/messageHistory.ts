@@ -45,8 +45,27 @@ interface Waiter {
   reject(error: unknown): void;
 }
 
-/** Where each stored or pending message stands in its list. */
+/**
+ * Where each stored or pending message stands in its list: the places given
+ * since the last read, over `unindexed`, the lists that read gave, which are
+ * taken in only when a place is first looked up (the map of every message's
+ * place is work the first conversation does not wait for).
+ */
 let seqs = new Map<string, number>();
+let unindexed: Map<string, Placed[]> | null = null;
+
+function places(): Map<string, number> {
+  if (unindexed) {
+    const read = new Map<string, number>();
+    for (const [institutionId, list] of unindexed) {
+      for (const { message, seq } of list) read.set(placeOf(institutionId, message.id), seq);
+    }
+    for (const [place, seq] of seqs) read.set(place, seq);
+    seqs = read;
+    unindexed = null;
+  }
+  return seqs;
+}
 let lastSeq = 0;
 let pending = new Map<string, Pending>();
 /** Every record goes before the pending writes; counts logouts so a failed batch never returns after one. */
@@ -176,7 +195,7 @@ export function storeNewest(messages: readonly Message[]): void {
 export function storeInPlace(messages: readonly Message[]): void {
   if (messages.length === 0) return;
   for (const message of messages) {
-    const seq = seqs.get(placeOf(message.institutionId, message.id));
+    const seq = places().get(placeOf(message.institutionId, message.id));
     queue(message.institutionId, message, seq ?? ++lastSeq);
   }
   schedule();
@@ -186,6 +205,7 @@ export function storeInPlace(messages: readonly Message[]): void {
 export function storeCleared(): void {
   pending = new Map();
   seqs = new Map();
+  unindexed = null;
   clearPending = true;
   clearChange = changes + 1;
   clears += 1;
@@ -276,7 +296,26 @@ function parseRecord(record: MessageRecord): Placed | undefined {
   }
 }
 
+/**
+ * The maps this module made from what it read: every message in them was
+ * checked as it was decoded, ids are unique within each list, and each list
+ * is a new array. Only object identity admits a map, so nothing that arrives
+ * from outside (a server frame is parsed into new objects) passes as one.
+ */
+const decodedMaps = new WeakSet<MessagesMap>();
+
+/** True for a map read back by this module, whose messages need no second check. */
+export function isDecodedHistory(value: unknown): value is MessagesMap {
+  return typeof value === 'object' && value !== null && decodedMaps.has(value as MessagesMap);
+}
+
 function mapOf(lists: Map<string, Placed[]>): MessagesMap {
+  const all = decoded(lists);
+  decodedMaps.add(all);
+  return all;
+}
+
+function decoded(lists: Map<string, Placed[]>): MessagesMap {
   // fromEntries defines own properties, so a "__proto__" key stays a key.
   return Object.fromEntries(
     [...lists].map(([institutionId, list]) => [
@@ -313,32 +352,38 @@ export function decodeRecords(stored: StoredMessageRecords): StoredHistory {
   return { all: mapOf(lists), unreadable, segmentsSetAside: stored.segmentsSetAside ?? 0, lists };
 }
 
+/**
+ * Opens the history's storage ahead of the read at logon (while the PIN is
+ * typed), so that read, which the first conversation waits for, starts at
+ * once instead of behind the database's opening.
+ */
+export function prepareHistory(): void {
+  messageRecords.open().catch((error: unknown) => {
+    // The read at logon opens it again and reports its own failure.
+    log.debug('Opening the message history ahead of logon failed', error);
+  });
+}
+
 /** Reads the whole history back, after the writes in flight. Fails when the store cannot be read. */
 export async function readHistory(): Promise<StoredHistory> {
   await whenHistoryWritten();
   const history = decodeRecords(await messageRecords.readAll());
-  const read = new Map<string, number>();
-  for (const [institutionId, list] of history.lists) {
-    for (const { message, seq } of list) {
-      read.set(placeOf(institutionId, message.id), seq);
-      lastSeq = Math.max(lastSeq, seq);
-    }
+  for (const list of history.lists.values()) {
+    for (const { seq } of list) if (seq > lastSeq) lastSeq = seq;
   }
-  // What is still to be written (a failed batch) is newer than what is stored.
-  if (pending.size === 0) {
-    seqs = read;
-    return history;
-  }
+  // The read's places are taken in when first looked up; what is still to
+  // be written (a failed batch) is newer than what is stored, so stands over them.
+  unindexed = history.lists;
+  seqs = new Map([...pending.values()].map((write) => [write.place, write.seq]));
+  if (pending.size === 0) return history;
   const lists = new Map([...history.lists].map(([id, list]) => [id, [...list]]));
   for (const write of pending.values()) {
-    read.set(write.place, write.seq);
     const list = (lists.get(write.institutionId) ?? []).filter(
       (placed) => placed.message.id !== write.message.id,
     );
     list.push({ message: write.message, seq: write.seq });
     lists.set(write.institutionId, list);
   }
-  seqs = read;
   return { ...history, all: mapOf(lists), lists };
 }
 
@@ -357,7 +402,7 @@ export function migrateHistory(old: MessagesMap, stored: StoredHistory): Message
     const list = lists.get(institutionId) ?? [];
     messages.forEach((message, index) => {
       const place = placeOf(institutionId, message.id);
-      if (seqs.has(place)) return;
+      if (places().has(place)) return;
       const seq = -(index + 1);
       queue(institutionId, message, seq);
       list.push({ message, seq });

@@ -47,6 +47,9 @@ export function memoryMessageRecords(): MemoryMessageRecords {
     unopenable: new Set(),
     segmentsSetAside: 0,
     holdWrites: false,
+    async open() {
+      // Nothing to open in memory.
+    },
     async readAll() {
       if (records.failReads) throw new Error('read failed: message records');
       const readable: MessageRecord[] = [];

@@ -16,7 +16,7 @@ import { stats, type WebBenchContext, type WebBenchEntry, type WebRow } from '..
 const SIZES = { small: 100, large: 10_000 } as const;
 
 /** Notes when the PIN is accepted and when the bubble named in sessionStorage is painted. */
-function watchLogon(): void {
+export function watchLogon(): void {
   const logon = { accepted: 0, painted: 0 };
   (window as unknown as { __logon: typeof logon }).__logon = logon;
   const original = window.fetch;
@@ -50,7 +50,11 @@ function watchLogon(): void {
  * into the conversation of the provider not yet opened, which is then opened
  * (and so is the one a logon shows). The newest sealed message's id.
  */
-async function withHistory(session: SignedIn, origin: string, count: number): Promise<string> {
+export async function withHistory(
+  session: SignedIn,
+  origin: string,
+  count: number,
+): Promise<string> {
   const { page, user, other } = session;
   const messages = await withLongConversation(page, origin, user, other.id, count);
   await page.evaluate((id) => sessionStorage.setItem('__benchNewest', id), messages[0]!.id);

@@ -1,6 +1,7 @@
 // Runs in Chromium (bundled by bench/web/entries/historySave.ts): the app's
 // own history writer and encrypted store, on the page's real IndexedDB and
 // WebCrypto, driven from the benchmark.
+import { whenRecordsFolded } from '../../../src/platform/messageRecords.web';
 import { secureStorage } from '../../../src/platform/secureStorage';
 import { readHistory, storeNewest, whenHistoryStored } from '../../../src/store/messageHistory';
 import type { Message } from '../../../src/store/models/message';
@@ -40,6 +41,10 @@ const harness = {
     const seeded = Array.from({ length: count }, message).reverse();
     for (let i = 0; i < seeded.length; i += 500) storeNewest(seeded.slice(i, i + 500));
     await whenHistoryStored();
+    // A device holds its history folded: the folds wait for the writes to pause, so
+    // the seed lets them pause and waits until each has run (one segment at least per wait).
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    for (let i = 0; i < 200; i++) await whenRecordsFolded();
     list = seeded;
   },
   /** One received message stored, until it is on the device. */

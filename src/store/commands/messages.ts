@@ -127,6 +127,21 @@ async function finishMigration(): Promise<void> {
 }
 
 /**
+ * Both results, once both have settled: a failure of either fails the pair
+ * (the first one's), and the other's failure, if it failed too, is logged.
+ */
+async function both<A, B>(a: Promise<A>, b: Promise<B>): Promise<[A, B]> {
+  const [first, second] = await Promise.allSettled([a, b]);
+  if (first.status === 'fulfilled' && second.status === 'fulfilled') {
+    return [first.value, second.value];
+  }
+  if (first.status === 'rejected' && second.status === 'rejected') {
+    log.warn('Reading the stored messages failed twice over', second.reason);
+  }
+  throw first.status === 'rejected' ? first.reason : (second as PromiseRejectedResult).reason;
+}
+
+/**
  * Reads the stored messages and loads them, giving every message without a
  * phone number `phone` when one is passed. A history still kept in the old
  * single value is moved into records on the way. Whatever cannot be read (the
@@ -143,8 +158,9 @@ export function loadStoredMessages(phone?: string): Command<Promise<MessagesMap>
     let stored: MessagesMap;
     let migrating = false;
     try {
-      const { old, keptAside } = await readOldHistory();
-      const history = await readHistory();
+      // Both at once: the old value is almost always gone, and the records'
+      // read is what the first conversation waits for.
+      const [{ old, keptAside }, history] = await both(readOldHistory(), readHistory());
       if (history.unreadable.length > 0) {
         log.warn(`${history.unreadable.length} stored messages cannot be read; kept aside`);
         await setAsideRecords(history.unreadable);

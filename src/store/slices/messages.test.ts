@@ -1,6 +1,11 @@
+import { initialMessagesState, messages, type MessagesState } from './messages';
 import { showAlert } from '../../platform/alert';
 import { messageRecords, secureStorage } from '../../platform/secureStorage';
 import { fakeMessage, PHONE } from '../../testing/builders';
+import { fakeSession } from '../../testing/fakeSession';
+import type { MemoryMessageRecords } from '../../testing/memoryMessageRecords';
+import type { MemoryStorage } from '../../testing/memoryStorage';
+import { seedHistory, storedHistory } from '../../testing/storedHistory';
 import * as T from '../actionTypes';
 import {
   loadMessages,
@@ -9,16 +14,12 @@ import {
   onPod,
   UnreadableHistory,
 } from '../commands/messages';
+import { whenMessagesStored } from '../messagesStored';
 import type { Message, MessagesMap } from '../models/message';
 import { whenAllWritten } from '../persist';
 import { registerSession } from '../session';
 import { StorageKeys } from '../storageKeys';
 import { createAppStore } from '../store';
-import { initialMessagesState, messages, type MessagesState } from './messages';
-import { fakeSession } from '../../testing/fakeSession';
-import type { MemoryMessageRecords } from '../../testing/memoryMessageRecords';
-import type { MemoryStorage } from '../../testing/memoryStorage';
-import { seedHistory, storedHistory } from '../../testing/storedHistory';
 
 jest.mock('../../platform/secureStorage');
 
@@ -453,6 +454,57 @@ describe('persistence', () => {
 
     await store.dispatch(loadStoredMessages());
     expect(store.getState().messages.all.p1?.map((m) => m.id)).toEqual(['later', 'h1']);
+  });
+
+  it.each([
+    [
+      'the old value',
+      () => {
+        storage.data.set(StorageKeys.MESSAGES, JSON.stringify({ p1: [msg({ id: 'old' })] }));
+        storage.failing.add(StorageKeys.MESSAGES);
+      },
+    ],
+    ['the records', () => (records.failReads = true)],
+  ])(
+    'loads nothing when %s cannot be read, though the other half was: a change made meanwhile is not written',
+    async (_half, breakIt) => {
+      seedHistory({ p1: [msg({ id: 'h1', pod: true })] });
+      breakIt();
+      const store = createAppStore();
+      store.dispatch(newMessage(msg({ id: 'early', fromInstitution: true })));
+      await expect(store.dispatch(loadStoredMessages())).resolves.toEqual({});
+      await expect(whenMessagesStored()).rejects.toBeDefined();
+      storage.failing.delete(StorageKeys.MESSAGES);
+      records.failReads = false;
+      await whenAllWritten();
+      expect(storedHistory().p1?.map((m) => m.id)).toEqual(['h1']);
+
+      // The next read loads both, the change on top, and writes it.
+      await store.dispatch(loadStoredMessages());
+      expect(
+        store
+          .getState()
+          .messages.all.p1?.map((m) => m.id)
+          .slice(0, 2),
+      ).toEqual(['early', 'h1']);
+      await whenMessagesStored();
+      expect(storedHistory().p1?.map((m) => m.id)).toContain('early');
+    },
+  );
+
+  it('checks every record of a LOAD_MESSAGES map except the history this app read back', () => {
+    const good = msg({ id: 'ok' });
+    const store = createAppStore();
+    // A map from anywhere else (a server frame passes as this action too).
+    store.dispatch({ type: T.LOAD_MESSAGES, messages: { p1: [good, { id: 7 }, good] } });
+    expect(store.getState().messages.all.p1).toEqual([good]);
+
+    seedHistory({ p2: [msg({ id: 'a', institutionId: 'p2' })] });
+    const readBack = storedHistory();
+    const next = createAppStore();
+    next.dispatch({ type: T.LOAD_MESSAGES, messages: readBack });
+    // Decoded and checked as it was read: taken as it is.
+    expect(next.getState().messages.all).toBe(readBack);
   });
 
   describe('a later LOAD_MESSAGES (a logon after a logout)', () => {

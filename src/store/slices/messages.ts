@@ -1,7 +1,13 @@
 import type { Action } from '../actions';
 import * as T from '../actionTypes';
 import { deferToSession } from '../effects';
-import { changedBeforeRestore, storeCleared, storeInPlace, storeNewest } from '../messageHistory';
+import {
+  changedBeforeRestore,
+  isDecodedHistory,
+  storeCleared,
+  storeInPlace,
+  storeNewest,
+} from '../messageHistory';
 import {
   isInlineFormMessage,
   MessagePrefixes,
@@ -181,7 +187,8 @@ function markRead(state: MessagesState, institutionId: string | null): MessagesS
  * records but never replaces one.
  */
 function restore(state: MessagesState, loaded: unknown): MessagesState {
-  const stored = parseMessagesMap(loaded);
+  // The history as read back was checked message by message as it was decoded.
+  const stored = isDecodedHistory(loaded) ? loaded : parseMessagesMap(loaded);
   if (!stored) return state;
   if (!state.restored && Object.keys(state.all).length === 0) {
     return { ...state, all: stored, restored: true };
