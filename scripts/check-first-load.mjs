@@ -19,6 +19,7 @@ export const SIGNED_IN_MARKERS = [
   ['fuzzyLink', 'the link detector'],
   ['UAParser', "expo-device's user-agent parser"],
   ['digestInto', 'the proof-of-work hash'],
+  ['scrollToIndex out of range', 'the virtualized list (FlatList, SectionList)'],
 ];
 
 /** The scripts `index.html` loads, as paths inside the export. */
