@@ -6,42 +6,16 @@
 // Each step runs in a process group of its own, and a stop signal is passed
 // to the whole group, so stopping `npm start` stops everything it started.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
+const { sourcesChangedAt } = require('./appSources.cjs');
 const { brandId, webDist } = require('../brand/select.js');
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const sources = [
-  'src',
-  'brand',
-  'brands',
-  'index.ts',
-  'app.json',
-  'app.config.ts',
-  'metro.config.js',
-  'scripts',
-];
-
-function newestMtime(target) {
-  let stat;
-  try {
-    stat = statSync(target);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const entry of readdirSync(target)) {
-    if (entry === 'node_modules' || entry.startsWith('.')) continue;
-    newest = Math.max(newest, newestMtime(path.join(target, entry)));
-  }
-  return newest;
-}
-
 const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 /** The step running now, and the signal that stopped `npm start`, if any. */
 let current;
@@ -97,7 +71,7 @@ const builtIndex = path.join(dist, 'index.html');
 const stamp = path.join(dist, '.pelm-brand');
 const builtFor = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : undefined;
 const builtAt = existsSync(builtIndex) && builtFor === brand ? statSync(builtIndex).mtimeMs : 0;
-const changedAt = Math.max(...sources.map((source) => newestMtime(path.join(root, source))));
+const changedAt = sourcesChangedAt(root);
 
 try {
   if (builtAt < changedAt) {

@@ -1,12 +1,17 @@
 // Exports and serving for the web benchmarks: the app's export (dist/, made
-// by `npm run build:web` when missing), the blank Expo export made from
+// by `npm run build:web` when missing or older than the app's sources), the blank Expo export made from
 // bench/web/blank/ with the same expo, each served by its own sandbox on a
 // free loopback port with a throw-away database.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- shared with the plain-Node scripts
+const { sourcesChangedAt } = require('../../scripts/appSources.cjs') as {
+  sourcesChangedAt(root: string): number;
+};
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
 /** The app's export; `PELM_BENCH_APP_DIST` measures another one (an older build, say) as it is. */
@@ -26,12 +31,16 @@ function runStep(label: string, command: string, args: string[], cwd: string): v
   if (result.status !== 0) throw new Error(`${label} failed (${result.signal ?? result.status})`);
 }
 
-/** Makes the exports that are missing (all of them with `rebuild`). */
+/** The app's export is missing or older than a change to its sources. */
+function appExportStale(): boolean {
+  const index = path.join(appDist, 'index.html');
+  return !existsSync(index) || statSync(index).mtimeMs < sourcesChangedAt(repoRoot);
+}
+
+/** Makes the exports that are missing or stale (all of them with `rebuild`). */
 export function ensureExports(rebuild: boolean): void {
-  if (
-    !process.env.PELM_BENCH_APP_DIST &&
-    (rebuild || !existsSync(path.join(appDist, 'index.html')))
-  ) {
+  // A measure of an older build than the code beside it would credit the code with the old figures.
+  if (!process.env.PELM_BENCH_APP_DIST && (rebuild || appExportStale())) {
     runStep('app export', 'npm', ['run', '--silent', 'build:web'], repoRoot);
   }
   if (rebuild || !existsSync(path.join(blankDist, 'index.html'))) {
