@@ -75,7 +75,11 @@ module.exports = {
       // typebox ships only ES modules (.mjs), which the preset does not transform.
       transform: { '\\.mjs$': sandboxScriptTransform },
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/metro/**/*.test.ts',
+      ],
     },
   ],
 };

@@ -32,6 +32,12 @@ const ANIMATED_LISTS = new Set([
 ]);
 const ANIMATED_LIST_LEFT_OUT = path.join(__dirname, 'metro', 'animatedListLeftOut.js');
 
+// The navigators derive a few shades from the theme with the `color` package,
+// which brings every colour model it knows; metro/color.js answers the same
+// calls with the same results in a fraction of the size.
+const NAVIGATORS = `${path.sep}node_modules${path.sep}@react-navigation${path.sep}`;
+const COLOR = path.join(__dirname, 'metro', 'color.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstream ?? context.resolveRequest;
   if (moduleName.startsWith(PREFIX)) {
@@ -43,6 +49,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.endsWith(ANIMATED_NAMESPACE)
   ) {
     return { type: 'sourceFile', filePath: ANIMATED_LIST_LEFT_OUT };
+  }
+  if (moduleName === 'color' && context.originModulePath.includes(NAVIGATORS)) {
+    return { type: 'sourceFile', filePath: COLOR };
   }
   return resolve(context, moduleName, platform);
 };

@@ -14,6 +14,7 @@ const appSources = [
   'app.json',
   'app.config.ts',
   'metro.config.js',
+  'metro',
   'scripts',
 ];
 
