@@ -15,6 +15,7 @@ const appSources = [
   'app.config.ts',
   'metro.config.js',
   'metro',
+  '.env',
   'scripts',
 ];
 
