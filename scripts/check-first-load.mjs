@@ -20,6 +20,9 @@ export const SIGNED_IN_MARKERS = [
   ['UAParser', "expo-device's user-agent parser"],
   ['digestInto', 'the proof-of-work hash'],
   ['scrollToIndex out of range', 'the virtualized list (FlatList, SectionList)'],
+  ['The steps run at opening failed', 'the WebSocket session'],
+  ['There was a problem submitting your data', 'the form commands'],
+  ['idvKitFrame', "the simulated capture kit's view"],
 ];
 
 /** The scripts `index.html` loads, as paths inside the export. */

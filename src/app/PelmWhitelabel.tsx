@@ -5,7 +5,6 @@ import { Provider } from 'react-redux';
 
 import { Banners } from './Banners';
 import { webSocketUrl } from '../api/webSocketUrl';
-import { SandboxKitHost } from '../checks/SandboxKitHost';
 import { createLogger } from '../logger';
 import { useConnectionKeeper } from './connectionKeeper';
 import { useIdleLock } from './idleLock';
@@ -33,8 +32,8 @@ import { terminateSession } from '../store/commands/session';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
 import { type AppStore, createAppStore } from '../store/store';
 import { AppNavigation } from './navigation/AppNavigation';
+import { SandboxKitSlot } from './SandboxKitSlot';
 import { PhoneFrame } from '../components/PhoneFrame';
-import { loadForms } from '../forms/commands';
 import { setSdkConsumerId } from '../onboarding/authentication';
 import { sendDeviceInfo } from '../onboarding/deviceReport';
 import { loadDeepLink, loadPreferences } from '../onboarding/localData';
@@ -226,7 +225,7 @@ export function WhitelabelShell(props: WhitelabelConfig) {
     if (!isAuthenticated) return;
     dispatch(loadStoredMessages());
     readStoredForms()
-      .then((stored) => dispatch(loadForms(stored)))
+      .then((stored) => dispatch({ type: T.LOAD_FORMS, payload: stored }))
       // The forms in memory stay as they are.
       .catch((error: unknown) => log.warn('The stored forms could not be read', error));
     const permission = store.getState().userProfile.notificationsPermission;
@@ -253,7 +252,7 @@ export function WhitelabelShell(props: WhitelabelConfig) {
       {config.children}
       {isAuthenticated && foreground ? <Banners /> : null}
       <PrivacyCover visible={away} />
-      <SandboxKitHost />
+      <SandboxKitSlot />
       <AlertHost />
     </View>
   );

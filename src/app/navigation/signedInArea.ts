@@ -8,9 +8,12 @@
 // the first page: the screens share the conversation's cards, commands and
 // views, which would all come back into the first load. Large libraries that
 // only one screen needs (the PDF renderer, the signature pad, the video
-// player) stay chunks of their own, fetched when that screen draws.
+// player) stay chunks of their own, fetched when that screen draws. The
+// session (socket, ingest and the commands it runs) and the simulated capture
+// kit's view come with it: only a signed-in user needs them.
 export { default as Ionicons } from '@expo/vector-icons/Ionicons';
 export { CustomWebWidget } from '../../checks/CustomWebWidget';
+export { SandboxKitHost } from '../../checks/SandboxKitHost';
 export { OpenBanking } from '../../checks/OpenBanking';
 export { DesktopUpload } from '../../documents/DesktopUpload';
 export { DocumentRequest } from '../../documents/DocumentRequest';
@@ -30,3 +33,4 @@ export { DataPrivacy } from '../../providers/DataPrivacy';
 export { HomeScreen } from './HomeScreen';
 export { MessagingNav } from './MessagingNav';
 export { MessagingStackNav } from './MessagingStackNav';
+export { pelmWebSocket } from '../connection';
