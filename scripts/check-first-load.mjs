@@ -23,6 +23,7 @@ export const SIGNED_IN_MARKERS = [
   ['The steps run at opening failed', 'the WebSocket session'],
   ['There was a problem submitting your data', 'the form commands'],
   ['idvKitFrame', "the simulated capture kit's view"],
+  ['allow_utf8_local_part', "the forms' e-mail check (validator)"],
 ];
 
 /** The scripts `index.html` loads, as paths inside the export. */
