@@ -10,7 +10,7 @@
 // (hsl(), hsla(), and what `darken` returns). A colour given as
 // hwb() is read as rgb. metro/color.test.ts checks it against the package,
 // and that the navigators call nothing else.
-import normalizeColor from '@react-native/normalize-colors';
+import { processColor } from 'react-native';
 
 const HEX = /^#([a-f0-9]{6})([a-f0-9]{2})?$/i;
 const SHORT_HEX = /^#([a-f0-9]{3,4})$/i;
@@ -46,16 +46,13 @@ function parseRgb(text) {
   } else if (text === 'transparent') {
     return [0, 0, 0, 0];
   } else {
-    // A name (lower case, as CSS lists them), or hwb(): the platform's own reading.
+    // A name (lower case, as CSS lists them), or hwb(): the platform's own
+    // reading, as 0xAARRGGBB (signed on Android).
     if (!KEYWORD.test(text) && !text.startsWith('hwb')) return null;
-    const packed = normalizeColor(text);
-    if (packed === null) return null;
-    rgb = [
-      (packed >>> 24) & 255,
-      (packed >>> 16) & 255,
-      (packed >>> 8) & 255,
-      (packed & 255) / 255,
-    ];
+    const processed = processColor(text);
+    if (typeof processed !== 'number') return null;
+    const argb = processed >>> 0;
+    rgb = [(argb >>> 16) & 255, (argb >>> 8) & 255, argb & 255, (argb >>> 24) / 255];
   }
   for (let i = 0; i < 3; i++) rgb[i] = clamp(rgb[i], 0, 255);
   rgb[3] = clamp(rgb[3], 0, 1);
