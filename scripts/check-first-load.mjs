@@ -24,6 +24,8 @@ export const SIGNED_IN_MARKERS = [
   ['There was a problem submitting your data', 'the form commands'],
   ['idvKitFrame', "the simulated capture kit's view"],
   ['allow_utf8_local_part', "the forms' e-mail check (validator)"],
+  ["We've sent you a new code.", 'the security-code screen (signing up)'],
+  ['Share ESign Document', "the signing review's share button"],
 ];
 
 /** The scripts `index.html` loads, as paths inside the export. */

@@ -30,6 +30,7 @@ export { ActionsTab } from '../../providers/ActionsTab';
 export { AddInstitutionMenu, HomeProviderDirectory } from '../../providers/AddInstitutionMenu';
 export { ConsentScreen } from '../../providers/ConsentScreen';
 export { DataPrivacy } from '../../providers/DataPrivacy';
+export { ESignShareButton } from './ESignShareButton';
 export { HomeScreen } from './HomeScreen';
 export { MessagingNav } from './MessagingNav';
 export { MessagingStackNav } from './MessagingStackNav';
