@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../atoms/Text';
@@ -11,6 +11,7 @@ import { pelmdocFrom } from '../documents/documentLinkRecord';
 import { openESignPreview } from '../documents/opening';
 import { UnavailableDocument } from '../documents/UnavailableDocument';
 import { createLogger } from '../logger';
+import { preloadPdfViewer } from '../platform/pdfViewer';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { Message } from '../store/models/message';
 import { secondaryColor } from '../store/selectors';
@@ -25,6 +26,10 @@ export const REVIEW_SIGN_TEXT = 'Review & Sign';
 export function ESign({ message }: { message: Message }) {
   const dispatch = useAppDispatch();
   const pelmDoc = useMemo(() => pelmdocFrom(message.text), [message.text]);
+  // A document to sign is likely opened next: its viewer loads while the page is idle.
+  useEffect(() => {
+    if (pelmDoc) preloadPdfViewer();
+  }, [pelmDoc]);
   if (!pelmDoc) return <UnavailableDocument />;
   const name = displayName(pelmDoc.filename);
   const open = () => {

@@ -338,6 +338,11 @@ function forget(location: string): void {
   URL.revokeObjectURL(address);
 }
 
+/** The web's cache: the shared contract, and the bytes themselves for the web's own viewers. */
+interface WebFileCache extends FileCache {
+  readBytes(location: string): Promise<Uint8Array>;
+}
+
 const everyPlace: readonly FileStore[] = [privateFileSystemStore, indexedDbStore];
 
 export const files = {
@@ -380,6 +385,9 @@ export const files = {
   async readBase64(location: string) {
     return bytesToBase64(new Uint8Array(await readPlain(location)));
   },
+  async readBytes(location: string) {
+    return new Uint8Array(await readPlain(location));
+  },
   async deleteFile(location: string) {
     piecesOf(location);
     forget(location);
@@ -402,4 +410,4 @@ export const files = {
     piecesOf(location);
     return !inMemory.has(location) && (await fileStore()) !== null;
   },
-} satisfies FileCache;
+} satisfies WebFileCache;

@@ -4,6 +4,9 @@ import Pdf, { type PdfRef } from 'react-native-pdf';
 
 import type { PdfViewerHandle, PdfViewerProps } from './pdfViewer.types';
 
+/** Nothing to load ahead on a phone: the native viewer is part of the app. */
+export function preloadPdfViewer(): void {}
+
 /** The native viewer: react-native-pdf paging through the cached file. */
 export const PdfViewer = forwardRef<PdfViewerHandle, PdfViewerProps>(function PdfViewer(
   { location, onLoadComplete, onPageChanged, onError, style },

@@ -1,4 +1,4 @@
-import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
+import type { PDFDocumentProxy, PDFWorker, RenderTask } from 'pdfjs-dist';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -6,7 +6,7 @@ import { useFocusRing } from '../atoms/focusRing';
 import { Text } from '../atoms/Text';
 import { createLogger } from '../logger';
 import { Color, Font } from '../theme';
-import { files } from './files';
+import { files, fileStoreName } from './files.web';
 import type { PdfViewerHandle, PdfViewerProps } from './pdfViewer.types';
 
 const log = createLogger('pdfViewer');
@@ -16,11 +16,60 @@ const WORKER_ADDRESS = '/pdf.worker.min.mjs';
 /** A swipe of at least this many points turns the page. */
 const SWIPE_POINTS = 50;
 
-function bytesOf(base64: string): Uint8Array {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+let library: Promise<typeof import('pdfjs-dist')> | undefined;
+
+/** pdf.js, fetched and started once for the page; a load that failed is tried again next time. */
+function pdfLibrary(): Promise<typeof import('pdfjs-dist')> {
+  library ??= import('pdfjs-dist').then(
+    (pdfjs) => {
+      pdfjs.GlobalWorkerOptions.workerSrc = WORKER_ADDRESS;
+      return pdfjs;
+    },
+    (error: unknown) => {
+      library = undefined;
+      throw error;
+    },
+  );
+  return library;
+}
+
+let shared: PDFWorker | undefined;
+
+/**
+ * The page's one pdf.js worker, started with the first need of it and kept
+ * for every later document: booting one (its script is about 1 MB) is most of
+ * the time a document takes to open. A document that failed to load drops it
+ * (`dropPdfWorker`), so a worker left broken is never used again.
+ */
+function pdfWorker(pdfjs: typeof import('pdfjs-dist')): PDFWorker {
+  if (shared === undefined || shared.destroyed) shared = new pdfjs.PDFWorker();
+  return shared;
+}
+
+function dropPdfWorker(): void {
+  shared?.destroy();
+  shared = undefined;
+}
+
+/**
+ * Loads pdf.js and starts its worker while the page is idle, so the document
+ * a user is about to review opens without waiting for the library (about
+ * 0.5 MB of script) and the worker. The viewer does both itself when they were
+ * not preloaded.
+ */
+export function preloadPdfViewer(): void {
+  if (library !== undefined) return;
+  const start = () => {
+    void pdfLibrary()
+      .then(pdfWorker)
+      .catch((error: unknown) =>
+        log.info('the document viewer could not be preloaded; it loads when opened', { error }),
+      );
+    // The file cache chooses where it keeps files (a write and read back) at its first use.
+    void fileStoreName();
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
+  else setTimeout(start, 0);
 }
 
 /**
@@ -58,10 +107,14 @@ export const PdfViewer = forwardRef<PdfViewerHandle, PdfViewerProps>(function Pd
     let closed = false;
     let loaded: PDFDocumentProxy | undefined;
     (async () => {
-      const pdfjs = await import('pdfjs-dist');
-      pdfjs.GlobalWorkerOptions.workerSrc = WORKER_ADDRESS;
-      const data = bytesOf(await files.readBase64(location));
-      loaded = await pdfjs.getDocument({ data, isEvalSupported: false }).promise;
+      // The library and the file are read side by side.
+      const [pdfjs, data] = await Promise.all([pdfLibrary(), files.readBytes(location)]);
+      if (closed) return;
+      const task = pdfjs.getDocument({ data, worker: pdfWorker(pdfjs), isEvalSupported: false });
+      loaded = await task.promise.catch((error: unknown) => {
+        dropPdfWorker();
+        throw error;
+      });
       if (closed) {
         void loaded.destroy();
         return;
@@ -78,6 +131,7 @@ export const PdfViewer = forwardRef<PdfViewerHandle, PdfViewerProps>(function Pd
     });
     return () => {
       closed = true;
+      // The document goes; the page's worker stays for the next one.
       void loaded?.destroy();
     };
   }, [location]);
