@@ -26,6 +26,7 @@ export const SIGNED_IN_MARKERS = [
   ['allow_utf8_local_part', "the forms' e-mail check (validator)"],
   ["We've sent you a new code.", 'the security-code screen (signing up)'],
   ['Share ESign Document', "the signing review's share button"],
+  ['Wallis and Futuna', "the country picker's names"],
 ];
 
 /** The scripts `index.html` loads, as paths inside the export. */
