@@ -237,16 +237,24 @@ function startApp(server: FakeServer): App {
 }
 
 /**
- * Runs the clock on. The store tells its subscribers of received messages at
- * the next frame, so a screen that fails to redraw fails in that frame's
- * callback: reported there, as a browser reports it, while the app goes on.
+ * Runs `work`, a timer callback or a handler of the user's. The store tells
+ * its subscribers of received messages at the next frame, or at the next
+ * unmarked action when that comes first, such as the user's own send: a
+ * screen that fails to redraw fails in that frame's callback or in the
+ * user's handler, reported there, as a browser reports it, while the app
+ * goes on.
  */
-async function advance(ms: number): Promise<void> {
+async function reported(work: () => unknown): Promise<void> {
   try {
-    await jest.advanceTimersByTimeAsync(ms);
+    await work();
   } catch (error) {
     if (!(error instanceof Error && error.message === REDRAW_FAILURE)) throw error;
   }
+}
+
+/** Runs the clock on. */
+function advance(ms: number): Promise<void> {
+  return reported(() => jest.advanceTimersByTimeAsync(ms));
 }
 
 type Step =
@@ -323,7 +331,7 @@ async function apply(world: World, s: Step): Promise<void> {
       for (let i = 0; i < s.count; i++) {
         const message: Message = createMessage(`note ${world.sent.size}`, PROVIDER, PHONE);
         world.sent.set(message.id, message.text);
-        world.app.store.dispatch(newMessage(message));
+        await reported(() => world.app.store.dispatch(newMessage(message)));
       }
       return;
     case 'receive':

@@ -21,6 +21,7 @@ interface Started {
   /** Completes when no fold of records into segments is in flight. */
   folded(): Promise<void>;
   segmentSize: number;
+  directMin: number;
   key(): Promise<CryptoKey>;
 }
 
@@ -33,6 +34,7 @@ function startApp(): Started {
       messageRecords: MessageRecordStore;
       whenRecordsFolded(): Promise<void>;
       SEGMENT_SIZE: number;
+      DIRECT_SEGMENT_MIN: number;
     };
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const secure = require('./secureStorage.web') as {
@@ -44,6 +46,7 @@ function startApp(): Started {
       secure: secure.secureStorage,
       folded: module.whenRecordsFolded,
       segmentSize: module.SEGMENT_SIZE,
+      directMin: module.DIRECT_SEGMENT_MIN,
       key: secure.storageCryptoKey,
     };
   });
@@ -367,5 +370,88 @@ describe('web message records folded into segments', () => {
     expect(await readBack(records)).toEqual({ records: [record('p1', 'a')], unreadable: [] });
     await records.put(many(500));
     expect((await readBack(startApp().records)).records).toHaveLength(501);
+  });
+});
+
+describe('web message records: a long save of new messages', () => {
+  it('goes straight into segments once the history was read; a later change as a record wins', async () => {
+    const { records, segmentSize } = freshDevice();
+    await readBack(records);
+    const all = many(segmentSize + 150);
+    await records.put(all);
+    expect([await count('records'), await count('segments')]).toEqual([0, 2]);
+    const segment: unknown = await request((await rawStore('segments')).get(1));
+    expect(JSON.stringify(segment)).not.toContain('text of');
+    expect((await readBack(startApp().records)).records).toEqual(byPlace(all));
+
+    const changed = record('p1', 'm3', 'changed');
+    await records.put([changed]);
+    const expected = byPlace(all.map((r) => (r.id === 'm3' ? changed : r)));
+    expect((await readBack(records)).records).toEqual(expected);
+    expect((await readBack(startApp().records)).records).toEqual(expected);
+  });
+
+  it.each([
+    ['before the history was read: as records', false, 0, 150, [150, 0]],
+    ['read, but shorter than a segment needs: as records', true, 0, 99, [99, 0]],
+    // Their records would win over a segment's newer copy.
+    ['read, messages already standing as records stay records', true, 50, 150, [50, 1]],
+  ])('%s', async (_case, read, standing, size, counts) => {
+    const { records } = freshDevice();
+    const first = many(standing);
+    if (first.length > 0) await records.put(first);
+    if (read) await readBack(records);
+    const save = many(size).map((r, i) =>
+      i < standing ? { ...r, text: `${r.text}, changed` } : r,
+    );
+    await records.put(save);
+    expect([await count('records'), await count('segments')]).toEqual(counts);
+    expect((await readBack(startApp().records)).records).toEqual(byPlace(save));
+  });
+
+  it('written as records when another tab took the segment’s number meanwhile; nothing lost', async () => {
+    const { records, directMin } = freshDevice();
+    await readBack(records);
+    const first = many(directMin);
+    await records.put(first);
+    const other = startApp().records;
+    await readBack(other);
+    const theirs = many(directMin, 1000);
+    await other.put(theirs);
+    const ours = many(directMin, 2000);
+    await records.put(ours);
+    expect([await count('records'), await count('segments')]).toEqual([directMin, 2]);
+    const all = [...first, ...theirs, ...ours];
+    expect((await readBack(startApp().records)).records).toEqual(byPlace(all));
+    // The next long save finds a free number.
+    const more = many(directMin, 3000);
+    await records.put(more);
+    expect(await count('segments')).toBe(3);
+    expect((await readBack(startApp().records)).records).toEqual(byPlace([...all, ...more]));
+  });
+
+  it('and a fold in flight: each message reads once, as last written', async () => {
+    const { records, folded, segmentSize, directMin } = freshDevice();
+    await readBack(records);
+    const folding = many(segmentSize - 1, 5000);
+    await records.put(folding.slice(0, directMin - 1));
+    for (let at = directMin - 1; at < folding.length; at += directMin - 1) {
+      await records.put(folding.slice(at, at + directMin - 1));
+    }
+    // A segment's worth stands as records now: its fold and a long save of new ones race.
+    const fresh = many(directMin);
+    await records.put([record('p1', 'm5000', 'changed'), ...fresh]);
+    const racing = folded();
+    await records.put(many(directMin, 9000));
+    await racing;
+    await folded();
+    const expected = byPlace([
+      record('p1', 'm5000', 'changed'),
+      ...folding.slice(1),
+      ...fresh,
+      ...many(directMin, 9000),
+    ]);
+    expect((await readBack(records)).records).toEqual(expected);
+    expect((await readBack(startApp().records)).records).toEqual(expected);
   });
 });

@@ -63,6 +63,26 @@ let loose = new Map<string, Loose>();
 /** Counts clears, so a fold begun before one never lands after it. */
 let clears = 0;
 let folding: Promise<void> | null = null;
+/**
+ * The highest segment number this process has taken or seen; unknown until
+ * the first one is needed, and again after another tab's took one first.
+ */
+let segmentTop: number | undefined;
+
+/**
+ * A number above every segment on the device and every one this process has
+ * taken: a segment is sealed to its number, so the number comes first.
+ */
+async function takeSegmentNumber(db: IDBDatabase): Promise<number> {
+  if (segmentTop === undefined) {
+    const last = await request(
+      db.transaction(SEGMENTS).objectStore(SEGMENTS).openKeyCursor(null, 'prev'),
+    );
+    segmentTop = Math.max(segmentTop ?? 0, typeof last?.key === 'number' ? last.key : 0);
+  }
+  segmentTop += 1;
+  return segmentTop;
+}
 
 /**
  * Writes `taken` as segment `segment` and deletes their records, in one
@@ -108,13 +128,12 @@ async function foldInto(
 async function fold(): Promise<void> {
   // Each pass folds a segment or finds records changed under it and leaves them out.
   for (let pass = 0; loose.size >= SEGMENT_SIZE && pass < 1000; pass += 1) {
+    // Writes came meanwhile: they go first, and the rest of the fold waits for quiet again.
+    if (pass > 0 && writtenLately()) return;
     const epoch = clears;
     const taken = [...loose].slice(0, SEGMENT_SIZE);
     const [db, { key: cryptoKey }] = await Promise.all([messagesDatabase(), store()]);
-    const last = await request(
-      db.transaction(SEGMENTS).objectStore(SEGMENTS).openKeyCursor(null, 'prev'),
-    );
-    const segment = typeof last?.key === 'number' ? last.key + 1 : 1;
+    const segment = await takeSegmentNumber(db);
     const sealed = await seal(
       cryptoKey,
       segmentBoundTo(segment),
@@ -164,7 +183,7 @@ async function rewriteSparse(found: SegmentsRead): Promise<void> {
   const [db, { key: cryptoKey }] = await Promise.all([messagesDatabase(), store()]);
   const made: [number, SealedValue][] = [];
   for (let at = 0; at < current.length; at += SEGMENT_SIZE) {
-    const segment = top + 1 + made.length;
+    const segment = await takeSegmentNumber(db);
     const text = segmentText(current.slice(at, at + SEGMENT_SIZE));
     made.push([segment, await seal(cryptoKey, segmentBoundTo(segment), text)]);
   }
@@ -194,8 +213,51 @@ async function rewriteSparse(found: SegmentsRead): Promise<void> {
   }
 }
 
+/**
+ * A fold waits until no records have been written for this long: its
+ * transaction holds the records while it deletes the folded ones, and the
+ * writes of a burst (whose receipts wait on them) would queue behind it.
+ */
+export const FOLD_QUIET_MS = 300;
+/** A fold due this long goes even while records keep being written. */
+export const FOLD_LATEST_MS = 3_000;
+
+let lastPutAt = Number.NEGATIVE_INFINITY;
+/** Since when a fold has been due and not begun. */
+let dueSince: number | undefined;
+let dueSparse: SegmentsRead | undefined;
+let foldTimer: ReturnType<typeof setTimeout> | undefined;
+
+function now(): number {
+  return performance.now();
+}
+
+/** Records were written less than `FOLD_QUIET_MS` ago. */
+function writtenLately(): boolean {
+  return now() - lastPutAt < FOLD_QUIET_MS;
+}
+
 function foldLater(sparse?: SegmentsRead): void {
-  if (folding || (loose.size < SEGMENT_SIZE && !sparse)) return;
+  if (sparse) dueSparse = sparse;
+  if (folding || foldTimer !== undefined || (loose.size < SEGMENT_SIZE && !dueSparse)) return;
+  dueSince ??= now();
+  foldTimer = setTimeout(foldWhenQuiet, FOLD_QUIET_MS);
+}
+
+function foldWhenQuiet(): void {
+  foldTimer = undefined;
+  if (writtenLately() && now() - (dueSince ?? now()) < FOLD_LATEST_MS) {
+    foldTimer = setTimeout(foldWhenQuiet, Math.max(1, lastPutAt + FOLD_QUIET_MS - now()));
+    return;
+  }
+  startFold();
+}
+
+function startFold(): void {
+  if (folding) return;
+  const sparse = dueSparse;
+  dueSparse = undefined;
+  dueSince = undefined;
   folding = (async () => {
     if (sparse) {
       await rewriteSparse(sparse).catch((error: unknown) =>
@@ -211,14 +273,21 @@ function foldLater(sparse?: SegmentsRead): void {
     },
     (error: unknown) => {
       folding = null;
+      // Another tab may have taken the number: the next fold reads it again.
+      segmentTop = undefined;
       // Nothing is lost: the records stay, and are folded after the next save.
       log.warn('Folding stored messages into a segment failed', error);
     },
   );
 }
 
-/** Completes when no fold of records into segments is in flight. */
+/** Completes when no fold of records into segments is in flight; one that waits for quiet begins now. */
 export async function whenRecordsFolded(): Promise<void> {
+  if (foldTimer !== undefined) {
+    clearTimeout(foldTimer);
+    foldTimer = undefined;
+    startFold();
+  }
   while (folding) await folding;
 }
 
@@ -227,6 +296,101 @@ function remember(record: MessageRecord, iv: Uint8Array): void {
   // Deleted first, so the map keeps the least recently written first: those fold first.
   loose.delete(place);
   loose.set(place, { record, iv });
+}
+
+/**
+ * A save of at least this many messages that stand in no record (new ones,
+ * or folded ones changed) writes them straight into segments of their own,
+ * at most `SEGMENT_SIZE` each: a burst then costs a few values instead of a
+ * record per message, and no fold afterwards, which deletes each record
+ * again.
+ */
+export const DIRECT_SEGMENT_MIN = 100;
+
+/**
+ * Every record on the device is in `loose`: true once this process has read
+ * them all (or cleared them). Until then a message's record could be on the
+ * device unknown, and would win over a segment's newer copy.
+ */
+let recordsKnown = false;
+/** The places of messages being written now, as records (not yet in `loose`) or into segments. */
+const writing = new Set<string>();
+
+/**
+ * The records of `records` that may go into segments: those with no record
+ * on the device or on its way there, which would win over a segment's copy,
+ * and none being written into another segment. A fold takes only records,
+ * so it never folds a message these hold.
+ */
+function straightIntoSegments(records: readonly MessageRecord[]): MessageRecord[] {
+  const fresh = records.filter((record) => {
+    const place = placeOf(record);
+    return !loose.has(place) && !writing.has(place);
+  });
+  return fresh.length >= DIRECT_SEGMENT_MIN ? fresh : [];
+}
+
+async function putRecords(
+  db: IDBDatabase,
+  cryptoKey: CryptoKey,
+  records: readonly MessageRecord[],
+): Promise<void> {
+  const places = records.map(placeOf);
+  places.forEach((place) => writing.add(place));
+  try {
+    const sealed = await Promise.all(
+      records.map((record) => seal(cryptoKey, boundTo(recordKey(record)), record.text)),
+    );
+    const epoch = clears;
+    const tx = db.transaction(RECORDS, 'readwrite');
+    const target = tx.objectStore(RECORDS);
+    records.forEach((record, i) => target.put(sealed[i], recordKey(record)));
+    await commit(tx);
+    lastPutAt = now();
+    if (epoch !== clears) return;
+    records.forEach((record, i) => remember({ ...record }, sealed[i]!.iv));
+  } finally {
+    places.forEach((place) => writing.delete(place));
+  }
+  foldLater();
+}
+
+/** Writes `direct` as new segments above every other and the rest as records, in one transaction. */
+async function putWithSegments(
+  db: IDBDatabase,
+  cryptoKey: CryptoKey,
+  records: readonly MessageRecord[],
+  direct: readonly MessageRecord[],
+): Promise<void> {
+  const inSegments = new Set(direct);
+  const rest = records.filter((record) => !inSegments.has(record));
+  // A save of the same messages meanwhile writes them as records, which win over these segments.
+  const places = records.map(placeOf);
+  places.forEach((place) => writing.add(place));
+  try {
+    const segments: [number, SealedValue][] = [];
+    for (let at = 0; at < direct.length; at += SEGMENT_SIZE) {
+      const segment = await takeSegmentNumber(db);
+      const text = segmentText(direct.slice(at, at + SEGMENT_SIZE));
+      segments.push([segment, await seal(cryptoKey, segmentBoundTo(segment), text)]);
+    }
+    const sealed = await Promise.all(
+      rest.map((record) => seal(cryptoKey, boundTo(recordKey(record)), record.text)),
+    );
+    const epoch = clears;
+    const tx = db.transaction([RECORDS, SEGMENTS], 'readwrite');
+    // `add`: a segment of that number written meanwhile (another tab) fails the whole write.
+    for (const [segment, value] of segments) tx.objectStore(SEGMENTS).add(value, segment);
+    const target = tx.objectStore(RECORDS);
+    rest.forEach((record, i) => target.put(sealed[i], recordKey(record)));
+    await commit(tx);
+    lastPutAt = now();
+    if (epoch !== clears) return;
+    rest.forEach((record, i) => remember({ ...record }, sealed[i]!.iv));
+  } finally {
+    places.forEach((place) => writing.delete(place));
+  }
+  foldLater();
 }
 
 /**
@@ -306,6 +470,9 @@ export const messageRecords = {
       read.set(placeOf(record), { record, iv: new Uint8Array((values[i] as SealedValue).iv) });
     });
     loose = read;
+    recordsKnown = true;
+    const top = segmentKeys[segmentKeys.length - 1];
+    if (typeof top === 'number') segmentTop = Math.max(segmentTop ?? 0, top);
     // Old copies are looked for only when there are many: most reads have none.
     // Every copy in a segment is an old one but those read from segments.
     const copies = segments.reduce((sum, records) => sum + (records?.length ?? 0), 0);
@@ -324,18 +491,21 @@ export const messageRecords = {
   },
   async put(records: readonly MessageRecord[]) {
     if (records.length === 0) return;
+    lastPutAt = now();
     const [db, { key: cryptoKey }] = await Promise.all([messagesDatabase(), store()]);
-    const sealed = await Promise.all(
-      records.map((record) => seal(cryptoKey, boundTo(recordKey(record)), record.text)),
-    );
-    const epoch = clears;
-    const tx = db.transaction(RECORDS, 'readwrite');
-    const target = tx.objectStore(RECORDS);
-    records.forEach((record, i) => target.put(sealed[i], recordKey(record)));
-    await commit(tx);
-    if (epoch !== clears) return;
-    records.forEach((record, i) => remember({ ...record }, sealed[i]!.iv));
-    foldLater();
+    const direct = recordsKnown ? straightIntoSegments(records) : [];
+    if (direct.length === 0) {
+      await putRecords(db, cryptoKey, records);
+      return;
+    }
+    try {
+      await putWithSegments(db, cryptoKey, records, direct);
+    } catch (error) {
+      // Most likely another tab took the segment's number: written as records instead.
+      segmentTop = undefined;
+      log.debug('Writing stored messages as a segment failed; written as records', error);
+      await putRecords(db, cryptoKey, records);
+    }
   },
   async clear() {
     clears += 1;
@@ -345,6 +515,7 @@ export const messageRecords = {
     tx.objectStore(RECORDS).clear();
     tx.objectStore(SEGMENTS).clear();
     await commit(tx);
+    recordsKnown = true;
   },
   async setAside(keys: readonly MessageRecordKey[]) {
     if (keys.length === 0) return;

@@ -196,6 +196,55 @@ describe('whenMessagesStored', () => {
     expect(stored.state).toBe('stored');
   });
 
+  // Groups of new messages, each followed by a wait, dispatched while the
+  // first transaction is held; then each wait's state after each transaction lands.
+  it.each([
+    [
+      'one change behind a write in flight',
+      [1, 1],
+      [
+        ['stored', 'pending'],
+        ['stored', 'stored'],
+      ],
+    ],
+    [
+      'a group cut across two transactions',
+      [MAX_BATCH + 10, 1],
+      [
+        ['pending', 'pending'],
+        ['stored', 'stored'],
+      ],
+    ],
+    [
+      'two groups behind a write, the second cut across transactions',
+      [1, 300, 300],
+      [
+        ['stored', 'pending', 'pending'],
+        ['stored', 'stored', 'pending'],
+        ['stored', 'stored', 'stored'],
+      ],
+    ],
+  ])('completes as soon as its own changes have landed: %s', async (_case, groups, states) => {
+    const store = await loaded();
+    records.holdWrites = true;
+    const waits: { state: string }[] = [];
+    let sent = 0;
+    for (const size of groups) {
+      for (let i = 0; i < size; i++, sent++) {
+        store.dispatch(newMessage(msg({ id: `m${sent}`, fromInstitution: true })));
+      }
+      waits.push(watch(whenMessagesStored()));
+      await flush();
+    }
+    // Under steady arrivals the writer always has more to write: receipts must not wait for a lull.
+    for (const expected of states) {
+      records.releaseWrites();
+      await flush();
+      expect(waits.map((wait) => wait.state)).toEqual(expected);
+    }
+    expect(storedRecordCount()).toBe(sent);
+  });
+
   it('fails when the write failed, and completes after a second try that lands', async () => {
     const store = await loaded();
     records.failing.add('a');

@@ -35,6 +35,8 @@ interface Pending {
   institutionId: string;
   message: Message;
   seq: number;
+  /** The first change to this record not yet on the device. */
+  change: number;
 }
 
 interface Waiter {
@@ -49,6 +51,8 @@ let lastSeq = 0;
 let pending = new Map<string, Pending>();
 /** Every record goes before the pending writes; counts logouts so a failed batch never returns after one. */
 let clearPending = false;
+/** The change that asked for the clear still to be made. */
+let clearChange = 0;
 let clears = 0;
 let writing = false;
 /** Changes handed over so far, and how many of them are on the device. */
@@ -78,6 +82,17 @@ function settle(upTo: number, failure: unknown): void {
   }
 }
 
+/**
+ * How many changes are on the device once the batch just written landed:
+ * every change before the first one still pending.
+ */
+function writtenUpTo(upTo: number): number {
+  // What a clear dropped unwritten is done once the clear is.
+  let written = clearPending ? Math.min(upTo, clearChange - 1) : upTo;
+  for (const write of pending.values()) written = Math.min(written, write.change - 1);
+  return written;
+}
+
 async function drain(): Promise<void> {
   // Changes of this dispatch and the dispatches of the same tick go together.
   await Promise.resolve();
@@ -86,7 +101,6 @@ async function drain(): Promise<void> {
     const clear = clearPending;
     const epoch = clears;
     const taken = [...pending.values()].slice(0, MAX_BATCH);
-    const complete = taken.length === pending.size;
     clearPending = false;
     for (const write of taken) pending.delete(write.place);
     try {
@@ -96,9 +110,12 @@ async function drain(): Promise<void> {
         await secureStorage.removeItem(StorageKeys.MESSAGES);
       }
       await messageRecords.put(taken.map(toRecord));
-      if (complete) {
-        storedUpTo = Math.max(storedUpTo, upTo);
-        settle(upTo, undefined);
+      // Those waiting on the changes written so far go now, while later ones
+      // are still being written: under steady arrivals the writer is never idle.
+      const written = writtenUpTo(upTo);
+      if (written > storedUpTo) {
+        storedUpTo = written;
+        settle(written, undefined);
       }
     } catch (error) {
       log.warn(
@@ -137,10 +154,12 @@ function toRecord(write: Pending): MessageRecord {
   return encodeRecord(write.institutionId, write.message, write.seq);
 }
 
+/** Queues a record for the change about to be handed over (`changes + 1`). */
 function queue(institutionId: string, message: Message, seq: number): void {
   const place = placeOf(institutionId, message.id);
   seqs.set(place, seq);
-  pending.set(place, { place, institutionId, message, seq });
+  const change = pending.get(place)?.change ?? changes + 1;
+  pending.set(place, { place, institutionId, message, seq, change });
 }
 
 /** Stores `messages` as the newest of their lists, in the order given (the first newest). */
@@ -168,6 +187,7 @@ export function storeCleared(): void {
   pending = new Map();
   seqs = new Map();
   clearPending = true;
+  clearChange = changes + 1;
   clears += 1;
   held = false;
   schedule();
