@@ -20,8 +20,6 @@ export const SIGNED_IN_MARKERS = [
   ['UAParser', "expo-device's user-agent parser"],
   ['digestInto', 'the proof-of-work hash'],
   ['scrollToIndex out of range', 'the virtualized list (FlatList, SectionList)'],
-  ['The steps run at opening failed', 'the WebSocket session'],
-  ['There was a problem submitting your data', 'the form commands'],
   ['idvKitFrame', "the simulated capture kit's view"],
   ['allow_utf8_local_part', "the forms' e-mail check (validator)"],
   ["We've sent you a new code.", 'the security-code screen (signing up)'],

@@ -34,6 +34,7 @@ import { type AppStore, createAppStore } from '../store/store';
 import { AppNavigation } from './navigation/AppNavigation';
 import { SandboxKitSlot } from './SandboxKitSlot';
 import { PhoneFrame } from '../components/PhoneFrame';
+import { loadForms } from '../forms/commands';
 import { setSdkConsumerId } from '../onboarding/authentication';
 import { sendDeviceInfo } from '../onboarding/deviceReport';
 import { loadDeepLink, loadPreferences } from '../onboarding/localData';
@@ -225,7 +226,7 @@ export function WhitelabelShell(props: WhitelabelConfig) {
     if (!isAuthenticated) return;
     dispatch(loadStoredMessages());
     readStoredForms()
-      .then((stored) => dispatch({ type: T.LOAD_FORMS, payload: stored }))
+      .then((stored) => dispatch(loadForms(stored)))
       // The forms in memory stay as they are.
       .catch((error: unknown) => log.warn('The stored forms could not be read', error));
     const permission = store.getState().userProfile.notificationsPermission;

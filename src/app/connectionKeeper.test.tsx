@@ -2,12 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { useEffect, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import {
-  deferredSession,
-  type KeptSession,
-  SESSION_CODE_RETRY_MS,
-  useConnectionKeeper,
-} from './connectionKeeper';
+import { useConnectionKeeper } from './connectionKeeper';
 import { nextWatch, useAppStateWatcher, type AppStateWatch } from '../api/appStateWatcher';
 import type { AppStateModule, AppStateStatus } from '../platform/appState.types';
 import { TERMINATE_SESSION } from '../store/actionTypes';
@@ -158,89 +153,5 @@ describe('connection keeper', () => {
     );
     await unmount();
     expect(session.closeWebSocket).toHaveBeenCalled();
-  });
-});
-
-describe('the session fetched on its first start', () => {
-  const dispatch = jest.fn();
-
-  /** A session behind a fetch the test settles, one fetch at a time. */
-  function deferred() {
-    const session = {
-      startWebSocket: jest.fn<Promise<unknown>, Parameters<KeptSession['startWebSocket']>>(() =>
-        Promise.resolve('ws'),
-      ),
-      closeWebSocket: jest.fn(),
-    };
-    const fetches: { resolve: () => void; reject: (error: Error) => void }[] = [];
-    const load = jest.fn(
-      () =>
-        new Promise<KeptSession>((resolve, reject) => {
-          fetches.push({ resolve: () => resolve(session), reject });
-        }),
-    );
-    return { session, load, fetches, kept: deferredSession(load) };
-  }
-
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  it('fetches the code at the first start, then starts and closes the session itself', async () => {
-    const { session, load, fetches, kept } = deferred();
-    expect(load).not.toHaveBeenCalled();
-    const started = kept.startWebSocket('ws://a', 'token', dispatch);
-    expect(session.startWebSocket).not.toHaveBeenCalled();
-    fetches[0]!.resolve();
-    await started;
-    expect(session.startWebSocket).toHaveBeenCalledWith('ws://a', 'token', dispatch, undefined);
-
-    kept.closeWebSocket('background');
-    expect(session.closeWebSocket).toHaveBeenCalledWith('background');
-    await kept.startWebSocket('ws://a', 'token-2', dispatch);
-    expect(session.startWebSocket).toHaveBeenLastCalledWith(
-      'ws://a',
-      'token-2',
-      dispatch,
-      undefined,
-    );
-    expect(load).toHaveBeenCalledTimes(1);
-  });
-
-  it('starts nothing when closed while the code is on its way', async () => {
-    const { session, fetches, kept } = deferred();
-    const started = kept.startWebSocket('ws://a', 'token', dispatch);
-    kept.closeWebSocket('background');
-    fetches[0]!.resolve();
-    await started;
-    expect(session.startWebSocket).not.toHaveBeenCalled();
-    // The next start needs no fetch.
-    await kept.startWebSocket('ws://a', 'token', dispatch);
-    expect(session.startWebSocket).toHaveBeenCalledTimes(1);
-  });
-
-  it('fetches again after a failure until the code comes, unless closed meanwhile', async () => {
-    const { session, load, fetches, kept } = deferred();
-    const started = kept.startWebSocket('ws://a', 'token', dispatch);
-    fetches[0]!.reject(new Error('offline'));
-    await started;
-    await act(async () => jest.advanceTimersByTime(SESSION_CODE_RETRY_MS - 1));
-    expect(load).toHaveBeenCalledTimes(1);
-    await act(async () => jest.advanceTimersByTime(1));
-    expect(load).toHaveBeenCalledTimes(2);
-    fetches[1]!.reject(new Error('still offline'));
-    await act(async () => undefined);
-    await act(async () => jest.advanceTimersByTime(SESSION_CODE_RETRY_MS));
-    fetches[2]!.resolve();
-    await act(async () => undefined);
-    expect(session.startWebSocket).toHaveBeenCalledTimes(1);
-
-    const other = deferred();
-    const again = other.kept.startWebSocket('ws://a', 'token', dispatch);
-    other.fetches[0]!.reject(new Error('offline'));
-    await again;
-    other.kept.closeWebSocket('logout');
-    await act(async () => jest.advanceTimersByTime(SESSION_CODE_RETRY_MS * 3));
-    expect(other.load).toHaveBeenCalledTimes(1);
-    expect(other.session.startWebSocket).not.toHaveBeenCalled();
   });
 });

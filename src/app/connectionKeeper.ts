@@ -1,78 +1,13 @@
 import { useEffect, useRef } from 'react';
 
 import { createLogger } from '../logger';
-import { loadSignedInArea } from './navigation/loadSignedInArea';
+import { pelmWebSocket } from './connection';
 import type { AppStateWatch } from '../api/appStateWatcher';
 import type { OnOpenSteps } from '../api/pelmWebSocket';
 import { useAppDispatch } from '../store/hooks';
 import type { AppDispatch } from '../store/store';
 
 const log = createLogger('connectionKeeper');
-
-/** What the keeper drives of a session (`PelmWebSocket`'s start and close). */
-export interface KeptSession {
-  startWebSocket(
-    url: string,
-    jwt: string,
-    dispatch: AppDispatch,
-    onOpen?: OnOpenSteps,
-  ): Promise<unknown>;
-  closeWebSocket(reason?: string): void;
-}
-
-/** How long the keeper waits to fetch the session's code again after a failed fetch. */
-export const SESSION_CODE_RETRY_MS = 5000;
-
-/**
- * A session whose code is fetched the first time it starts. The process's
- * one comes with the signed-in area (whose screens need it as well), so a
- * visitor who never signs in loads neither the socket and its ingest nor the
- * commands behind them. A close while the code is on its way cancels the
- * start; a fetch that fails (offline) is tried again every
- * `SESSION_CODE_RETRY_MS` until it arrives or the session is closed, as a
- * socket that cannot connect tries again.
- */
-export function deferredSession(load: () => Promise<KeptSession>): KeptSession {
-  let loaded: KeptSession | null = null;
-  // A close ends every start asked for before it.
-  let closes = 0;
-  let retry: ReturnType<typeof setTimeout> | undefined;
-  const fetchThenStart = (start: (session: KeptSession) => Promise<unknown>): Promise<unknown> => {
-    const asked = closes;
-    return load().then(
-      (session) => {
-        loaded = session;
-        return asked === closes ? start(session) : undefined;
-      },
-      (error: unknown) => {
-        if (asked !== closes) return;
-        log.warn(`The session's code could not be fetched; trying again`, error);
-        // A close clears the timer.
-        retry = setTimeout(() => {
-          retry = undefined;
-          fetchThenStart(start).catch((failure: unknown) =>
-            log.error('The session could not start', failure),
-          );
-        }, SESSION_CODE_RETRY_MS);
-      },
-    );
-  };
-  return {
-    startWebSocket(url, jwt, dispatch, onOpen) {
-      if (loaded !== null) return loaded.startWebSocket(url, jwt, dispatch, onOpen);
-      return fetchThenStart((session) => session.startWebSocket(url, jwt, dispatch, onOpen));
-    },
-    closeWebSocket(reason) {
-      closes += 1;
-      clearTimeout(retry);
-      retry = undefined;
-      loaded?.closeWebSocket(reason);
-    },
-  };
-}
-
-/** The process's session (`pelmWebSocket` of ./connection), fetched with the signed-in area. */
-const processSession = deferredSession(() => loadSignedInArea().then((area) => area.pelmWebSocket));
 
 export interface ConnectionKeeperOptions {
   /** The WebSocket address. */
@@ -85,7 +20,7 @@ export interface ConnectionKeeperOptions {
   /** The root's app-state watcher (shared with its inactivity check). */
   watcher: AppStateWatch;
   /** The session to drive (the process's one by default). */
-  session?: KeptSession;
+  session?: Pick<typeof pelmWebSocket, 'startWebSocket' | 'closeWebSocket'>;
 }
 
 /**
@@ -98,7 +33,7 @@ export interface ConnectionKeeperOptions {
  */
 export function useConnectionKeeper(options: ConnectionKeeperOptions): void {
   const dispatch = useAppDispatch();
-  const session = options.session ?? processSession;
+  const session = options.session ?? pelmWebSocket;
   const { url, jwt, startable, watcher } = options;
   const latest = useRef({ url, onOpen: options.onOpen, dispatch });
   useEffect(() => {

@@ -9,8 +9,8 @@
 // views, which would all come back into the first load. Large libraries that
 // only one screen needs (the PDF renderer, the signature pad, the video
 // player) stay chunks of their own, fetched when that screen draws. The
-// session (socket, ingest and the commands it runs) and the simulated capture
-// kit's view come with it: only a signed-in user needs them.
+// simulated capture kit's view comes with it: only a signed-in user starts a
+// check.
 export { default as Ionicons } from '@expo/vector-icons/Ionicons';
 export { CustomWebWidget } from '../../checks/CustomWebWidget';
 export { SandboxKitHost } from '../../checks/SandboxKitHost';
@@ -34,4 +34,3 @@ export { ESignShareButton } from './ESignShareButton';
 export { HomeScreen } from './HomeScreen';
 export { MessagingNav } from './MessagingNav';
 export { MessagingStackNav } from './MessagingStackNav';
-export { pelmWebSocket } from '../connection';
