@@ -232,6 +232,36 @@ test.describe('documents', () => {
     await expect.poll(async () => (await documentsOf(sandbox, user)).length).toBe(1);
   });
 
+  test('after a reload, the retry sends the failed upload from its temporary file, byte for byte', async ({
+    page,
+    sandbox,
+  }) => {
+    const user = await signUp(page, sandbox);
+    await openProvider(page, QUILL);
+    await page.route('**/pelm-app-api/api/document', (route) =>
+      route.abort('internetdisconnected'),
+    );
+    await page.getByTestId('attachButton').click();
+    await pickDocuments(page, [pdf]);
+    await page.getByTestId('sendDocuments').click();
+    await expect(page.getByTestId('alert-message')).toHaveText(
+      'There was a problem sending some data.\nPlease retry',
+      { timeout: 15_000 },
+    );
+    await page.getByTestId('alert-button-0').click();
+    await page.unroute('**/pelm-app-api/api/document');
+    // The picked file's address does not outlive the page: only the temporary file is left.
+    await page.reload();
+    await typePin(page, user.pin);
+    await openProvider(page, QUILL);
+    await expect(page.getByText('Failed to send')).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId('retryButton').click();
+    await expect(page.getByText('Failed to send')).toHaveCount(0);
+    await expect.poll(async () => (await documentsOf(sandbox, user)).length).toBe(1);
+    const [stored] = await documentsOf(sandbox, user);
+    expect(stored).toMatchObject({ fileName: 'statement.pdf', sha256: sha256(pdf.buffer) });
+  });
+
   test('a file uploaded from a computer with the passcode arrives in the chat', async ({
     page,
     context,

@@ -5,6 +5,9 @@
 // temporary folder, for Perfetto) or, with CPU=1, as a sampled CPU profile
 // (send-profile-cpu.json; an export made with `--no-minify` keeps the names).
 //
+// With BURST=1 each send is made while a 500-message burst from the
+// provider arrives, as the bench's during-a-burst row does.
+//
 //   npx tsx bench/web/profileSend.ts    (PELM_BENCH_APP_DIST=… for another export)
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -34,7 +37,7 @@ async function main() {
   const app = await serve(appDist);
   const blank = await serve(blankDist);
   try {
-    const { browser, page } = await signedIn(
+    const { browser, page, user, sandbox, opened } = await signedIn(
       {
         appOrigin: app.origin,
         blankOrigin: blank.origin,
@@ -67,6 +70,28 @@ async function main() {
           ].join(','),
           transferMode: 'ReportEvents',
         });
+      }
+      let burst: Promise<unknown> | undefined;
+      if (process.env.BURST) {
+        await page.evaluate(() => {
+          const state = window as unknown as { __sockets: WebSocket[]; __burstSeen: number };
+          state.__burstSeen = 0;
+          const socket = state.__sockets[state.__sockets.length - 1]!;
+          socket.addEventListener('message', (event: MessageEvent) => {
+            if (typeof event.data === 'string' && event.data.includes('"CHAT_MESSAGE"')) {
+              state.__burstSeen += 1;
+            }
+          });
+        });
+        burst = sandbox.hook(`users/${encodeURIComponent(user.phone)}/burst`, {
+          providerId: opened.id,
+          count: 500,
+        });
+        await page.waitForFunction(
+          () => (window as unknown as { __burstSeen: number }).__burstSeen >= 50,
+          undefined,
+          { timeout: 60_000, polling: 'raf' },
+        );
       }
       const text = `Profile message <${i}>`;
       await page.getByTestId('messageInput').fill(text);
@@ -102,7 +127,24 @@ async function main() {
         observer.observe(document.body, { childList: true, subtree: true, characterData: true });
       }, text);
       await page.getByTestId('sendButton').click();
-      await page.waitForFunction(() => performance.getEntriesByName('delivered').length > 0);
+      try {
+        await page.waitForFunction(() => performance.getEntriesByName('delivered').length > 0);
+      } catch (error) {
+        // During a burst the sent bubble can be pushed out of the list's
+        // drawn window before its receipt comes: nothing to time then.
+        const drawn = await page.evaluate(
+          (sent) =>
+            Array.from(document.querySelectorAll('[data-testid^="message-"]')).some((bubble) =>
+              bubble.textContent?.includes(sent),
+            ),
+          text,
+        );
+        if (drawn || !process.env.BURST) throw error;
+        console.log(i, 'the sent bubble left the drawn window before "Delivered"; not timed');
+        await burst;
+        continue;
+      }
+      await burst;
       const marks = await page.evaluate(() => {
         const m = Object.fromEntries(
           ['tap', 'up', 'click', 'frameOut', 'podIn', 'deliveredDom', 'delivered'].map((n) => [
@@ -119,7 +161,7 @@ async function main() {
           .map(([k, v]) => `${k}=${(v - marks.tap!).toFixed(1)}`)
           .join(' '),
       );
-      await page.waitForTimeout(1500);
+      await page.waitForTimeout(process.env.BURST ? 6000 : 1500);
     }
     if (process.env.CPU) {
       const { profile } = await cdp.send('Profiler.stop');

@@ -6,6 +6,7 @@ import { chromium, expect, type Browser, type Page } from '@playwright/test';
 import type { WebBenchContext } from './types';
 import type { SandboxClient } from '../../e2e/fixtures';
 import { signUp, typePin, type User } from '../../e2e/helpers';
+import { providerCatalogue } from '../../server/src/bots/catalogue';
 
 /** The sandbox's providers that every new user has (server/src/bots/catalogue.ts). */
 export const PROVIDERS = [
@@ -37,8 +38,8 @@ export interface SignedIn {
   page: Page;
   user: User;
   sandbox: SandboxClient;
-  /** The provider whose conversation opened after sign-up, and the other one. */
-  opened: (typeof PROVIDERS)[number];
+  /** The provider whose conversation opened after sign-up, and another of the user's. */
+  opened: { id: string; name: string };
   other: (typeof PROVIDERS)[number];
 }
 
@@ -67,8 +68,13 @@ export async function signedIn(
   const user = await signUp(page, sandbox);
   const heading = page.getByRole('heading', { level: 1 });
   await expect(heading).not.toHaveText('', { timeout: 20_000 });
-  const opened = (await heading.textContent()) === PROVIDERS[0].name ? PROVIDERS[0] : PROVIDERS[1];
-  const other = opened === PROVIDERS[0] ? PROVIDERS[1] : PROVIDERS[0];
+  // Whichever of the user's providers the app opened first (not always one of
+  // PROVIDERS): a measure made "in the open conversation" goes to that one.
+  const name = await heading.textContent();
+  const found = providerCatalogue.find((provider) => provider.name === name);
+  if (!found) throw new Error(`the conversation opened after sign-up is not a known provider's`);
+  const opened = { id: found.id, name: found.name };
+  const other = PROVIDERS.find((provider) => provider.id !== opened.id)!;
   await expect(page.getByTestId(/^message-/).first()).toBeVisible({ timeout: 20_000 });
   return { browser, page, user, sandbox, opened, other };
 }

@@ -6,6 +6,7 @@
 import {
   getJson,
   postJson,
+  postJsonBody,
   postWithProofOfWork,
   putJson,
   request,
@@ -38,6 +39,9 @@ import {
   type WebWidgetTokenResponse,
 } from './wire/endpoints';
 import type { WireProvider } from './wire/payloads';
+import { uuid } from './wire/uuid';
+import { files } from '../platform/files';
+import type { FileContent } from '../platform/files.types';
 
 /** The `date` field: JSON's standard time text, e.g. 2024-05-01T09:30:00.000Z. */
 export function dateText(now: Date = new Date()): string {
@@ -212,36 +216,75 @@ export function postNotificationLog(
 
 // ---- documents ----
 
-export function postDocument(
-  document: DocumentBody,
+/** A document's body with the file's content, encoded as Base64 into `data` when sent. */
+export type DocumentUpload = Omit<DocumentBody, 'data'> & { data: FileContent };
+export type DocumentBatchUpload = Omit<DocumentBatchBody, 'documentUpload'> & {
+  documentUpload: DocumentUpload;
+};
+
+/**
+ * POSTs the body `build` makes with the file's Base64 as the `data` it is
+ * given: the body is serialised with a random stand-in there, and the file's
+ * content is encoded between the text before and after it by the platform
+ * (on the web into a Blob, piece by piece). A stand-in that the rest of the
+ * body happens to contain is drawn again.
+ */
+function postWithContent(
+  path: string,
+  content: FileContent,
+  build: (data: string) => unknown,
   jwt: string,
 ): Command<Promise<DocumentLinkResponse>> {
-  const body: DocumentBody = {
-    fileName: document.fileName,
-    data: document.data,
-    institutionId: document.institutionId,
+  return async (dispatch) => {
+    for (;;) {
+      const standIn = `<${uuid()}>`;
+      const pieces = JSON.stringify(build(standIn)).split(standIn);
+      if (pieces.length < 2) throw new Error('the body has no place for the file');
+      if (pieces.length > 2) continue;
+      const body = await files.jsonWithContent(pieces[0]!, content, pieces[1]!);
+      return dispatch(postJsonBody<DocumentLinkResponse>(path, body, jwt));
+    }
   };
-  return postJson<DocumentLinkResponse>(Endpoints.document, body, jwt);
+}
+
+export function postDocument(
+  document: DocumentUpload,
+  jwt: string,
+): Command<Promise<DocumentLinkResponse>> {
+  return postWithContent(
+    Endpoints.document,
+    document.data,
+    (data): DocumentBody => ({
+      fileName: document.fileName,
+      data,
+      institutionId: document.institutionId,
+    }),
+    jwt,
+  );
 }
 
 /** `pelmbotId` is left out when absent. */
 export function postDocumentBatch(
-  batch: DocumentBatchBody,
+  batch: DocumentBatchUpload,
   jwt: string,
 ): Command<Promise<DocumentLinkResponse>> {
-  const body: DocumentBatchBody = {
-    messageId: batch.messageId,
-    batchIndex: batch.batchIndex,
-    batchCount: batch.batchCount,
-    providerId: batch.providerId,
-    pelmbotId: batch.pelmbotId,
-    documentUpload: {
-      fileName: batch.documentUpload.fileName,
-      data: batch.documentUpload.data,
-      institutionId: batch.documentUpload.institutionId,
-    },
-  };
-  return postJson<DocumentLinkResponse>(Endpoints.documentBatch, body, jwt);
+  return postWithContent(
+    Endpoints.documentBatch,
+    batch.documentUpload.data,
+    (data): DocumentBatchBody => ({
+      messageId: batch.messageId,
+      batchIndex: batch.batchIndex,
+      batchCount: batch.batchCount,
+      providerId: batch.providerId,
+      pelmbotId: batch.pelmbotId,
+      documentUpload: {
+        fileName: batch.documentUpload.fileName,
+        data,
+        institutionId: batch.documentUpload.institutionId,
+      },
+    }),
+    jwt,
+  );
 }
 
 export function getDocument(documentId: string, jwt: string): Command<Promise<DocumentResponse>> {

@@ -8,6 +8,8 @@ import {
   dateText,
   newInstallMfaRequest,
   permissionProvider,
+  postDocument,
+  postDocumentBatch,
   requestMfa,
   resetPin,
   setupPin,
@@ -223,6 +225,52 @@ describe('header sets', () => {
       ],
     ]);
   });
+});
+
+describe('document bodies', () => {
+  // A name that holds what JSON escapes, and text shaped like the stand-in for the file.
+  const name = 'Ann "A" <9f0c>\\ statement\u2028é.pdf';
+  const bytes = new Uint8Array([0, 1, 2, 250, 251, 252, 253]);
+  const base64 = Buffer.from(bytes).toString('base64');
+  it.each([
+    [
+      'a chat document, from Base64 text',
+      postDocument({ fileName: name, data: base64, institutionId: 'p1' }, JWT_TEXT),
+      '/pelm-app-api/api/document',
+      { fileName: name, data: base64, institutionId: 'p1' },
+    ],
+    [
+      'a batch file, from the bytes',
+      postDocumentBatch(
+        {
+          messageId: 'm1',
+          batchIndex: 2,
+          batchCount: 3,
+          providerId: 'p1',
+          pelmbotId: 'bot',
+          documentUpload: { fileName: name, data: bytes, institutionId: 'p1' },
+        },
+        JWT_TEXT,
+      ),
+      '/pelm-app-api/api/document/batch',
+      {
+        messageId: 'm1',
+        batchIndex: 2,
+        batchCount: 3,
+        providerId: 'p1',
+        pelmbotId: 'bot',
+        documentUpload: { fileName: name, data: base64, institutionId: 'p1' },
+      },
+    ],
+  ])(
+    '%s: the file as Base64 in `data`, the rest as given, in order',
+    async (_, command, url, body) => {
+      const { dispatch } = setup();
+      replies.push(json(200, { url: 'pelmdoc://document/d1/a.pdf' }));
+      await expect(dispatch(command)).resolves.toEqual({ url: 'pelmdoc://document/d1/a.pdf' });
+      expect([received[0]!.url, received[0]!.body]).toEqual([url, JSON.stringify(body)]);
+    },
+  );
 });
 
 describe('proof of work', () => {

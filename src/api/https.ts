@@ -6,6 +6,7 @@
  * answer fails with the transport error, which has no `status`.
  */
 import { expo } from '../../app.json';
+import type { JsonBody } from '../platform/files.types';
 import { randomBytes } from '../platform/random';
 import { powSeparator } from '../settings';
 import { WORKING_TEXT } from '../store/actionTypes';
@@ -18,7 +19,7 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT';
 /** The platform's HTTP client; `fetch` unless a test installs another. */
 export type HttpTransport = (
   url: string,
-  init: { method: HttpMethod; headers: Record<string, string>; body?: string },
+  init: { method: HttpMethod; headers: Record<string, string>; body?: JsonBody },
 ) => Promise<Response>;
 
 let transport: HttpTransport = (url, init) => fetch(url, init);
@@ -105,7 +106,7 @@ async function send<T>(
   method: HttpMethod,
   url: string,
   headers: Record<string, string>,
-  body?: string,
+  body?: JsonBody,
 ): Promise<T> {
   const response = await transport(
     url,
@@ -129,6 +130,16 @@ export function request<T = unknown>(
       headers,
       body === undefined ? undefined : JSON.stringify(body),
     );
+}
+
+/** A POST of JSON already made (text, or a Blob of it), sent as it is. */
+export function postJsonBody<T = unknown>(
+  path: string,
+  body: JsonBody,
+  jwt: string,
+): Command<Promise<T>> {
+  return (dispatch, getState) =>
+    send<T>(dispatch, 'POST', hostOf(getState) + path, secureHeaders(jwt), body);
 }
 
 export function getJson<T = unknown>(path: string, jwt: string): Command<Promise<T>> {

@@ -659,13 +659,11 @@ describe('receiving', () => {
     },
   );
 
-  it('a POD stops the reconnect timer and, after a zero-delay timer, marks the message', async () => {
+  it('a POD stops the reconnect timer and marks the message at once', async () => {
     const { socket, session, log } = await opened();
     await session.sendChatMessage(outgoing('m1'));
     socket.receive('POD', { messageId: 'm1', providerId: PROVIDER });
     expect(session.reconnector).toBeNull();
-    expect(log).toEqual([]);
-    await jest.advanceTimersByTimeAsync(0);
     expect(log).toEqual([{ type: 'ON_POD', message: { id: 'm1', institutionId: PROVIDER } }]);
   });
 

@@ -20,24 +20,28 @@ jest.mock('../store/navigationService', () => ({ goBack: jest.fn(), navigate: je
 jest.mock('../navigation/finishFlow', () => ({ finishFlow: jest.fn() }));
 jest.mock('../platform/files', () => {
   const stored = new Map<string, string>();
+  const write = async (location: string, base64: string) => {
+    stored.set(location, base64);
+  };
+  const read = async (location: string) => {
+    const content = stored.get(location);
+    if (content === undefined) throw new Error('missing');
+    return content;
+  };
   return {
     stored,
     files: {
       cacheDirectory: 'mem://cache',
       clearCache: jest.fn(async () => stored.clear()),
       exists: jest.fn(async (location: string) => stored.has(location)),
-      writeBase64: jest.fn(async (location: string, base64: string) => {
-        stored.set(location, base64);
-      }),
-      readBase64: jest.fn(async (location: string) => {
-        const content = stored.get(location);
-        if (content === undefined) throw new Error('missing');
-        return content;
-      }),
+      writeBase64: jest.fn(write),
+      readBase64: jest.fn(read),
+      writeContent: jest.fn(write),
+      readContent: jest.fn(read),
       deleteFile: jest.fn(async (location: string) => {
         stored.delete(location);
       }),
-      readPickedFile: jest.fn(async () => 'UElDS0VE'),
+      readPickedContent: jest.fn(async () => 'UElDS0VE'),
       displayUri: jest.fn(async (location: string) => location),
     },
   };
@@ -49,7 +53,7 @@ jest.mock('../api/endpoints', () => ({
 }));
 
 const stored = (jest.requireMock('../platform/files') as { stored: Map<string, string> }).stored;
-const readPickedFile = files.readPickedFile as jest.Mock;
+const readPickedFile = files.readPickedContent as jest.Mock;
 const post = postDocument as jest.Mock;
 const postBatch = postDocumentBatch as jest.Mock;
 
@@ -57,14 +61,15 @@ const PROVIDER = 'p1';
 const pdf: PickedFile = { filename: 'scan.pdf', uri: 'blob:scan', size: 3 };
 
 /** The server step: each call answers the next outcome (a link, or a failure). */
-function serverAnswers(mock: jest.Mock, outcomes: (string | Error)[]) {
+/** The server's answers in turn (the last repeats): a link, a failure, or a link still to come. */
+function serverAnswers(mock: jest.Mock, outcomes: (string | Error | Promise<string>)[]) {
   const calls: { at: number; body: unknown }[] = [];
   let n = 0;
   mock.mockImplementation((body: unknown) => async () => {
     calls.push({ at: Date.now(), body });
     const outcome = outcomes[Math.min(n++, outcomes.length - 1)]!;
     if (outcome instanceof Error) throw outcome;
-    return { url: outcome };
+    return { url: await outcome };
   });
   return calls;
 }
@@ -87,18 +92,17 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('readFileWithRetry', () => {
-  it('waits 0 ms, then 1000 ms, and keeps what it read as the temporary file', async () => {
+  it('waits 0 ms, then 1000 ms, and completes with what it read', async () => {
     const times: number[] = [];
     readPickedFile.mockImplementation(async () => {
       times.push(Date.now());
       if (times.length < 3) throw new Error('busy');
       return 'QUJD';
     });
-    const read = readFileWithRetry('blob:a', 'idscan.pdf');
+    const read = readFileWithRetry('blob:a');
     await jest.runAllTimersAsync();
     await expect(read).resolves.toBe('QUJD');
     expect(times).toEqual([0, 0, 1000]);
-    await expect(TempFileCache.readTempFile('idscan.pdf')).resolves.toBe('QUJD');
   });
 
   it('gives up after four reads', async () => {
@@ -107,7 +111,7 @@ describe('readFileWithRetry', () => {
       times.push(Date.now());
       throw new Error('gone');
     });
-    const read = readFileWithRetry('blob:a', 'idscan.pdf');
+    const read = readFileWithRetry('blob:a');
     const outcome = expect(read).rejects.toThrow('unable to read file: blob:a after 3 attempts');
     await jest.runAllTimersAsync();
     await outcome;
@@ -188,10 +192,50 @@ describe('uploadDocument', () => {
     expect([...stored.keys()]).toEqual(['mem://cache/d2/scan.pdf']);
   });
 
+  it('sends what it read on every attempt, keeping it in the temporary file until the server has it', async () => {
+    const store = setup();
+    let answer: (url: string) => void = () => undefined;
+    const calls = serverAnswers(post, [
+      new Error('offline'),
+      new Promise<string>((resolve) => (answer = resolve)),
+    ]);
+    const sending = store.dispatch(uploadDocument({ file: pdf, institutionId: PROVIDER }));
+    await jest.runAllTimersAsync();
+    // Mid-send (the page could close now), the content is on the device for the bubble's retry.
+    const [waiting] = messagesOf(store);
+    const temporary = `mem://cache/${tempFileName(waiting!.id, 'scan.pdf')}/${tempFileName(waiting!.id, 'scan.pdf')}`;
+    expect(stored.get(temporary)).toBe('UElDS0VE');
+    answer('pelmdoc://document/d4/scan.pdf');
+    await jest.runAllTimersAsync();
+    await expect(sending).resolves.toBe('scan.pdf');
+    expect(calls.map((call) => (call.body as { data: unknown }).data)).toEqual([
+      'UElDS0VE',
+      'UElDS0VE',
+    ]);
+    expect(readPickedFile).toHaveBeenCalledTimes(1);
+    expect([...stored.keys()]).toEqual(['mem://cache/d4/scan.pdf']);
+
+    // A temporary file that cannot be written is tried again when the send fails for good.
+    (files.writeContent as jest.Mock).mockImplementationOnce(async () => {
+      throw new Error('quota');
+    });
+    serverAnswers(post, [new Error('offline')]);
+    const second = store.dispatch(uploadDocument({ file: pdf, institutionId: PROVIDER }));
+    const outcome = expect(second).rejects.toThrow('Error sending file: offline');
+    await jest.runAllTimersAsync();
+    await outcome;
+    const failed = messagesOf(store).find((m) => m.messageType === MessageTypes.FAILURE)!;
+    expect(
+      stored.get(
+        `mem://cache/${tempFileName(failed.id, 'scan.pdf')}/${tempFileName(failed.id, 'scan.pdf')}`,
+      ),
+    ).toBe('UElDS0VE');
+  });
+
   it('does not send the file again when caching it after the server took it fails', async () => {
     const store = setup();
     const calls = serverAnswers(post, ['pelmdoc://document/d3/scan.pdf']);
-    (files.writeBase64 as jest.Mock).mockImplementation(
+    (files.writeContent as jest.Mock).mockImplementation(
       async (location: string, base64: string) => {
         if (location.startsWith('mem://cache/d3/')) throw new Error('disk full');
         stored.set(location, base64);
@@ -202,7 +246,7 @@ describe('uploadDocument', () => {
     await expect(sending).resolves.toBe('scan.pdf');
     expect(calls).toHaveLength(1);
     expect(messagesOf(store)[0]?.messageType).toBe('DOCUMENT');
-    (files.writeBase64 as jest.Mock).mockImplementation(
+    (files.writeContent as jest.Mock).mockImplementation(
       async (location: string, base64: string) => {
         stored.set(location, base64);
       },

@@ -6,8 +6,16 @@
  * Each file travels whole, as Base64 inside one JSON body. Reading the picked
  * file and sending it are retried a fixed number of times; while a file is
  * on its way its content waits in a temporary file, so a retry does not read
- * the picked file again. Once the server has the file, its content goes
- * straight into the document cache under the new link.
+ * the picked file again. The content read once serves every attempt of one
+ * send, and the temporary file, written beside the first attempt (not ahead
+ * of it: a large file's sealing and writing held up each upload), keeps it
+ * for a later send of the same message and file (the failure bubble's retry,
+ * after a reload too) until the server has it. Once the server has the file,
+ * its content goes straight into the document cache under the new link.
+ *
+ * The content is held in the form the platform uploads it (`FileContent`:
+ * the bytes on the web, encoded into the body piece by piece as it is sent)
+ * and let go when the send ends.
  */
 import { Platform } from 'react-native';
 
@@ -29,6 +37,7 @@ import { tempFileName, TempFileCache, type TempFileSource } from './tempFileCach
 import { finishFlow } from '../navigation/finishFlow';
 import { showAlert } from '../platform/alert';
 import { files as fileCache } from '../platform/files';
+import type { FileContent } from '../platform/files.types';
 import type { PickedDocument, PickedPicture } from '../platform/pickers.types';
 import { newMessage, retryUpload, uploadResult } from '../store/commands/messages';
 import { createMessage, type Message, MessageTypes } from '../store/models/message';
@@ -78,20 +87,11 @@ export function jwtOf(getState: () => { userProfile: { jwt: string } }): string 
   return getState().userProfile.jwt;
 }
 
-/**
- * Reads the picked file whole as Base64 and keeps it as the upload's
- * temporary file: at once, then after 0, 1000 and 2000 ms.
- */
-export function readFileWithRetry(
-  uri: string,
-  name: string,
-  source?: TempFileSource,
-): Promise<string> {
-  const attempt = async (n: number): Promise<string> => {
+/** Reads the picked file whole: at once, then after 0, 1000 and 2000 ms. */
+export function readFileWithRetry(uri: string): Promise<FileContent> {
+  const attempt = async (n: number): Promise<FileContent> => {
     try {
-      const content = await fileCache.readPickedFile(uri);
-      await TempFileCache.cacheTempFile(content, name, source);
-      return content;
+      return await fileCache.readPickedContent(uri);
     } catch (error) {
       if (n >= MAX_RETRIES) throw new Error(`unable to read file: ${uri} after 3 attempts`);
       log.warn('reading the picked file failed; trying again', { error, attempt: n });
@@ -102,7 +102,7 @@ export function readFileWithRetry(
   return attempt(0);
 }
 
-type RequestStep = (content: string, jwt: string) => Command<Promise<DocumentLinkResponse>>;
+type RequestStep = (content: FileContent, jwt: string) => Command<Promise<DocumentLinkResponse>>;
 
 /**
  * Sends one file as part of `message` (the upload placeholder, or the request
@@ -129,19 +129,41 @@ export function sendBytes(
       uri: location,
       ...(typeof file.size === 'number' ? { size: file.size } : {}),
     };
+    // The content, once read, serves every attempt of this send; the
+    // temporary file, written while the first attempt goes, holds it for a
+    // later send of the same message and file (a retry from the failure
+    // bubble, or after the page was closed mid-send). `kept` tells whether it
+    // was written.
+    let content: FileContent | undefined;
+    let kept: Promise<boolean> = Promise.resolve(false);
+    const keep = (read: FileContent, name: string) =>
+      TempFileCache.cacheTempFile(read, name, source).then(
+        () => true,
+        (error: unknown) => {
+          log.warn('the temporary file could not be written', { error });
+          return false;
+        },
+      );
     const attempt = async (): Promise<{
       url: string;
       record: DocumentLinkRecord;
       name: string;
     }> => {
       const name = tempFileName(message.id, file.filename);
-      let content = '';
-      try {
-        content = await TempFileCache.readTempFile(name, source);
-      } catch {
-        content = ''; // no usable temporary file: read the picked file below
+      if (content === undefined) {
+        let read: FileContent = '';
+        try {
+          read = await TempFileCache.readTempFile(name, source);
+          kept = Promise.resolve(true);
+        } catch {
+          read = ''; // no usable temporary file: read the picked file below
+        }
+        if (read.length === 0) {
+          read = await readFileWithRetry(location);
+          kept = keep(read, name);
+        }
+        content = read;
       }
-      if (content === '') content = await readFileWithRetry(location, name, source);
       const response = await dispatch(requestStep(content, jwtOf(getState)));
       const url = (response as Partial<DocumentLinkResponse> | null)?.url;
       const record = pelmdocFrom(url);
@@ -160,6 +182,8 @@ export function sendBytes(
       try {
         const { url, name } = await attempt();
         try {
+          // The write going beside the attempt lands before the file is deleted.
+          await kept;
           await TempFileCache.deleteTempFile(name);
         } catch (error) {
           log.warn('the temporary file could not be deleted', { error });
@@ -168,6 +192,10 @@ export function sendBytes(
         return file.filename;
       } catch (error) {
         if (retries >= MAX_RETRIES) {
+          // A temporary file whose first write failed is tried once more for the bubble's retry.
+          if (content !== undefined && !(await kept)) {
+            await keep(content, tempFileName(message.id, file.filename));
+          }
           log.warn('the file could not be sent', { error });
           dispatch(uploadResult(message, false));
           throw new Error(`Error sending file: ${errorText(error)}`);

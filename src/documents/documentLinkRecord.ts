@@ -1,12 +1,13 @@
 import { documentLinkInfo, type DocumentLinkInfo } from './documentLink';
 import { files } from '../platform/files';
+import type { FileContent } from '../platform/files.types';
 
 /** The document-link record: names and places of a link, with its cache operations. */
 export interface DocumentLinkRecord extends DocumentLinkInfo {
   /** Whether the document is in the cache at `localUri`. */
   exists(): Promise<boolean>;
-  /** Writes the document's Base64 content to `localUri`. */
-  cache(base64: string): Promise<void>;
+  /** Writes the document's content (Base64 text, or an upload's content) to `localUri`. */
+  cache(content: FileContent): Promise<void>;
 }
 
 /**
@@ -19,6 +20,6 @@ export function pelmdocFrom(link: unknown): DocumentLinkRecord | undefined {
   return {
     ...info,
     exists: () => files.exists(info.localUri),
-    cache: (base64) => files.writeBase64(info.localUri, base64),
+    cache: (content) => files.writeContent(info.localUri, content),
   };
 }

@@ -1,6 +1,6 @@
 /**
- * Temporary files of uploads. While a file is being sent its Base64 content
- * is kept here, so a retry does not read the picked file again. An entry
+ * Temporary files of uploads. While a file is being sent its content is kept
+ * here, so a retry does not read the picked file again. An entry
  * named N is the file "{caches}/N/N"; N is the upload's message id followed
  * directly by the file name.
  *
@@ -12,6 +12,7 @@
 import { isSafePathPiece, safeFileName } from './documentLink';
 import { base64Decode, base64Encode, utf8Decode, utf8Encode } from '../api/wire/bytes';
 import { files } from '../platform/files';
+import type { FileContent } from '../platform/files.types';
 
 /** The picked file an entry's content was read from. */
 export interface TempFileSource {
@@ -45,8 +46,8 @@ function sameSource(stored: unknown, source: TempFileSource): boolean {
 }
 
 export const TempFileCache = {
-  async cacheTempFile(base64: string, name: string, source?: TempFileSource): Promise<void> {
-    await files.writeBase64(locationOf(name), base64);
+  async cacheTempFile(content: FileContent, name: string, source?: TempFileSource): Promise<void> {
+    await files.writeContent(locationOf(name), content);
     if (source) {
       await files.writeBase64(
         sourceLocationOf(name),
@@ -60,7 +61,7 @@ export const TempFileCache = {
    * another picked file (or whose source is unknown) is deleted and fails as
    * missing.
    */
-  async readTempFile(name: string, source?: TempFileSource): Promise<string> {
+  async readTempFile(name: string, source?: TempFileSource): Promise<FileContent> {
     const location = locationOf(name);
     if (source) {
       let stored: unknown;
@@ -76,7 +77,7 @@ export const TempFileCache = {
         throw new Error('no temporary file for this file');
       }
     }
-    return files.readBase64(location);
+    return files.readContent(location);
   },
 
   async deleteTempFile(name: string): Promise<void> {

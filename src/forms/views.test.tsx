@@ -74,7 +74,7 @@ describe('inline form', () => {
     let release = () => {};
     const bodies: unknown[] = [];
     setHttpTransport(async (_url, init) => {
-      bodies.push(JSON.parse(init.body ?? '{}'));
+      bodies.push(JSON.parse(typeof init.body === 'string' ? init.body : '{}'));
       await new Promise<void>((resolve) => (release = resolve));
       return new Response('{}', { status: 200 });
     });

@@ -1,7 +1,8 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { base64Encode } from '../api/wire/bytes';
 import { createLogger } from '../logger';
-import type { FileCache } from './files.types';
+import type { FileCache, FileContent } from './files.types';
 
 const log = createLogger('files');
 
@@ -41,6 +42,23 @@ export const files = {
   },
   async readPickedFile(uri: string) {
     return new File(uri).base64();
+  },
+  rememberPicked(_uri: string, _file: Blob) {
+    // The picker's location is a file of the device: read from there.
+  },
+  async readPickedContent(uri: string) {
+    return new File(uri).base64();
+  },
+  async writeContent(location: string, content: FileContent) {
+    new Directory(parentOf(location)).create({ intermediates: true, idempotent: true });
+    if (typeof content === 'string') new File(location).write(content, { encoding: 'base64' });
+    else new File(location).write(content);
+  },
+  async readContent(location: string) {
+    return new File(location).base64();
+  },
+  async jsonWithContent(prefix: string, content: FileContent, suffix: string) {
+    return prefix + (typeof content === 'string' ? content : base64Encode(content)) + suffix;
   },
   async displayUri(location: string, _mimeType: string) {
     return location;

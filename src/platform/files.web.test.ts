@@ -90,12 +90,15 @@ beforeEach(() => {
   offerStorage({ getDirectory: async () => root });
   globalThis.indexedDB = new IDBFactory();
   chooseFileStoreAgain();
-  // Keep the parts of each Blob the module makes, so the fake can read them.
+  // Keep the parts of each Blob the module makes, so the fake can read them;
+  // bytes copied, as a Blob copies the bytes it is made from.
   globalThis.Blob = class extends NativeBlob {
     parts: BlobPart[];
     constructor(parts: BlobPart[] = [], options?: BlobPropertyBag) {
       super(parts, options);
-      this.parts = parts;
+      this.parts = parts.map((part) =>
+        ArrayBuffer.isView(part) ? (part as Uint8Array).slice() : part,
+      );
     }
   } as typeof Blob;
 });
@@ -163,6 +166,16 @@ describe.each([
     expect(await files.exists(location)).toBe(true);
     expect(await files.isOnDevice(location)).toBe(true);
     expect(await files.readBase64(location)).toBe(content);
+  });
+
+  it("keeps an upload's bytes sealed and reads them back as bytes and as Base64", async () => {
+    const bytes = new TextEncoder().encode('%PDF-1.4 balance 2,700.00');
+    await files.writeContent(location, bytes);
+    expect(new TextDecoder().decode(await sealedAtRest())).not.toContain('balance');
+    expect(Array.from(await files.readContent(location))).toEqual(Array.from(bytes));
+    expect(await files.readBase64(location)).toBe(content);
+    await files.writeContent(location, content);
+    expect(Array.from(await files.readContent(location))).toEqual(Array.from(bytes));
   });
 
   it('refuses a sealed file moved to another location', async () => {
@@ -291,5 +304,62 @@ describe('choosing where the web file cache keeps files', () => {
     await files.clearCache();
     expect([...(root.entries.get('cache') as FakeDirectory).entries.keys()]).toEqual([]);
     expect((await databaseRecords()).size).toBe(0);
+  });
+});
+
+describe('request bodies with a file', () => {
+  /** The text of a Blob the module made (the Blob stand-in keeps its parts, Blobs among them). */
+  async function textOf(blob: Blob): Promise<string> {
+    const parts = (blob as unknown as { parts: BlobPart[] }).parts;
+    const texts = await Promise.all(
+      parts.map((part) =>
+        part instanceof Blob ? textOf(part) : new NodeBlob([part as never]).text(),
+      ),
+    );
+    return texts.join('');
+  }
+  const PIECE = 3 * 16 * 1024;
+  /** The file bytes whose Base64 fills one Blob of the body. */
+  const BLOB = 3 * 1024 * 1024;
+  const own = (Uint8Array.prototype as { toBase64?: unknown }).toBase64;
+  afterEach(() => {
+    (Uint8Array.prototype as { toBase64?: unknown }).toBase64 = own;
+  });
+
+  it.each([
+    [0, "without the engine's encoder"],
+    [1, "without the engine's encoder"],
+    [2, "without the engine's encoder"],
+    [PIECE - 1, "without the engine's encoder"],
+    [PIECE, "without the engine's encoder"],
+    [2 * PIECE + 2, "without the engine's encoder"],
+    [BLOB, "without the engine's encoder"],
+    [2 * BLOB + PIECE + 1, "without the engine's encoder"],
+    [PIECE + 1, "with the engine's encoder"],
+    [BLOB + 1, "with the engine's encoder"],
+  ])(
+    '%i bytes %s: the JSON text with the whole Base64 between its two halves',
+    async (size, how) => {
+      if (how.startsWith('with ')) {
+        (Uint8Array.prototype as { toBase64?: unknown }).toBase64 = function (this: Uint8Array) {
+          return Buffer.from(this.buffer, this.byteOffset, this.byteLength).toString('base64');
+        };
+      } else delete (Uint8Array.prototype as { toBase64?: unknown }).toBase64;
+      const bytes = new Uint8Array(size).map((_, i) => (i * 7919) % 256);
+      const body = await files.jsonWithContent('{"a":"x","data":"', bytes, '","b":1}');
+      expect(body).toBeInstanceOf(Blob);
+      const text = await textOf(body as Blob);
+      expect(JSON.parse(text)).toEqual({
+        a: 'x',
+        data: Buffer.from(bytes).toString('base64'),
+        b: 1,
+      });
+      expect((body as Blob).type).toBe('application/json');
+    },
+  );
+
+  it('Base64 text is placed as it is', async () => {
+    const body = await files.jsonWithContent('{"data":"', 'QUJD', '"}');
+    expect(await textOf(body as Blob)).toBe('{"data":"QUJD"}');
   });
 });

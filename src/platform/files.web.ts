@@ -12,7 +12,7 @@
  * closes, so the user can still open it; `isOnDevice` tells the screens.
  */
 import { createLogger } from '../logger';
-import type { FileCache } from './files.types';
+import type { FileCache, FileContent } from './files.types';
 import { commit, openDatabase, request } from './secureDatabase.web';
 import { storageCryptoKey } from './secureStorage.web';
 
@@ -27,6 +27,15 @@ const PREFIX = `opfs://${CACHE_DIRECTORY}`;
 const IV_LENGTH = 12;
 /** The file each place is tried with; removed again at once. */
 const PROBE = '.probe';
+/**
+ * The file bytes encoded at a time into a request body's Base64: a multiple
+ * of 3, so the pieces' Base64 texts join into the Base64 of the whole; small
+ * enough (64 KiB of text) that each text is let go by the next minor
+ * collection.
+ */
+const BASE64_PIECE_BYTES = 3 * 16 * 1024;
+/** The Base64 characters gathered before they are handed to a Blob (4 MiB). */
+const BASE64_BLOB_CHARS = 4 * 1024 * 1024;
 
 interface Writable {
   write(data: BufferSource | Blob): Promise<void>;
@@ -43,13 +52,36 @@ interface DirectoryHandle {
   removeEntry(name: string, options?: { recursive?: boolean }): Promise<void>;
 }
 
+/**
+ * A sealed file as its pieces, in order (the iv, then the ciphertext with its
+ * tag), or already joined: a place that can take the pieces as they are
+ * writes them without first copying them into one buffer.
+ */
+export type Sealed = Uint8Array | readonly Uint8Array[];
+
+function piecesOfSealed(sealed: Sealed): readonly Uint8Array[] {
+  return sealed instanceof Uint8Array ? [sealed] : sealed;
+}
+
+/** The sealed file as one buffer of its own. */
+function joined(sealed: Sealed): Uint8Array {
+  const pieces = piecesOfSealed(sealed);
+  const bytes = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.byteLength, 0));
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.byteLength;
+  }
+  return bytes;
+}
+
 /** One place the sealed files can be kept. */
 export interface FileStore {
   readonly name: 'private file system' | 'IndexedDB';
   has(location: string): Promise<boolean>;
   /** The sealed bytes, or null when no file is there. */
   read(location: string): Promise<ArrayBuffer | null>;
-  write(location: string, sealed: Uint8Array): Promise<void>;
+  write(location: string, sealed: Sealed): Promise<void>;
   /** A missing file is not an error. */
   remove(location: string): Promise<void>;
   /** Removes every file; fails only when the place cannot be reached at all. */
@@ -120,7 +152,7 @@ export const privateFileSystemStore: FileStore = {
       throw new Error('the private file system cannot write from a page');
     }
     const writable = await handle.createWritable();
-    await writable.write(new Blob([sealed as BlobPart]));
+    await writable.write(new Blob([...piecesOfSealed(sealed)] as BlobPart[]));
     await writable.close();
   },
   async remove(location) {
@@ -208,7 +240,7 @@ export const indexedDbStore: FileStore = {
     piecesOf(location);
     // The bytes, not a Blob: every engine clones an ArrayBuffer into the
     // database the same way.
-    const bytes = sealed.buffer.slice(sealed.byteOffset, sealed.byteOffset + sealed.byteLength);
+    const bytes = joined(sealed).buffer;
     await change((store) => store.put(bytes, location));
   },
   async remove(location) {
@@ -280,6 +312,12 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+/** The engine's own encoder where it has one (`Uint8Array.prototype.toBase64`), else `bytesToBase64`. */
+export function encodeBase64(bytes: Uint8Array): string {
+  const own = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
+  return typeof own === 'function' ? own.call(bytes) : bytesToBase64(bytes);
+}
+
 export function base64ToBytes(base64: string): Uint8Array {
   const binary = atob(base64);
   const bytes = new Uint8Array(binary.length);
@@ -287,17 +325,15 @@ export function base64ToBytes(base64: string): Uint8Array {
   return bytes;
 }
 
-async function seal(location: string, plain: Uint8Array): Promise<Uint8Array> {
+/** The iv and the ciphertext, kept apart: joining them would copy a large file once more. */
+async function seal(location: string, plain: Uint8Array): Promise<readonly Uint8Array[]> {
   const iv = crypto.getRandomValues(new Uint8Array(IV_LENGTH));
   const sealed = await crypto.subtle.encrypt(
     { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(location) },
     await storageCryptoKey(),
     plain as BufferSource,
   );
-  const bytes = new Uint8Array(IV_LENGTH + sealed.byteLength);
-  bytes.set(iv);
-  bytes.set(new Uint8Array(sealed), IV_LENGTH);
-  return bytes;
+  return [iv, new Uint8Array(sealed)];
 }
 
 async function open(location: string, sealed: ArrayBuffer): Promise<ArrayBuffer> {
@@ -345,6 +381,75 @@ interface WebFileCache extends FileCache {
 
 const everyPlace: readonly FileStore[] = [privateFileSystemStore, indexedDbStore];
 
+// The files the pickers gave, by the address made for each; an address keeps
+// its file alive for the page's life either way.
+const picked = new Map<string, Blob>();
+
+async function readPicked(uri: string): Promise<Uint8Array> {
+  // The file itself reads into one buffer five times faster than its address.
+  const held = picked.get(uri);
+  if (held) return new Uint8Array(await held.arrayBuffer());
+  const response = await fetch(uri);
+  if (!response.ok) throw new Error(`the picked file could not be read (${response.status})`);
+  // Through a Blob: its bytes are read into one buffer of the file's size,
+  // where the response's own reader gathers pieces and copies them again.
+  return new Uint8Array(await (await response.blob()).arrayBuffer());
+}
+
+async function writeBytes(location: string, plain: Uint8Array): Promise<void> {
+  piecesOf(location);
+  const sealed = await seal(location, plain);
+  const store = await fileStore();
+  forget(location);
+  if (store) {
+    try {
+      await store.write(location, sealed);
+      inMemory.delete(location);
+      return;
+    } catch (error) {
+      log.warn(`a file could not be kept in the ${store.name}; it stays in memory`, { error });
+    }
+  }
+  inMemory.set(location, joined(sealed));
+}
+
+/**
+ * The last body made around each content, for the next attempt to send as it
+ * is: a Blob cannot change, and its bytes are the browser's to keep. Let go
+ * with the content.
+ */
+const bodies = new WeakMap<Uint8Array, { prefix: string; suffix: string; body: Blob }>();
+
+/**
+ * The JSON text around the content's Base64, as a Blob: the Base64 is made a
+ * piece at a time into one buffer of characters, which is handed to a Blob
+ * each time it is full and then filled again. The page never holds the whole
+ * text, as a string or as the body's copy of one: the Blobs' bytes go to the
+ * browser as they are made. (A Blob made from a buffer is also made many times
+ * faster than one made from texts.)
+ */
+function jsonBlob(prefix: string, bytes: Uint8Array, suffix: string): Blob {
+  const made = bodies.get(bytes);
+  if (made?.prefix === prefix && made.suffix === suffix) return made.body;
+  const encoder = new TextEncoder();
+  const chars = new Uint8Array(Math.min(BASE64_BLOB_CHARS, Math.ceil(bytes.byteLength / 3) * 4));
+  const parts: BlobPart[] = [prefix];
+  let filled = 0;
+  for (let at = 0; at < bytes.byteLength; at += BASE64_PIECE_BYTES) {
+    const piece = encodeBase64(bytes.subarray(at, at + BASE64_PIECE_BYTES));
+    if (filled + piece.length > chars.byteLength) {
+      parts.push(new Blob([chars.subarray(0, filled)]));
+      filled = 0;
+    }
+    filled += encoder.encodeInto(piece, chars.subarray(filled)).written;
+  }
+  if (filled > 0) parts.push(new Blob([chars.subarray(0, filled)]));
+  parts.push(suffix);
+  const body = new Blob(parts, { type: 'application/json' });
+  bodies.set(bytes, { prefix, suffix, body });
+  return body;
+}
+
 export const files = {
   cacheDirectory: PREFIX,
   async clearCache() {
@@ -368,22 +473,10 @@ export const files = {
   },
   async writeBase64(location: string, base64: string) {
     piecesOf(location);
-    const sealed = await seal(location, base64ToBytes(base64));
-    const store = await fileStore();
-    forget(location);
-    if (store) {
-      try {
-        await store.write(location, sealed);
-        inMemory.delete(location);
-        return;
-      } catch (error) {
-        log.warn(`a file could not be kept in the ${store.name}; it stays in memory`, { error });
-      }
-    }
-    inMemory.set(location, sealed);
+    await writeBytes(location, base64ToBytes(base64));
   },
   async readBase64(location: string) {
-    return bytesToBase64(new Uint8Array(await readPlain(location)));
+    return encodeBase64(new Uint8Array(await readPlain(location)));
   },
   async readBytes(location: string) {
     return new Uint8Array(await readPlain(location));
@@ -395,9 +488,23 @@ export const files = {
     await (await fileStore())?.remove(location);
   },
   async readPickedFile(uri: string) {
-    const response = await fetch(uri);
-    if (!response.ok) throw new Error(`the picked file could not be read (${response.status})`);
-    return bytesToBase64(new Uint8Array(await response.arrayBuffer()));
+    return encodeBase64(await readPicked(uri));
+  },
+  rememberPicked(uri: string, file: Blob) {
+    picked.set(uri, file);
+  },
+  readPickedContent: readPicked,
+  async writeContent(location: string, content: FileContent) {
+    piecesOf(location);
+    await writeBytes(location, typeof content === 'string' ? base64ToBytes(content) : content);
+  },
+  async readContent(location: string) {
+    return new Uint8Array(await readPlain(location));
+  },
+  async jsonWithContent(prefix: string, content: FileContent, suffix: string) {
+    return typeof content === 'string'
+      ? new Blob([prefix, content, suffix], { type: 'application/json' })
+      : jsonBlob(prefix, content, suffix);
   },
   async displayUri(location: string, mimeType: string) {
     const known = displayed.get(location);

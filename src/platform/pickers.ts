@@ -4,10 +4,17 @@
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 
+import { files } from './files';
 import type { PickedPicture, Pickers } from './pickers.types';
+
+/** On the web the picker also gives the file itself, read faster than its address. */
+function remember(asset: { uri: string; file?: Blob }): void {
+  if (asset.file) files.rememberPicked(asset.uri, asset.file);
+}
 
 function pictures(result: ImagePicker.ImagePickerResult): PickedPicture[] {
   if (result.canceled) return [];
+  result.assets.forEach(remember);
   return result.assets.map((asset) => ({
     path: asset.uri,
     ...(asset.fileName ? { filename: asset.fileName } : {}),
@@ -41,6 +48,7 @@ export const pickers = {
       copyToCacheDirectory: true,
     });
     if (result.canceled) return [];
+    result.assets.forEach(remember);
     return result.assets.map((asset) => ({
       name: asset.name,
       uri: asset.uri,

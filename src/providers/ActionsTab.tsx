@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { useFocusRing } from '../atoms/focusRing';
 import { Text } from '../atoms/Text';
 import { TextField } from '../components/TextField';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { navigate } from '../store/navigationService';
 import { currentInstitution } from '../store/selectors';
 import type { RootState } from '../store/store';
 import { Color, Font } from '../theme';
@@ -41,6 +42,12 @@ export function ActionsTab() {
   const provider = useAppSelector(currentInstitution);
   const raw = useAppSelector((state) => rawActions(state, provider?.id));
   const [text, setText] = useState('');
+  // The tab shows no button while the provider has no app actions (a provider
+  // changed while it was open, an address naming it): the conversation instead.
+  const none = !Array.isArray(raw) || raw.length === 0;
+  useEffect(() => {
+    if (none) navigate('Messages');
+  }, [none]);
   if (!provider) return null;
   const actions = filterAppActions(parseAppActions(raw), text);
 

@@ -20,7 +20,8 @@ export function fakeServer() {
 
   const transport: HttpTransport = async (url, init) => {
     const path = url.slice(TEST_HOST.length);
-    sent.push({ path, body: init.body ? JSON.parse(init.body) : {} });
+    const text = typeof init.body === 'string' ? init.body : await init.body?.text();
+    sent.push({ path, body: text ? JSON.parse(text) : {} });
     const answer = answers.get(path)?.shift() ?? { status: 200, body: {} };
     if (answer === 'offline') throw new TypeError('Network request failed');
     return new Response(answer.raw ?? JSON.stringify(answer.body ?? {}), {

@@ -224,17 +224,14 @@ async function measureBarePage(context: WebBenchContext): Promise<SendTimes[]> {
     await page
       .context()
       .addCookies([{ name: 'access_token', value: account.jwt, url: context.appOrigin }]);
-    // A page of the app's origin that the bench writes itself, as the other bare
-    // pages are: any address the sandbox answers carries its closed default
-    // policy, which leaves a page no socket to open.
-    const url = `${context.appOrigin}/__bench/send`;
-    await page.route(url, (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: '<!doctype html><title>send</title><body></body>',
-      }),
-    );
-    await page.goto(url);
+    // The app's own page with none of its scripts loaded, so the app never
+    // starts: the origin and the content policy the app runs under. (A page
+    // the bench answers itself through Playwright's routing comes from no
+    // address, and Chromium's local network checks then refuse it a socket to
+    // the loopback sandbox; any other address the sandbox answers carries its
+    // closed default policy, which leaves a page no socket either.)
+    await page.route(/\.js(\?|$)/, (route) => route.abort());
+    await page.goto(context.appOrigin);
     await page.evaluate(
       (url) =>
         new Promise<void>((resolve, reject) => {

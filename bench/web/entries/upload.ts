@@ -2,7 +2,15 @@
 // bank-statement request): tap Send → the server's answer to the upload
 // arrived in the page. The reference is a bare page of the app's origin
 // `fetch`-POSTing a body of the same shape and size (the file as Base64 in
-// JSON) to the same endpoint, timed from its tap the same way. Also: the
+// JSON) to the same endpoint, timed from its tap the same way. The bare page
+// is answered through a Playwright route only while it loads: a route left in
+// place pauses every later request of the page in the DevTools protocol, the
+// 20 MB body with it, which the app's page never goes through. Its body is
+// prepared as a Blob, the cheapest form a page can post: a text body is
+// copied in the renderer (UTF-8, the request's form data, the message to the
+// network service) and once more into the DevTools protocol's report of the
+// request, which carries the whole body to Playwright. The text body's
+// figures are shown beside it. Also: the
 // renderer's resident memory at its peak during the app's upload, above its
 // level before (see processMemory.ts), beside the bare page's, and the retry
 // path: the first attempt fails in the page as a dropped connection would
@@ -162,9 +170,12 @@ async function measureApp(context: WebBenchContext, file: Buffer): Promise<Figur
   }
 }
 
+type BareBody = 'blob' | 'text';
+
 async function measureBare(
   context: WebBenchContext,
   file: Buffer,
+  form: BareBody,
 ): Promise<{ times: number[]; peaks: number[] }> {
   const account = await apiSignUp(sandboxAt(context.appOrigin));
   const browser = await chromium.launch({ executablePath: context.chromiumPath });
@@ -182,17 +193,20 @@ async function measureBare(
       }),
     );
     await page.goto(url);
+    // No request after the page's own goes through the DevTools protocol.
+    await page.unrouteAll();
     const base64 = file.toString('base64');
     for (let run = 0; run < context.runs; run++) {
       await page.evaluate(
-        ({ data, jwt, providerId, messageId }) => {
-          const body = JSON.stringify({
+        ({ data, jwt, providerId, messageId, form }) => {
+          const text = JSON.stringify({
             messageId,
             batchIndex: 1,
             batchCount: 1,
             providerId,
             documentUpload: { fileName: 'statement.pdf', data, institutionId: providerId },
           });
+          const body = form === 'blob' ? new Blob([text], { type: 'application/json' }) : text;
           document.body.innerHTML = '<button data-testid="bareSend">Send</button>';
           document.querySelector('button')!.addEventListener('click', () => {
             void fetch('/pelm-app-api/api/document/batch', {
@@ -202,7 +216,7 @@ async function measureBare(
             });
           });
         },
-        { data: base64, jwt: account.jwt, providerId: PROVIDERS[0].id, messageId: uuid() },
+        { data: base64, jwt: account.jwt, providerId: PROVIDERS[0].id, messageId: uuid(), form },
       );
       await page.waitForTimeout(1000);
       await armUpload(page);
@@ -224,10 +238,15 @@ export const entry: WebBenchEntry = {
   name: 'upload',
   async run(context) {
     const file = randomBytes(FILE_BYTES);
-    const bare = await measureBare(context, file);
+    const bare = await measureBare(context, file, 'blob');
+    const bareText = await measureBare(context, file, 'text');
     const app = await measureApp(context, file);
     const reference = stats(bare.times);
     const barePeak = stats(bare.peaks.map((bytes) => bytes / MB));
+    const textTime = stats(bareText.times);
+    const textPeak = stats(bareText.peaks.map((bytes) => bytes / MB));
+    const range = (s: { median: number; min: number; max: number }, digits: number) =>
+      `${s.median.toFixed(digits)} (${s.min.toFixed(digits)}–${s.max.toFixed(digits)})`;
     const plain = stats(app.plain);
     const retry = stats(app.retry);
     const peak = stats(app.peakAbove.map((bytes) => bytes / MB));
@@ -242,6 +261,7 @@ export const entry: WebBenchEntry = {
         ratio: plain.median / reference.median,
         goal: '≤ 1.5× bare fetch POST',
         met: plain.median / reference.median <= 1.5,
+        note: `the reference posts the prepared body as a Blob; as text it takes ${range(textTime, 0)} ms`,
       },
       {
         id: 'P10m',
@@ -252,7 +272,7 @@ export const entry: WebBenchEntry = {
         ratio: peak.median / (FILE_BYTES / MB),
         goal: `≤ 4× the file (${4 * (FILE_BYTES / MB)} MB)`,
         met: peak.median <= 4 * (FILE_BYTES / MB),
-        note: 'ratio is against the file size; the reference is the bare page posting the prepared body',
+        note: `ratio is against the file size; the reference is the bare page posting the prepared body as a Blob (as text: ${range(textPeak, 1)} MB)`,
       },
       {
         id: 'P10r',

@@ -98,7 +98,12 @@ export const receivedHandlers: Partial<Record<string, Handler>> = {
     stopReconnect();
     if (!isRecord(payload) || typeof payload.messageId !== 'string') return;
     const pod = { id: payload.messageId, institutionId: String(payload.providerId ?? '') };
-    setTimeout(() => run(c.onPod(pod)), 0);
+    // Taken in the frame's own event, unmarked, so the screens hear of it at
+    // once and "Delivered" is drawn in the next frame, ahead of a burst's
+    // paced redraw (which it brings forward). Behind a zero-delay timer it
+    // waited for every task queued before it: during a burst, the layout
+    // reports of each bubble just drawn and the batches still to take.
+    run(c.onPod(pod));
   },
 };
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { HomeScreen, homeScreenNavigationOptions } from './HomeScreen';
-import { RECEIVED_PROVIDERS } from '../../store/actionTypes';
+import { CURRENT_PROVIDER, RECEIVED_PROVIDERS } from '../../store/actionTypes';
 import { registerSession, type SessionPort } from '../../store/session';
 import { fakeMessage, fakeProvider } from '../../testing/builders';
 import { renderWithStore, storeWith } from '../../testing/renderWithStore';
@@ -132,6 +132,23 @@ describe('HomeScreen', () => {
     });
     expect(port.sendProviderAppActionsRequest).toHaveBeenCalledWith('bank');
     expect(port.sendDocumentUploadTypesRequest).toHaveBeenCalledWith({ providerId: 'bank' });
+  });
+
+  it('gives the header a provider chosen within the store notice, in the same redraw as its conversation', async () => {
+    const lender = fakeProvider({ id: 'lender', name: 'Lender' });
+    const { store, setParams } = await renderHome({ providers: [bank, lender], current: 'bank' });
+    setParams.mockClear();
+    let setBeforeAnyEffect = false;
+    await act(async () => {
+      store.dispatch({ type: CURRENT_PROVIDER, institutionId: 'lender' });
+      setBeforeAnyEffect = setParams.mock.calls.length > 0;
+    });
+    expect(setBeforeAnyEffect).toBe(true);
+    expect(setParams).toHaveBeenCalledWith({
+      provider: expect.objectContaining({ id: 'lender' }),
+      providerCount: 2,
+      messageCount: 0,
+    });
   });
 
   it('asks for the provider data only once the provider is permissioned', async () => {

@@ -11,7 +11,7 @@ import { UnreadBadge } from '../../components/UnreadBadge';
 import { createLogger } from '../../logger';
 import type { RouteProvider } from '../../navigation/routeProvider';
 import { logoHost } from '../../settings';
-import { useAppSelector } from '../../store/hooks';
+import { useAppSelector, useAppStore } from '../../store/hooks';
 import { unreadMessageCount } from '../../store/models/message';
 import { currentInstitution } from '../../store/selectors';
 import { sessionPort } from '../../store/session';
@@ -48,6 +48,27 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
   // as it is does not redraw the tabs and the screens under them.
   const messageCount = useAppSelector((state) => unreadMessageCount(state.messages.all));
   const providerCount = useAppSelector((state) => state.institutions.length);
+
+  // A provider chosen (a card tapped in the drawer) reaches the header in the
+  // store's own notice, so its name and colours are drawn in the same redraw
+  // as its conversation. Set from the effect below, after that redraw was
+  // committed, they took a second pass over every navigator before the first
+  // frame. Only a change of provider comes this way; counts follow below.
+  const store = useAppStore();
+  useEffect(() => {
+    let shown = currentInstitution(store.getState());
+    return store.subscribe(() => {
+      const state = store.getState();
+      const next = currentInstitution(state);
+      if (next === shown) return;
+      shown = next;
+      navigation.setParams({
+        provider: next as RouteProvider | undefined,
+        providerCount: state.institutions.length,
+        messageCount: unreadMessageCount(state.messages.all),
+      });
+    });
+  }, [store, navigation]);
 
   // The header is drawn from these parameters, so it follows the store. They
   // are set only when they differ, and as a transition: a burst of incoming

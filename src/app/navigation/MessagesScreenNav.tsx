@@ -20,6 +20,18 @@ const Tab = createBottomTabNavigator<ParamListOf<typeof homeTabScreens>>();
 
 const NO_ACTIONS: unknown[] = [];
 
+// Without app actions the Actions tab keeps its route but draws no button:
+// a tab set that changed with the provider made the navigator take its new
+// routes in a second pass after the redraw of a provider change, before the
+// first frame of the new conversation.
+const HIDDEN_ACTIONS = {
+  Actions: {
+    ...homeTabScreens.Actions.options,
+    tabBarButton: () => null,
+    tabBarItemStyle: { display: 'none' },
+  },
+} as const;
+
 function appActionsOf(state: RootState, providerId: string | undefined): unknown[] {
   if (providerId === undefined) return NO_ACTIONS;
   const actions = state.appActions[providerId];
@@ -45,8 +57,8 @@ export function MessagesScreenNav() {
       }}
     >
       {renderScreens(Tab.Screen, homeTabScreens, {
-        // The Actions tab only while the provider has app actions to offer.
-        include: (name) => name !== 'Actions' || hasActions,
+        // The Actions tab's button only while the provider has app actions to offer.
+        options: hasActions ? undefined : HIDDEN_ACTIONS,
       })}
     </Tab.Navigator>
   );

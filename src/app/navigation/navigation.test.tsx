@@ -9,6 +9,7 @@ import { messagingDrawerOptions } from './MessagingNav';
 import { RootNav } from './RootNav';
 import * as T from '../../store/actionTypes';
 import type { Provider as ProviderRecord } from '../../store/models/provider';
+import { setTopLevelNavigator } from '../../store/navigationService';
 import { createAppStore } from '../../store/store';
 import { fakeProvider } from '../../testing/builders';
 
@@ -162,6 +163,28 @@ describe('MessagesScreenNav', () => {
       });
     });
     expect(await screen.findByTestId('tabActions')).toBeTruthy();
+  });
+
+  it('keeps its routes when the app actions go, and leaves the Actions tab for the conversation', async () => {
+    const store = withCurrentProvider(firstBank, [{ id: 'a' }]);
+    await renderTree(<MessagesScreenNav />, store);
+    setTopLevelNavigator(navigation);
+    try {
+      await fireEvent.press(await screen.findByTestId('tabActions'));
+      await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Actions'));
+      await act(() => {
+        store.dispatch({
+          type: T.PROVIDER_APP_ACTIONS,
+          payload: { providerId: 'p-1', appActions: [] },
+        });
+      });
+      await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Messages'));
+      expect(screen.queryByTestId('tabActions')).toBeNull();
+      // A change of the tab set would take the navigator a second pass to settle.
+      expect(navigation.getRootState()?.routeNames).toEqual(['Messages', 'Actions', 'Account']);
+    } finally {
+      setTopLevelNavigator(null);
+    }
   });
 
   it('shows the consent screen instead of tabs until the provider is permissioned', async () => {
