@@ -56,7 +56,11 @@ module.exports = {
       preset: 'jest-expo/android',
       displayName: 'native',
       resolver: 'react-native-worklets/jest/resolver.js',
-      testMatch: ['<rootDir>/src/**/*.test.[jt]s?(x)', '<rootDir>/brand/**/*.test.[jt]s?(x)'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.[jt]s?(x)',
+        '<rootDir>/brand/**/*.test.[jt]s?(x)',
+        '<rootDir>/metro/**/*.test.[jt]s?(x)',
+      ],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.[jt]sx?$'],
     },
     {
@@ -64,7 +68,8 @@ module.exports = {
       preset: 'jest-expo/web',
       displayName: 'web',
       setupFiles: ['<rootDir>/jest.setup.js', '<rootDir>/jest.setup.web.js'],
-      testMatch: ['<rootDir>/src/**/*.web.test.[jt]s?(x)'],
+      // The navigators' colour (metro/) reads names with each platform's own colour parser.
+      testMatch: ['<rootDir>/src/**/*.web.test.[jt]s?(x)', '<rootDir>/metro/**/*.test.[jt]s?(x)'],
     },
     {
       ...common,

@@ -14,6 +14,8 @@ const appSources = [
   'app.json',
   'app.config.ts',
   'metro.config.js',
+  'metro',
+  '.env',
   'scripts',
 ];
 

@@ -19,6 +19,12 @@ export const SIGNED_IN_MARKERS = [
   ['fuzzyLink', 'the link detector'],
   ['UAParser', "expo-device's user-agent parser"],
   ['digestInto', 'the proof-of-work hash'],
+  ['scrollToIndex out of range', 'the virtualized list (FlatList, SectionList)'],
+  ['idvKitFrame', "the simulated capture kit's view"],
+  ['allow_utf8_local_part', "the forms' e-mail check (validator)"],
+  ["We've sent you a new code.", 'the security-code screen (signing up)'],
+  ['Share ESign Document', "the signing review's share button"],
+  ['Wallis and Futuna', "the country picker's names"],
 ];
 
 /** The scripts `index.html` loads, as paths inside the export. */

@@ -12,8 +12,8 @@ const KIB = 1024;
 
 /** The largest each platform's bytecode may be, in bytes. */
 export const NATIVE_GATES = {
-  android: 5450 * KIB,
-  ios: 5480 * KIB,
+  android: 4980 * KIB,
+  ios: 5000 * KIB,
 };
 
 /** The bytecode bundles an export wrote for `platform`, in bytes. */

@@ -5,7 +5,6 @@ import { Provider } from 'react-redux';
 
 import { Banners } from './Banners';
 import { webSocketUrl } from '../api/webSocketUrl';
-import { SandboxKitHost } from '../checks/SandboxKitHost';
 import { createLogger } from '../logger';
 import { useConnectionKeeper } from './connectionKeeper';
 import { useIdleLock } from './idleLock';
@@ -33,6 +32,7 @@ import { terminateSession } from '../store/commands/session';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
 import { type AppStore, createAppStore } from '../store/store';
 import { AppNavigation } from './navigation/AppNavigation';
+import { SandboxKitSlot } from './SandboxKitSlot';
 import { PhoneFrame } from '../components/PhoneFrame';
 import { loadForms } from '../forms/commands';
 import { setSdkConsumerId } from '../onboarding/authentication';
@@ -256,7 +256,7 @@ export function WhitelabelShell(props: WhitelabelConfig) {
       {config.children}
       {isAuthenticated && foreground ? <Banners /> : null}
       <PrivacyCover visible={away} />
-      <SandboxKitHost />
+      <SandboxKitSlot />
       <AlertHost />
     </View>
   );

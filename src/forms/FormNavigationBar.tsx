@@ -4,8 +4,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useFocusRing } from '../atoms/focusRing';
 import { Text } from '../atoms/Text';
+import { getAnsweredCountAndPercentage } from '../store/formProgress';
 import { useAppSelector } from '../store/hooks';
-import { getAnsweredCountAndPercentage, secondaryColor } from '../store/selectors';
+import { secondaryColor } from '../store/selectors';
 import { Color, Font, readableOnWhite, textContrast } from '../theme';
 
 interface Props {

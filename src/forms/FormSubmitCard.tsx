@@ -5,9 +5,10 @@ import { StyleSheet, View } from 'react-native';
 import { sendForm } from './commands';
 import { Button } from '../atoms/Button';
 import { finishFlow } from '../navigation/finishFlow';
+import { getAnsweredCountAndPercentage } from '../store/formProgress';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { Message } from '../store/models/message';
-import { getAnsweredCountAndPercentage, secondaryColor } from '../store/selectors';
+import { secondaryColor } from '../store/selectors';
 import { Color, Font, textContrast } from '../theme';
 
 export function FormSubmitCard({ message }: { message: Message }) {

@@ -20,6 +20,7 @@ import { createLogger } from '../logger';
 import { handleDemoAccount, isDemoAccount } from './demoAccount';
 import { deviceInfo } from './deviceReport';
 import { DeviceState, readDeviceState, wipeSensitiveData, writeDeviceState } from './localData';
+import { loadSignUpSteps } from './signUpSteps';
 import { showAlert } from '../platform/alert';
 import { plainStorage } from '../platform/plainStorage';
 import type { ActionOf } from '../store/actions';
@@ -197,6 +198,9 @@ export function newInstall(phoneNumber: string): Command<Promise<void>> {
 export function requestAndNavigateToMfa(phoneNumber: string): Command<Promise<void>> {
   return async (dispatch) => {
     dispatch(isWorking(true));
+    // The code screen's chunk comes while the code is asked for; a failure
+    // is the screen's to report when it shows.
+    loadSignUpSteps().catch(() => undefined);
     let jwt: string;
     try {
       ({ jwt } = await dispatch(requestMfa(phoneNumber)));

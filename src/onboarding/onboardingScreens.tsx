@@ -4,16 +4,20 @@ import { View } from 'react-native';
 import { noParams, type ParamListOf, type ScreenTable } from '../navigation/screenTable';
 import { Color } from '../theme';
 import { plainHeader } from './headers';
-import { Mfa, MfaResendButton } from './Mfa';
 import { PinEntry } from './PinEntry';
-import { PinSetup } from './PinSetup';
 import { RegistrationNav } from './RegistrationNav';
 import { registrationScreens } from './registrationScreens';
+import { loadSignUpSteps } from './signUpSteps';
+import { lazyScreen } from '../navigation/lazyScreen';
 
 /** Shown until the first onboarding screen is chosen. */
 export function Blank() {
   return <View style={{ flex: 1, backgroundColor: Color.white }} testID="blankScreen" />;
 }
+
+const Mfa = lazyScreen(loadSignUpSteps, 'Mfa');
+const MfaResendButton = lazyScreen(loadSignUpSteps, 'MfaResendButton');
+const PinSetup = lazyScreen(loadSignUpSteps, 'PinSetup');
 
 function resendHeader() {
   return <MfaResendButton />;

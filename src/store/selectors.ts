@@ -1,7 +1,6 @@
 import { createSelector } from '@reduxjs/toolkit';
 
 import { Color, textContrast } from '../theme';
-import { answeredCountAndPercentage, answersOf, type AnsweredCount } from './models/form';
 import {
   messagesOf,
   unreadMessageCountForInstitution,
@@ -138,14 +137,3 @@ export const backgroundColor = (state: RootState): string =>
 
 /** The readable text colour on the primary colour. */
 export const textColor = (state: RootState): string => textContrast(primaryColor(state));
-
-const currentForm = (state: RootState) => state.form.currentForm;
-const formAnswers = (state: RootState) => state.form.forms;
-const ownPhone = (state: RootState) => state.userProfile.phone;
-
-/** Questions, answered questions and percentage complete of the open form. */
-export const getAnsweredCountAndPercentage = createSelector(
-  [currentForm, formAnswers, ownPhone],
-  (form, forms, phone): AnsweredCount =>
-    answeredCountAndPercentage(form, form ? answersOf(forms, form.id) : undefined, phone),
-);

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { FlatList, Modal, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { CountryList } from './CountryList';
 import { Button } from '../../atoms/Button';
 import { Text } from '../../atoms/Text';
 import { FocusPressable } from '../../components/FocusPressable';
@@ -34,10 +35,11 @@ export function CountryPicker({ visible, initialCountry, onSubmit, onCancel }: P
     countries.findIndex((country) => country.iso2 === selected),
   );
 
-  const renderCountry = ({ item }: { item: Country }) => {
+  const renderCountry = (item: Country) => {
     const isSelected = item.iso2 === selected;
     return (
       <FocusPressable
+        key={item.iso2}
         style={[styles.row, isSelected && styles.selectedRow]}
         onPress={() => setSelected(item.iso2)}
         insetRing
@@ -86,18 +88,12 @@ export function CountryPicker({ visible, initialCountry, onSubmit, onCancel }: P
               testID="countryPickerConfirm"
             />
           </View>
-          <FlatList
-            data={countries}
-            keyExtractor={(country) => country.iso2}
-            renderItem={renderCountry}
+          <CountryList
+            countries={countries}
+            rowHeight={ROW_HEIGHT}
+            selectedIndex={selectedIndex}
             extraData={selected}
-            initialScrollIndex={selectedIndex}
-            getItemLayout={(_data, index) => ({
-              length: ROW_HEIGHT,
-              offset: ROW_HEIGHT * index,
-              index,
-            })}
-            accessibilityRole="radiogroup"
+            renderCountry={renderCountry}
           />
         </SafeAreaView>
       </View>

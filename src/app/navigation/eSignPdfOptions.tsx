@@ -1,44 +1,17 @@
-import { Platform, Pressable, StyleSheet } from 'react-native';
-
-import { SignedInIonicons as Ionicons } from './signedInIcons';
-import { useFocusRing } from '../../atoms/focusRing';
+import { loadSignedInArea } from './loadSignedInArea';
 import type { DocumentLinkRecord } from '../../documents/documentLinkRecord';
-import { createLogger } from '../../logger';
-import { sharing } from '../../platform/share';
+import { lazyScreen } from '../../navigation/lazyScreen';
 import { textContrast } from '../../theme';
 
-const log = createLogger('esign');
-
-export const SHARE_TITLE = 'Share ESign Document';
+/**
+ * The share button of the review screen's header, drawn from the signed-in
+ * area (the screen is part of it, so it is there by then): the sharing
+ * facility it calls stays out of the first load with the rest of the area.
+ */
+const ShareButton = lazyScreen(loadSignedInArea, 'ESignShareButton');
 
 interface ReviewRoute {
   params?: object;
-}
-
-function ShareButton({ pelmDoc, tint }: { pelmDoc?: DocumentLinkRecord; tint: string }) {
-  const focus = useFocusRing();
-  const share = () => {
-    if (!pelmDoc) return;
-    sharing
-      .shareFile(pelmDoc.localUri, SHARE_TITLE, 'application/pdf')
-      .catch((error: unknown) => log.warn('the document could not be shared', { error }));
-  };
-  return (
-    <Pressable
-      onPress={share}
-      accessibilityRole="button"
-      accessibilityLabel={SHARE_TITLE}
-      style={[styles.share, focus.style]}
-      {...focus.handlers}
-      testID="shareESignDocument"
-    >
-      <Ionicons
-        name={Platform.OS === 'ios' ? 'share-outline' : 'share-social'}
-        size={24}
-        color={tint}
-      />
-    </Pressable>
-  );
 }
 
 /** The review screen's header: "ESign Review" in the provider's colours, with a share button. */
@@ -55,5 +28,3 @@ export function ESignPdfNavigationOptions({ route }: { route: ReviewRoute }) {
     headerRight: () => <ShareButton pelmDoc={params?.pelmDoc} tint={tint} />,
   };
 }
-
-const styles = StyleSheet.create({ share: { padding: 8, borderRadius: 4 } });

@@ -8,9 +8,12 @@
 // the first page: the screens share the conversation's cards, commands and
 // views, which would all come back into the first load. Large libraries that
 // only one screen needs (the PDF renderer, the signature pad, the video
-// player) stay chunks of their own, fetched when that screen draws.
+// player) stay chunks of their own, fetched when that screen draws. The
+// simulated capture kit's view comes with it: only a signed-in user starts a
+// check.
 export { default as Ionicons } from '@expo/vector-icons/Ionicons';
 export { CustomWebWidget } from '../../checks/CustomWebWidget';
+export { SandboxKitHost } from '../../checks/SandboxKitHost';
 export { OpenBanking } from '../../checks/OpenBanking';
 export { DesktopUpload } from '../../documents/DesktopUpload';
 export { DocumentRequest } from '../../documents/DocumentRequest';
@@ -27,6 +30,7 @@ export { ActionsTab } from '../../providers/ActionsTab';
 export { AddInstitutionMenu, HomeProviderDirectory } from '../../providers/AddInstitutionMenu';
 export { ConsentScreen } from '../../providers/ConsentScreen';
 export { DataPrivacy } from '../../providers/DataPrivacy';
+export { ESignShareButton } from './ESignShareButton';
 export { HomeScreen } from './HomeScreen';
 export { MessagingNav } from './MessagingNav';
 export { MessagingStackNav } from './MessagingStackNav';

@@ -9,13 +9,8 @@ import { rangeError, underlined } from './inputStyle';
 import { Text } from '../../atoms/Text';
 import { device } from '../../platform/device';
 import { useAppSelector } from '../../store/hooks';
-import {
-  isEmailValid,
-  isNameQuestion,
-  isNameValid,
-  isValidRange,
-  type Question,
-} from '../../store/models/form';
+import { isNameQuestion, isNameValid, isValidRange, type Question } from '../../store/models/form';
+import { isEmailValid } from '../../store/models/formCompletion';
 import {
   invalidZero,
   isNotOwnNumber,

@@ -1,10 +1,9 @@
 import * as T from '../actionTypes';
-import { getAnsweredCountAndPercentage } from '../selectors';
+import { getAnsweredCountAndPercentage } from '../formProgress';
 import { createAppStore } from '../store';
 import {
   cleanedChoices,
   filterEligibleQuestions,
-  isAnswerComplete,
   isNameValid,
   isValidDateRange,
   isValidRange,
@@ -16,6 +15,7 @@ import {
   withDefaultAnswers,
   type Question,
 } from './form';
+import { isAnswerComplete } from './formCompletion';
 
 jest.mock('../../platform/secureStorage');
 

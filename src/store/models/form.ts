@@ -1,13 +1,10 @@
 /**
  * The form model: records read defensively from message texts, the question
- * types with their answer encodings and completion rules, eligibility
- * conditions, the name rules and the range rules. Pure code: no store, no
- * React, so the answered-count selector, the question views and the commands
- * share one copy of every rule.
+ * types with their answer encodings, eligibility conditions, the name rules
+ * and the range rules. Pure code: no store, no React, so the question views,
+ * the commands and the completion rules (./formCompletion) share one copy of
+ * every rule.
  */
-import isEmail from 'validator/lib/isEmail';
-
-import { isNotOwnNumber, isValidNumber } from './phoneNumbers';
 
 /** Fixed question ids that tag a kind of question across all providers. */
 export const WellKnownQuestionIds = {
@@ -297,12 +294,7 @@ export function isNameQuestion(question: Pick<Question, 'id'>): boolean {
   return question.id.toLowerCase() === WellKnownQuestionIds.NAME.toLowerCase();
 }
 
-// ---- e-mail, ranges and dates ----
-
-/** E-mail address syntax, blanks around the address ignored. */
-export function isEmailValid(text: string): boolean {
-  return typeof text === 'string' && isEmail(text.trim());
-}
+// ---- ranges and dates ----
 
 /** A number the usual way: "" is 0, anything that is not a number is NaN. */
 function numeric(value: unknown): number {
@@ -349,65 +341,6 @@ export function isValidDateRange(min: unknown, max: unknown, value: unknown): bo
   if (!day) return false;
   const time = day.getTime();
   return boundTime(min) < time && time < boundTime(max);
-}
-
-// ---- completion ----
-
-/** Whether one stored answer counts as answered for its question's type. */
-export function isAnswerComplete(question: Question, answer: unknown, ownPhone: string): boolean {
-  if (typeof answer !== 'string' || answer === '') return false;
-  switch (question.type) {
-    case QuestionTypes.BANK_ACCOUNT:
-    case QuestionTypes.BUSINESS_BANK_ACCOUNT:
-      return answer.split(',')[2] === 'OK';
-    case QuestionTypes.PHONE_NUMBER:
-      return isValidNumber(answer);
-    case QuestionTypes.CONTACT: {
-      const [number, name] = answer.split(',');
-      return (
-        number !== undefined &&
-        name !== undefined &&
-        isNameValid(name) &&
-        isValidNumber(number, 'GB') &&
-        ownPhone !== '' &&
-        isNotOwnNumber(number, ownPhone)
-      );
-    }
-    case QuestionTypes.EMAIL:
-      return isEmailValid(answer);
-    case QuestionTypes.NUMBER_RANGE:
-      return isValidRange(question.range?.min, question.range?.max, answer);
-    case QuestionTypes.DATE_RANGE:
-      return isValidDateRange(question.range?.min, question.range?.max, answer);
-    default:
-      return true;
-  }
-}
-
-/**
- * The answered count of a form: eligible questions, those that count as
- * answered, and the percentage. No form counts nothing; a form without an
- * answers record counts its questions but nothing answered.
- */
-export function answeredCountAndPercentage(
-  form: FormRecord | undefined,
-  answers: FormAnswers | undefined,
-  ownPhone: string,
-): AnsweredCount {
-  if (!form) return { questionCount: 0, answeredCount: 0, percentageComplete: 0 };
-  const eligible = filterEligibleQuestions(form.questions, answers);
-  const questionCount = eligible.length;
-  if (answers === undefined || questionCount === 0) {
-    return { questionCount, answeredCount: 0, percentageComplete: 0 };
-  }
-  const answeredCount = eligible.filter((question) =>
-    isAnswerComplete(question, answerOf(answers, question.id), ownPhone),
-  ).length;
-  return {
-    questionCount,
-    answeredCount,
-    percentageComplete: (answeredCount / questionCount) * 100,
-  };
 }
 
 // ---- carousel ----

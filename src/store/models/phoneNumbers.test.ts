@@ -1,4 +1,5 @@
 import { countryList } from './countries';
+import { DIAL_CODES } from './dialCodes';
 import {
   countryDialingCode,
   format,
@@ -59,8 +60,21 @@ describe('countryDialingCode', () => {
     ['us', '1'],
     ['ks', '383'],
     ['xx', '44'],
+    ['constructor', '44'],
   ])('%s is %s', (iso2, code) => {
     expect(countryDialingCode(iso2)).toBe(code);
+  });
+
+  it('is the one the picker shows for every country, and no country lacks one', () => {
+    const listed = countryList.getAll();
+    for (const country of listed) {
+      expect([country.iso2, countryDialingCode(country.iso2)]).toEqual([
+        country.iso2,
+        country.dialCode,
+      ]);
+      expect(country.dialCode).toMatch(/^\d+$/);
+    }
+    expect(Object.keys(DIAL_CODES).sort()).toEqual(listed.map((country) => country.iso2).sort());
   });
 });
 

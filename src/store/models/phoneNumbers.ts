@@ -5,7 +5,7 @@
  */
 import type { CountryCode } from 'libphonenumber-js/max';
 
-import { countryList } from './countries';
+import { DIAL_CODES } from './dialCodes';
 import { numberPlan } from './numberPlan';
 
 export interface RegistrationNumber {
@@ -21,9 +21,7 @@ const REFUSED_PREFIX = '+98';
 /** The country's calling code, "44" when the country is not in the list. */
 export function countryDialingCode(iso2: string): string {
   const code = typeof iso2 === 'string' ? iso2.toLowerCase() : '';
-  return (
-    countryList.getAll().find((country) => country.iso2 === code)?.dialCode ?? UNITED_KINGDOM_CODE
-  );
+  return Object.hasOwn(DIAL_CODES, code) ? DIAL_CODES[code]! : UNITED_KINGDOM_CODE;
 }
 
 /**
