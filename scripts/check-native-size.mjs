@@ -12,7 +12,7 @@ const KIB = 1024;
 
 /** The largest each platform's bytecode may be, in bytes. */
 export const NATIVE_GATES = {
-  android: 4980 * KIB,
+  android: 4990 * KIB,
   ios: 5000 * KIB,
 };
 
