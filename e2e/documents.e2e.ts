@@ -42,6 +42,19 @@ async function documentsOf(sandbox: Sandbox, user: User): Promise<StoredDocument
 }
 
 /** Picks files through the source picker's "Documents" and the browser's file chooser. */
+/** Sends the sample PDF while uploads cannot reach the server, until the failure's alert is closed. */
+async function sendWhileOffline(page: Page) {
+  await page.route('**/pelm-app-api/api/document', (route) => route.abort('internetdisconnected'));
+  await page.getByTestId('attachButton').click();
+  await pickDocuments(page, [pdf]);
+  await page.getByTestId('sendDocuments').click();
+  await expect(page.getByTestId('alert-message')).toHaveText(
+    'There was a problem sending some data.\nPlease retry',
+    { timeout: 15_000 },
+  );
+  await page.getByTestId('alert-button-0').click();
+}
+
 async function pickDocuments(page: Page, files: (typeof pdf)[]) {
   await page.getByTestId('addFiles').click();
   const chooser = page.waitForEvent('filechooser');
@@ -209,17 +222,7 @@ test.describe('documents', () => {
   }) => {
     const user = await signUp(page, sandbox);
     await openProvider(page, QUILL);
-    await page.route('**/pelm-app-api/api/document', (route) =>
-      route.abort('internetdisconnected'),
-    );
-    await page.getByTestId('attachButton').click();
-    await pickDocuments(page, [pdf]);
-    await page.getByTestId('sendDocuments').click();
-    await expect(page.getByTestId('alert-message')).toHaveText(
-      'There was a problem sending some data.\nPlease retry',
-      { timeout: 15_000 },
-    );
-    await page.getByTestId('alert-button-0').click();
+    await sendWhileOffline(page);
     await page.goBack();
     await expect(page.getByText('Failed to send')).toBeVisible();
     await shot(page, 'failed-upload', { settle: true });
@@ -238,17 +241,7 @@ test.describe('documents', () => {
   }) => {
     const user = await signUp(page, sandbox);
     await openProvider(page, QUILL);
-    await page.route('**/pelm-app-api/api/document', (route) =>
-      route.abort('internetdisconnected'),
-    );
-    await page.getByTestId('attachButton').click();
-    await pickDocuments(page, [pdf]);
-    await page.getByTestId('sendDocuments').click();
-    await expect(page.getByTestId('alert-message')).toHaveText(
-      'There was a problem sending some data.\nPlease retry',
-      { timeout: 15_000 },
-    );
-    await page.getByTestId('alert-button-0').click();
+    await sendWhileOffline(page);
     await page.unroute('**/pelm-app-api/api/document');
     // The picked file's address does not outlive the page: only the temporary file is left.
     await page.reload();
