@@ -374,11 +374,6 @@ function forget(location: string): void {
   URL.revokeObjectURL(address);
 }
 
-/** The web's cache: the shared contract, and the bytes themselves for the web's own viewers. */
-interface WebFileCache extends FileCache {
-  readBytes(location: string): Promise<Uint8Array>;
-}
-
 const everyPlace: readonly FileStore[] = [privateFileSystemStore, indexedDbStore];
 
 // The files the pickers gave, by the address made for each; an address keeps
@@ -478,9 +473,6 @@ export const files = {
   async readBase64(location: string) {
     return encodeBase64(new Uint8Array(await readPlain(location)));
   },
-  async readBytes(location: string) {
-    return new Uint8Array(await readPlain(location));
-  },
   async deleteFile(location: string) {
     piecesOf(location);
     forget(location);
@@ -517,4 +509,4 @@ export const files = {
     piecesOf(location);
     return !inMemory.has(location) && (await fileStore()) !== null;
   },
-} satisfies WebFileCache;
+} satisfies FileCache;

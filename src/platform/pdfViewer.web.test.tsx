@@ -28,7 +28,7 @@ jest.mock('pdfjs-dist', () => ({
 }));
 
 jest.mock('./files.web', () => ({
-  files: { readBytes: jest.fn().mockResolvedValue(new Uint8Array([37, 80, 68, 70])) },
+  files: { readContent: jest.fn().mockResolvedValue(new Uint8Array([37, 80, 68, 70])) },
   fileStoreName: jest.fn().mockResolvedValue('private file system'),
 }));
 

@@ -108,7 +108,7 @@ export const PdfViewer = forwardRef<PdfViewerHandle, PdfViewerProps>(function Pd
     let loaded: PDFDocumentProxy | undefined;
     (async () => {
       // The library and the file are read side by side.
-      const [pdfjs, data] = await Promise.all([pdfLibrary(), files.readBytes(location)]);
+      const [pdfjs, data] = await Promise.all([pdfLibrary(), files.readContent(location)]);
       if (closed) return;
       const task = pdfjs.getDocument({ data, worker: pdfWorker(pdfjs), isEvalSupported: false });
       loaded = await task.promise.catch((error: unknown) => {
